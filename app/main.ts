@@ -1,0 +1,22 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { launch, onAppForeground } from './launch'
+import { ENTRY_PAGE } from './pageTable'
+import { pageStack } from './platform/appStack'
+import { onBackButton, onForeground } from './platform/device'
+import { hydrateStorage } from './platform/storage'
+import './styles/base.css'
+
+async function start(): Promise<void> {
+  // Storage is synchronous for its callers, so it must be filled before the first page.
+  await hydrateStorage()
+  createApp(App).mount('#app')
+  onBackButton(() => pageStack.pressBack())
+  onForeground(onAppForeground)
+  // A reload is an app restart: it always begins at the entry page.
+  await pageStack.relaunch(ENTRY_PAGE)
+  await launch()
+  onAppForeground()
+}
+
+void start()

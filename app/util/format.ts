@@ -1,0 +1,63 @@
+/** Dates and amounts, each formatted in one place. Dates use the phone's local zone. */
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+function toDate(time: number | string): Date {
+  return new Date(typeof time === 'string' ? Number(time) : time)
+}
+
+function ymd(date: Date, separator: string): string {
+  return [String(date.getFullYear()).padStart(4, '0'), pad2(date.getMonth() + 1), pad2(date.getDate())].join(separator)
+}
+
+/** YYYY-MM-DD HH:MM:SS */
+export function _NYD(time: number | string): string {
+  const date = toDate(time)
+  return `${ymd(date, '-')} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+}
+
+/** YYYY.MM.DD */
+export function _DAY_dian(time: number | string): string {
+  return ymd(toDate(time), '.')
+}
+
+/** Today's date with the given separator. */
+export function _getDayOther(separator: string): string {
+  return ymd(new Date(), separator)
+}
+
+/** The plain decimal text of a number, never the exponent form that String() gives for 1e-7 or 1e21. */
+function plainDecimal(value: number): string {
+  const text = String(value)
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text)
+  if (!match) return text
+  const [, sign, lead, fraction = '', exponentText] = match
+  const digits = lead + fraction
+  const pointAt = 1 + Number(exponentText)
+  if (pointAt <= 0) return `${sign}0.${'0'.repeat(-pointAt)}${digits}`
+  if (pointAt >= digits.length) return `${sign}${digits}${'0'.repeat(pointAt - digits.length)}`
+  return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`
+}
+
+function readsAsZero(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === '' || value === 0) return true
+  return typeof value === 'string' && Number(value) === 0
+}
+
+/** Writes a value with exactly `decimals` decimals, cutting further decimals off, never rounding. */
+export function SubStringZero(value: unknown, decimals: number): string {
+  if (readsAsZero(value)) return `0.${'0'.repeat(decimals)}`
+  const text = typeof value === 'number' ? plainDecimal(value) : String(value)
+  const point = text.indexOf('.')
+  if (point < 0) return `${text}.${'0'.repeat(decimals)}`
+  const fraction = text.slice(point + 1)
+  if (fraction.length >= decimals) return text.slice(0, point + 1 + decimals)
+  return text + '0'.repeat(decimals - fraction.length)
+}
+
+/** A card number with all but its first four and last four characters masked. */
+export function cardNum(value: unknown): string {
+  const text = String(value ?? '')
+  if (text === '') return text
+  return `${text.slice(0, 4)}**********${text.slice(-4)}`
+}

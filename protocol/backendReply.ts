@@ -1,0 +1,18 @@
+/** The record every backend endpoint answers with, success or refusal alike. */
+export interface BackendReply<T = unknown> {
+  status: string
+  result?: T
+  errorCode?: string
+  errorMessage?: string
+}
+
+export const SUCCEED = 'SUCCEED'
+
+/** A page of a paged list; pages are counted from 1. */
+export interface Page<T> {
+  records: T[]
+  total: number
+}
+
+export const TOKEN_MISMATCH_CODE = 'SYS.0017'
+export const TOKEN_MISMATCH_MESSAGE = 'Token不一致'

@@ -1,0 +1,60 @@
+/** Reply of the captcha service's register call. */
+export interface CaptchaRegisterReply {
+  gt: string
+  challenge: string
+  success: 0 | 1
+  new_captcha: boolean
+}
+
+/** Reply of the captcha service's validate call. */
+export interface CaptchaValidateReply {
+  status: 'success' | 'fail'
+}
+
+/** Messages the captcha page posts to the app. */
+export type CaptchaBridgeCode = 100 | 101 | 102
+export interface CaptchaBridgeMessage {
+  code: CaptchaBridgeCode
+}
+
+/** The three fields the client library gives after a solved slide; posted form-encoded to validate. */
+export interface CaptchaValidateFields {
+  geetest_challenge: string
+  geetest_validate: string
+  geetest_seccode: string
+}
+
+/** What the captcha page hands to the client library's `initGeetest`. */
+export interface CaptchaConfig {
+  gt: string
+  challenge: string
+  offline: boolean
+  new_captcha: boolean
+  /** "bind": no button of its own; `verify()` opens the challenge. */
+  product: 'bind'
+  width: string
+  https: boolean
+  /** Host of the captcha service when it is not the one the library was loaded from. */
+  api_server?: string
+}
+
+export interface CaptchaError {
+  code: string
+  msg: string
+}
+
+/** The captcha object the client library passes to the `initGeetest` callback. */
+export interface CaptchaObject {
+  onReady(handler: () => void): CaptchaObject
+  onSuccess(handler: () => void): CaptchaObject
+  onClose(handler: () => void): CaptchaObject
+  onError(handler: (error: CaptchaError) => void): CaptchaObject
+  /** The validation fields after a solved slide, false before and after a reset. */
+  getValidate(): CaptchaValidateFields | false
+  /** Draws a fresh challenge so that the user slides again. */
+  reset(): void
+  /** Opens the challenge. */
+  verify(): void
+}
+
+export type InitGeetest = (config: CaptchaConfig, callback: (captcha: CaptchaObject) => void) => void

@@ -1,0 +1,6 @@
+/** Reply of the messaging provider's demo account service (POST /api/createDemoUser). */
+export interface DemoAccountReply {
+  /** 200 created, 414 already exists, 400 bad input. */
+  res: number
+  errmsg?: string
+}

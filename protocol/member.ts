@@ -1,0 +1,51 @@
+/** The backend's member record, as login and getMember return it. */
+export interface MemberRecord {
+  id: string
+  uid: string
+  phone: string
+  mail: string
+  nickName: string
+  headlinks: string
+  /** "1" female, "2" male, anything else unknown. */
+  sex: string
+  autograph: string
+  address: string
+  /** "WY" until the member's messaging account exists, then "off". */
+  isWy: string
+  fatherFriend: boolean
+  /** Only a marker: non-empty once a trade password is set. Never the password itself. */
+  payPassword: string
+  level: number
+  levelName: string
+  card: string
+  welCode: string
+  aliName: string
+  aliNum: string
+  bankCard: string
+  chatNum: string
+}
+
+/** `result` of post /member/member/login. */
+export interface LoginResult {
+  token: string
+  member: MemberRecord
+  fatherUid?: string
+}
+
+/** Body of post /member/member/register. */
+export interface RegisterBody {
+  phone: string
+  welCode: string
+  password: string
+  areaCode: string
+  nickName: string
+  sex: number
+  regType: 'PHONE'
+}
+
+/** What a verification code is for. */
+export type CodeType = 'REGISTER' | 'RESET' | 'PAYRESET' | 'SETPAYPASS'
+export const CODE_TYPES: readonly CodeType[] = ['REGISTER', 'RESET', 'PAYRESET', 'SETPAYPASS']
+
+/** The marker the backend puts in `payPassword` once a trade password exists. */
+export const PAY_PASSWORD_MARKER = 'SET'

@@ -1,0 +1,8 @@
+import { loadConfig } from '../server/config'
+import { startServer } from '../server/main'
+import { ensureClientBuilt } from './buildClient'
+
+// One command runs the app: the client is built when needed, then the embedded parties start.
+const config = loadConfig(process.env)
+await ensureClientBuilt({ VITE_APPKEY: config.appKey })
+await startServer(config)

@@ -1,0 +1,46 @@
+import { cp } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { defineConfig, type Plugin } from 'vite'
+
+const appDir = fileURLToPath(new URL('./app', import.meta.url))
+const outDir = fileURLToPath(new URL('./dist/app', import.meta.url))
+
+// Pictures, sounds and sticker sets are addressed by path at run time ("/static/..."),
+// so they are copied as they are rather than bundled.
+function copyStatic(): Plugin {
+  return {
+    name: 'velquin-copy-static',
+    apply: 'build',
+    async closeBundle() {
+      await cp(`${appDir}/static`, `${outDir}/static`, { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  root: appDir,
+  base: './',
+  publicDir: false,
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), copyStatic()],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: {
+      input: {
+        main: `${appDir}/index.html`,
+        captcha: `${appDir}/hybrid/html/captcha.html`,
+      },
+    },
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      '^/(member|data|im|demo|gt|face|update|files|dev)(/|$)': { target: `http://localhost:${process.env.VELQUIN_PORT ?? 8760}`, ws: true },
+    },
+  },
+})
