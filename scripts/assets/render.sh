@@ -32,7 +32,7 @@ index-sqsq.svg          my_img/index_sqsq.png             120 120
 index-squn.svg          my_img/index_squn.png             120 120
 '
 
-# Opaque pictures drop the alpha channel, which roughly halves their size.
+# Opaque pictures drop the unused alpha channel to keep the file smaller.
 OPAQUE='login/bg.png'
 
 echo "$TABLE" | while read -r src dst w h; do
@@ -47,16 +47,13 @@ echo "$TABLE" | while read -r src dst w h; do
 done
 
 # Welcome animation: fill velquin.svg.in's tokens for each frame, then join the frames
-# into a looping GIF on one shared palette so the frame diffs stay small.
-FRAMES=12
+# into a looping GIF on one shared palette so each frame stores only what moved.
+FRAMES=10
 for ((k = 0; k < FRAMES; k++)); do
   sed_args=$(awk -v k="$k" -v n="$FRAMES" 'BEGIN {
     pi = 3.14159265; t = k / n
-    for (i = 0; i < 3; i++) {               # three rings a third of a cycle apart
-      p = t + i / 3; p -= int(p)
-      printf "-e s/@R%d@/%.1f/ -e s/@O%d@/%.3f/ ", i + 1, 150 + 120 * p, i + 1, 0.6 * (1 - p)
-    }
-    printf "-e s/@S@/%.4f/ ", 3.6 * (1 + 0.035 * sin(2 * pi * t))
+    printf "-e s/@R@/%.1f/ -e s/@O@/%.3f/ ", 134 + 106 * t, 0.7 * (1 - t)
+    printf "-e s/@S@/%.4f/ ", 3.0 * (1 + 0.03 * sin(2 * pi * t))
     for (j = 0; j < 3; j++) {               # each dot hops during its own third of the cycle
       q = t - j / 3; q -= int(q); if (q < 0) q += 1
       y = (q < 1 / 3) ? 35 - 3 * sin(3 * pi * q) : 35
@@ -68,9 +65,9 @@ for ((k = 0; k < FRAMES; k++)); do
   rsvg-convert -w 750 -h 1334 "$TMP/frame.svg" -o "$TMP/frame-$(printf %02d "$k").png"
 done
 mkdir -p "$STATIC/layout"
-# The rings repeat every third of the cycle, so the first third of the frames holds every colour used.
-convert "$TMP"/frame-0[0-3].png -alpha off -append +dither -colors 32 -unique-colors "$TMP/palette.png"
-convert -delay 9 -loop 0 "$TMP"/frame-*.png -alpha off +dither -remap "$TMP/palette.png" \
+# Side by side (not stacked, which trips ImageMagick's height limit) to pick one palette for all frames.
+convert "$TMP"/frame-*.png -alpha off +append +dither -colors 16 -unique-colors "$TMP/palette.png"
+convert -delay 10 -loop 0 "$TMP"/frame-*.png -alpha off +dither -remap "$TMP/palette.png" \
   -layers Optimize "$STATIC/layout/velquin.gif"
 echo "drew layout/velquin.gif"
 
