@@ -5,6 +5,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin } from 'vite'
 
+// Pictures under /static are addressed at run time, never bundled.
+export const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } }
+
 const appDir = fileURLToPath(new URL('./app', import.meta.url))
 const outDir = fileURLToPath(new URL('./dist/app', import.meta.url))
 
@@ -25,10 +28,11 @@ export default defineConfig({
   base: './',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), copyStatic()],
+  plugins: [vue(vueOptions), Components({ resolvers: [VantResolver()], dts: false }), copyStatic()],
   build: {
     outDir,
     emptyOutDir: true,
+    manifest: true,
     target: 'es2020',
     rollupOptions: {
       input: {

@@ -65,7 +65,7 @@ describe('countries', () => {
 
 describe('countryChoiceText', () => {
   it('shows code, Chinese name and own name', () => {
-    expect(countryChoiceText(countries[0])).toBe('+86 中国大陆(中国大陆)')
+    expect(countryChoiceText(byKey('CN'))).toBe('+86 中国大陆(中国大陆)')
     const ax = byKey('AX')
     expect(countryChoiceText(ax)).toBe(`+ ${ax.c}(${ax.o})`)
   })

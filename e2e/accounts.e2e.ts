@@ -1,0 +1,165 @@
+import { expect, storedKeys, test } from './support/fixtures'
+import { createMember, uniquePhone } from './support/members'
+import { E2E_ROOT_INVITE_CODE } from './support/settings'
+import { expectToast, fill, logIn, onPage, openByHash, requestCode } from './support/ui'
+
+test('without a token the welcome page clears storage, asks nothing and opens login', async ({ page }) => {
+  await page.goto('/')
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.topSession', '["p2p-old"]'))
+  const backendCalls: string[] = []
+  page.on('request', (request) => {
+    if (/\/(member|data)\//.test(request.url())) backendCalls.push(request.url())
+  })
+  await page.reload()
+  await expect(onPage(page, 'pages/welcome/welcome').locator('img')).toBeVisible()
+  await expect(onPage(page, 'pages/auth/login')).toBeVisible({ timeout: 8000 })
+  await expect(onPage(page, 'pages/welcome/welcome')).toHaveCount(0)
+  expect(await storedKeys(page)).toEqual({})
+  expect(backendCalls).toEqual([])
+})
+
+test('a new member registers behind the captcha, logs in and is logged in again at the next start', async ({
+  page,
+  server,
+}) => {
+  const phone = uniquePhone()
+  await page.goto('/')
+  await expect(onPage(page, 'pages/auth/login')).toBeVisible()
+  await page.getByRole('button', { name: '注册' }).click()
+  await expect(onPage(page, 'pages/auth/register')).toBeVisible()
+
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expectToast(page, '请输入手机号')
+  await fill(page, 'phone', phone)
+  await fill(page, 'password', 'abc12345')
+  await fill(page, 'repassword', 'abc12345')
+
+  // The back key first closes an open captcha and stays on the page.
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.locator('iframe.send-sms__captcha')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('iframe.send-sms__captcha')).toHaveCount(0)
+  await expect(onPage(page, 'pages/auth/register')).toBeVisible()
+
+  const code = await requestCode(page, server, phone)
+  await expect(page.getByRole('button', { name: /获取验证码\(\d+\)/ })).toBeDisabled()
+  await fill(page, 'code', code)
+  await fill(page, 'welCode', E2E_ROOT_INVITE_CODE)
+  await page.getByRole('button', { name: '下一步' }).click()
+  await fill(page, 'nickName', '新会员')
+  await page.getByText('男', { exact: true }).click()
+  await page.getByRole('button', { name: '注册', exact: true }).click()
+  await expectToast(page, '注册成功')
+
+  await expect(onPage(page, 'pages/auth/login')).toBeVisible()
+  await expect(page.locator('section.page:visible input[name="phone"]')).toHaveValue(phone)
+  await fill(page, 'password', 'abc12345')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(onPage(page, 'pages/index/index')).toBeVisible()
+  await expect(onPage(page, 'pages/auth/login')).toHaveCount(0)
+
+  const keys = await storedKeys(page)
+  expect(keys.token).toEqual(expect.any(String))
+  expect(keys.uid).toMatch(/^[a-z0-9]+$/)
+  expect(keys.sdktoken).toMatch(/^[0-9a-f]{64}$/)
+  expect(keys.userInfo).toMatchObject({ phone, nickName: '新会员', sex: '2', isWy: 'WY' })
+
+  await page.reload()
+  await expect(onPage(page, 'pages/welcome/welcome')).toBeVisible()
+  await expect(onPage(page, 'pages/index/index')).toBeVisible({ timeout: 8000 })
+  expect((await storedKeys(page)).userInfo).toMatchObject({ phone, isWy: 'off' })
+})
+
+test('logging out empties storage and ends on the login page', async ({ page, server }) => {
+  const member = await createMember(server)
+  await logIn(page, member)
+  await openByHash(page, 'pages/setting/index')
+  await page.getByRole('button', { name: '退出登录' }).click()
+  const dialog = page.getByRole('dialog', { name: '提示' })
+  await expect(dialog).toContainText('确定退出吗？')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(onPage(page, 'pages/auth/login')).toBeVisible({ timeout: 10000 })
+  expect(await storedKeys(page)).toEqual({})
+})
+
+test('changing the login password ends on the login page with an empty account field', async ({ page, server }) => {
+  const member = await createMember(server)
+  await logIn(page, member)
+  await openByHash(page, 'pages/setting/index')
+  await page.getByRole('button', { name: /登录密码/ }).click()
+  await expect(onPage(page, 'pages/auth/password-xiugai')).toBeVisible()
+  await fill(page, 'phone', member.phone)
+  await fill(page, 'code', await requestCode(page, server, member.phone))
+  await fill(page, 'oldPass', member.password)
+  await fill(page, 'password', 'newpass99')
+  await fill(page, 'repassword', 'newpass99')
+  await page.getByRole('button', { name: '修改' }).click()
+  await expectToast(page, '修改成功')
+  await expect(onPage(page, 'pages/auth/login')).toBeVisible()
+  await expect(page.locator('section.page:visible input[name="phone"]')).toHaveValue('')
+  expect((await storedKeys(page)).token).toBeUndefined()
+
+  await fill(page, 'phone', member.phone)
+  await fill(page, 'password', 'newpass99')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(onPage(page, 'pages/index/index')).toBeVisible()
+})
+
+test('a forgotten login password is reset from the login page', async ({ page, server }) => {
+  const member = await createMember(server)
+  await page.goto('/')
+  await expect(onPage(page, 'pages/auth/login')).toBeVisible()
+  await page.getByRole('button', { name: '忘记密码' }).click()
+  await expect(onPage(page, 'pages/auth/forget-password')).toBeVisible()
+  await fill(page, 'phone', member.phone)
+  await fill(page, 'password', 'reset777')
+  await fill(page, 'repassword', 'reset777')
+  await fill(page, 'code', await requestCode(page, server, member.phone))
+  await page.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '重置成功')
+  await expect(onPage(page, 'pages/auth/login')).toBeVisible()
+  await logIn(page, { ...member, password: 'reset777' })
+})
+
+test('setting a trade password, then the settings page offers to change or recover it', async ({ page, server }) => {
+  const member = await createMember(server)
+  await logIn(page, member)
+  await openByHash(page, 'pages/setting/index')
+  await page.getByRole('button', { name: '去设置' }).click()
+  await expect(onPage(page, 'pages/auth/post-password-set')).toBeVisible()
+
+  await fill(page, 'phone', member.phone.replace(/.$/, (d) => String((Number(d) + 1) % 10)))
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expectToast(page, '请输入绑定的手机号')
+
+  await fill(page, 'phone', member.phone)
+  await fill(page, 'code', await requestCode(page, server, member.phone))
+  await fill(page, 'password', '12345')
+  await fill(page, 'repassword', '12345')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '请输入6位纯数字密码')
+  await fill(page, 'password', '246810')
+  await fill(page, 'repassword', '246810')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '设置成功')
+
+  await expect(onPage(page, 'pages/setting/index')).toBeVisible()
+  await expect(page.getByRole('button', { name: '去修改' }).last()).toBeVisible()
+  await expect(page.getByRole('button', { name: '去找回' })).toBeVisible()
+  expect(JSON.stringify(await storedKeys(page))).not.toContain('246810')
+})
+
+test('binding an e-mail address turns its row to 已绑定', async ({ page, server }) => {
+  const member = await createMember(server)
+  const mail = `m${member.phone}@velquin.test`.slice(-20)
+  await logIn(page, member)
+  await openByHash(page, 'pages/setting/index')
+  await page.getByRole('button', { name: /邮箱/ }).click()
+  await expect(onPage(page, 'pages/auth/bind-email')).toBeVisible()
+  await fill(page, 'mail', mail)
+  await fill(page, 'code', await requestCode(page, server, mail))
+  await page.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '提交成功')
+  await expect(onPage(page, 'pages/setting/index')).toBeVisible()
+  await expect(page.getByRole('button', { name: /邮箱/ })).toContainText('已绑定')
+})

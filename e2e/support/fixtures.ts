@@ -1,0 +1,33 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { startServer, type RunningServer } from './server'
+
+export const test = base.extend<{ server: RunningServer }>({
+  // Playwright reads a fixture's dependencies from its destructuring pattern, so an empty one is required.
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const server = await startServer()
+    await use(server)
+    await server.stop()
+  },
+  baseURL: async ({ server }, use) => use(server.origin),
+})
+
+export { expect }
+
+/** The session keys the app keeps on the device (Capacitor Preferences on the web). */
+export async function storedKeys(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const prefix = 'CapacitorStorage.'
+    const keys: Record<string, unknown> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? ''
+      if (key.startsWith(prefix)) keys[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key) ?? 'null')
+    }
+    return keys
+  })
+}
+
+/** The page on top of the stack, as the app marks it. */
+export function topPage(page: Page) {
+  return page.locator('section.page:visible')
+}

@@ -1,0 +1,51 @@
+import { tokenDigest } from '../../protocol/tokenDigest'
+import type { BackendReply } from '../../protocol/backendReply'
+import type { RunningServer } from './server'
+import { E2E_APPKEY, E2E_ROOT_INVITE_CODE } from './settings'
+
+export interface TestMember {
+  phone: string
+  password: string
+  uid: string
+}
+
+let serial = 0
+/** A phone number no other test of this run uses. */
+export function uniquePhone(): string {
+  serial += 1
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(serial).padStart(4, '0')}`
+}
+
+async function postJson<T>(url: string, body?: unknown): Promise<BackendReply<T>> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  })
+  return (await response.json()) as BackendReply<T>
+}
+
+/** Registers a member straight through the backend, as the registration page would. */
+export async function createMember(server: RunningServer, password = 'pass1234'): Promise<TestMember> {
+  const phone = uniquePhone()
+  const sent = await postJson(`${server.origin}/data/sms/sendSms?phone=${phone}&phoneCode=86&type=REGISTER`)
+  if (sent.status !== 'SUCCEED') throw new Error(`sendSms refused: ${sent.errorMessage}`)
+  const code = (await server.outbox(phone))?.code
+  const registered = await postJson<string>(`${server.origin}/member/member/register?code=${code}`, {
+    phone,
+    welCode: E2E_ROOT_INVITE_CODE,
+    password,
+    areaCode: '86',
+    nickName: '测试',
+    sex: 1,
+    regType: 'PHONE',
+  })
+  if (registered.status !== 'SUCCEED' || !registered.result) throw new Error(`register refused: ${registered.errorMessage}`)
+  const account = registered.result.toLowerCase()
+  await fetch(`${server.origin}/demo/api/createDemoUser`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', appkey: E2E_APPKEY },
+    body: new URLSearchParams({ username: account, password: tokenDigest(account), nickname: '测试' }).toString(),
+  })
+  return { phone, password, uid: registered.result }
+}

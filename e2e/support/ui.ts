@@ -1,0 +1,61 @@
+import { expect, type Page } from '@playwright/test'
+import type { RunningServer } from './server'
+import type { TestMember } from './members'
+
+export const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.van-toast__text', { hasText: text }).last()).toBeVisible()
+}
+
+/** Drags the captcha's knob onto the gap, as a person would, in several steps. */
+export async function solveCaptcha(page: Page): Promise<void> {
+  const frame = page.frameLocator('iframe.send-sms__captcha')
+  const puzzle = frame.locator('[data-gap-x]')
+  await expect(puzzle).toBeVisible()
+  const gap = Number(await puzzle.getAttribute('data-gap-x'))
+  const knob = frame.locator('[role="slider"]')
+  const box = await knob.boundingBox()
+  if (!box) throw new Error('the captcha knob is not on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  const steps = 12
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x + (gap * i) / steps, y + (i % 2), { steps: 2 })
+    await page.waitForTimeout(40)
+  }
+  await page.mouse.up()
+}
+
+/** Taps the code button, solves the captcha and reads the code from the outbox. */
+export async function requestCode(page: Page, server: RunningServer, to: string): Promise<string> {
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await solveCaptcha(page)
+  await expectToast(page, '发送成功')
+  await expect(page.locator('iframe.send-sms__captcha')).toHaveCount(0)
+  const entry = await server.outbox(to)
+  if (!entry) throw new Error(`no code was sent to ${to}`)
+  return entry.code
+}
+
+export async function fill(page: Page, name: string, value: string): Promise<void> {
+  await page.locator(`section.page:visible input[name="${name}"]`).fill(value)
+}
+
+/** Starts the app and logs in on the login page; ends on the home screen. */
+export async function logIn(page: Page, member: TestMember): Promise<void> {
+  await page.goto('/')
+  await expect(onPage(page, 'pages/auth/login')).toBeVisible()
+  await fill(page, 'phone', member.phone)
+  await fill(page, 'password', member.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(onPage(page, 'pages/index/index')).toBeVisible()
+}
+
+/** Opens a page the way a linked hash URL does while the app runs. */
+export async function openByHash(page: Page, path: string): Promise<void> {
+  await page.evaluate((hash) => (window.location.hash = hash), `#/${path}`)
+  await expect(onPage(page, path)).toBeVisible()
+}

@@ -1,0 +1,105 @@
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { backendMigrations } from './backend/backendMigrations'
+import { createLevelRepository } from './backend/levels/levelRepository'
+import { createMemberRepository } from './backend/members/memberRepository'
+import { backendPlugin } from './backend/plugin'
+import { captchaPlugin } from './captcha/plugin'
+import { systemClock, type Clock } from './clock'
+import type { ServerConfig } from './config'
+import { openDatabase, type Db } from './db/openDatabase'
+import { demoAccountPlugin } from './demo-account/plugin'
+import { errorHandler, notFoundHandler } from './errorHandler'
+import { filesPlugin } from './files/plugin'
+import { createAccountStore } from './im/accountStore'
+import { imMigrations } from './im/imMigrations'
+import { loggerOptions } from './logging'
+import { rootInviteCode } from './seed/rootMemberSeed'
+import { runSeed } from './seed/runSeed'
+import { createCodeRepository } from './sms/codeRepository'
+import { createCodeService, type CodeDelivery } from './sms/codeService'
+import { smsMigrations } from './sms/smsMigrations'
+import { outboxPlugin } from './sms/outboxPlugin'
+import { updatePlugin } from './update/plugin'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The root member's invitation code: registration needs an existing one. */
+    rootInviteCode: string
+  }
+}
+
+/** What the process takes from outside besides its settings: the time, and where console lines go. */
+export interface ServerDeps {
+  now?: Clock
+  print?: (line: string) => void
+}
+
+interface PartyDatabases {
+  backend: Db
+  im: Db
+  sms: Db
+}
+
+// One database per party: the parties talk only through their interfaces, as the real ones do.
+function openPartyDatabases(dataDir: string, opened: Db[]): PartyDatabases {
+  const open = (name: string, migrations: readonly string[]) => {
+    const db = openDatabase(join(dataDir, name), migrations)
+    opened.push(db)
+    return db
+  }
+  return {
+    backend: open('backend.db', backendMigrations),
+    im: open('im.db', imMigrations),
+    sms: open('sms.db', smsMigrations),
+  }
+}
+
+function outboxDelivery(print: (line: string) => void): CodeDelivery {
+  return ({ to, type, code }) => print(`[outbox] ${to} ${type} ${code}`)
+}
+
+/** Builds the whole process: every outside party as its own plugin, and the built client at `/`. */
+export async function createServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
+  const now = deps.now ?? systemClock
+  const print = deps.print ?? ((line: string) => console.log(line))
+  const app = Fastify({ logger: loggerOptions(config.logLevel) })
+  const opened: Db[] = []
+  app.addHook('onClose', async () => opened.forEach((db) => db.close()))
+
+  try {
+    const databases = openPartyDatabases(config.dataDir, opened)
+    app.setErrorHandler(errorHandler)
+    app.setNotFoundHandler(notFoundHandler)
+
+    const accounts = createAccountStore(databases.im, now)
+    const codeRepository = createCodeRepository(databases.sms)
+    const codes = createCodeService(codeRepository, now, config.embedded ? outboxDelivery(print) : undefined)
+
+    await app.register(backendPlugin, {
+      db: databases.backend,
+      codes,
+      now,
+      smsSendsPerMinute: config.smsSendsPerMinute,
+    })
+    if (config.embedded) await app.register(outboxPlugin, { prefix: '/dev', codes: codeRepository })
+    await app.register(demoAccountPlugin, { prefix: '/demo', appKey: config.appKey, accounts })
+    await app.register(captchaPlugin, { prefix: '/gt' })
+    await app.register(updatePlugin, { prefix: '/update' })
+    await app.register(filesPlugin, { prefix: '/files', dir: join(config.dataDir, 'files') })
+    if (existsSync(config.clientDir)) {
+      await app.register(fastifyStatic, { root: config.clientDir, index: 'index.html', decorateReply: false })
+    }
+
+    const members = createMemberRepository(databases.backend)
+    await runSeed({ config, members, levels: createLevelRepository(databases.backend), accounts, now })
+    app.decorate('rootInviteCode', rootInviteCode(members))
+    await app.ready()
+    return app
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+}

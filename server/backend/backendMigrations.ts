@@ -1,0 +1,47 @@
+import type { Migration } from '../db/migrate'
+
+export const backendMigrations: readonly Migration[] = [
+  `CREATE TABLE levels (
+    level INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  )`,
+  // Optional values (mail, passwords, inviter) are NULL rather than empty, so UNIQUE ignores them.
+  `CREATE TABLE members (
+    id TEXT PRIMARY KEY,
+    uid TEXT NOT NULL UNIQUE,
+    phone TEXT NOT NULL UNIQUE,
+    area_code TEXT NOT NULL,
+    mail TEXT UNIQUE,
+    password_hash TEXT,
+    pay_password_hash TEXT,
+    nick_name TEXT NOT NULL,
+    headlinks TEXT NOT NULL,
+    sex TEXT NOT NULL,
+    autograph TEXT NOT NULL,
+    address TEXT NOT NULL,
+    is_wy TEXT NOT NULL,
+    father_friend INTEGER NOT NULL,
+    level INTEGER NOT NULL REFERENCES levels (level),
+    card TEXT NOT NULL,
+    wel_code TEXT NOT NULL UNIQUE,
+    inviter_id TEXT REFERENCES members (id),
+    ali_name TEXT NOT NULL,
+    ali_num TEXT NOT NULL,
+    bank_card TEXT NOT NULL,
+    chat_num TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  )`,
+  `CREATE TABLE login_tokens (
+    member_id TEXT PRIMARY KEY REFERENCES members (id),
+    token_hash TEXT NOT NULL UNIQUE,
+    issued_at BIGINT NOT NULL
+  )`,
+  `CREATE TABLE attempt_throttle (
+    scope TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    window_start BIGINT NOT NULL,
+    locked_until BIGINT NOT NULL,
+    PRIMARY KEY (scope, subject)
+  )`,
+]

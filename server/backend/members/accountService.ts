@@ -1,0 +1,68 @@
+import type { LoginResult, RegisterBody } from '../../../protocol/member'
+import { refuse } from '../refusal'
+import { hashPassword, verifyPassword } from '../security/passwordHash'
+import { findMemberByAccount } from './accountNames'
+import { writeWithCode } from './codeCheckedWrite'
+import { newMemberId, newUid, newWelCode, uniqueValue } from './identifiers'
+import { toMemberRecord, type Member } from './member'
+import type { MemberDeps } from './memberDeps'
+
+export const FIRST_LEVEL = 1
+/** "WY" tells the app that the member's messaging account still has to be created. */
+export const MESSAGING_ACCOUNT_MISSING = 'WY'
+
+export function createAccountService({ db, codes, members, tokens, throttle, now }: MemberDeps) {
+  /** The checks that need no code, in the order the user hears of them; gives the inviter. */
+  function checkRegistrable(body: RegisterBody): Member {
+    if (members.findByPhone(body.phone)) throw refuse('phoneTaken')
+    const inviter = members.findByWelCode(body.welCode.toUpperCase())
+    if (!inviter) throw refuse('unknownInviteCode')
+    return inviter
+  }
+
+  function fatherUidOf(member: Member): string | undefined {
+    if (member.fatherFriend || member.inviterId === null) return undefined
+    return members.findById(member.inviterId)?.uid
+  }
+
+  return {
+    /** Creates the member and answers its public `uid`. */
+    async register(body: RegisterBody, code: string): Promise<string> {
+      checkRegistrable(body)
+      const passwordHash = await hashPassword(body.password)
+      return writeWithCode(db, codes, { to: body.phone, type: 'REGISTER', code }, () => {
+        // Checked again: another registration may have finished while the hash was computed.
+        const inviter = checkRegistrable(body)
+        const uid = uniqueValue(newUid, (value) => members.findByUid(value) !== undefined)
+        members.insert({
+          id: newMemberId(),
+          uid,
+          phone: body.phone,
+          areaCode: body.areaCode,
+          passwordHash,
+          nickName: body.nickName,
+          sex: String(body.sex),
+          isWy: MESSAGING_ACCOUNT_MISSING,
+          level: FIRST_LEVEL,
+          welCode: uniqueValue(newWelCode, (value) => members.findByWelCode(value) !== undefined),
+          inviterId: inviter.id,
+          createdAt: now(),
+        })
+        return uid
+      })
+    },
+
+    async login(phMail: string, password: string): Promise<LoginResult> {
+      const member = findMemberByAccount(members, phMail)
+      if (!member?.passwordHash) throw refuse('wrongAccountOrPassword')
+      throttle.countAttempt('loginPassword', member.id)
+      if (!(await verifyPassword(password, member.passwordHash))) throw refuse('wrongAccountOrPassword')
+      throttle.forgive('loginPassword', member.id)
+      const fatherUid = fatherUidOf(member)
+      const result: LoginResult = { token: tokens.issue(member.id), member: toMemberRecord(member) }
+      return fatherUid === undefined ? result : { ...result, fatherUid }
+    },
+  }
+}
+
+export type AccountService = ReturnType<typeof createAccountService>

@@ -1,0 +1,53 @@
+import { PAY_PASSWORD_MARKER, type MemberRecord } from '../../../protocol/member'
+
+/** A member as the backend holds it, secrets included; only `toMemberRecord` leaves the server. */
+export interface Member {
+  id: string
+  uid: string
+  phone: string
+  areaCode: string
+  mail: string | null
+  passwordHash: string | null
+  payPasswordHash: string | null
+  nickName: string
+  headlinks: string
+  sex: string
+  autograph: string
+  address: string
+  isWy: string
+  fatherFriend: boolean
+  level: number
+  levelName: string
+  card: string
+  welCode: string
+  inviterId: string | null
+  aliName: string
+  aliNum: string
+  bankCard: string
+  chatNum: string
+}
+
+export function toMemberRecord(member: Member): MemberRecord {
+  return {
+    id: member.id,
+    uid: member.uid,
+    phone: member.phone,
+    mail: member.mail ?? '',
+    nickName: member.nickName,
+    headlinks: member.headlinks,
+    sex: member.sex,
+    autograph: member.autograph,
+    address: member.address,
+    isWy: member.isWy,
+    fatherFriend: member.fatherFriend,
+    payPassword: member.payPasswordHash === null ? '' : PAY_PASSWORD_MARKER,
+    level: member.level,
+    levelName: member.levelName,
+    card: member.card,
+    welCode: member.welCode,
+    aliName: member.aliName,
+    aliNum: member.aliNum,
+    bankCard: member.bankCard,
+    chatNum: member.chatNum,
+  }
+}

@@ -1,0 +1,16 @@
+import type { Clock } from '../../clock'
+import type { Db } from '../../db/openDatabase'
+import type { CodeService } from '../../sms/codeService'
+import type { AttemptThrottle } from '../security/attemptThrottle'
+import type { LoginTokens } from '../security/loginTokens'
+import type { MemberRepository } from './memberRepository'
+
+/** What the member services share; built once by the backend plugin. */
+export interface MemberDeps {
+  db: Db
+  codes: CodeService
+  members: MemberRepository
+  tokens: LoginTokens
+  throttle: AttemptThrottle
+  now: Clock
+}

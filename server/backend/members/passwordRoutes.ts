@@ -1,0 +1,85 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { succeed } from '../reply'
+import { fields, objectOf } from '../schemaFields'
+import type { PasswordService } from './passwordService'
+import type { PayPasswordService } from './payPasswordService'
+
+export interface PasswordRoutesOptions {
+  passwords: PasswordService
+  payPasswords: PayPasswordService
+}
+
+/** Login and trade passwords under /member/member. */
+export const passwordRoutes: FastifyPluginAsync<PasswordRoutesOptions> = async (
+  fastify,
+  { passwords, payPasswords },
+) => {
+  fastify.post<{ Querystring: { code: string; phMail: string; password: string } }>(
+    '/forgetPass',
+    {
+      config: { open: true },
+      schema: { querystring: objectOf({ code: fields.code, phMail: fields.phMail, password: fields.newPassword }) },
+    },
+    async ({ query }) => {
+      await passwords.forgetPass(query.phMail, query.password, query.code)
+      return succeed()
+    },
+  )
+
+  fastify.post<{ Querystring: { member: string; oldPass: string; newPass: string; code: string } }>(
+    '/resetPassword',
+    {
+      schema: {
+        querystring: objectOf({
+          member: fields.member,
+          oldPass: fields.currentPassword,
+          newPass: fields.newPassword,
+          code: fields.code,
+        }),
+      },
+    },
+    async ({ query }) => {
+      await passwords.resetPassword(query.member, query.oldPass, query.newPass, query.code)
+      return succeed()
+    },
+  )
+
+  fastify.post<{ Querystring: { member: string; password: string; code: string } }>(
+    '/setPayPass',
+    { schema: { querystring: objectOf({ member: fields.member, password: fields.payPassword, code: fields.code }) } },
+    async ({ query }) => {
+      await payPasswords.setPayPass(query.member, query.password, query.code)
+      return succeed()
+    },
+  )
+
+  fastify.post<{ Querystring: { code: string; phMail: string; password: string } }>(
+    '/forgetPayPass',
+    {
+      config: { open: true },
+      schema: { querystring: objectOf({ code: fields.code, phMail: fields.phMail, password: fields.payPassword }) },
+    },
+    async ({ query }) => {
+      await payPasswords.forgetPayPass(query.phMail, query.password, query.code)
+      return succeed()
+    },
+  )
+
+  fastify.post<{ Querystring: { member: string; oldPass: string; password: string; code: string } }>(
+    '/rSetPayPass',
+    {
+      schema: {
+        querystring: objectOf({
+          member: fields.member,
+          oldPass: fields.currentPassword,
+          password: fields.payPassword,
+          code: fields.code,
+        }),
+      },
+    },
+    async ({ query }) => {
+      await payPasswords.changePayPass(query.member, query.oldPass, query.password, query.code)
+      return succeed()
+    },
+  )
+}

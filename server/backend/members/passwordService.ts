@@ -1,0 +1,39 @@
+import { refuse } from '../refusal'
+import { hashPassword, verifyPassword } from '../security/passwordHash'
+import { findMemberByAccount } from './accountNames'
+import { writeWithCode } from './codeCheckedWrite'
+import type { Member } from './member'
+import type { MemberDeps } from './memberDeps'
+
+/** The login password: reset with a code, or changed with the old one and a code. */
+export function createPasswordService({ db, codes, members, tokens, throttle }: MemberDeps) {
+  // A new password ends the session that the old one opened, wherever it is.
+  function replacePassword(member: Member, hash: string): void {
+    members.setPassword(member.id, hash)
+    tokens.revoke(member.id)
+  }
+
+  return {
+    async forgetPass(phMail: string, password: string, code: string): Promise<void> {
+      const member = findMemberByAccount(members, phMail)
+      if (!member) throw refuse('unknownAccount')
+      const hash = await hashPassword(password)
+      writeWithCode(db, codes, { to: phMail, type: 'RESET', code }, () => replacePassword(member, hash))
+      throttle.forgive('loginPassword', member.id)
+    },
+
+    /** The code must have gone to the member's own phone, whatever number the page was given. */
+    async resetPassword(memberId: string, oldPass: string, newPass: string, code: string): Promise<void> {
+      const member = members.findById(memberId)
+      if (!member) throw refuse('unknownAccount')
+      throttle.countAttempt('loginPassword', member.id)
+      const oldMatches = member.passwordHash !== null && (await verifyPassword(oldPass, member.passwordHash))
+      if (!oldMatches) throw refuse('wrongOldPassword')
+      throttle.forgive('loginPassword', member.id)
+      const hash = await hashPassword(newPass)
+      writeWithCode(db, codes, { to: member.phone, type: 'RESET', code }, () => replacePassword(member, hash))
+    },
+  }
+}
+
+export type PasswordService = ReturnType<typeof createPasswordService>

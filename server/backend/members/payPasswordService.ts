@@ -1,0 +1,55 @@
+import { refuse } from '../refusal'
+import { hashPassword, verifyPassword } from '../security/passwordHash'
+import { findMemberByAccount } from './accountNames'
+import { writeWithCode } from './codeCheckedWrite'
+import type { Member } from './member'
+import type { MemberDeps } from './memberDeps'
+
+const PAY_PASSWORD_PATTERN = /^[0-9]{6}$/
+
+function assertPayPasswordForm(password: string): void {
+  if (!PAY_PASSWORD_PATTERN.test(password)) throw refuse('payPasswordForm')
+}
+
+/** The six-digit trade password: set once, reset with a code, changed with the old one and a code. */
+export function createPayPasswordService({ db, codes, members, throttle }: MemberDeps) {
+  function memberById(memberId: string): Member {
+    const member = members.findById(memberId)
+    if (!member) throw refuse('unknownAccount')
+    return member
+  }
+
+  return {
+    async setPayPass(memberId: string, password: string, code: string): Promise<void> {
+      assertPayPasswordForm(password)
+      const member = memberById(memberId)
+      if (member.payPasswordHash !== null) throw refuse('payPasswordAlreadySet')
+      const hash = await hashPassword(password)
+      writeWithCode(db, codes, { to: member.phone, type: 'SETPAYPASS', code }, () => {
+        if (!members.setPayPasswordIfUnset(member.id, hash)) throw refuse('payPasswordAlreadySet')
+      })
+    },
+
+    async forgetPayPass(phMail: string, password: string, code: string): Promise<void> {
+      assertPayPasswordForm(password)
+      const member = findMemberByAccount(members, phMail)
+      if (!member) throw refuse('unknownAccount')
+      const hash = await hashPassword(password)
+      writeWithCode(db, codes, { to: phMail, type: 'PAYRESET', code }, () => members.setPayPassword(member.id, hash))
+      throttle.forgive('payPassword', member.id)
+    },
+
+    async changePayPass(memberId: string, oldPass: string, password: string, code: string): Promise<void> {
+      assertPayPasswordForm(password)
+      const member = memberById(memberId)
+      if (member.payPasswordHash === null) throw refuse('payPasswordNotSet')
+      throttle.countAttempt('payPassword', member.id)
+      if (!(await verifyPassword(oldPass, member.payPasswordHash))) throw refuse('wrongOldPayPassword')
+      throttle.forgive('payPassword', member.id)
+      const hash = await hashPassword(password)
+      writeWithCode(db, codes, { to: member.phone, type: 'RESET', code }, () => members.setPayPassword(member.id, hash))
+    },
+  }
+}
+
+export type PayPasswordService = ReturnType<typeof createPayPasswordService>

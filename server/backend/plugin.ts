@@ -1,0 +1,59 @@
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Clock } from '../clock'
+import type { Db } from '../db/openDatabase'
+import type { CodeService } from '../sms/codeService'
+import { createAuthHook } from './authHook'
+import { accountRoutes } from './members/accountRoutes'
+import { createAccountService } from './members/accountService'
+import type { MemberDeps } from './members/memberDeps'
+import { createMemberRepository } from './members/memberRepository'
+import { passwordRoutes } from './members/passwordRoutes'
+import { createPasswordService } from './members/passwordService'
+import { createPayPasswordService } from './members/payPasswordService'
+import { createProfileService } from './members/profileService'
+import { createAttemptThrottle } from './security/attemptThrottle'
+import { createLoginTokens } from './security/loginTokens'
+import { createThrottleRepository } from './security/throttleRepository'
+import { createTokenRepository } from './security/tokenRepository'
+import { createCodeRequestService } from './sms/codeRequestService'
+import { smsRoutes } from './sms/smsRoutes'
+
+export interface BackendPluginOptions {
+  db: Db
+  codes: CodeService
+  now: Clock
+  smsSendsPerMinute: number
+}
+
+/** The service's backend REST API: /member/... and /data/... */
+export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fastify, options) => {
+  const { db, codes, now } = options
+  const deps: MemberDeps = {
+    db,
+    codes,
+    members: createMemberRepository(db),
+    tokens: createLoginTokens(createTokenRepository(db), now),
+    throttle: createAttemptThrottle(createThrottleRepository(db), now),
+    now,
+  }
+
+  await fastify.register(rateLimit, { global: false })
+  fastify.addHook('preValidation', createAuthHook(deps.tokens))
+
+  await fastify.register(accountRoutes, {
+    prefix: '/member/member',
+    accounts: createAccountService(deps),
+    profiles: createProfileService(deps),
+  })
+  await fastify.register(passwordRoutes, {
+    prefix: '/member/member',
+    passwords: createPasswordService(deps),
+    payPasswords: createPayPasswordService(deps),
+  })
+  await fastify.register(smsRoutes, {
+    prefix: '/data/sms',
+    requests: createCodeRequestService(codes, deps.members),
+    sendsPerMinute: options.smsSendsPerMinute,
+  })
+}

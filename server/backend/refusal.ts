@@ -1,0 +1,61 @@
+import type { BackendReply } from '../../protocol/backendReply'
+import { TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE } from '../../protocol/backendReply'
+
+export const REFUSAL_STATUS = 'FAIL'
+
+/** Every refusal the backend gives, by name; codes stay stable so clients may test them. */
+export const REFUSALS = {
+  invalidParameter: ['SYS.0001', '参数错误'],
+  forbidden: ['SYS.0003', '无权访问'],
+  notFound: ['SYS.0004', '接口不存在'],
+  tokenMismatch: [TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE],
+  tooManyRequests: ['SYS.0029', '请求过于频繁，请稍后再试'],
+  internal: ['SYS.0500', '系统繁忙，请稍后再试'],
+  wrongAccountOrPassword: ['MEM.0001', '账号或密码错误'],
+  phoneTaken: ['MEM.0002', '手机号已注册'],
+  unknownInviteCode: ['MEM.0003', '邀请码不存在'],
+  wrongCode: ['MEM.0004', '验证码错误'],
+  tooManyAttempts: ['MEM.0005', '密码错误次数过多，请稍后再试'],
+  unknownAccount: ['MEM.0006', '账号不存在'],
+  wrongOldPassword: ['MEM.0007', '原密码错误'],
+  payPasswordForm: ['MEM.0008', '请输入6位纯数字密码'],
+  payPasswordAlreadySet: ['MEM.0009', '交易密码已设置'],
+  payPasswordNotSet: ['MEM.0010', '交易密码未设置'],
+  wrongOldPayPassword: ['MEM.0011', '原交易密码错误'],
+  mailForm: ['MEM.0012', '邮箱格式错误'],
+  mailTaken: ['MEM.0013', '邮箱已绑定'],
+  phoneUnknown: ['SMS.0001', '手机号未注册'],
+  mailUnknown: ['SMS.0002', '邮箱未绑定'],
+  sendTooSoon: ['SMS.0003', '发送过于频繁，请稍后再试'],
+  smsUnavailable: ['SMS.0004', '短信服务不可用'],
+  destinationForm: ['SMS.0005', '手机号或邮箱格式错误'],
+} as const satisfies Record<string, readonly [string, string]>
+
+export type RefusalName = keyof typeof REFUSALS
+
+/** Thrown by services and hooks; the error handler turns it into the refusal record. */
+export class Refusal extends Error {
+  override name = 'Refusal'
+
+  constructor(
+    readonly errorCode: string,
+    readonly errorMessage: string,
+  ) {
+    super(errorMessage)
+  }
+
+  toReply(): BackendReply<never> {
+    return { status: REFUSAL_STATUS, errorCode: this.errorCode, errorMessage: this.errorMessage }
+  }
+}
+
+export function refuse(name: RefusalName): Refusal {
+  const [code, message] = REFUSALS[name]
+  return new Refusal(code, message)
+}
+
+/** A malformed parameter, named in the user's words when we know the field. */
+export function invalidParameter(fieldLabel?: string): Refusal {
+  const [code, message] = REFUSALS.invalidParameter
+  return new Refusal(code, fieldLabel ? `${message}：${fieldLabel}` : message)
+}

@@ -1,0 +1,43 @@
+import type { Clock } from '../../clock'
+import { refuse } from '../refusal'
+import type { ThrottleRepository } from './throttleRepository'
+
+export const MAX_FAILURES = 5
+export const FAILURE_WINDOW_MS = 15 * 60 * 1000
+export const LOCK_MS = 15 * 60 * 1000
+
+/** What a secret guards; the login password and the trade password are throttled apart. */
+export type ThrottleScope = 'loginPassword' | 'payPassword'
+
+export interface AttemptThrottle {
+  /**
+   * Counts an attempt before its secret is checked, so parallel guesses cannot slip past the limit;
+   * refuses while the subject is locked.
+   */
+  countAttempt(scope: ThrottleScope, subject: string): void
+  /** A correct secret forgives the attempts counted so far. */
+  forgive(scope: ThrottleScope, subject: string): void
+}
+
+export function createAttemptThrottle(repository: ThrottleRepository, now: Clock): AttemptThrottle {
+  return {
+    countAttempt(scope, subject) {
+      const at = now()
+      const state = repository.find(scope, subject)
+      if (state && state.lockedUntil > at) throw refuse('tooManyAttempts')
+      const fresh = !state || at - state.windowStart >= FAILURE_WINDOW_MS
+      const failures = fresh ? 1 : state.failures + 1
+      const windowStart = fresh ? at : state.windowStart
+      repository.save(
+        scope,
+        subject,
+        failures >= MAX_FAILURES
+          ? { failures: 0, windowStart: at, lockedUntil: at + LOCK_MS }
+          : { failures, windowStart, lockedUntil: 0 },
+      )
+    },
+    forgive(scope, subject) {
+      repository.remove(scope, subject)
+    },
+  }
+}

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { hashPassword, verifyPassword } from './passwordHash'
+
+describe('password hashing', () => {
+  it('should verify the password it hashed and nothing else', async () => {
+    const stored = await hashPassword('secret88')
+    expect(stored).not.toContain('secret88')
+    await expect(verifyPassword('secret88', stored)).resolves.toBe(true)
+    await expect(verifyPassword('secret89', stored)).resolves.toBe(false)
+  })
+
+  it('should salt every hash', async () => {
+    expect(await hashPassword('same-one')).not.toBe(await hashPassword('same-one'))
+  })
+
+  it.each(['', 'plain', 'md5$abc$def'])('should reject the malformed stored value %j', async (stored) => {
+    await expect(verifyPassword('anything', stored)).resolves.toBe(false)
+  })
+})

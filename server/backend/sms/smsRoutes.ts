@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { CodeType } from '../../../protocol/member'
+import { succeed } from '../reply'
+import { fields, objectOf } from '../schemaFields'
+import type { CodeRequestService } from './codeRequestService'
+
+export interface SmsRoutesOptions {
+  requests: CodeRequestService
+  /** Code requests per client address and minute, over all destinations: no one sprays codes. */
+  sendsPerMinute: number
+}
+
+/** Code sending under /data/sms. */
+export const smsRoutes: FastifyPluginAsync<SmsRoutesOptions> = async (fastify, { requests, sendsPerMinute }) => {
+  fastify.post<{ Querystring: { phone: string; phoneCode?: string; type: CodeType } }>(
+    '/sendSms',
+    {
+      config: { open: true, rateLimit: { max: sendsPerMinute, timeWindow: 60_000 } },
+      schema: {
+        querystring: objectOf({ phone: fields.phone, phoneCode: fields.phoneCode, type: fields.codeType }, ['phoneCode']),
+      },
+    },
+    async ({ query }) => {
+      await requests.sendSms(query.phone, query.type)
+      return succeed()
+    },
+  )
+}

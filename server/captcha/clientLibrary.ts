@@ -1,0 +1,29 @@
+import { fileURLToPath } from 'node:url'
+import { build } from 'esbuild'
+
+const ENTRY = fileURLToPath(new URL('./client/gt.ts', import.meta.url))
+
+let bundled: Promise<string> | undefined
+
+/** The browser library as one plain script, bundled once per process from its sources. */
+export function clientLibrary(): Promise<string> {
+  bundled ??= bundle()
+  return bundled
+}
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [ENTRY],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2018',
+    charset: 'utf8',
+    minify: true,
+    legalComments: 'none',
+  })
+  const output = result.outputFiles[0]
+  if (output === undefined) throw new Error('captcha client library: the bundle is empty')
+  return output.text
+}

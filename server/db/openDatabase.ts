@@ -1,0 +1,18 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { runMigrations, type Migration } from './migrate'
+
+export type Db = Database.Database
+
+/** Opens (creating when needed) one party's database file and brings its schema up to date. */
+export function openDatabase(file: string, migrations: readonly Migration[]): Db {
+  mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  // WAL lets readers go on while a write commits; the busy time-out covers a second connection.
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  runMigrations(db, migrations)
+  return db
+}

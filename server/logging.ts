@@ -1,0 +1,34 @@
+import type { FastifyRequest, FastifyServerOptions } from 'fastify'
+
+// Passwords and codes travel in query strings and bodies, tokens and keys in headers: none of them
+// may reach a log. Request lines are logged without their query; the paths below catch the rest.
+const REDACTED_PATHS = [
+  'req.headers.token',
+  'req.headers.appkey',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.oldPass',
+  '*.newPass',
+  '*.payPassword',
+  '*.token',
+  '*.card',
+]
+
+function pathOnly(url: string | undefined): string {
+  return (url ?? '').split('?', 1)[0] ?? ''
+}
+
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: pathOnly(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  }
+}

@@ -1,0 +1,17 @@
+import { levelsSeed } from './levelsSeed'
+import { rootMemberSeed } from './rootMemberSeed'
+import { serviceMembersSeed } from './serviceMembersSeed'
+import type { SeedContext, SeedStep } from './seedStep'
+
+/** In order: later steps may lean on what earlier ones made (members need their level). */
+export const SEED_STEPS: readonly SeedStep[] = [levelsSeed, rootMemberSeed, serviceMembersSeed]
+
+export async function runSeed(context: SeedContext): Promise<void> {
+  for (const step of SEED_STEPS) {
+    try {
+      await step.run(context)
+    } catch (error) {
+      throw new Error(`seeding "${step.name}" failed`, { cause: error })
+    }
+  }
+}

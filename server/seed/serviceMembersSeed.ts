@@ -1,0 +1,45 @@
+import { DEFAULT_SERVICE_ACCOUNTS, SERVICE_NICKS } from '../../protocol/customerService'
+import { tokenDigest } from '../../protocol/tokenDigest'
+import { FIRST_LEVEL } from '../backend/members/accountService'
+import { newMemberId, newWelCode, uniqueValue } from '../backend/members/identifiers'
+import { hashPassword } from '../backend/security/passwordHash'
+import type { SeedStep } from './seedStep'
+
+/** The messaging account exists from the start, so the app is never asked to create it. */
+const MESSAGING_ACCOUNT_PRESENT = 'off'
+
+/**
+ * The three customer-service desks: members whose messaging accounts are the fixed service accounts.
+ * With VELQUIN_SERVICE_PASSWORD they can log in; a desk that already has a password keeps it.
+ */
+export const serviceMembersSeed: SeedStep = {
+  name: 'customer-service members',
+  async run({ config, members, accounts, now }) {
+    for (const [index, accid] of DEFAULT_SERVICE_ACCOUNTS.entries()) {
+      const nickName = SERVICE_NICKS[index] ?? accid
+      const existing = members.findByUid(accid.toUpperCase())
+      const { servicePassword } = config
+      const passwordHash =
+        servicePassword !== undefined && !existing?.passwordHash ? await hashPassword(servicePassword) : null
+      if (!existing) {
+        members.insert({
+          id: newMemberId(),
+          uid: accid.toUpperCase(),
+          phone: `1000000000${index + 1}`,
+          areaCode: '',
+          passwordHash,
+          nickName,
+          sex: '',
+          isWy: MESSAGING_ACCOUNT_PRESENT,
+          level: FIRST_LEVEL,
+          welCode: uniqueValue(newWelCode, (value) => members.findByWelCode(value) !== undefined),
+          inviterId: null,
+          createdAt: now(),
+        })
+      } else if (passwordHash !== null) {
+        members.setPassword(existing.id, passwordHash)
+      }
+      accounts.createAccount({ accid, token: tokenDigest(accid), name: nickName })
+    }
+  },
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from '../app'
+import type { ServerConfig } from '../config'
+
+export const TEST_APP_KEY = '0123456789abcdef0123456789abcdef'
+const TEST_START = Date.UTC(2025, 0, 6, 9)
+
+export interface TestServer {
+  app: FastifyInstance
+  config: ServerConfig
+  /** Lines the process printed on its console (the outbox among them). */
+  printed: string[]
+  /** Moves the server's clock forward. */
+  advance(ms: number): void
+  /** Closes the server and, unless `keepData`, removes its data directory. */
+  close(options?: { keepData?: boolean }): Promise<void>
+}
+
+/** The whole process on a fresh temporary data directory (or a given one), with a clock the test drives. */
+export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'velquin-test-'))
+  const config: ServerConfig = {
+    port: 0,
+    dataDir,
+    appKey: TEST_APP_KEY,
+    clientDir: join(dataDir, 'no-client'),
+    embedded: true,
+    smsSendsPerMinute: 1000,
+    logLevel: 'silent',
+    ...overrides,
+  }
+  let time = TEST_START
+  const printed: string[] = []
+  const app = await createServer(config, { now: () => time, print: (line) => printed.push(line) })
+  return {
+    app,
+    config,
+    printed,
+    advance(ms) {
+      time += ms
+    },
+    async close({ keepData = false } = {}) {
+      await app.close()
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
