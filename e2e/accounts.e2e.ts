@@ -1,7 +1,7 @@
 import { expect, storedKeys, test } from './support/fixtures'
 import { createMember, uniquePhone } from './support/members'
 import { E2E_ROOT_INVITE_CODE } from './support/settings'
-import { expectToast, fill, logIn, onPage, openByHash, requestCode } from './support/ui'
+import { expectToast, expectTopPage, fill, logIn, onPage, openByHash, requestCode } from './support/ui'
 
 test('without a token the welcome page clears storage, asks nothing and opens login', async ({ page }) => {
   await page.goto('/')
@@ -24,9 +24,9 @@ test('a new member registers behind the captcha, logs in and is logged in again 
 }) => {
   const phone = uniquePhone()
   await page.goto('/')
-  await expect(onPage(page, 'pages/auth/login')).toBeVisible()
+  await expectTopPage(page, 'pages/auth/login')
   await page.getByRole('button', { name: '注册' }).click()
-  await expect(onPage(page, 'pages/auth/register')).toBeVisible()
+  await expectTopPage(page, 'pages/auth/register')
 
   await page.getByRole('button', { name: '下一步' }).click()
   await expectToast(page, '请输入手机号')
@@ -39,7 +39,7 @@ test('a new member registers behind the captcha, logs in and is logged in again 
   await expect(page.locator('iframe.send-sms__captcha')).toBeVisible()
   await page.goBack()
   await expect(page.locator('iframe.send-sms__captcha')).toHaveCount(0)
-  await expect(onPage(page, 'pages/auth/register')).toBeVisible()
+  await expectTopPage(page, 'pages/auth/register')
 
   const code = await requestCode(page, server, phone)
   await expect(page.getByRole('button', { name: /获取验证码\(\d+\)/ })).toBeDisabled()
@@ -51,12 +51,12 @@ test('a new member registers behind the captcha, logs in and is logged in again 
   await page.getByRole('button', { name: '注册', exact: true }).click()
   await expectToast(page, '注册成功')
 
-  await expect(onPage(page, 'pages/auth/login')).toBeVisible()
+  // The registration page was replaced by a fresh login page over the one it was opened from.
+  await expectTopPage(page, 'pages/auth/login')
   await expect(page.locator('section.page:visible input[name="phone"]')).toHaveValue(phone)
   await fill(page, 'password', 'abc12345')
   await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(onPage(page, 'pages/index/index')).toBeVisible()
-  await expect(onPage(page, 'pages/auth/login')).toHaveCount(0)
+  await expectTopPage(page, 'pages/index/index')
 
   const keys = await storedKeys(page)
   expect(keys.token).toEqual(expect.any(String))
@@ -65,7 +65,7 @@ test('a new member registers behind the captcha, logs in and is logged in again 
   expect(keys.userInfo).toMatchObject({ phone, nickName: '新会员', sex: '2', isWy: 'WY' })
 
   await page.reload()
-  await expect(onPage(page, 'pages/welcome/welcome')).toBeVisible()
+  await expectTopPage(page, 'pages/welcome/welcome')
   await expect(onPage(page, 'pages/index/index')).toBeVisible({ timeout: 8000 })
   expect((await storedKeys(page)).userInfo).toMatchObject({ phone, isWy: 'off' })
 })
@@ -87,7 +87,7 @@ test('changing the login password ends on the login page with an empty account f
   await logIn(page, member)
   await openByHash(page, 'pages/setting/index')
   await page.getByRole('button', { name: /登录密码/ }).click()
-  await expect(onPage(page, 'pages/auth/password-xiugai')).toBeVisible()
+  await expectTopPage(page, 'pages/auth/password-xiugai')
   await fill(page, 'phone', member.phone)
   await fill(page, 'code', await requestCode(page, server, member.phone))
   await fill(page, 'oldPass', member.password)
@@ -95,29 +95,29 @@ test('changing the login password ends on the login page with an empty account f
   await fill(page, 'repassword', 'newpass99')
   await page.getByRole('button', { name: '修改' }).click()
   await expectToast(page, '修改成功')
-  await expect(onPage(page, 'pages/auth/login')).toBeVisible()
+  await expectTopPage(page, 'pages/auth/login')
   await expect(page.locator('section.page:visible input[name="phone"]')).toHaveValue('')
   expect((await storedKeys(page)).token).toBeUndefined()
 
   await fill(page, 'phone', member.phone)
   await fill(page, 'password', 'newpass99')
   await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(onPage(page, 'pages/index/index')).toBeVisible()
+  await expectTopPage(page, 'pages/index/index')
 })
 
 test('a forgotten login password is reset from the login page', async ({ page, server }) => {
   const member = await createMember(server)
   await page.goto('/')
-  await expect(onPage(page, 'pages/auth/login')).toBeVisible()
+  await expectTopPage(page, 'pages/auth/login')
   await page.getByRole('button', { name: '忘记密码' }).click()
-  await expect(onPage(page, 'pages/auth/forget-password')).toBeVisible()
+  await expectTopPage(page, 'pages/auth/forget-password')
   await fill(page, 'phone', member.phone)
   await fill(page, 'password', 'reset777')
   await fill(page, 'repassword', 'reset777')
   await fill(page, 'code', await requestCode(page, server, member.phone))
   await page.getByRole('button', { name: '提交' }).click()
   await expectToast(page, '重置成功')
-  await expect(onPage(page, 'pages/auth/login')).toBeVisible()
+  await expectTopPage(page, 'pages/auth/login')
   await logIn(page, { ...member, password: 'reset777' })
 })
 
@@ -126,7 +126,7 @@ test('setting a trade password, then the settings page offers to change or recov
   await logIn(page, member)
   await openByHash(page, 'pages/setting/index')
   await page.getByRole('button', { name: '去设置' }).click()
-  await expect(onPage(page, 'pages/auth/post-password-set')).toBeVisible()
+  await expectTopPage(page, 'pages/auth/post-password-set')
 
   await fill(page, 'phone', member.phone.replace(/.$/, (d) => String((Number(d) + 1) % 10)))
   await page.getByRole('button', { name: '获取验证码' }).click()
@@ -143,7 +143,7 @@ test('setting a trade password, then the settings page offers to change or recov
   await page.getByRole('button', { name: '提交' }).click()
   await expectToast(page, '设置成功')
 
-  await expect(onPage(page, 'pages/setting/index')).toBeVisible()
+  await expectTopPage(page, 'pages/setting/index')
   await expect(page.getByRole('button', { name: '去修改' }).last()).toBeVisible()
   await expect(page.getByRole('button', { name: '去找回' })).toBeVisible()
   expect(JSON.stringify(await storedKeys(page))).not.toContain('246810')
@@ -155,11 +155,11 @@ test('binding an e-mail address turns its row to 已绑定', async ({ page, serv
   await logIn(page, member)
   await openByHash(page, 'pages/setting/index')
   await page.getByRole('button', { name: /邮箱/ }).click()
-  await expect(onPage(page, 'pages/auth/bind-email')).toBeVisible()
+  await expectTopPage(page, 'pages/auth/bind-email')
   await fill(page, 'mail', mail)
   await fill(page, 'code', await requestCode(page, server, mail))
   await page.getByRole('button', { name: '提交' }).click()
   await expectToast(page, '提交成功')
-  await expect(onPage(page, 'pages/setting/index')).toBeVisible()
+  await expectTopPage(page, 'pages/setting/index')
   await expect(page.getByRole('button', { name: /邮箱/ })).toContainText('已绑定')
 })

@@ -1,8 +1,14 @@
 import { expect, type Page } from '@playwright/test'
+import { topPage } from './fixtures'
 import type { RunningServer } from './server'
 import type { TestMember } from './members'
 
 export const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+
+/** Lower pages stay mounted but hidden, so the one shown is the top of the stack. */
+export async function expectTopPage(page: Page, path: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-page', path)
+}
 
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast__text', { hasText: text }).last()).toBeVisible()
@@ -13,6 +19,8 @@ export async function solveCaptcha(page: Page): Promise<void> {
   const frame = page.frameLocator('iframe.send-sms__captcha')
   const puzzle = frame.locator('[data-gap-x]')
   await expect(puzzle).toBeVisible()
+  // The app's loading mask stays over the frame until the page has said it is ready.
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
   const gap = Number(await puzzle.getAttribute('data-gap-x'))
   const knob = frame.locator('[role="slider"]')
   const box = await knob.boundingBox()
@@ -47,15 +55,15 @@ export async function fill(page: Page, name: string, value: string): Promise<voi
 /** Starts the app and logs in on the login page; ends on the home screen. */
 export async function logIn(page: Page, member: TestMember): Promise<void> {
   await page.goto('/')
-  await expect(onPage(page, 'pages/auth/login')).toBeVisible()
+  await expectTopPage(page, 'pages/auth/login')
   await fill(page, 'phone', member.phone)
   await fill(page, 'password', member.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(onPage(page, 'pages/index/index')).toBeVisible()
+  await expectTopPage(page, 'pages/index/index')
 }
 
 /** Opens a page the way a linked hash URL does while the app runs. */
 export async function openByHash(page: Page, path: string): Promise<void> {
   await page.evaluate((hash) => (window.location.hash = hash), `#/${path}`)
-  await expect(onPage(page, path)).toBeVisible()
+  await expectTopPage(page, path)
 }

@@ -40,7 +40,8 @@ export function createCodeService(repository: CodeRepository, now: Clock, delive
   return {
     async sendCode(to, type) {
       const destination = normalizeDestination(to)
-      const lastSent = repository.newest(destination)?.sentAt
+      // One wait per purpose: a member who has just registered may at once ask for a reset code.
+      const lastSent = repository.find(destination, type)?.sentAt
       if (lastSent !== undefined && now() - lastSent < RESEND_INTERVAL_MS) return { sent: false, reason: 'too-soon' }
       // Without a channel nothing may be stored, or a code would count as sent that no one received.
       if (!deliver) return { sent: false, reason: 'unavailable' }
