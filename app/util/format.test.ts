@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { SubStringZero, _DAY_dian, _NYD, _getDayOther, cardNum } from './format'
+import { SubStringZero, _DAY_dian, _NYD, _getDayOther, cardNum, formatDate } from './format'
 
 describe('SubStringZero', () => {
   it.each([
@@ -56,5 +56,18 @@ describe('date helpers', () => {
     vi.setSystemTime(new Date(2025, 11, 3, 23, 59))
     expect(_getDayOther('-')).toBe('2025-12-03')
     expect(_getDayOther('/')).toBe('2025/12/03')
+  })
+})
+
+describe('formatDate', () => {
+  const now = new Date(2026, 11, 23, 15, 30).getTime()
+  it.each([
+    ['earlier today', new Date(2026, 11, 23, 9, 5), '09:05', '09:05'],
+    ['yesterday', new Date(2026, 11, 22, 23, 59), '昨天', '昨天 23:59'],
+    ['this year', new Date(2026, 0, 3, 8, 0), '1月3日', '1月3日 08:00'],
+    ['an earlier year', new Date(2025, 11, 31, 22, 10), '2025-12-31', '2025年12月31日 22:10'],
+  ])('%s', (_, date, forList, forTag) => {
+    expect(formatDate(date.getTime(), true, now)).toBe(forList)
+    expect(formatDate(date.getTime(), false, now)).toBe(forTag)
   })
 })

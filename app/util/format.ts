@@ -61,3 +61,27 @@ export function cardNum(value: unknown): string {
   if (text === '') return text
   return `${text.slice(0, 4)}**********${text.slice(-4)}`
 }
+
+function startOfDay(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * A message time as the chat shows it. `forSessionList` gives the short text beside a session
+ * (the clock today, then "昨天", then the date); otherwise a stamp for time tags and notice rows,
+ * which keeps the clock time on every day.
+ */
+export function formatDate(time: number, forSessionList: boolean, now: number = Date.now()): string {
+  const date = new Date(time)
+  const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+  const today = startOfDay(new Date(now))
+  const day = startOfDay(date)
+  const sameYear = date.getFullYear() === new Date(now).getFullYear()
+  const monthDay = `${date.getMonth() + 1}月${date.getDate()}日`
+  if (day === today) return clock
+  if (day === today - DAY_MS) return forSessionList ? '昨天' : `昨天 ${clock}`
+  if (forSessionList) return sameYear ? monthDay : ymd(date, '-')
+  return sameYear ? `${monthDay} ${clock}` : `${date.getFullYear()}年${monthDay} ${clock}`
+}

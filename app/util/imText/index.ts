@@ -1,0 +1,6 @@
+export { generateChatroomSysMsg } from './chatroomNoticeText'
+export { EMOJI_DELETE, EMOJI_DELETE_PICTURE, emojiSets, type EmojiPage, type EmojiSet } from './emojiSets'
+export { mapMsgType, parseCustomMsg } from './msgLabels'
+export { getFriendAlias, getNickNames, mergeObject, parseSession } from './records'
+export { teamConfigMap, type TeamConfigOption } from './teamConfigMap'
+export { generateTeamSysmMsg, getTeamUpdateInfo } from './teamNoticeText'
