@@ -10,13 +10,13 @@ import { actions, type ActionContext, type ActionHandlers } from './actions'
  * action that is not defined does nothing.
  */
 export function createChatStore(
-  mutationHandlers: MutationHandlers = mutations,
+  mutationHandlers: Partial<MutationHandlers> = mutations,
   actionHandlers: Partial<ActionHandlers> = actions,
 ) {
   const state = shallowReactive(getEmptyState()) as ChatState
 
   function commit<K extends MutationName>(name: K, payload: MutationPayloads[K]): void {
-    mutationHandlers[name](state, payload)
+    mutationHandlers[name]?.(state, payload, context)
   }
 
   function dispatch<K extends ActionName>(

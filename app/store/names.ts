@@ -1,3 +1,23 @@
+import type { Msg, SysMsgState } from '../../protocol/im/records'
+import type { OneOrMany } from '../im/listHelpers'
+import type {
+  BlackEntry,
+  ConversationEntry,
+  CustomSysMsgEntry,
+  FriendRecord,
+  MuteEntry,
+  ReceiptQuery,
+  RobotRecord,
+  SessionEntry,
+  SysMsgEntry,
+  TeamEntry,
+  TeamKey,
+  TeamListChange,
+  TeamMemberChange,
+  TeamMsgReadEntry,
+  UserCard,
+} from './records'
+
 /** The messaging profile copied from the backend member record after login. */
 export interface MyInfoUpdate {
   avatar: string
@@ -8,8 +28,62 @@ export interface MyInfoUpdate {
 }
 
 /** Mutation names with their payloads; `commit` accepts only these. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MutationPayloads {}
+export interface MutationPayloads {
+  // Connection and app values.
+  updateUserUID: { uid: string; sdktoken: string }
+  updateRefreshState: undefined
+  updateLoading: boolean
+  updateFullscreenImage: { type: string; src?: string }
+  setPayNum: number
+  // Users, friends and lists.
+  updateMyInfo: Partial<UserCard>
+  updateUserInfo: OneOrMany<Partial<UserCard> & { account?: string }>
+  updateFriends: FriendRecord[]
+  updateBlacklist: BlackEntry[]
+  updateMutelist: MuteEntry[]
+  updateRobots: RobotRecord[]
+  updateSearchlist: { type: 'user'; list: Partial<UserCard>[] } | { type: 'team'; list: TeamEntry[] }
+  // Sessions and messages.
+  updateSessions: SessionEntry[]
+  deleteSessions: string[]
+  updateMsgs: Msg[]
+  putMsg: Msg
+  deleteMsg: { sessionId: string; idClient: string }
+  replaceMsg: { sessionId: string; idClient: string; msg: Msg }
+  deleteMsgSelf: { sessionId: string; idClient: string }
+  updateMsgByIdClient: OneOrMany<Msg>
+  updateCurrSessionId: { type: 'init' | 'destroy'; sessionId?: string }
+  updateCurrSessionMsgs: CurrSessionMsgsChange
+  setNoMoreHistoryMsgs: undefined
+  resetNoMoreHistoryMsgs: undefined
+  continueRobotMsg: string
+  // System and custom notifications.
+  updateSysMsgs: OneOrMany<SysMsgEntry>
+  updateSysMsgState: { idServer: string; state: SysMsgState }
+  updateSysMsgUnread: Record<string, number>
+  updateCustomSysMsgs: OneOrMany<CustomSysMsgEntry>
+  updateCustomSysMsgUnread: { type: 'reset' | 'add'; unread?: number }
+  resetSysMsgs: { type: 0 | 1 }
+  deleteSysMsgs: { type: number; idServer: string }
+  // Teams and read receipts.
+  updateTeamList: TeamListChange | { invalid?: TeamKey | TeamKey[] } | TeamKey
+  updateTeamMembers: { teamId: string; members: TeamMemberChange }
+  removeTeamMembersByAccounts: { teamId: string; accounts: string[] }
+  updateTeamInfo: Partial<TeamEntry> & TeamKey
+  updateTeamSettingConfig: Record<string, unknown>
+  updateSentReceipedMap: ReceiptQuery[]
+  updateReceiptQueryList: { teamId: string; msgs: ConversationEntry[] }
+  updateTeamMsgReads: { teamMsgReceipts?: TeamMsgReadEntry[] }
+  updateSingleTeamMsgReads: TeamMsgReadEntry
+  initMsgReceiptDetail: { readAccounts: string[]; unreadAccounts: string[] }
+}
+
+export type CurrSessionMsgsChange =
+  | { type: 'destroy' }
+  | { type: 'init' }
+  | { type: 'put'; msg: Msg }
+  | { type: 'concat'; msgs: Msg[] }
+  | { type: 'replace'; idClient: string; msg: Msg }
 
 /** Action names with their payloads; `dispatch` accepts only these. */
 export interface ActionPayloads {
@@ -17,6 +91,12 @@ export interface ActionPayloads {
   updateRefreshState: undefined
   updateMyInfo: MyInfoUpdate
   logout: undefined
+  deleteSession: string
+  addFriend: string
+  deleteFriend: string
+  checkTeamMsgReceipt: ConversationEntry[]
+  delegateTeamFunction: { functionName: string; options: Record<string, unknown> }
+  getTeamMsgReads: ReceiptQuery[]
 }
 
 export type MutationName = keyof MutationPayloads

@@ -1,8 +1,21 @@
 import { DEFAULT_SERVICE_ACCOUNTS, SERVICE_NICKS } from '../../protocol/customerService'
+import type { Msg } from '../../protocol/im/records'
 import { settings } from '../util/settings'
-
-/** A record as the messaging SDK delivers it; the store holds SDK records raw. */
-export type SdkRecord = Record<string, unknown>
+import type {
+  BlackEntry,
+  ConversationEntry,
+  CustomSysMsgEntry,
+  FriendRecord,
+  MuteEntry,
+  ReceiptQuery,
+  RobotRecord,
+  SessionEntry,
+  SysMsgEntry,
+  TeamEntry,
+  TeamMemberEntry,
+  TeamMsgReadEntry,
+  UserCard,
+} from './records'
 
 export interface ServiceDesk {
   account: string
@@ -15,38 +28,38 @@ export interface ChatState {
   nim: unknown
   userUID: string | undefined
   sdktoken: string | undefined
-  myInfo: SdkRecord
-  userInfos: Record<string, SdkRecord>
-  friendslist: SdkRecord[]
-  blacklist: SdkRecord[]
-  mutelist: SdkRecord[]
-  robotslist: SdkRecord[]
-  robotInfos: Record<string, SdkRecord>
-  robotInfosByNick: Record<string, SdkRecord>
-  teamlist: SdkRecord[]
-  teamMembers: Record<string, SdkRecord[]>
-  teamSettingConfig: SdkRecord
+  myInfo: Partial<UserCard>
+  userInfos: Record<string, Partial<UserCard> & { account: string }>
+  friendslist: FriendRecord[]
+  blacklist: BlackEntry[]
+  mutelist: MuteEntry[]
+  robotslist: RobotRecord[]
+  robotInfos: Record<string, RobotRecord>
+  robotInfosByNick: Record<string, RobotRecord>
+  teamlist: TeamEntry[]
+  teamMembers: Record<string, TeamMemberEntry[]>
+  teamSettingConfig: Record<string, unknown>
   sentReceipedMap: Record<string, string[]>
   currReceiptQueryTeamId: string | undefined
-  receiptQueryList: SdkRecord[]
-  teamMsgReads: SdkRecord[]
+  receiptQueryList: ReceiptQuery[]
+  teamMsgReads: TeamMsgReadEntry[]
   teamMsgReadsDetail: { readAccounts: string[]; unreadAccounts: string[] }
   serviceList: readonly ServiceDesk[]
-  msgs: Record<string, SdkRecord[]>
-  msgsMap: Record<string, SdkRecord>
-  sessionlist: SdkRecord[]
-  sessionMap: Record<string, SdkRecord>
+  msgs: Record<string, Msg[]>
+  msgsMap: Record<string, Msg>
+  sessionlist: SessionEntry[]
+  sessionMap: Record<string, SessionEntry>
   currSessionId: string | undefined
-  currSessionMsgs: SdkRecord[]
-  currSessionLastMsg: SdkRecord | undefined
+  currSessionMsgs: ConversationEntry[]
+  currSessionLastMsg: Msg | undefined
   noMoreHistoryMsgs: boolean
   continueRobotAccid: string
-  sysMsgs: SdkRecord[]
-  customSysMsgs: SdkRecord[]
+  sysMsgs: SysMsgEntry[]
+  customSysMsgs: CustomSysMsgEntry[]
   sysMsgUnread: Record<string, number>
   customSysMsgUnread: number
-  searchedUsers: SdkRecord[]
-  searchedTeams: SdkRecord[]
+  searchedUsers: Partial<UserCard>[]
+  searchedTeams: TeamEntry[]
   payNum: number
   player: HTMLAudioElement | undefined
   isLoading: boolean

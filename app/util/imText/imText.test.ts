@@ -34,7 +34,7 @@ describe('record helpers', () => {
     expect(parseSession(id)).toEqual(expected)
   })
 
-  it.each([
+  it.each<[{ account: string; nick?: string; alias?: string }, string, string]>([
     [{ account: 'a', nick: 'n', alias: '  老王 ' }, '老王', '老王'],
     [{ account: 'a', nick: 'n', alias: '   ' }, 'n', ''],
     [{ account: 'a' }, 'a', ''],

@@ -1,4 +1,4 @@
-import type { TeamNotificationAttach } from '../../../protocol/im/records'
+import type { Team, TeamNotificationAttach } from '../../../protocol/im/records'
 import { getNickNames } from './records'
 
 type TeamNotice = { attach?: Partial<TeamNotificationAttach> & { type?: string } }
@@ -9,7 +9,7 @@ const JOIN_MODE_TEXT: Record<string, string> = { noVerify: '不需要验证', ne
 export function getTeamUpdateInfo(msg: TeamNotice): string {
   const names = getNickNames(msg.attach?.users ?? [])
   const actor = names.at(-1) ?? ''
-  const team = msg.attach?.team ?? {}
+  const team: Partial<Team> = msg.attach?.team ?? {}
   if (team.name) return `${actor}修改群名为${team.name}`
   if (team.intro) return `${actor}修改群介绍为${team.intro}`
   if (team.joinMode) return `群身份验证模式更新为${JOIN_MODE_TEXT[team.joinMode] ?? '禁止任何人加入'}`

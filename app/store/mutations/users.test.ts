@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { writeKey } from '../../util/sessionKeys'
+import { session, storeWithRecordedActions } from './testing'
+
+describe('sessions, friends and lists', () => {
+  let harness: ReturnType<typeof storeWithRecordedActions>
+  beforeEach(() => {
+    harness = storeWithRecordedActions()
+  })
+  const deskAccounts = () => harness.store.state.serviceList.map((desk) => desk.account)
+
+  it('should list pinned sessions first, each group newest first, never a service desk, and keep every id in the map', () => {
+    const { store } = harness
+    writeKey('topSession', ['p2p-old', 'team-7'])
+    const desk = `p2p-${deskAccounts()[0]}`
+    store.commit('updateSessions', [session('p2p-new', 300), session('p2p-old', 100), session('team-7', 200), session(desk, 999)])
+    expect(store.state.sessionlist.map((s) => s.id)).toEqual(['team-7', 'p2p-old', 'p2p-new'])
+    expect(store.state.sessionlist.map((s) => s.isTopSession)).toEqual([true, true, false])
+    store.commit('deleteSessions', ['p2p-old'])
+    expect(store.state.sessionlist.map((s) => s.id)).toEqual(['team-7', 'p2p-new'])
+    expect(Object.keys(store.state.sessionMap).sort()).toEqual(['p2p-new', 'p2p-old', 'team-7'])
+  })
+
+  it('should befriend the service desks on the first friend sync only, and never list them', () => {
+    const { store, dispatched } = harness
+    const [first] = deskAccounts()
+    store.commit('updateFriends', [])
+    expect(dispatched).toEqual([])
+    store.commit('updateFriends', [{ account: 'vqwang', isFriend: true }, { account: first ?? '', isFriend: true }])
+    expect(dispatched.map(([name, account]) => `${name}:${String(account)}`)).toEqual(
+      deskAccounts().slice(1).map((account) => `addFriend:${account}`),
+    )
+    expect(store.state.friendslist.map((f) => f.account)).toEqual(['vqwang'])
+    store.commit('updateFriends', [{ account: 'vqli', isFriend: true }])
+    expect(dispatched).toHaveLength(2)
+  })
+
+  it('should take out friends marked not friends, and drop every session for a placeholder friend', () => {
+    const { store, dispatched } = harness
+    store.commit('updateSessions', [session('p2p-a', 1), session('p2p-b', 2)])
+    store.commit('updateFriends', [{ account: 'vqwang', isFriend: true }, { account: 'vqli', isFriend: true }])
+    dispatched.length = 0
+    store.commit('updateFriends', [{ account: 'vqwang', isFriend: false }, { account: 'p_ghost', isFriend: true }])
+    expect(dispatched).toEqual([
+      ['deleteSession', 'p2p-b'],
+      ['deleteSession', 'p2p-a'],
+      ['deleteFriend', 'p_ghost'],
+    ])
+    expect(store.state.friendslist.map((f) => f.account)).toEqual(['vqli', 'p_ghost'])
+  })
+
+  it('should add to and take off the black list by flag, and lay user cards over the old ones', () => {
+    const { store } = harness
+    store.commit('updateBlacklist', [{ account: 'a', isBlack: true }, { account: 'b', isBlack: true }])
+    store.commit('updateBlacklist', [{ account: 'a', isBlack: false }, { account: 'c' }])
+    expect(store.state.blacklist.map((r) => r.account)).toEqual(['b'])
+    store.commit('updateUserInfo', [{ account: 'a', nick: 'A', sign: 's' }, { nick: 'nobody' }])
+    store.commit('updateUserInfo', { account: 'a', nick: 'A2' })
+    expect(store.state.userInfos).toEqual({ a: { account: 'a', nick: 'A2', sign: 's' } })
+  })
+
+  it('should show and hide the full-screen picture only for the two known kinds', () => {
+    const { store } = harness
+    store.commit('updateFullscreenImage', { type: 'show', src: '' })
+    expect(store.state.isFullscreenImgShow).toBe(false)
+    store.commit('updateFullscreenImage', { type: 'show', src: 'x.png' })
+    store.commit('updateFullscreenImage', { type: 'zoom', src: 'y.png' })
+    expect([store.state.isFullscreenImgShow, store.state.fullscreenImgSrc]).toEqual([true, 'x.png'])
+    store.commit('updateFullscreenImage', { type: 'hide' })
+    expect([store.state.isFullscreenImgShow, store.state.fullscreenImgSrc]).toEqual([false, ' '])
+  })
+})

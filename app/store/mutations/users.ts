@@ -1,0 +1,82 @@
+import { cutFriends, mergeFriends } from '../../im/listHelpers'
+import { settings } from '../../util/settings'
+import { asList } from '../asList'
+import type { BlackEntry, FriendRecord, MuteEntry } from '../records'
+import { showableAddress } from '../showableAddress'
+import type { ChatState } from '../state'
+import type { MutationContext, MutationGroup } from './types'
+
+// Accounts of the form "p_..." are placeholders that must never stay a friend.
+const PLACEHOLDER_MARK = 'p_'
+
+function dropPlaceholderFriends(state: ChatState, friends: FriendRecord[], { dispatch }: MutationContext): void {
+  for (const friend of friends) {
+    if (friend.isFriend !== true || !friend.account.includes(PLACEHOLDER_MARK)) continue
+    for (const session of state.sessionlist) dispatch('deleteSession', session.id)
+    dispatch('deleteFriend', friend.account)
+  }
+}
+
+/** Service desks never enter the friend list; an account's first friend sync befriends them on the cloud. */
+function withoutServiceDesks(state: ChatState, friends: FriendRecord[], { dispatch }: MutationContext): FriendRecord[] {
+  let kept = [...friends]
+  for (const desk of state.serviceList) {
+    const named = friends.some((friend) => friend.account === desk.account)
+    const firstSync = friends.length > 0 && state.friendslist.length === 0
+    if (firstSync && desk.account !== state.myInfo.account && !named) dispatch('addFriend', desk.account)
+    kept = kept.filter((friend) => friend.account !== desk.account)
+  }
+  return kept
+}
+
+export const userMutations: MutationGroup<
+  | 'updateMyInfo'
+  | 'updateUserInfo'
+  | 'updateFriends'
+  | 'updateBlacklist'
+  | 'updateMutelist'
+  | 'updateRobots'
+  | 'updateSearchlist'
+> = {
+  updateMyInfo(state, card) {
+    state.myInfo = { ...state.myInfo, ...card }
+  },
+  updateUserInfo(state, cards) {
+    const userInfos = { ...state.userInfos }
+    for (const card of asList(cards)) {
+      if (!card.account) continue
+      userInfos[card.account] = { ...userInfos[card.account], ...card, account: card.account }
+    }
+    state.userInfos = userInfos
+  },
+  updateFriends(state, friends, context) {
+    const cut = friends.filter((friend) => friend.isFriend !== true)
+    dropPlaceholderFriends(state, friends, context)
+    const merged = withoutServiceDesks(state, friends, context)
+    state.friendslist = cutFriends(mergeFriends(state.friendslist, merged), cut)
+  },
+  updateBlacklist(state, records) {
+    const added = records.filter((record): record is BlackEntry => record.isBlack === true)
+    const removed = records.filter((record) => record.isBlack === false)
+    state.blacklist = cutFriends(mergeFriends(state.blacklist, added), removed)
+  },
+  updateMutelist(state, records) {
+    const added = records.filter((record): record is MuteEntry => record.isMute === true)
+    const removed = records.filter((record) => record.isMute === false)
+    state.mutelist = cutFriends(mergeFriends(state.mutelist, added), removed)
+  },
+  updateRobots(state, robots) {
+    const shown = robots.map((robot) =>
+      robot.avatar
+        ? { ...robot, originAvatar: robot.avatar, avatar: showableAddress(state.nim, robot.avatar) }
+        : { ...robot, avatar: settings.defaultUserIcon },
+    )
+    state.robotslist = shown
+    state.robotInfos = Object.fromEntries(shown.map((robot) => [robot.account, robot]))
+    state.robotInfosByNick = { ...state.robotInfosByNick, ...Object.fromEntries(shown.map((robot) => [robot.nick, robot])) }
+  },
+  updateSearchlist(state, change) {
+    if (change.type === 'user') state.searchedUsers = change.list
+    else state.searchedTeams = change.list
+  },
+}
