@@ -8,7 +8,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['app/**/*.test.ts'],
+          // Vant's modules import their styles; inlined, Vite serves those imports to the tests.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,

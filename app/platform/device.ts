@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Haptics } from '@capacitor/haptics'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
@@ -22,6 +23,7 @@ async function quietly(work: () => Promise<unknown> | unknown): Promise<void> {
 export const lockPortrait = () => quietly(() => ScreenOrientation.lock({ orientation: 'portrait' }))
 export const useDarkStatusBarText = () => quietly(() => StatusBar.setStyle({ style: Style.Light }))
 export const closeSplash = () => quietly(() => SplashScreen.hide())
+export const vibrate = (durationMs: number) => quietly(() => Haptics.vibrate({ duration: durationMs }))
 
 export async function versionName(): Promise<string> {
   if (!Capacitor.isNativePlatform()) return APP_VERSION_NAME

@@ -1,4 +1,5 @@
-import type { Msg, SysMsgState } from '../../protocol/im/records'
+import type { Msg, Scene, SysMsgState, User } from '../../protocol/im/records'
+import type { SendFileOptions } from '../im'
 import type { OneOrMany } from '../im/listHelpers'
 import type {
   BlackEntry,
@@ -87,15 +88,66 @@ export type CurrSessionMsgsChange =
 
 /** Action names with their payloads; `dispatch` accepts only these. */
 export interface ActionPayloads {
+  // Connection and the store's own.
   connect: { force?: boolean } | undefined
-  updateRefreshState: undefined
-  updateMyInfo: MyInfoUpdate
+  initNimSDK: { uid: string; sdktoken: string }
   logout: undefined
+  updateRefreshState: undefined
+  showLoading: undefined
+  hideLoading: undefined
+  showFullscreenImg: { src?: string } | undefined
+  hideFullscreenImg: undefined
+  setPayNum: number
+  markSysMsgRead: undefined
+  markCustomSysMsgRead: undefined
+  resetSysMsgs: { type: 0 | 1 }
+  deleteSysMsgs: { type: number; idServer: string }
+  // Messages.
+  sendMsg: {
+    type: string
+    scene: Scene
+    to: string
+    text?: string
+    needMsgReceipt?: boolean
+    content?: unknown
+    pushContent?: string
+  }
+  sendFileMsg: Omit<SendFileOptions, 'done'> & { done?: SendFileOptions['done'] }
+  sendRobotMsg: {
+    type: string
+    scene?: Scene
+    to: string
+    robotAccid?: string
+    content?: unknown
+    params?: unknown
+    target?: unknown
+    body?: string
+  }
+  revocateMsg: Msg
+  sendMsgReceipt: undefined
+  updateLocalMsg: Msg
+  getHistoryMsgs: { scene: Scene; to: string }
+  resetNoMoreHistoryMsgs: undefined
+  continueRobotMsg: string
+  // Sessions, friends, users and lists.
+  setCurrSession: string
+  resetCurrSession: undefined
   deleteSession: string
   addFriend: string
   deleteFriend: string
-  checkTeamMsgReceipt: ConversationEntry[]
+  updateFriend: { account: string; alias: string }
+  updateMyInfo: MyInfoUpdate
+  updateBlack: { account: string; isBlack: unknown }
+  updateMute: { account: string; isMute: unknown }
+  searchUsers: { accounts: string | string[]; done?: (users: User[]) => void }
+  searchTeam: { teamId: string; done?: (teams: TeamEntry[]) => void }
+  resetSearchResult: undefined
+  // Teams and read receipts.
   delegateTeamFunction: { functionName: string; options: Record<string, unknown> }
+  onTeamNotificationMsg: Msg
+  enterSettingPage: Record<string, unknown>
+  getTeamMembers: string
+  checkTeamMsgReceipt: ConversationEntry[]
   getTeamMsgReads: ReceiptQuery[]
 }
 

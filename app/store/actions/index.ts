@@ -1,16 +1,16 @@
-import type { ChatState } from '../state'
-import type { ActionName, ActionPayloads, MutationName, MutationPayloads } from '../names'
+import { connectionActions } from './connection'
+import { msgActions } from './msgs'
+import { sessionActions } from './sessions'
+import { sysMsgActions } from './sysMsgs'
+import { teamActions } from './teams'
+import type { ActionHandlers } from './types'
 
-export interface ActionContext {
-  state: ChatState
-  commit<K extends MutationName>(name: K, payload: MutationPayloads[K]): void
-  dispatch<K extends ActionName>(
-    name: K,
-    ...payload: undefined extends ActionPayloads[K] ? [ActionPayloads[K]?] : [ActionPayloads[K]]
-  ): unknown
+export type { ActionContext, ActionHandlers } from './types'
+
+export const actions: ActionHandlers = {
+  ...connectionActions,
+  ...msgActions,
+  ...sessionActions,
+  ...teamActions,
+  ...sysMsgActions,
 }
-
-export type ActionHandlers = { [K in ActionName]: (context: ActionContext, payload: ActionPayloads[K]) => unknown }
-
-// ---- actions: one file per group, added as the messaging side is built ----
-export const actions: Partial<ActionHandlers> = {}

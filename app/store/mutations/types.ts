@@ -1,4 +1,4 @@
-import type { ActionContext } from '../actions'
+import type { ActionContext } from '../actions/types'
 import type { MutationName, MutationPayloads } from '../names'
 import type { ChatState } from '../state'
 

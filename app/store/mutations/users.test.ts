@@ -70,3 +70,13 @@ describe('sessions, friends and lists', () => {
     expect([store.state.isFullscreenImgShow, store.state.fullscreenImgSrc]).toEqual([false, ' '])
   })
 })
+
+describe('befriending the service desks', () => {
+  it('should not act on a payload of desks alone, which would befriend them without end', () => {
+    const { store, dispatched } = storeWithRecordedActions()
+    const [first] = store.state.serviceList
+    store.commit('updateFriends', [{ account: first?.account ?? '', isFriend: true }])
+    expect(dispatched).toEqual([])
+    expect(store.state.friendslist).toEqual([])
+  })
+})

@@ -17,16 +17,19 @@ function dropPlaceholderFriends(state: ChatState, friends: FriendRecord[], { dis
   }
 }
 
-/** Service desks never enter the friend list; an account's first friend sync befriends them on the cloud. */
-function withoutServiceDesks(state: ChatState, friends: FriendRecord[], { dispatch }: MutationContext): FriendRecord[] {
-  let kept = [...friends]
-  for (const desk of state.serviceList) {
-    const named = friends.some((friend) => friend.account === desk.account)
-    const firstSync = friends.length > 0 && state.friendslist.length === 0
-    if (firstSync && desk.account !== state.myInfo.account && !named) dispatch('addFriend', desk.account)
-    kept = kept.filter((friend) => friend.account !== desk.account)
-  }
-  return kept
+/**
+ * Service desks never enter the friend list; an account's first friend sync befriends them on the
+ * cloud. Returns the list to merge and the desks to befriend.
+ */
+function withoutServiceDesks(state: ChatState, friends: FriendRecord[]): [FriendRecord[], string[]] {
+  const desks = state.serviceList.map((desk) => desk.account)
+  // A payload of desks alone is the answer to befriending them: acting on it again would never end.
+  const realSync = friends.some((friend) => !desks.includes(friend.account))
+  const firstSync = realSync && state.friendslist.length === 0
+  const toBefriend = desks.filter(
+    (account) => firstSync && account !== state.myInfo.account && !friends.some((friend) => friend.account === account),
+  )
+  return [friends.filter((friend) => !desks.includes(friend.account)), toBefriend]
 }
 
 export const userMutations: MutationGroup<
@@ -52,8 +55,10 @@ export const userMutations: MutationGroup<
   updateFriends(state, friends, context) {
     const cut = friends.filter((friend) => friend.isFriend !== true)
     dropPlaceholderFriends(state, friends, context)
-    const merged = withoutServiceDesks(state, friends, context)
+    const [merged, desksToBefriend] = withoutServiceDesks(state, friends)
     state.friendslist = cutFriends(mergeFriends(state.friendslist, merged), cut)
+    // After the list is set, so an answer that comes at once finds the list no longer empty.
+    for (const account of desksToBefriend) context.dispatch('addFriend', account)
   },
   updateBlacklist(state, records) {
     const added = records.filter((record): record is BlackEntry => record.isBlack === true)

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { NimOptions } from '../../im'
+import { clearAllKeys, readKey, removeKey, writeKey } from '../../util/sessionKeys'
+import { createChatStore } from '..'
+import { mutations } from '../mutations'
+import { actions } from '.'
+import { fakeNim } from './testing'
+
+const { toast, post, redirect, getInstance, top } = vi.hoisted(() => ({
+  toast: vi.fn(),
+  post: vi.fn(() => Promise.resolve({ status: 'SUCCEED' })),
+  redirect: vi.fn(() => Promise.resolve()),
+  getInstance: vi.fn(),
+  top: { path: 'pages/index/index' as string | undefined },
+}))
+vi.mock('../../util/feedback', () => ({ _toast: toast }))
+vi.mock('../../util/api', () => ({ api: { post } }))
+vi.mock('../../platform/appStack', () => ({
+  pageStack: {
+    redirect,
+    get top() {
+      return top.path === undefined ? undefined : { path: top.path }
+    },
+  },
+}))
+vi.mock('../../im', async (original) => ({ ...(await original<object>()), NIM: { getInstance } }))
+
+describe('the connection', () => {
+  let options: NimOptions
+  let fake: ReturnType<typeof fakeNim>
+  let harness: ReturnType<typeof createChatStore>
+  const store = () => harness
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    harness = createChatStore(mutations, actions)
+    fake = fakeNim()
+    getInstance.mockImplementation((given: NimOptions) => {
+      options = given
+      return fake.nim
+    })
+    top.path = 'pages/index/index'
+    writeKey('uid', 'vqme')
+    writeKey('sdktoken', 'token1')
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.clearAllMocks()
+    clearAllKeys()
+  })
+
+  it('should make one instance with the stored account, and do nothing more while it is held', () => {
+    store().dispatch('connect')
+    store().dispatch('connect')
+    expect(getInstance).toHaveBeenCalledTimes(1)
+    expect(options).toMatchObject({ account: 'vqme', token: 'token1', autoMarkRead: true, syncRobots: false, db: true })
+    store().dispatch('connect', { force: true })
+    expect(getInstance).toHaveBeenCalledTimes(2)
+    expect(fake.op('disconnect')).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['elsewhere', 'pages/index/index', 1],
+    ['on the login page', 'pages/auth/login', 0],
+  ])('should send a user without account to the login page when %s', (_case, path, redirects) => {
+    removeKey('uid')
+    top.path = path
+    store().dispatch('connect')
+    expect(getInstance).not.toHaveBeenCalled()
+    expect(redirect).toHaveBeenCalledTimes(redirects)
+  })
+
+  it('should befriend the inviter once, 1500 ms after connecting, and report it once', () => {
+    writeKey('fatherUid', 'vqdad')
+    store().dispatch('connect')
+    options.onconnect?.()
+    options.onconnect?.()
+    expect(readKey('uid')).toBe('vqme')
+    expect(store().state.userUID).toBe('vqme')
+    vi.advanceTimersByTime(1499)
+    expect(fake.op('addFriend')).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(fake.op('addFriend')).toHaveBeenCalledTimes(1)
+    expect(fake.op('addFriend')).toHaveBeenCalledWith(expect.objectContaining({ account: 'vqdad' }))
+    expect(post).toHaveBeenCalledWith(expect.stringMatching(/^\/member\/member\/setFatherFriend\?.*state=off/))
+    expect(readKey('fatherUid')).toBeUndefined()
+  })
+
+  it.each([
+    [302, '帐号或密码错误'],
+    [417, '你的帐号已被踢出，请确定帐号信息安全!'],
+    ['kicked', '你的帐号已被踢出，请确定帐号信息安全!'],
+  ])('should end on the login page when the cloud ends the connection with %s', (code, text) => {
+    store().dispatch('connect')
+    options.ondisconnect?.({ code, message: '' })
+    expect(toast).toHaveBeenCalledWith(text)
+    expect(redirect).toHaveBeenCalledWith('/pages/auth/login')
+    // The next login makes a fresh connection.
+    store().dispatch('connect')
+    expect(getInstance).toHaveBeenCalledTimes(2)
+  })
+
+  it('should leave the user where they are for any other disconnection', () => {
+    store().dispatch('connect')
+    options.ondisconnect?.({ code: 1006, message: 'gone' })
+    expect([toast.mock.calls.length, redirect.mock.calls.length]).toEqual([0, 0])
+  })
+
+  it('should rebuild the open conversation when the first sync is done', () => {
+    store().dispatch('connect')
+    store().commit('updateCurrSessionId', { type: 'init', sessionId: 'p2p-vqwang' })
+    options.onsyncdone?.()
+    expect(fake.op('setCurrSession')).toHaveBeenCalledWith('p2p-vqwang')
+  })
+
+  it('should forget the account and disconnect on logout', () => {
+    store().dispatch('connect')
+    store().dispatch('logout')
+    expect([readKey('uid'), readKey('sdktoken')]).toEqual([undefined, undefined])
+    expect(fake.op('disconnect')).toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Msg } from '../../../protocol/im/records'
+import { msg } from '../mutations/testing'
+import { fileTypeOf, onMsg } from './msgs'
+import { storeWithFakeNim } from './testing'
+
+const { toast, vibrate, play } = vi.hoisted(() => ({ toast: vi.fn(), vibrate: vi.fn(), play: vi.fn() }))
+vi.mock('../../util/feedback', () => ({ _toast: toast }))
+vi.mock('../../platform/device', async (original) => ({ ...(await original<object>()), vibrate }))
+
+class FakeAudio extends EventTarget {
+  constructor(readonly src: string) {
+    super()
+  }
+  play() {
+    play(this.src)
+    return Promise.resolve()
+  }
+}
+
+describe('message actions', () => {
+  let harness: ReturnType<typeof storeWithFakeNim>
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.stubGlobal('Audio', FakeAudio)
+    harness = storeWithFakeNim()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    vi.clearAllMocks()
+  })
+
+  it.each<[string, Partial<Msg>, () => void, boolean]>([
+    ['a text from another session', {}, () => undefined, true],
+    ['a picture', { type: 'image', text: undefined }, () => undefined, false],
+    ['the user’s own text', { from: 'vqme' }, () => undefined, false],
+    ['a text from a muted friend', {}, () => harness.store.commit('updateMutelist', [{ account: 'vqwang', isMute: true }]), false],
+    [
+      'a text in a muted team',
+      { scene: 'team', to: '7', sessionId: 'team-7' },
+      () => harness.store.commit('updateTeamList', [{ teamId: '7', owner: 'vqli', muteTeam: true } as never]),
+      false,
+    ],
+    ['a text in the open conversation', { sessionId: 'p2p-open' }, () => harness.store.commit('updateCurrSessionId', { type: 'init', sessionId: 'p2p-open' }), false],
+  ])('should alert for %s', (_case, fields, setUp, alerts) => {
+    setUp()
+    onMsg(harness.store, msg({ time: 1, ...fields }))
+    vi.advanceTimersByTime(300)
+    expect(vibrate).toHaveBeenCalledTimes(alerts ? 2 : 0)
+    expect(play).toHaveBeenCalledTimes(alerts ? 1 : 0)
+    expect(harness.store.state.msgs[fields.sessionId ?? 'p2p-vqwang']).toHaveLength(1)
+  })
+
+  it('should ring once for two quick texts but buzz twice for each', () => {
+    onMsg(harness.store, msg({ time: 1 }))
+    onMsg(harness.store, msg({ time: 2 }))
+    vi.advanceTimersByTime(300)
+    expect(play).toHaveBeenCalledTimes(1)
+    expect(vibrate).toHaveBeenCalledTimes(4)
+  })
+
+  it('should answer a message in the open one-to-one conversation with a receipt', () => {
+    const { store, op } = harness
+    const last = msg({ time: 5 })
+    store.commit('updateSessions', [{ id: 'p2p-vqwang', scene: 'p2p', to: 'vqwang', unread: 0, updateTime: 5, lastMsg: last }])
+    store.dispatch('setCurrSession', 'p2p-vqwang')
+    onMsg(store, last)
+    expect(store.state.currSessionMsgs.at(-1)).toBe(last)
+    expect(op('sendMsgReceipt').mock.calls.map(([options]) => (options as { msg: Msg }).msg)).toEqual([last, last])
+    expect(op('setCurrSession')).toHaveBeenCalledWith('p2p-vqwang')
+  })
+
+  it('should show a refused send with code 7101 as sent, with the cloud’s text', () => {
+    const { store, op, answer } = harness
+    const sent = msg({ time: 9, from: 'vqme', status: 'fail' })
+    answer('sendText', { code: 7101, message: '对方已拒收' }, sent)
+    store.dispatch('sendMsg', { type: 'text', scene: 'p2p', to: 'vqwang', text: 'hi' })
+    expect(op('sendText')).toHaveBeenCalledWith(expect.objectContaining({ needMsgReceipt: false, text: 'hi' }))
+    expect(toast).toHaveBeenCalledWith('对方已拒收')
+    expect(store.state.msgs['p2p-vqwang']?.[0]?.status).toBe('success')
+  })
+
+  it.each([
+    ['a/b/photo.JPG', 'image'],
+    ['clip.webm', 'video'],
+    ['voice.aac?x=1', 'audio'],
+    ['notes.txt', undefined],
+  ])('should send %s as %s', (path, type) => {
+    expect(fileTypeOf(path)).toBe(type)
+    harness.store.dispatch('sendFileMsg', { scene: 'p2p', to: 'vqwang', wxFilePath: path })
+    expect(harness.op('sendFile')).toHaveBeenCalledWith(expect.objectContaining({ type, wxFilePath: path }))
+  })
+
+  describe('revocation', () => {
+    const revoke = (message: Msg) => harness.store.dispatch('revocateMsg', message)
+
+    it.each<[string, string, () => void, string]>([
+      ['the user', 'vqme', () => undefined, '你撤回了一条消息'],
+      ['a friend with an alias', 'vqwang', () => harness.store.commit('updateUserInfo', [{ account: 'vqwang', nick: '小王', alias: '老王' }]), '老王撤回了一条消息'],
+      ['a stranger', 'vqwho', () => undefined, '对方撤回了一条消息'],
+    ])('should put the tip of %s in the revoked message’s place', (_case, from, setUp, text) => {
+      setUp()
+      const { store, op, answer } = harness
+      const original = msg({ time: 100, from })
+      store.commit('putMsg', original)
+      answer('deleteMsg', null)
+      answer('sendTipMsg', null, { ...original, idClient: 'tip1', type: 'tip', tip: text })
+      revoke(original)
+      expect(op('sendTipMsg')).toHaveBeenCalledWith(expect.objectContaining({ isLocal: true, tip: text, time: 100 }))
+      expect(store.state.msgs['p2p-vqwang']?.map((m) => [m.type, m.tip])).toEqual([['tip', text]])
+    })
+
+    it('should tell when the cloud refuses and keep the message', () => {
+      const { store, answer } = harness
+      const original = msg({ time: 100, from: 'vqme' })
+      store.commit('putMsg', original)
+      answer('deleteMsg', { code: 508, message: 'too late' })
+      revoke(original)
+      expect(toast).toHaveBeenCalledWith('发送时间超过2分钟的消息，不能被撤回')
+      expect(store.state.msgs['p2p-vqwang']).toEqual([original])
+    })
+  })
+
+  it('should page history from the oldest shown message, and not call an error the end', () => {
+    const { store, op, answer } = harness
+    store.commit('updateCurrSessionId', { type: 'init', sessionId: 'p2p-vqwang' })
+    store.commit('updateMsgs', [msg({ time: 50, idServer: 'oldest' })])
+    answer('getHistoryMsgs', { code: 500, message: 'x' })
+    store.dispatch('getHistoryMsgs', { scene: 'p2p', to: 'vqwang' })
+    expect(op('getHistoryMsgs')).toHaveBeenCalledWith(expect.objectContaining({ lastMsgId: 'oldest', endTime: 50, limit: 100, asc: true }))
+    expect(store.state.noMoreHistoryMsgs).toBe(false)
+    answer('getHistoryMsgs', null, { msgs: [] })
+    store.dispatch('getHistoryMsgs', { scene: 'p2p', to: 'vqwang' })
+    expect(store.state.noMoreHistoryMsgs).toBe(true)
+  })
+})

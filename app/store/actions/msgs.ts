@@ -1,0 +1,201 @@
+import type { Msg } from '../../../protocol/im/records'
+import type { NimCallbacks, NimError, SendFileOptions, SessionMsgs } from '../../im'
+import { _toast } from '../../util/feedback'
+import { getFriendAlias } from '../../util/imText'
+import { settings } from '../../util/settings'
+import type { ActionContext, ActionGroup } from './types'
+import { newMessageAlert } from './alert'
+import { nimOf } from './context'
+
+const FILE_TYPES: Record<string, SendFileOptions['type']> = {
+  png: 'image',
+  jpg: 'image',
+  bmp: 'image',
+  jpeg: 'image',
+  gif: 'image',
+  mov: 'video',
+  mp4: 'video',
+  ogg: 'video',
+  webm: 'video',
+  aac: 'audio',
+  mp3: 'audio',
+}
+
+export function fileTypeOf(path: string): SendFileOptions['type'] {
+  const extension = /\.([^./?#]+)(?:[?#].*)?$/.exec(path)?.[1]?.toLowerCase() ?? ''
+  return FILE_TYPES[extension]
+}
+
+interface RobotItem {
+  type?: string
+  content?: unknown
+}
+
+/** Robot answers carry templates that the SDK turns into records; everything else passes. */
+export function formatMsg(context: ActionContext, msg: Msg): Msg {
+  const content = msg.content as unknown as { flag?: string; message?: RobotItem[] } | undefined
+  if (msg.type !== 'robot' || content?.flag !== 'bot' || !Array.isArray(content.message)) return msg
+  const nim = nimOf(context)
+  for (const item of content.message) {
+    if (item.type === 'template' && nim) item.content = nim.parseRobotTemplate(item.content)
+  }
+  return msg
+}
+
+function isMuted(context: ActionContext, msg: Msg): boolean {
+  const { state } = context
+  if (msg.scene === 'team') return state.teamlist.find((team) => team.teamId === msg.to)?.muteTeam === true
+  return state.mutelist.some((record) => record.account === msg.from)
+}
+
+export function onMsg(context: ActionContext, msg: Msg): void {
+  const { state, commit, dispatch } = context
+  formatMsg(context, msg)
+  commit('putMsg', msg)
+  if (msg.sessionId === state.currSessionId) {
+    commit('updateCurrSessionMsgs', { type: 'put', msg })
+    dispatch('sendMsgReceipt')
+  }
+  if (msg.scene === 'team' && msg.type === 'notification') {
+    dispatch('onTeamNotificationMsg', msg)
+    return
+  }
+  const alerts = !isMuted(context, msg) && msg.sessionId !== state.currSessionId && msg.from !== state.myInfo.account
+  if (alerts && msg.text) newMessageAlert(state)
+}
+
+/** The completion of every send: the user's own message shows at once, sent or failed. */
+function sendDone(context: ActionContext) {
+  return (error: NimError | null, msg: Msg) => {
+    if (error?.code === 7101) {
+      msg.status = 'success'
+      _toast(error.message)
+    }
+    onMsg(context, msg)
+  }
+}
+
+export function onRevocateMsg(context: ActionContext, error: NimError | null, msg: Msg): void {
+  if (error) return _toast('发送时间超过2分钟的消息，不能被撤回')
+  const { state, commit } = context
+  const sender = state.userInfos[msg.from]
+  const tip =
+    msg.from === state.userUID ? '你撤回了一条消息' : sender ? `${getFriendAlias(sender)}撤回了一条消息` : '对方撤回了一条消息'
+  nimOf(context)?.sendTipMsg({
+    isLocal: true,
+    scene: msg.scene,
+    to: msg.to,
+    time: msg.time,
+    tip,
+    done: (_error, tipMsg) => {
+      const idClient = msg.deletedIdClient || msg.idClient
+      commit('replaceMsg', { sessionId: msg.sessionId, idClient, msg: tipMsg })
+      if (msg.sessionId === state.currSessionId) commit('updateCurrSessionMsgs', { type: 'replace', idClient, msg: tipMsg })
+    },
+  })
+}
+
+function onSyncedMsgs(context: ActionContext, event: SessionMsgs): void {
+  context.commit('updateMsgs', event.msgs.map((msg) => formatMsg(context, msg)))
+}
+
+export function msgCallbacks(context: ActionContext): NimCallbacks {
+  return {
+    onroamingmsgs: (event) => onSyncedMsgs(context, event),
+    onofflinemsgs: (event) => onSyncedMsgs(context, event),
+    onmsg: (msg) => onMsg(context, msg),
+  }
+}
+
+export const msgActions: ActionGroup<
+  | 'sendMsg'
+  | 'sendFileMsg'
+  | 'sendRobotMsg'
+  | 'revocateMsg'
+  | 'sendMsgReceipt'
+  | 'updateLocalMsg'
+  | 'getHistoryMsgs'
+  | 'resetNoMoreHistoryMsgs'
+  | 'continueRobotMsg'
+> = {
+  sendMsg(context, { type, scene, to, text, needMsgReceipt, content, pushContent }) {
+    const nim = nimOf(context)
+    context.dispatch('showLoading')
+    if (!nim) return
+    const done = sendDone(context)
+    if (type === 'text') nim.sendText({ scene, to, text: text ?? '', needMsgReceipt: needMsgReceipt ?? false, done })
+    else if (type === 'custom') nim.sendCustomMsg({ scene, to, pushContent, content: JSON.stringify(content), done })
+  },
+  sendFileMsg(context, payload) {
+    nimOf(context)?.sendFile({
+      uploadprogress: () => undefined,
+      uploaderror: () => _toast('上传失败'),
+      uploaddone: () => undefined,
+      beforesend: () => undefined,
+      done: sendDone(context),
+      ...payload,
+      type: payload.type ?? fileTypeOf(payload.wxFilePath ?? ''),
+    })
+  },
+  sendRobotMsg(context, { type, scene = 'p2p', to, robotAccid, content, params, target, body }) {
+    const robotContent =
+      type === 'text' ? { type, content } : type === 'welcome' ? { type } : type === 'link' ? { type, params, target } : undefined
+    if (!robotContent) return
+    const done = sendDone(context)
+    nimOf(context)?.sendRobotMsg({
+      scene,
+      to,
+      robotAccid: robotAccid ?? to,
+      body,
+      content: robotContent,
+      done: (error, msg) => msg && done(error as NimError | null, msg),
+    })
+  },
+  revocateMsg(context, msg) {
+    const fresh = context.state.msgsMap[msg.idClient]
+    const record = fresh ? Object.assign(msg, fresh) : msg
+    nimOf(context)?.deleteMsg({ msg: record, done: (error) => onRevocateMsg(context, error, record) })
+  },
+  sendMsgReceipt(context) {
+    const { currSessionId, sessionMap } = context.state
+    const session = currSessionId?.startsWith('p2p-') ? sessionMap[currSessionId] : undefined
+    if (session?.lastMsg) nimOf(context)?.sendMsgReceipt({ msg: session.lastMsg, done: () => undefined })
+  },
+  updateLocalMsg(context, msg) {
+    context.commit('updateCurrSessionMsgs', { type: 'replace', idClient: msg.idClient, msg })
+    nimOf(context)?.updateLocalMsg({ idClient: msg.idClient, localCustom: msg.localCustom ?? '', done: () => undefined })
+    context.commit('replaceMsg', { sessionId: msg.sessionId, idClient: msg.idClient, msg })
+  },
+  getHistoryMsgs(context, { scene, to }) {
+    const nim = nimOf(context)
+    if (!nim) return
+    const last = context.state.currSessionLastMsg
+    const anchor = last ? { lastMsgId: last.idServer, endTime: last.time } : {}
+    context.dispatch('showLoading')
+    nim.getHistoryMsgs({
+      scene,
+      to,
+      reverse: false,
+      asc: true,
+      limit: settings.localMsglimit || 20,
+      ...anchor,
+      done: (error, result) => {
+        // A failed request is no proof that the history has ended.
+        const msgs = error ? undefined : (result?.msgs ?? [])
+        if (msgs === undefined) {
+          context.dispatch('hideLoading')
+          return
+        }
+        if (msgs.length === 0) context.commit('setNoMoreHistoryMsgs', undefined)
+        else context.commit('updateCurrSessionMsgs', { type: 'concat', msgs: msgs.map((msg) => formatMsg(context, msg)) })
+        context.dispatch('hideLoading')
+      },
+    })
+  },
+  resetNoMoreHistoryMsgs({ commit }) {
+    commit('resetNoMoreHistoryMsgs', undefined)
+  },
+  continueRobotMsg({ commit }, account) {
+    commit('continueRobotMsg', account)
+  },
+}

@@ -1,0 +1,222 @@
+import type { FriendAction } from '../../../protocol/im/events'
+import type { BlackRecord, Friend, MuteRecord, Session, Team, User } from '../../../protocol/im/records'
+import type { NimCallbacks, NimError } from '../../im'
+import { api } from '../../util/api'
+import { _toast } from '../../util/feedback'
+import { mergeObject, parseSession } from '../../util/imText'
+import { toQueryString } from '../../util/queryString'
+import { storedUserId } from '../../util/sessionKeys'
+import { asList } from '../asList'
+import type { FriendRecord } from '../records'
+import type { ActionContext, ActionGroup } from './types'
+import { nimOf } from './context'
+import { formatUserInfo } from './userCards'
+
+const ADD_REPORT_DELAY_MS = 500
+const DELETE_REPORT_DELAY_MS = 200
+const GREETING = 'hai 交个朋友吧。'
+
+type Many<T> = T | T[]
+
+function reportFriend(path: 'setFriends' | 'delFriends', account: string): void {
+  api.post(`/member/member/${path}?${toQueryString({ member: storedUserId(), uuid: account.toUpperCase() })}`).catch(() => {
+    // The backend's friend list is a report; the cloud's is the one that counts.
+  })
+}
+
+function withFriendFlag(records: Many<Partial<FriendRecord> & { account: string }>): FriendRecord[] {
+  return asList(records).map((record) => (typeof record.isFriend === 'boolean' ? record : { ...record, isFriend: true }))
+}
+
+function onUpdateFriend(context: ActionContext, error: NimError | null, records: Many<Friend | FriendRecord> | undefined): void {
+  if (error || records === undefined) return
+  const friends = withFriendFlag(records as Many<FriendRecord>)
+  context.dispatch('searchUsers', {
+    accounts: friends.map((friend) => friend.account),
+    done: (users: User[]) => {
+      const cards = friends.map((friend) => {
+        const user = users.find((candidate) => candidate.account === friend.account)
+        return formatUserInfo(context.state.nim, { ...friend, ...user } as User)
+      })
+      context.commit('updateFriends', cards)
+      context.commit('updateUserInfo', cards)
+    },
+  })
+}
+
+function onDeleteFriend(context: ActionContext, error: NimError | null, records: Many<{ account: string }>): void {
+  if (error) return _toast(error.message)
+  const gone = asList(records).map((record) => ({ ...record, isFriend: false }))
+  context.commit('updateFriends', gone)
+  context.commit('updateUserInfo', gone)
+}
+
+function onBlacklist(context: ActionContext, records: BlackRecord[]): void {
+  const marked = records.map((record) => (typeof record.isBlack === 'boolean' ? record : { ...record, isBlack: true }))
+  context.commit('updateBlacklist', marked)
+  context.commit('updateFriends', marked)
+  context.commit('updateUserInfo', marked)
+}
+
+function onMutelist(context: ActionContext, records: MuteRecord[]): void {
+  context.commit('updateMutelist', records.map((record) => (typeof record.isMute === 'boolean' ? record : { ...record, isMute: true })))
+}
+
+function onMarkIn(context: ActionContext, list: 'black' | 'mute', { account, isAdd }: { account: string; isAdd: unknown }): void {
+  if (account === context.state.userUID || typeof isAdd !== 'boolean') return
+  if (list === 'black') onBlacklist(context, [{ account, isBlack: isAdd }])
+  else onMutelist(context, [{ account, isMute: isAdd }])
+}
+
+/** Sessions show their peers' names, so peers without a card are looked up, without waiting. */
+function onSessions(context: ActionContext, sessions: Session[]): void {
+  const missing = sessions.filter((s) => s.scene === 'p2p' && !context.state.userInfos[s.to]).map((s) => s.to)
+  if (missing.length > 0) context.dispatch('searchUsers', { accounts: missing })
+  context.commit('updateSessions', sessions)
+}
+
+function onSyncFriendAction(context: ActionContext, action: FriendAction): void {
+  if (action.type === 'deleteFriend') onDeleteFriend(context, null, { account: action.account })
+  else onUpdateFriend(context, null, action.friend)
+}
+
+export function sessionCallbacks(context: ActionContext): NimCallbacks {
+  const onUserInfo = (users: Many<User>) =>
+    context.commit('updateUserInfo', asList(users).map((user) => formatUserInfo(context.state.nim, user)))
+  const onMyInfo = (user: User) =>
+    context.commit('updateMyInfo', formatUserInfo(context.state.nim, mergeObject(context.state.myInfo, user) as User))
+  return {
+    onsessions: (sessions) => onSessions(context, sessions),
+    onupdatesession: (session) => onSessions(context, [session]),
+    onfriends(friends) {
+      const marked = withFriendFlag(friends)
+      context.commit('updateFriends', marked)
+      context.commit('updateUserInfo', marked)
+    },
+    onsyncfriendaction: (action) => onSyncFriendAction(context, action),
+    onmyinfo: onMyInfo,
+    onupdatemyinfo: onMyInfo,
+    onusers: onUserInfo,
+    onupdateuser: onUserInfo,
+    onblacklist: (records) => onBlacklist(context, records),
+    onsyncmarkinblacklist: (event) => onMarkIn(context, 'black', event),
+    onmutelist: (records) => onMutelist(context, records),
+    onsyncmarkinmutelist: (event) => onMarkIn(context, 'mute', event),
+  }
+}
+
+export { onUpdateFriend, onDeleteFriend }
+
+export const sessionActions: ActionGroup<
+  | 'setCurrSession'
+  | 'resetCurrSession'
+  | 'deleteSession'
+  | 'addFriend'
+  | 'deleteFriend'
+  | 'updateFriend'
+  | 'updateMyInfo'
+  | 'updateBlack'
+  | 'updateMute'
+  | 'searchUsers'
+  | 'searchTeam'
+  | 'resetSearchResult'
+> = {
+  setCurrSession(context, sessionId) {
+    if (sessionId) context.commit('updateCurrSessionId', { type: 'init', sessionId })
+    const nim = nimOf(context)
+    if (!nim) return
+    nim.setCurrSession(sessionId)
+    context.commit('updateCurrSessionMsgs', { type: 'init' })
+    context.dispatch('sendMsgReceipt')
+  },
+  resetCurrSession(context) {
+    nimOf(context)?.resetCurrSession()
+    context.commit('updateCurrSessionMsgs', { type: 'destroy' })
+  },
+  deleteSession(context, sessionId) {
+    const target = parseSession(sessionId)
+    const nim = nimOf(context)
+    if (!target || !nim) return
+    nim.deleteSession({
+      ...target,
+      done: (error) => {
+        if (error) return _toast(error.message)
+        nim.deleteLocalSession({
+          id: sessionId,
+          done: (localError) => {
+            if (localError) _toast(localError.message)
+            else context.commit('deleteSessions', [sessionId])
+          },
+        })
+      },
+    })
+  },
+  addFriend(context, account) {
+    nimOf(context)?.addFriend({ account, ps: GREETING, done: (error, friend) => onUpdateFriend(context, error, friend) })
+    const isDesk = context.state.serviceList.some((desk) => desk.account === account)
+    if (!isDesk) setTimeout(() => reportFriend('setFriends', account), ADD_REPORT_DELAY_MS)
+  },
+  deleteFriend(context, account) {
+    nimOf(context)?.deleteFriend({ account, done: (error) => onDeleteFriend(context, error, { account }) })
+    setTimeout(() => reportFriend('delFriends', account), DELETE_REPORT_DELAY_MS)
+  },
+  updateFriend(context, { account, alias }) {
+    nimOf(context)?.updateFriend({ account, alias, done: (error, friend) => onUpdateFriend(context, error, friend) })
+  },
+  updateMyInfo(context, { nick, avatar, gender, sign, custom }) {
+    nimOf(context)?.updateMyInfo({
+      nick,
+      avatar,
+      gender,
+      sign,
+      custom,
+      done: (error, user) => {
+        if (!error && user) context.commit('updateMyInfo', user as never)
+      },
+    })
+  },
+  updateBlack(context, { account, isBlack }) {
+    if (!account || typeof isBlack !== 'boolean') return
+    nimOf(context)?.markInBlacklist({
+      account,
+      isAdd: isBlack,
+      done: (error, result) => (error ? _toast(error.message) : result && onMarkIn(context, 'black', result)),
+    })
+  },
+  updateMute(context, { account, isMute }) {
+    if (!account || typeof isMute !== 'boolean') return
+    nimOf(context)?.markInMutelist({
+      account,
+      isAdd: isMute,
+      done: (error, result) => (error ? _toast(error.message) : result && onMarkIn(context, 'mute', result)),
+    })
+  },
+  searchUsers(context, { accounts, done }) {
+    nimOf(context)?.getUsers({
+      accounts: asList(accounts),
+      done: (error, users = []) => {
+        if (error) return _toast(error.message)
+        context.commit('updateSearchlist', { type: 'user', list: users as never })
+        const { userUID, userInfos, nim } = context.state
+        const strangers = users.filter((user) => user.account !== userUID && userInfos[user.account]?.isFriend !== true)
+        if (strangers.length > 0) context.commit('updateUserInfo', strangers.map((user) => formatUserInfo(nim, { ...user })))
+        done?.(users)
+      },
+    })
+  },
+  searchTeam(context, { teamId, done }) {
+    nimOf(context)?.getTeam({
+      teamId,
+      done: (error, team) => {
+        if (error && error.code !== 803) return _toast(error.message)
+        const list: Team[] = error || !team ? [] : asList(team)
+        context.commit('updateSearchlist', { type: 'team', list })
+        done?.(list)
+      },
+    })
+  },
+  resetSearchResult({ commit }) {
+    commit('updateSearchlist', { type: 'user', list: [] })
+    commit('updateSearchlist', { type: 'team', list: [] })
+  },
+}

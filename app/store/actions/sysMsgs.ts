@@ -1,0 +1,73 @@
+import type { Msg, SysMsg } from '../../../protocol/im/records'
+import type { NimCallbacks } from '../../im'
+import type { ActionContext, ActionGroup } from './types'
+import { nimOf } from './context'
+import { onRevocateMsg } from './msgs'
+import { onDeleteFriend, onUpdateFriend } from './sessions'
+
+/** The revoked message as far as a notice names it: enough to put the tip in its place. */
+function revokedMsg(notice: SysMsg): Msg {
+  const peer = notice.scene === 'team' ? notice.to : notice.from
+  const scene = notice.scene ?? 'p2p'
+  return {
+    idClient: notice.deletedIdClient ?? '',
+    idServer: notice.deletedIdServer ?? '',
+    deletedIdClient: notice.deletedIdClient,
+    sessionId: `${scene}-${peer}`,
+    scene,
+    from: notice.from,
+    fromNick: notice.deletedMsgFromNick ?? '',
+    to: peer,
+    time: notice.deletedMsgTime ?? notice.time,
+    type: 'text',
+    flow: 'in',
+    status: 'success',
+  }
+}
+
+/**
+ * A revocation by someone else becomes its tip; friend notices also change the friend list, since
+ * the cloud adds and removes friends on both sides at once; the rest is listed.
+ */
+function onSysMsgs(context: ActionContext, notices: SysMsg[]): void {
+  const listed: SysMsg[] = []
+  for (const notice of notices) {
+    if (notice.type === 'deleteMsg') {
+      onRevocateMsg(context, null, revokedMsg(notice))
+      continue
+    }
+    if (notice.type === 'addFriend') onUpdateFriend(context, null, { account: notice.from })
+    if (notice.type === 'deleteFriend') onDeleteFriend(context, null, { account: notice.from })
+    listed.push(notice)
+  }
+  if (listed.length > 0) context.commit('updateSysMsgs', listed)
+}
+
+export function sysMsgCallbacks(context: ActionContext): NimCallbacks {
+  return {
+    onsysmsg: (notice) => onSysMsgs(context, [notice]),
+    onofflinesysmsgs: (notices) => onSysMsgs(context, notices),
+    onupdatesysmsg: ({ idServer, state }) => context.commit('updateSysMsgState', { idServer, state }),
+    onsysmsgunread: (unread) => context.commit('updateSysMsgUnread', { ...unread }),
+    onupdatesysmsgunread: (unread) => context.commit('updateSysMsgUnread', { ...unread }),
+    onofflinecustomsysmsgs: (notices) => context.commit('updateCustomSysMsgs', notices),
+    oncustomsysmsg: (notice) => context.commit('updateCustomSysMsgs', notice),
+  }
+}
+
+export const sysMsgActions: ActionGroup<'markSysMsgRead' | 'markCustomSysMsgRead' | 'resetSysMsgs' | 'deleteSysMsgs'> = {
+  markSysMsgRead(context) {
+    const unread = context.state.sysMsgs.filter((notice) => !notice.read)
+    if (unread.length === 0) return
+    nimOf(context)?.markSysMsgRead({ sysMsgs: unread, done: () => undefined })
+  },
+  markCustomSysMsgRead({ commit }) {
+    commit('updateCustomSysMsgUnread', { type: 'reset', unread: 0 })
+  },
+  resetSysMsgs({ commit }, { type }) {
+    commit('resetSysMsgs', { type })
+  },
+  deleteSysMsgs({ commit }, { type, idServer }) {
+    commit('deleteSysMsgs', { type, idServer })
+  },
+}

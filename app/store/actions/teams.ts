@@ -1,0 +1,132 @@
+import type { Msg, Team, TeamMember } from '../../../protocol/im/records'
+import type { NimCallbacks, NimInstance } from '../../im'
+import { pageStack } from '../../platform/appStack'
+import { asList } from '../asList'
+import type { ConversationEntry, ReceiptQuery, TeamMemberChange } from '../records'
+import type { ActionContext, ActionGroup } from './types'
+import { nimOf } from './context'
+
+const RETRY_MS = 200
+const SETTING_PAGE_DELAY_MS = 20
+const TEAM_SETTING_PAGE = '/pages/chat/privateChat/teamSetting'
+
+function members(list: TeamMember[]): TeamMemberChange {
+  return list as TeamMemberChange
+}
+
+/** Teams enter the list with the user's own mute setting for each, as the cloud keeps it. */
+export function onTeams(context: ActionContext, teams: Team | Team[] | undefined): void {
+  const valid = asList(teams)
+    .filter(Boolean)
+    .map((team) => (team.validToCurrentUser === undefined ? { ...team, validToCurrentUser: true } : team))
+  const nim = nimOf(context)
+  const commitWith = (muted: Record<string, unknown> | undefined) => {
+    const marked = valid.map((team) => ({ ...team, muteTeam: Number(muted?.[team.teamId]) === 1 }))
+    context.commit('updateTeamList', marked)
+  }
+  if (!nim) return commitWith(undefined)
+  nim.notifyForNewTeamMsg({ teamIds: valid.map((team) => team.teamId), done: (_error, muted) => commitWith(muted) })
+}
+
+export function teamCallbacks(context: ActionContext): NimCallbacks {
+  const { commit, state } = context
+  const own = () => state.userUID ?? state.myInfo.account
+  return {
+    onteams: (teams) => onTeams(context, teams),
+    onsynccreateteam: (team) => onTeams(context, team),
+    onUpdateTeam: (team) => onTeams(context, team as Team),
+    onCreateTeam(team) {
+      onTeams(context, team)
+      commit('updateTeamMembers', { teamId: team.teamId, members: members([]) })
+    },
+    onDismissTeam: ({ teamId }) => commit('updateTeamList', { invalid: { teamId } }),
+    onteammembers: ({ teamId, members: list }) => commit('updateTeamMembers', { teamId, members: members(list) }),
+    onAddTeamMembers({ team, accounts, members: list }) {
+      if (accounts.includes(own() ?? '')) onTeams(context, team)
+      commit('updateTeamMembers', { teamId: team.teamId, members: members(list) })
+    },
+    onRemoveTeamMembers({ team, accounts }) {
+      if (accounts.includes(own() ?? '')) onTeams(context, { ...team, validToCurrentUser: false })
+      commit('removeTeamMembersByAccounts', { teamId: team.teamId, accounts })
+    },
+    onupdateteammember: (member) => commit('updateTeamMembers', { teamId: member.teamId, members: members([member]) }),
+    onUpdateTeamMembersMute: ({ team, members: list }) => commit('updateTeamMembers', { teamId: team.teamId, members: members(list) }),
+    onUpdateTeamManagers: ({ team, members: list }) => commit('updateTeamMembers', { teamId: team.teamId, members: members(list) }),
+    onTeamMsgReceipt({ teamMsgReceipts }) {
+      for (const receipt of teamMsgReceipts) {
+        if (receipt.teamId === state.currReceiptQueryTeamId) commit('updateSingleTeamMsgReads', receipt)
+      }
+    },
+  }
+}
+
+function receiptsToSend(context: ActionContext, teamId: string, entries: ConversationEntry[]): ReceiptQuery[] {
+  const sent = new Set(context.state.sentReceipedMap[teamId] ?? [])
+  const own = context.state.myInfo.account
+  return entries.flatMap((entry) =>
+    entry.type !== 'timeTag' && entry.needMsgReceipt && entry.from !== own && !sent.has(entry.idServer)
+      ? [{ teamId, idServer: entry.idServer }]
+      : [],
+  )
+}
+
+type TeamOperation = (options: Record<string, unknown>) => unknown
+
+export const teamActions: ActionGroup<
+  'delegateTeamFunction' | 'onTeamNotificationMsg' | 'enterSettingPage' | 'getTeamMembers' | 'checkTeamMsgReceipt' | 'getTeamMsgReads'
+> = {
+  delegateTeamFunction(context, { functionName, options }) {
+    const nim = nimOf(context)
+    const operation = nim ? (nim as unknown as Record<string, unknown>)[functionName] : undefined
+    if (typeof operation !== 'function') {
+      throw new Error(`There is not property of '${functionName}' in nim or '${functionName}' is not a function`)
+    }
+    return (operation as TeamOperation).call(nim as NimInstance, options)
+  },
+  onTeamNotificationMsg(context, msg: Msg) {
+    const attach = msg.attach
+    if (attach?.type === 'updateTeam' && attach.team) context.commit('updateTeamInfo', attach.team)
+    else if (attach?.type === 'transferTeam' && attach.team) {
+      context.commit('updateTeamMembers', { teamId: attach.team.teamId, members: members(attach.members ?? []) })
+    }
+  },
+  enterSettingPage(context, request) {
+    context.commit('updateTeamSettingConfig', request)
+    setTimeout(() => void pageStack.open(TEAM_SETTING_PAGE), SETTING_PAGE_DELAY_MS)
+  },
+  getTeamMembers(context, teamId) {
+    const retry = () => setTimeout(() => context.dispatch('getTeamMembers', teamId), RETRY_MS)
+    const nim = nimOf(context)
+    if (!nim) return retry()
+    nim.getTeamMembers({
+      teamId,
+      done: (error, result) => {
+        if (error) return
+        if (result?.members) context.commit('updateTeamMembers', { teamId: result.teamId, members: members(result.members) })
+        else retry()
+      },
+    })
+  },
+  checkTeamMsgReceipt(context, entries) {
+    const teamId = /^team-(\d+)$/.exec(context.state.currSessionId ?? '')?.[1]
+    if (teamId === undefined) return
+    const receipts = receiptsToSend(context, teamId, entries)
+    if (receipts.length > 0) {
+      nimOf(context)?.sendTeamMsgReceipt({
+        teamMsgReceipts: receipts,
+        done: (error) => {
+          if (!error) context.commit('updateSentReceipedMap', receipts)
+        },
+      })
+    }
+    context.commit('updateReceiptQueryList', { teamId, msgs: entries })
+  },
+  getTeamMsgReads(context, receipts) {
+    nimOf(context)?.getTeamMsgReads({
+      teamMsgReceipts: receipts,
+      done: (error, _options, result) => {
+        if (!error && result) context.commit('updateTeamMsgReads', result)
+      },
+    })
+  },
+}
