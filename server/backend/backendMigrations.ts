@@ -44,4 +44,11 @@ export const backendMigrations: readonly Migration[] = [
     locked_until BIGINT NOT NULL,
     PRIMARY KEY (scope, subject)
   )`,
+  // The friends a member's app reports; the messaging cloud holds the real friendship.
+  `CREATE TABLE member_friends (
+    member_id TEXT NOT NULL REFERENCES members (id),
+    friend_uid TEXT NOT NULL,
+    added_at BIGINT NOT NULL,
+    PRIMARY KEY (member_id, friend_uid)
+  )`,
 ]

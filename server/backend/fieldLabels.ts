@@ -20,6 +20,7 @@ const FIELD_LABELS: Record<string, string> = {
   to: '接收地址',
   appid: '应用',
   version: '版本',
+  uuid: '好友账号',
 }
 
 export function fieldLabel(field: string | undefined): string | undefined {

@@ -4,6 +4,8 @@ import type { Clock } from '../clock'
 import type { Db } from '../db/openDatabase'
 import type { CodeService } from '../sms/codeService'
 import { createAuthHook } from './authHook'
+import { createFriendRepository } from './friends/friendRepository'
+import { friendRoutes } from './friends/friendRoutes'
 import { accountRoutes } from './members/accountRoutes'
 import { createAccountService } from './members/accountService'
 import type { MemberDeps } from './members/memberDeps'
@@ -51,6 +53,7 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     passwords: createPasswordService(deps),
     payPasswords: createPayPasswordService(deps),
   })
+  await fastify.register(friendRoutes, { prefix: '/member/member', friends: createFriendRepository(db), now })
   await fastify.register(smsRoutes, {
     prefix: '/data/sms',
     requests: createCodeRequestService(codes, deps.members),
