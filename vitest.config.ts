@@ -12,6 +12,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['app/**/*.test.ts'],
+          benchmark: { include: ['app/**/*.bench.ts'] },
           // Vant's modules import their styles; inlined, Vite serves those imports to the tests.
           server: { deps: { inline: ['vant'] } },
         },

@@ -1,3 +1,4 @@
+import { shallowReactive } from 'vue'
 import { DEFAULT_SERVICE_ACCOUNTS, SERVICE_NICKS } from '../../protocol/customerService'
 import type { Msg } from '../../protocol/im/records'
 import { settings } from '../util/settings'
@@ -101,10 +102,13 @@ export function getEmptyState(): ChatState {
     teamMsgReads: [],
     teamMsgReadsDetail: { readAccounts: [], unreadAccounts: [] },
     serviceList: serviceDesks(),
-    msgs: {},
+    // Per-session lists and the session map replace their entries, not the whole map: with
+    // thousands of sessions a copy per message would cost more than the message.
+    msgs: shallowReactive({}),
+    // Read only by revocation, never shown: filled in place.
     msgsMap: {},
     sessionlist: [],
-    sessionMap: {},
+    sessionMap: shallowReactive({}),
     currSessionId: undefined,
     currSessionMsgs: [],
     currSessionLastMsg: undefined,

@@ -39,7 +39,7 @@ function spliced<T>(list: readonly T[], at: number, ...items: T[]): T[] {
 }
 
 function withSessionList(state: ChatState, sessionId: string, list: Msg[]): void {
-  state.msgs = { ...state.msgs, [sessionId]: list }
+  state.msgs[sessionId] = list
 }
 
 export const msgMutations: MutationGroup<
@@ -60,15 +60,18 @@ export const msgMutations: MutationGroup<
       touched.set(msg.sessionId, mergeMsgs(touched.get(msg.sessionId) ?? state.msgs[msg.sessionId], msg))
     }
     commit('updateMsgByIdClient', msgs)
-    const next = { ...state.msgs }
-    for (const [sessionId, list] of touched) next[sessionId] = list.sort(byTime)
-    state.msgs = next
+    for (const [sessionId, list] of touched) withSessionList(state, sessionId, list.sort(byTime))
     if (state.currSessionId !== undefined && touched.has(state.currSessionId)) commit('updateCurrSessionMsgs', { type: 'init' })
   },
   // No de-duplication here: live traffic and send completions each put what they got.
   putMsg(state, msg, { commit }) {
     commit('updateMsgByIdClient', msg)
-    withSessionList(state, msg.sessionId, insertByTime(state.msgs[msg.sessionId] ?? [], msg))
+    const list = state.msgs[msg.sessionId]
+    const last = list?.at(-1)
+    // The common case, a message newer than all, is appended in place: no screen draws these lists
+    // (the open conversation has its own), and a copy of a long session per message is too dear.
+    if (list && (!last || msg.time >= last.time)) list.push(msg)
+    else withSessionList(state, msg.sessionId, insertByTime(list ?? [], msg))
   },
   deleteMsg(state, { sessionId, idClient }) {
     const list = state.msgs[sessionId] ?? []
@@ -99,8 +102,7 @@ export const msgMutations: MutationGroup<
     const recent = asList(msgs).filter(
       (msg) => msg.idClient && now - msg.time < RECENT_MS,
     )
-    if (recent.length === 0) return
-    state.msgsMap = { ...state.msgsMap, ...Object.fromEntries(recent.map((msg) => [msg.idClient, msg])) }
+    for (const msg of recent) state.msgsMap[msg.idClient] = msg
   },
   updateCurrSessionId(state, { type, sessionId }) {
     if (type === 'destroy') state.currSessionId = undefined
