@@ -104,11 +104,11 @@ export function getEmptyState(): ChatState {
     serviceList: serviceDesks(),
     // Per-session lists and the session map replace their entries, not the whole map: with
     // thousands of sessions a copy per message would cost more than the message.
-    msgs: shallowReactive({}),
+    msgs: shallowReactive<Record<string, Msg[]>>({}),
     // Read only by revocation, never shown: filled in place.
     msgsMap: {},
     sessionlist: [],
-    sessionMap: shallowReactive({}),
+    sessionMap: shallowReactive<Record<string, SessionEntry>>({}),
     currSessionId: undefined,
     currSessionMsgs: [],
     currSessionLastMsg: undefined,

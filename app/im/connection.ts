@@ -1,0 +1,147 @@
+import type { ImOpName, ImOps, LoginArgs, LoginResult, PushFrame } from '../../protocol/im'
+import { IM_CLOSE, IM_ERROR } from '../../protocol/im'
+import { SOCKET_CLOSED, SocketClient } from './socketClient'
+import type { DisconnectEvent, NimError, WebSocketConstructor, WillReconnectEvent } from './types'
+
+/**
+ * Keeps one logged-in connection to the cloud alive: logs in on every new socket, and when the
+ * socket drops retries with exponential backoff and jitter, until the cloud refuses the login
+ * (302), ends it because the account logged in elsewhere (417), or `stop()` is called.
+ */
+
+export interface ConnectionEvents {
+  onLogin: (result: LoginResult) => void
+  onPush: (frame: PushFrame) => void
+  onWillReconnect: (event: WillReconnectEvent) => void
+  onDisconnect: (event: DisconnectEvent) => void
+  onTransportError: (error: NimError) => void
+  onDroppedFrame: (why: string, raw: unknown) => void
+}
+
+export interface ConnectionOptions {
+  url: string
+  login: LoginArgs
+  WebSocket: WebSocketConstructor
+  events: ConnectionEvents
+  requestTimeoutMs?: number
+  backoff?: { firstMs: number; maxMs: number }
+  random?: () => number
+}
+
+export type ConnectionState = 'idle' | 'connecting' | 'ready' | 'waiting' | 'ended'
+
+export const NOT_CONNECTED: NimError = { code: 'notConnected', message: 'not connected to the messaging cloud' }
+
+const DEFAULT_BACKOFF = { firstMs: 1000, maxMs: 30000 }
+
+/** The n-th retry's wait: doubling from `firstMs` up to `maxMs`, drawn from its upper half. */
+export function backoffDelay(retryCount: number, backoff = DEFAULT_BACKOFF, random = Math.random): number {
+  const ceiling = Math.min(backoff.maxMs, backoff.firstMs * 2 ** Math.max(0, retryCount - 1))
+  return Math.round(ceiling / 2 + (random() * ceiling) / 2)
+}
+
+export class Connection {
+  private client: SocketClient | undefined
+  private retryTimer: ReturnType<typeof setTimeout> | undefined
+  private retryCount = 0
+  private current: ConnectionState = 'idle'
+
+  constructor(private readonly options: ConnectionOptions) {}
+
+  get state(): ConnectionState {
+    return this.current
+  }
+
+  start(): void {
+    if (this.current !== 'idle') return
+    this.open()
+  }
+
+  /** Ends the connection for good; nothing reconnects afterwards. */
+  stop(): void {
+    this.current = 'ended'
+    clearTimeout(this.retryTimer)
+    this.client?.close(1000, 'logout')
+    this.client = undefined
+  }
+
+  request<K extends ImOpName>(op: K, args: ImOps[K]['args']): Promise<ImOps[K]['result']> {
+    if (this.current !== 'ready' || !this.client) return Promise.reject(NOT_CONNECTED)
+    return this.client.request(op, args)
+  }
+
+  private open(): void {
+    this.current = 'connecting'
+    let socket
+    try {
+      socket = new this.options.WebSocket(this.options.url)
+    } catch (error) {
+      this.options.events.onTransportError({ code: 'socketError', message: String(error) })
+      this.scheduleRetry()
+      return
+    }
+    // Some sockets hand over several frames in one go, before the login answer's continuation
+    // runs; the sync that follows the login is held back until the login is through.
+    const early: PushFrame[] = []
+    const client = new SocketClient(socket, {
+      timeoutMs: this.options.requestTimeoutMs ?? 15000,
+      onPush: (frame) => {
+        if (this.client !== client) return
+        if (this.current === 'ready') this.options.events.onPush(frame)
+        else early.push(frame)
+      },
+      onClose: (code, reason) => {
+        if (this.client === client) this.lost(code, reason)
+      },
+      onTransportError: () =>
+        this.options.events.onTransportError({ code: 'socketError', message: 'messaging connection error' }),
+      onDroppedFrame: this.options.events.onDroppedFrame,
+    })
+    this.client = client
+    const openTimer = setTimeout(() => client.close(4000, 'no answer'), this.options.requestTimeoutMs ?? 15000)
+    socket.onopen = () => {
+      clearTimeout(openTimer)
+      this.logIn(client, early)
+    }
+  }
+
+  private logIn(client: SocketClient, early: PushFrame[]): void {
+    client.request('login', this.options.login).then(
+      (result) => {
+        if (this.client !== client) return
+        this.current = 'ready'
+        this.retryCount = 0
+        this.options.events.onLogin(result)
+        for (const frame of early.splice(0)) if (this.client === client) this.options.events.onPush(frame)
+      },
+      (error: NimError) => {
+        if (this.client !== client) return
+        if (error.code === IM_ERROR.badLogin) this.end({ code: IM_ERROR.badLogin, message: error.message })
+        else if (error !== SOCKET_CLOSED) client.close(4000, 'login failed')
+      },
+    )
+  }
+
+  private lost(code: number, reason: string): void {
+    this.client = undefined
+    if (this.current === 'ended') return
+    if (code === IM_CLOSE.badLogin) this.end({ code: IM_ERROR.badLogin, message: reason || 'bad login' })
+    else if (code === IM_CLOSE.kicked) this.end({ code: IM_ERROR.kicked, message: 'kicked' })
+    else this.scheduleRetry()
+  }
+
+  private end(event: DisconnectEvent): void {
+    this.stop()
+    this.options.events.onDisconnect(event)
+  }
+
+  private scheduleRetry(): void {
+    this.current = 'waiting'
+    this.retryCount += 1
+    const duration = backoffDelay(this.retryCount, this.options.backoff, this.options.random)
+    this.options.events.onWillReconnect({ retryCount: this.retryCount, duration })
+    this.retryTimer = setTimeout(() => {
+      if (this.current === 'waiting') this.open()
+    }, duration)
+  }
+}

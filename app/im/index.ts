@@ -1,0 +1,3 @@
+export { NIM, type NimInstance } from './nim'
+export * from './listHelpers'
+export type * from './types'

@@ -1,0 +1,136 @@
+import type { Friend, Msg, Session, SysMsg, Team, TeamMember } from '../../protocol/im'
+
+/**
+ * List helpers the app keeps its SDK-fed lists with. None of them mutates its inputs: each returns
+ * a fresh array, and a merged record is a fresh object, so a store can hand the result straight to
+ * reactive state. Each is generic over the record so a store may hold records it has added fields to.
+ */
+
+/** One record or a list of them; a missing list counts as empty. */
+export type OneOrMany<T> = T | readonly T[] | null | undefined
+
+/** A record given to a merge: at least its key; a partial record only updates the fields it has. */
+export type MergeRecord<T, K extends keyof T> = Partial<T> & Pick<T, K>
+
+function asList<T>(records: OneOrMany<T>): readonly T[] {
+  if (records === null || records === undefined) return []
+  return Array.isArray(records) ? (records as readonly T[]) : [records as T]
+}
+
+/** Adds each record, combining one whose key is already present (its fields over the old record's). */
+export function mergeBy<T extends object, K extends keyof T>(
+  oldList: OneOrMany<T>,
+  records: OneOrMany<MergeRecord<T, K>>,
+  key: K,
+): T[] {
+  const result = [...asList(oldList)]
+  const positions = new Map<unknown, number>()
+  result.forEach((record, index) => positions.set(record[key], index))
+  for (const record of asList(records)) {
+    const position = positions.get(record[key])
+    if (position === undefined) {
+      positions.set(record[key], result.length)
+      result.push({ ...record } as T)
+    } else {
+      result[position] = { ...result[position], ...record } as T
+    }
+  }
+  return result
+}
+
+/** The list without the records whose `key` value appears among the cut records. */
+export function cutObjArray<T extends object, K extends keyof T>(
+  list: OneOrMany<T>,
+  cut: OneOrMany<Pick<T, K>>,
+  key: K,
+): T[] {
+  const gone = new Set<unknown>(asList(cut).map((record) => record[key]))
+  return asList(list).filter((record) => !gone.has(record[key]))
+}
+
+type Keyed<K extends string> = { [P in K]: string }
+
+export function mergeFriends<T extends Keyed<'account'> = Friend>(
+  oldList: OneOrMany<T>,
+  records: OneOrMany<MergeRecord<T, 'account'>>,
+): T[] {
+  return mergeBy(oldList, records, 'account')
+}
+
+export function cutFriends<T extends Keyed<'account'> = Friend>(
+  oldList: OneOrMany<T>,
+  records: OneOrMany<Pick<T, 'account'>>,
+): T[] {
+  return cutObjArray(oldList, records, 'account')
+}
+
+export function mergeSessions<T extends Keyed<'id'> = Session>(
+  oldList: OneOrMany<T>,
+  records: OneOrMany<MergeRecord<T, 'id'>>,
+): T[] {
+  return mergeBy(oldList, records, 'id')
+}
+
+export function cutSessionsByIds<T extends Keyed<'id'> = Session>(oldList: OneOrMany<T>, ids: OneOrMany<string>): T[] {
+  const gone = new Set(asList(ids))
+  return asList(oldList).filter((session) => !gone.has(session.id))
+}
+
+export function mergeMsgs<T extends Keyed<'idClient'> = Msg>(
+  oldList: OneOrMany<T>,
+  records: OneOrMany<MergeRecord<T, 'idClient'>>,
+): T[] {
+  return mergeBy(oldList, records, 'idClient')
+}
+
+export function mergeTeams<T extends Keyed<'teamId'> = Team>(
+  oldList: OneOrMany<T>,
+  records: OneOrMany<MergeRecord<T, 'teamId'>>,
+): T[] {
+  return mergeBy(oldList, records, 'teamId')
+}
+
+export function cutTeams<T extends Keyed<'teamId'> = Team>(
+  oldList: OneOrMany<T>,
+  records: OneOrMany<Pick<T, 'teamId'>>,
+): T[] {
+  return cutObjArray(oldList, records, 'teamId')
+}
+
+export function mergeTeamMembers<T extends Keyed<'account'> = TeamMember>(
+  oldList: OneOrMany<T>,
+  records: OneOrMany<MergeRecord<T, 'account'>>,
+): T[] {
+  return mergeBy(oldList, records, 'account')
+}
+
+export function cutTeamMembers<T extends Keyed<'account'> = TeamMember>(
+  oldList: OneOrMany<T>,
+  records: OneOrMany<Pick<T, 'account'>>,
+): T[] {
+  return cutObjArray(oldList, records, 'account')
+}
+
+export function mergeSysMsgs<T extends Keyed<'idServer'> = SysMsg>(
+  oldList: OneOrMany<T>,
+  records: OneOrMany<MergeRecord<T, 'idServer'>>,
+): T[] {
+  return mergeBy(oldList, records, 'idServer')
+}
+
+/** The helpers as the SDK instance carries them (`nim.mergeFriends(...)`). */
+export const listHelpers = {
+  mergeFriends,
+  cutFriends,
+  mergeSessions,
+  cutSessionsByIds,
+  mergeMsgs,
+  mergeTeams,
+  cutTeams,
+  mergeTeamMembers,
+  cutTeamMembers,
+  mergeSysMsgs,
+  cutObjArray,
+}
+
+export type ListHelpers = typeof listHelpers

@@ -1,0 +1,178 @@
+import type { Msg, Session } from '../../protocol/im'
+
+/**
+ * The device's copy of one account's sessions and recent messages (IndexedDB), so a returning
+ * user sees them before the cloud answers. The cloud stays the source of truth: its session sync
+ * replaces what is kept here. Every failure leaves the SDK running without the cache.
+ */
+
+export interface LocalCache {
+  loadSessions(): Promise<Session[]>
+  /** The session's kept messages, oldest first. */
+  loadMsgs(sessionId: string): Promise<Msg[]>
+  replaceSessions(sessions: Session[]): void
+  putSession(session: Session): void
+  deleteSession(sessionId: string): Promise<void>
+  putMsgs(msgs: Msg[]): void
+  deleteMsg(idClient: string): void
+  /** Changes a kept message; undefined when it is not kept. */
+  updateMsg(idClient: string, patch: Partial<Msg>): Promise<Msg | undefined>
+  close(): void
+}
+
+export const noCache: LocalCache = {
+  loadSessions: async () => [],
+  loadMsgs: async () => [],
+  replaceSessions: () => undefined,
+  putSession: () => undefined,
+  deleteSession: async () => undefined,
+  putMsgs: () => undefined,
+  deleteMsg: () => undefined,
+  updateMsg: async () => undefined,
+  close: () => undefined,
+}
+
+export const MSGS_KEPT_PER_SESSION = 100
+
+const SESSIONS = 'sessions'
+const MSGS = 'msgs'
+const BY_SESSION_TIME = 'bySessionTime'
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error)
+  })
+}
+
+function finished(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve()
+    transaction.onerror = () => reject(transaction.error)
+    transaction.onabort = () => reject(transaction.error)
+  })
+}
+
+function sessionRange(sessionId: string): IDBKeyRange {
+  return IDBKeyRange.bound([sessionId, -Infinity], [sessionId, Infinity])
+}
+
+/** Opens the account's cache; without IndexedDB, or when it fails, the cache that keeps nothing. */
+export async function openLocalCache(account: string, factory: IDBFactory | undefined): Promise<LocalCache> {
+  if (!factory) return noCache
+  try {
+    const request = factory.open(`velquin-im-${account}`, 1)
+    request.onupgradeneeded = () => {
+      const db = request.result
+      db.createObjectStore(SESSIONS, { keyPath: 'id' })
+      db.createObjectStore(MSGS, { keyPath: 'idClient' }).createIndex(BY_SESSION_TIME, ['sessionId', 'time'])
+    }
+    return new IndexedDbCache(await done(request))
+  } catch {
+    return noCache
+  }
+}
+
+class IndexedDbCache implements LocalCache {
+  constructor(private readonly db: IDBDatabase) {}
+
+  async loadSessions(): Promise<Session[]> {
+    return this.quietly(() => done(this.db.transaction(SESSIONS).objectStore(SESSIONS).getAll()), [])
+  }
+
+  async loadMsgs(sessionId: string): Promise<Msg[]> {
+    return this.quietly(async () => {
+      const index = this.db.transaction(MSGS).objectStore(MSGS).index(BY_SESSION_TIME)
+      const msgs = (await done(index.getAll(sessionRange(sessionId)))) as Msg[]
+      return msgs.slice(-MSGS_KEPT_PER_SESSION)
+    }, [])
+  }
+
+  replaceSessions(sessions: Session[]): void {
+    void this.write(SESSIONS, (store) => {
+      store.clear()
+      for (const session of sessions) store.put(session)
+    })
+  }
+
+  putSession(session: Session): void {
+    void this.write(SESSIONS, (store) => store.put(session))
+  }
+
+  async deleteSession(sessionId: string): Promise<void> {
+    await this.write(SESSIONS, (store) => store.delete(sessionId))
+    await this.write(MSGS, (store) => {
+      const cursor = store.index(BY_SESSION_TIME).openKeyCursor(sessionRange(sessionId))
+      cursor.onsuccess = () => {
+        if (!cursor.result) return
+        store.delete(cursor.result.primaryKey)
+        cursor.result.continue()
+      }
+    })
+  }
+
+  putMsgs(msgs: Msg[]): void {
+    const sessionIds = new Set(msgs.map((msg) => msg.sessionId))
+    void this.write(MSGS, (store) => {
+      for (const msg of msgs) if (msg.status !== 'sending') store.put(msg)
+      for (const sessionId of sessionIds) trimSession(store, sessionId)
+    })
+  }
+
+  deleteMsg(idClient: string): void {
+    void this.write(MSGS, (store) => store.delete(idClient))
+  }
+
+  async updateMsg(idClient: string, patch: Partial<Msg>): Promise<Msg | undefined> {
+    return this.quietly(async () => {
+      let updated: Msg | undefined
+      await this.write(MSGS, (store) => {
+        const request = store.get(idClient)
+        request.onsuccess = () => {
+          const kept = request.result as Msg | undefined
+          if (!kept) return
+          updated = { ...kept, ...patch, idClient }
+          store.put(updated)
+        }
+      })
+      return updated
+    }, undefined)
+  }
+
+  close(): void {
+    this.db.close()
+  }
+
+  private async write(name: string, work: (store: IDBObjectStore) => void): Promise<void> {
+    await this.quietly(async () => {
+      const transaction = this.db.transaction(name, 'readwrite')
+      work(transaction.objectStore(name))
+      await finished(transaction)
+    }, undefined)
+  }
+
+  private async quietly<T>(work: () => Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await work()
+    } catch {
+      return fallback
+    }
+  }
+}
+
+/** Drops a session's oldest messages beyond what is kept. */
+function trimSession(store: IDBObjectStore, sessionId: string): void {
+  const index = store.index(BY_SESSION_TIME)
+  const count = index.count(sessionRange(sessionId))
+  count.onsuccess = () => {
+    let surplus = count.result - MSGS_KEPT_PER_SESSION
+    if (surplus <= 0) return
+    const cursor = index.openKeyCursor(sessionRange(sessionId))
+    cursor.onsuccess = () => {
+      if (!cursor.result || surplus <= 0) return
+      store.delete(cursor.result.primaryKey)
+      surplus -= 1
+      cursor.result.continue()
+    }
+  }
+}

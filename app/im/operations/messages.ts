@@ -1,0 +1,141 @@
+import type { Msg, Scene } from '../../../protocol/im'
+import { IM_ERROR, IM_LIMITS } from '../../../protocol/im'
+import { callCloud, remember, safely, settle, type ImContext } from '../context'
+import { failedMsg, localTipMsg, nimError } from '../records'
+import type {
+  DeleteMsgOptions,
+  DoneCallback,
+  GetHistoryMsgsOptions,
+  MsgTarget,
+  SendCustomMsgOptions,
+  SendDone,
+  SendRobotMsgOptions,
+  SendTextOptions,
+  SendTipMsgOptions,
+} from '../types'
+import { dispatchSend, newPendingMsg } from './send'
+
+export function sendText(context: ImContext, options: SendTextOptions): Msg {
+  const msg = newPendingMsg(context, { ...pick(options), type: 'text', text: options.text })
+  if (typeof options.text !== 'string' || options.text.length > IM_LIMITS.maxTextLength) {
+    return refuse(msg, options.done, 'the text is missing or too long')
+  }
+  dispatchSend(context, msg, options.done)
+  return msg
+}
+
+export function sendCustomMsg(context: ImContext, options: SendCustomMsgOptions): Msg {
+  const msg = newPendingMsg(context, { ...pick(options), type: 'custom', content: options.content })
+  if (typeof options.content !== 'string') return refuse(msg, options.done, 'the content must be JSON text')
+  dispatchSend(context, msg, options.done)
+  return msg
+}
+
+export function sendTipMsg(context: ImContext, options: SendTipMsgOptions): Msg {
+  if (options.isLocal) {
+    const sender = { account: context.options.account, nick: context.myNick }
+    const msg = localTipMsg(options, sender, context.now(), context.newId())
+    remember(context, [msg])
+    queueMicrotask(() => safely(options.done, null, msg))
+    return msg
+  }
+  const msg = newPendingMsg(context, { ...pick(options), type: 'tip', tip: options.tip })
+  dispatchSend(context, msg, options.done)
+  return msg
+}
+
+/** Revokes a message for both sides; accepts the record itself or {msg}. */
+export function deleteMsg(context: ImContext, options: DeleteMsgOptions): void {
+  const target = targetOf(options)
+  callCloud(context, 'deleteMsg', { idClient: target.idClient, scene: target.scene, to: target.to }, (error, msg) => {
+    if (!error) context.cache.deleteMsg(target.idClient)
+    settle(options.done, error, msg)
+  })
+}
+
+/** Deletes a message for this account only; accepts the record itself or {msg}. */
+export function deleteMsgSelf(context: ImContext, options: DeleteMsgOptions): void {
+  const target = targetOf(options)
+  callCloud(context, 'deleteMsgSelf', { idClient: target.idClient, scene: target.scene, to: target.to }, (error) => {
+    if (!error) context.cache.deleteMsg(target.idClient)
+    settle(options.done as DoneCallback<null> | undefined, error, null)
+  })
+}
+
+export function sendMsgReceipt(context: ImContext, options: { msg?: MsgTarget; done?: DoneCallback<null> }): void {
+  const msg = options.msg
+  if (!msg?.idClient || !msg.to) {
+    queueMicrotask(() => safely(options.done, nimError(IM_ERROR.badRequest, 'no message to acknowledge')))
+    return
+  }
+  const args = { idClient: msg.idClient, idServer: msg.idServer ?? '', to: msg.to, time: msg.time ?? context.now() }
+  callCloud(context, 'sendMsgReceipt', args, options.done)
+}
+
+/** Changes the device-only `localCustom` of a kept message. */
+export function updateLocalMsg(
+  context: ImContext,
+  options: { idClient: string; localCustom?: string; done?: DoneCallback<Partial<Msg>> },
+): void {
+  const patch = options.localCustom === undefined ? {} : { localCustom: options.localCustom }
+  context.cache.updateMsg(options.idClient, patch).then((kept) => {
+    safely(options.done, null, kept ?? { idClient: options.idClient, ...patch })
+  })
+}
+
+export function getHistoryMsgs(context: ImContext, options: GetHistoryMsgsOptions): void {
+  const { scene, to, beginTime, endTime, lastMsgId, limit, reverse } = options
+  const args = {
+    scene,
+    to,
+    beginTime,
+    endTime,
+    lastMsgId,
+    limit: Math.min(limit ?? 100, IM_LIMITS.historyPageMax),
+    reverse,
+  }
+  callCloud(context, 'getHistoryMsgs', args, options.done, ({ msgs }) => ({
+    msgs: [...msgs].sort((a, b) => (options.asc ? a.time - b.time : b.time - a.time)),
+  }))
+}
+
+export function clearServerHistoryMsgs(
+  context: ImContext,
+  options: { account: string; delRoam?: boolean; done?: DoneCallback<null> },
+): void {
+  callCloud(context, 'clearServerHistoryMsgs', { account: options.account, delRoam: options.delRoam }, options.done)
+}
+
+/** Robots are switched off on our cloud: the send fails, still handing back a message record. */
+export function sendRobotMsg(context: ImContext, options: SendRobotMsgOptions): Msg {
+  const pending = newPendingMsg(context, { scene: options.scene ?? 'p2p', to: options.to, type: 'text' })
+  const msg: Msg = { ...failedMsg(pending), type: 'robot' }
+  queueMicrotask(() => safely(options.done, nimError('robotOff', 'robots are not available'), msg))
+  return msg
+}
+
+/** Without robots, a template is shown as its text. */
+export function parseRobotTemplate(template: unknown): { raw: string } {
+  return { raw: typeof template === 'string' ? template : JSON.stringify(template ?? '') }
+}
+
+function pick(options: { scene: Scene; to: string; pushContent?: string; needMsgReceipt?: boolean }) {
+  return {
+    scene: options.scene,
+    to: options.to,
+    pushContent: options.pushContent,
+    needMsgReceipt: options.needMsgReceipt,
+  }
+}
+
+function refuse(msg: Msg, done: SendDone | undefined, why: string): Msg {
+  const failed = failedMsg(msg)
+  queueMicrotask(() => safely(done, nimError(IM_ERROR.badRequest, why), failed))
+  return failed
+}
+
+function targetOf(options: DeleteMsgOptions): MsgTarget {
+  return 'msg' in options && typeof options.msg === 'object' && options.msg !== null
+    ? options.msg
+    : (options as MsgTarget)
+}
