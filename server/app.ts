@@ -15,6 +15,7 @@ import { errorHandler, notFoundHandler } from './errorHandler'
 import { filesPlugin } from './files/plugin'
 import { createAccountStore } from './im/accountStore'
 import { imMigrations } from './im/imMigrations'
+import { imPlugin } from './im/plugin'
 import { loggerOptions } from './logging'
 import { rootInviteCode } from './seed/rootMemberSeed'
 import { runSeed } from './seed/runSeed'
@@ -86,6 +87,14 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
     })
     if (config.embedded) await app.register(outboxPlugin, { prefix: '/dev', codes: codeRepository })
     await app.register(demoAccountPlugin, { prefix: '/demo', appKey: config.appKey, accounts })
+    await app.register(imPlugin, {
+      prefix: '/im',
+      db: databases.im,
+      accounts,
+      appKey: config.appKey,
+      now,
+      filesDir: join(config.dataDir, 'im-files'),
+    })
     await app.register(captchaPlugin, { prefix: '/gt' })
     await app.register(updatePlugin, { prefix: '/update' })
     await app.register(filesPlugin, { prefix: '/files', dir: join(config.dataDir, 'files') })

@@ -1,4 +1,13 @@
-import type { CustomSysMsg, Msg, Session, SysMsg, Team, TeamMember, TeamMsgRead, TeamMsgReceipt } from '../../protocol/im/records'
+import type {
+  CustomSysMsg,
+  Msg,
+  Session,
+  SysMsg,
+  Team,
+  TeamMember,
+  TeamMsgRead,
+  TeamMsgReceipt,
+} from '../../protocol/im/records'
 
 /** What the store holds: the SDK's records as delivered, with the few fields the store adds. */
 

@@ -30,7 +30,10 @@ function message(n: number, time: number): Msg {
 
 describe('chat store', () => {
   const sessions = createChatStore(mutations, {})
-  sessions.commit('updateSessions', Array.from({ length: SESSIONS }, (_, n) => session(n)))
+  sessions.commit(
+    'updateSessions',
+    Array.from({ length: SESSIONS }, (_, n) => session(n)),
+  )
   let tick = 0
   bench(`updateSessions: one session into ${SESSIONS}`, () => {
     tick += 1
@@ -40,7 +43,10 @@ describe('chat store', () => {
   const start = Date.now()
   const sessionOf = (count: number) => {
     const store = createChatStore(mutations, {})
-    store.commit('updateMsgs', Array.from({ length: count }, (_, n) => message(n, start + n)))
+    store.commit(
+      'updateMsgs',
+      Array.from({ length: count }, (_, n) => message(n, start + n)),
+    )
     return store
   }
   const appended = sessionOf(MESSAGES)
@@ -61,7 +67,10 @@ describe('chat store', () => {
   )
 
   const conversation = createChatStore(mutations, {})
-  conversation.commit('updateMsgs', Array.from({ length: 150 }, (_, n) => message(n, start + n * 240_000)))
+  conversation.commit(
+    'updateMsgs',
+    Array.from({ length: 150 }, (_, n) => message(n, start + n * 240_000)),
+  )
   conversation.commit('updateCurrSessionId', { type: 'init', sessionId: 'p2p-vqbig' })
   bench('updateCurrSessionMsgs "init" over 150 messages', () => {
     conversation.commit('updateCurrSessionMsgs', { type: 'init' })

@@ -47,6 +47,8 @@ export const IM_ERROR = {
   /** Not a member of the team, or not allowed the operation in it. */
   notTeamMember: 802,
   teamFull: 801,
+  /** A team notice was acted on already (or can no longer be); its state is now "error". */
+  noticeHandled: 509,
   internal: 500,
 } as const
 

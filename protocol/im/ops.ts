@@ -28,6 +28,11 @@ export interface LoginArgs {
   appKey: string
   account: string
   token: string
+  /**
+   * The kind of device ("web" when absent): a new login ends the account's earlier connection of the
+   * same kind only, so a phone and a desktop stay connected side by side.
+   */
+  clientType?: string
 }
 
 export interface LoginResult {
@@ -92,6 +97,8 @@ export interface UpdateTeamArgs {
   inviteMode?: PermissionMode
   updateTeamMode?: PermissionMode
   custom?: string
+  /** Mutes every member but the owner and the managers; owner and managers only. */
+  mute?: boolean
 }
 
 export interface TeamWithMembers {
@@ -111,7 +118,17 @@ export interface ImOps {
   /** One-to-one: tells the peer the user has read up to this message. */
   sendMsgReceipt: { args: { idClient: string; idServer: string; to: string; time: number }; result: null }
   getHistoryMsgs: {
-    args: { scene: Scene; to: string; beginTime?: number; endTime?: number; lastMsgId?: string; limit?: number; reverse?: boolean }
+    args: {
+      scene: Scene
+      to: string
+      beginTime?: number
+      endTime?: number
+      lastMsgId?: string
+      limit?: number
+      reverse?: boolean
+      /** The page's messages oldest first (the page itself is still chosen by `reverse`). */
+      asc?: boolean
+    }
     result: { msgs: Msg[] }
   }
   clearServerHistoryMsgs: { args: { account: string; delRoam?: boolean }; result: null }

@@ -30,6 +30,8 @@ default-team.svg        img/default-team.png              180 180
 service.svg             img/service.png                   180 180
 index-sqsq.svg          my_img/index_sqsq.png             120 120
 index-squn.svg          my_img/index_squn.png             120 120
+stickers/emoji-tab.svg  emotion/face01/face-lbl.png       64  64
+stickers/emoji-delete.svg emotion_del.png                 64  64
 '
 
 # Opaque pictures drop the unused alpha channel to keep the file smaller.
@@ -70,6 +72,106 @@ convert "$TMP"/frame-*.png -alpha off +append +dither -colors 16 -unique-colors 
 convert -delay 10 -loop 0 "$TMP"/frame-*.png -alpha off +dither -remap "$TMP/palette.png" \
   -layers Optimize "$STATIC/layout/velquin.gif"
 echo "drew layout/velquin.gif"
+
+# Sticker sets: one character template per set, all drawing their expressions from the shared parts.
+SETS='face02:blob face03:cat face04:panda'
+
+# One row per sticker, the same expression under the same number in every set. A part column may list
+# several ids separated by commas; frame k shows the (k mod count)-th. Moves are worked out in frame_sed.
+# n   frames  delay  body     eyes                                   mouth                     on-face               hat        effect                   fx-move  hand     hand-move
+STICKERS='
+  0   4       12     bounce   eyes-smile                             mouth-grin                none                  none       sparkle                  blink    none     still
+  1   4       8      laugh    eyes-laugh                             mouth-laugh,mouth-laugh2  tears-joy,tears-joy2  none       none                     still    none     still
+  2   4       12     pulse    eyes-heart,eyes-heart-big              mouth-smile               none                  none       hearts                   rise     none     still
+  3   4       10     sob      eyes-cry                               mouth-wail,mouth-wail2    tears-a,tears-b       none       none                     still    none     still
+  4   4       7      shake    eyes-angry                             mouth-angry               none                  none       anger                    blink    none     still
+  5   4       9      jump     eyes-wide                              mouth-o,mouth-o2          none                  none       exclaim                  still    none     still
+  6   4       30     breathe  eyes-shut                              mouth-small,mouth-o2      none                  none       zzz                      rise     none     still
+  7   4       12     nod      eyes-dot,eyes-dot,eyes-dot,eyes-blink  mouth-grin                none                  none       sparkle                  blink    thumb    pump
+  8   4       14     nod      eyes-wink                              mouth-smile               none                  none       none                     still    ok-hand  pump
+  9   4       12     sway     eyes-dot,eyes-dot,eyes-blink,eyes-dot  mouth-open                none                  none       none                     still    paw      wave
+  10  4       28     tilt     eyes-side                              mouth-flat                none                  none       dots1,dots2,dots3,dots3  still    none     still
+  11  4       16     sway     eyes-down                              mouth-wobble              blush-strong          none       none                     still    none     still
+  12  4       16     nod      eyes-cool                              mouth-smirk               glint,none,none,none  none       none                     still    none     still
+  13  4       10     bounce   eyes-laugh                             mouth-grin                none                  party-hat  confetti-a,confetti-b    fall     none     still
+  14  4       20     bow      eyes-shut                              mouth-flat                sweat                 none       none                     still    none     still
+  15  4       30     rock     eyes-shut                              mouth-smile               none                  nightcap   night-a,night-b          still    none     still
+'
+
+# Prints the sed script that fills one frame's tokens.
+# Args: frame, frames, body move, effect move, hand move, then the part columns eyes mouth on-face hat effect hand.
+frame_sed() {
+  awk -v k="$1" -v n="$2" -v body="$3" -v fxm="$4" -v handm="$5" \
+    -v eyes="$6" -v mouth="$7" -v on="$8" -v hat="$9" -v fx="${10}" -v hand="${11}" '
+  function pick(list,   a, m) { m = split(list, a, ","); return a[k % m + 1] }
+  # scale about the bottom of the head, so squashes stay on the ground
+  function squash(sx, sy) { return sprintf("translate(60 106) scale(%.3f %.3f) translate(-60 -106)", sx, sy) }
+  function abs(x) { return x < 0 ? -x : x }
+  BEGIN {
+    pi = 3.14159265; t = k / n; s = sin(2 * pi * t); c = cos(2 * pi * t); h = sin(pi * t)
+    d = (1 - c) / 2                                     # 0 at the first frame, 1 half way through
+    B = "translate(0 0)"; F = "translate(0 0)"; sh = 32
+    if (body == "bounce" || body == "jump") {           # hop, landing squashed on the first frame
+      up = (body == "jump") ? 11 : 7
+      B = sprintf("translate(0 %.2f) ", -up * h) (k == 0 ? squash(1.06, 0.94) : squash(0.98, 1.03)); sh = 32 - 10 * h
+    } else if (body == "laugh") B = sprintf("translate(0 %.2f) rotate(%.2f 60 106)", -3 * abs(s), 6 * s)
+    else if (body == "shake")   B = sprintf("translate(%.2f 0) rotate(%.2f 60 106)", 3 * s, 3 * s)
+    else if (body == "sob")     B = sprintf("translate(%.1f 0) ", k % 2 ? 1.5 : -1.5) squash(1, 1 - 0.02 * (k % 2))
+    else if (body == "pulse")   B = sprintf("translate(60 70) scale(%.3f) translate(-60 -70)", 1 + 0.05 * s)
+    else if (body == "breathe") B = squash(1 - 0.02 * s, 1 + 0.035 * s)
+    else if (body == "nod")   { B = sprintf("translate(0 %.2f) ", 3 * d) squash(1 + 0.02 * d, 1 - 0.03 * d); F = sprintf("translate(0 %.2f)", 2 * d) }
+    else if (body == "tilt")  { B = sprintf("rotate(%.2f 60 106)", -6 + 2 * s); F = "translate(1 -1)" }
+    else if (body == "sway")    B = sprintf("rotate(%.2f 60 106)", 5 * s)
+    else if (body == "rock")    B = sprintf("rotate(%.2f 60 106)", 3 * s)
+    else if (body == "bow")   { B = squash(1 + 0.04 * d, 1 - 0.1 * d); F = sprintf("translate(0 %.2f)", 8 * d) }
+    T = "translate(0 0)"; O = 1                         # the effect drifts on its own, outside the head
+    if (fxm == "rise")       { T = sprintf("translate(0 %.2f)", -12 * t); O = 1 - 0.6 * t }
+    else if (fxm == "fall")    T = sprintf("translate(0 %.2f)", 12 * t)
+    else if (fxm == "blink")   O = k % 2 ? 0.3 : 1
+    H = "rotate(0)"                                     # the hand turns about its wrist
+    if (handm == "wave")      H = sprintf("rotate(%.2f)", 20 * s)
+    else if (handm == "pump") H = sprintf("translate(0 %.2f)", -5 * h)
+    printf "s|@BODY@|%s|\ns|@FACE@|%s|\ns|@SH@|%.1f|\ns|@FXT@|%s|\ns|@FXO@|%.2f|\ns|@HANDT@|%s|\n", B, F, sh, T, O, H
+    printf "s|@EYES@|%s|\ns|@MOUTH@|%s|\ns|@ON@|%s|\ns|@HAT@|%s|\ns|@FX@|%s|\ns|@HAND@|%s|\n", \
+      pick(eyes), pick(mouth), pick(on), pick(hat), pick(fx), pick(hand)
+  }'
+}
+
+# GIF has no partial transparency: blend the soft edges onto the chat's light grey, then cut the
+# alpha at half so the outline stays smooth on the panel and in the message list alike.
+gif_frame() {
+  convert "$1" \( +clone -alpha extract -threshold 50% \) \( -clone 0 -background '#f5f5f5' -alpha remove \) \
+    -delete 0 +swap -alpha off -compose CopyOpacity -composite "$2"
+}
+
+for set in $SETS; do
+  folder=${set%%:*} who=${set#*:}
+  mkdir -p "$STATIC/emotion/$folder"
+  # the template with the shared parts copied in at its @PARTS@ line
+  sed -n '/<defs>/,/<\/defs>/p' "$HERE/stickers/parts.svg" > "$TMP/parts.defs"
+  sed -e "/@PARTS@/{r $TMP/parts.defs" -e 'd;}' "$HERE/stickers/$who.svg.in" > "$TMP/$who.svg.in"
+  echo "$STICKERS" | while read -r num frames delay body eyes mouth on hat fx fxm hand handm; do
+    [ -z "$num" ] && continue
+    rm -f "$TMP"/sticker-*.png
+    for ((k = 0; k < frames; k++)); do
+      frame_sed "$k" "$frames" "$body" "$fxm" "$handm" "$eyes" "$mouth" "$on" "$hat" "$fx" "$hand" > "$TMP/frame.sed"
+      sed -f "$TMP/frame.sed" "$TMP/$who.svg.in" > "$TMP/frame.svg"
+      rsvg-convert -w 120 -h 120 "$TMP/frame.svg" -o "$TMP/raw.png"
+      gif_frame "$TMP/raw.png" "$TMP/sticker-$k.png"
+    done
+    # one small palette for all frames (transparency included), so unchanged pixels match between frames
+    convert "$TMP"/sticker-*.png +append +dither -colors 48 -unique-colors "$TMP/palette.png"
+    convert -delay "$delay" -loop 0 -dispose Background "$TMP"/sticker-*.png +dither -remap "$TMP/palette.png" \
+      -layers Optimize "$STATIC/emotion/$folder/$num.gif"
+  done
+  # the set's tab: the character smiling, still
+  frame_sed 0 1 still still still eyes-smile mouth-smile none none none none > "$TMP/frame.sed"
+  sed -e 's|@SH@|0|' -f "$TMP/frame.sed" "$TMP/$who.svg.in" > "$TMP/frame.svg"   # no ground shadow
+  rsvg-convert -w 64 -h 64 "$TMP/frame.svg" -o "$TMP/raw.png"
+  gif_frame "$TMP/raw.png" "$TMP/tab.png"
+  convert "$TMP/tab.png" +dither -colors 32 "$STATIC/emotion/$folder/face-lbl.gif"
+  echo "drew emotion/$folder (16 stickers and face-lbl.gif)"
+done
 
 # Notification beep: a short rising fifth (A5 then E6) with soft edges so it does not click.
 if command -v sox > /dev/null; then

@@ -64,11 +64,13 @@ export function deleteMsgSelf(context: ImContext, options: DeleteMsgOptions): vo
 
 export function sendMsgReceipt(context: ImContext, options: { msg?: MsgTarget; done?: DoneCallback<null> }): void {
   const msg = options.msg
-  if (!msg?.idClient || !msg.to) {
+  // The receipt goes to the peer: the sender of a message received, the addressee of one sent.
+  const peer = msg?.from && msg.from !== context.options.account ? msg.from : msg?.to
+  if (!msg?.idClient || !peer) {
     queueMicrotask(() => safely(options.done, nimError(IM_ERROR.badRequest, 'no message to acknowledge')))
     return
   }
-  const args = { idClient: msg.idClient, idServer: msg.idServer ?? '', to: msg.to, time: msg.time ?? context.now() }
+  const args = { idClient: msg.idClient, idServer: msg.idServer ?? '', to: peer, time: msg.time ?? context.now() }
   callCloud(context, 'sendMsgReceipt', args, options.done)
 }
 

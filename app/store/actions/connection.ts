@@ -31,7 +31,12 @@ function referralStep(context: ActionContext): void {
 }
 
 function onDisconnect(context: ActionContext, event: DisconnectEvent): void {
-  const ended = event.code === 302 ? '帐号或密码错误' : event.code === 417 || event.code === 'kicked' ? '你的帐号已被踢出，请确定帐号信息安全!' : ''
+  const ended =
+    event.code === 302
+      ? '帐号或密码错误'
+      : event.code === 417 || event.code === 'kicked'
+        ? '你的帐号已被踢出，请确定帐号信息安全!'
+        : ''
   if (!ended) return
   // The dead instance is let go, so the next login's connect makes a fresh one.
   nimOf(context)?.disconnect()

@@ -35,14 +35,24 @@ describe('message actions', () => {
     ['a text from another session', {}, () => undefined, true],
     ['a picture', { type: 'image', text: undefined }, () => undefined, false],
     ['the user’s own text', { from: 'vqme' }, () => undefined, false],
-    ['a text from a muted friend', {}, () => harness.store.commit('updateMutelist', [{ account: 'vqwang', isMute: true }]), false],
+    [
+      'a text from a muted friend',
+      {},
+      () => harness.store.commit('updateMutelist', [{ account: 'vqwang', isMute: true }]),
+      false,
+    ],
     [
       'a text in a muted team',
       { scene: 'team', to: '7', sessionId: 'team-7' },
       () => harness.store.commit('updateTeamList', [{ teamId: '7', owner: 'vqli', muteTeam: true } as never]),
       false,
     ],
-    ['a text in the open conversation', { sessionId: 'p2p-open' }, () => harness.store.commit('updateCurrSessionId', { type: 'init', sessionId: 'p2p-open' }), false],
+    [
+      'a text in the open conversation',
+      { sessionId: 'p2p-open' },
+      () => harness.store.commit('updateCurrSessionId', { type: 'init', sessionId: 'p2p-open' }),
+      false,
+    ],
   ])('should alert for %s', (_case, fields, setUp, alerts) => {
     setUp()
     onMsg(harness.store, msg({ time: 1, ...fields }))
@@ -63,7 +73,9 @@ describe('message actions', () => {
   it('should answer a message in the open one-to-one conversation with a receipt', () => {
     const { store, op } = harness
     const last = msg({ time: 5 })
-    store.commit('updateSessions', [{ id: 'p2p-vqwang', scene: 'p2p', to: 'vqwang', unread: 0, updateTime: 5, lastMsg: last }])
+    store.commit('updateSessions', [
+      { id: 'p2p-vqwang', scene: 'p2p', to: 'vqwang', unread: 0, updateTime: 5, lastMsg: last },
+    ])
     store.dispatch('setCurrSession', 'p2p-vqwang')
     onMsg(store, last)
     expect(store.state.currSessionMsgs.at(-1)).toBe(last)
@@ -97,7 +109,12 @@ describe('message actions', () => {
 
     it.each<[string, string, () => void, string]>([
       ['the user', 'vqme', () => undefined, '你撤回了一条消息'],
-      ['a friend with an alias', 'vqwang', () => harness.store.commit('updateUserInfo', [{ account: 'vqwang', nick: '小王', alias: '老王' }]), '老王撤回了一条消息'],
+      [
+        'a friend with an alias',
+        'vqwang',
+        () => harness.store.commit('updateUserInfo', [{ account: 'vqwang', nick: '小王', alias: '老王' }]),
+        '老王撤回了一条消息',
+      ],
       ['a stranger', 'vqwho', () => undefined, '对方撤回了一条消息'],
     ])('should put the tip of %s in the revoked message’s place', (_case, from, setUp, text) => {
       setUp()
@@ -128,7 +145,9 @@ describe('message actions', () => {
     store.commit('updateMsgs', [msg({ time: 50, idServer: 'oldest' })])
     answer('getHistoryMsgs', { code: 500, message: 'x' })
     store.dispatch('getHistoryMsgs', { scene: 'p2p', to: 'vqwang' })
-    expect(op('getHistoryMsgs')).toHaveBeenCalledWith(expect.objectContaining({ lastMsgId: 'oldest', endTime: 50, limit: 100, asc: true }))
+    expect(op('getHistoryMsgs')).toHaveBeenCalledWith(
+      expect.objectContaining({ lastMsgId: 'oldest', endTime: 50, limit: 100, asc: true }),
+    )
     expect(store.state.noMoreHistoryMsgs).toBe(false)
     answer('getHistoryMsgs', null, { msgs: [] })
     store.dispatch('getHistoryMsgs', { scene: 'p2p', to: 'vqwang' })

@@ -80,7 +80,11 @@ export function onRevocateMsg(context: ActionContext, error: NimError | null, ms
   const { state, commit } = context
   const sender = state.userInfos[msg.from]
   const tip =
-    msg.from === state.userUID ? '你撤回了一条消息' : sender ? `${getFriendAlias(sender)}撤回了一条消息` : '对方撤回了一条消息'
+    msg.from === state.userUID
+      ? '你撤回了一条消息'
+      : sender
+        ? `${getFriendAlias(sender)}撤回了一条消息`
+        : '对方撤回了一条消息'
   nimOf(context)?.sendTipMsg({
     isLocal: true,
     scene: msg.scene,
@@ -90,13 +94,17 @@ export function onRevocateMsg(context: ActionContext, error: NimError | null, ms
     done: (_error, tipMsg) => {
       const idClient = msg.deletedIdClient || msg.idClient
       commit('replaceMsg', { sessionId: msg.sessionId, idClient, msg: tipMsg })
-      if (msg.sessionId === state.currSessionId) commit('updateCurrSessionMsgs', { type: 'replace', idClient, msg: tipMsg })
+      if (msg.sessionId === state.currSessionId)
+        commit('updateCurrSessionMsgs', { type: 'replace', idClient, msg: tipMsg })
     },
   })
 }
 
 function onSyncedMsgs(context: ActionContext, event: SessionMsgs): void {
-  context.commit('updateMsgs', event.msgs.map((msg) => formatMsg(context, msg)))
+  context.commit(
+    'updateMsgs',
+    event.msgs.map((msg) => formatMsg(context, msg)),
+  )
 }
 
 export function msgCallbacks(context: ActionContext): NimCallbacks {
@@ -139,7 +147,13 @@ export const msgActions: ActionGroup<
   },
   sendRobotMsg(context, { type, scene = 'p2p', to, robotAccid, content, params, target, body }) {
     const robotContent =
-      type === 'text' ? { type, content } : type === 'welcome' ? { type } : type === 'link' ? { type, params, target } : undefined
+      type === 'text'
+        ? { type, content }
+        : type === 'welcome'
+          ? { type }
+          : type === 'link'
+            ? { type, params, target }
+            : undefined
     if (!robotContent) return
     const done = sendDone(context)
     nimOf(context)?.sendRobotMsg({
@@ -163,7 +177,11 @@ export const msgActions: ActionGroup<
   },
   updateLocalMsg(context, msg) {
     context.commit('updateCurrSessionMsgs', { type: 'replace', idClient: msg.idClient, msg })
-    nimOf(context)?.updateLocalMsg({ idClient: msg.idClient, localCustom: msg.localCustom ?? '', done: () => undefined })
+    nimOf(context)?.updateLocalMsg({
+      idClient: msg.idClient,
+      localCustom: msg.localCustom ?? '',
+      done: () => undefined,
+    })
     context.commit('replaceMsg', { sessionId: msg.sessionId, idClient: msg.idClient, msg })
   },
   getHistoryMsgs(context, { scene, to }) {
@@ -187,7 +205,8 @@ export const msgActions: ActionGroup<
           return
         }
         if (msgs.length === 0) context.commit('setNoMoreHistoryMsgs', undefined)
-        else context.commit('updateCurrSessionMsgs', { type: 'concat', msgs: msgs.map((msg) => formatMsg(context, msg)) })
+        else
+          context.commit('updateCurrSessionMsgs', { type: 'concat', msgs: msgs.map((msg) => formatMsg(context, msg)) })
         context.dispatch('hideLoading')
       },
     })

@@ -48,7 +48,9 @@ describe('session and friend actions', () => {
     answer('addFriend', null, { account: 'vqwang', alias: '', createTime: 1, updateTime: 1 })
     answer('getUsers', null, [{ account: 'vqwang', nick: '小王', avatar: '', gender: 'female', custom: 'plain' }])
     store.dispatch('addFriend', 'vqwang')
-    expect(store.state.friendslist).toEqual([expect.objectContaining({ account: 'vqwang', nick: '小王', isFriend: true, gender: '女' })])
+    expect(store.state.friendslist).toEqual([
+      expect.objectContaining({ account: 'vqwang', nick: '小王', isFriend: true, gender: '女' }),
+    ])
     expect(store.state.userInfos.vqwang).toMatchObject({ custom: { data: 'plain' }, isFriend: true })
   })
 

@@ -19,16 +19,24 @@ const GREETING = 'hai 交个朋友吧。'
 type Many<T> = T | T[]
 
 function reportFriend(path: 'setFriends' | 'delFriends', account: string): void {
-  api.post(`/member/member/${path}?${toQueryString({ member: storedUserId(), uuid: account.toUpperCase() })}`).catch(() => {
-    // The backend's friend list is a report; the cloud's is the one that counts.
-  })
+  api
+    .post(`/member/member/${path}?${toQueryString({ member: storedUserId(), uuid: account.toUpperCase() })}`)
+    .catch(() => {
+      // The backend's friend list is a report; the cloud's is the one that counts.
+    })
 }
 
 function withFriendFlag(records: Many<Partial<FriendRecord> & { account: string }>): FriendRecord[] {
-  return asList(records).map((record) => (typeof record.isFriend === 'boolean' ? record : { ...record, isFriend: true }))
+  return asList(records).map((record) =>
+    typeof record.isFriend === 'boolean' ? record : { ...record, isFriend: true },
+  )
 }
 
-function onUpdateFriend(context: ActionContext, error: NimError | null, records: Many<Friend | FriendRecord> | undefined): void {
+function onUpdateFriend(
+  context: ActionContext,
+  error: NimError | null,
+  records: Many<Friend | FriendRecord> | undefined,
+): void {
   if (error || records === undefined) return
   const friends = withFriendFlag(records as Many<FriendRecord>)
   context.dispatch('searchUsers', {
@@ -59,10 +67,17 @@ function onBlacklist(context: ActionContext, records: BlackRecord[]): void {
 }
 
 function onMutelist(context: ActionContext, records: MuteRecord[]): void {
-  context.commit('updateMutelist', records.map((record) => (typeof record.isMute === 'boolean' ? record : { ...record, isMute: true })))
+  context.commit(
+    'updateMutelist',
+    records.map((record) => (typeof record.isMute === 'boolean' ? record : { ...record, isMute: true })),
+  )
 }
 
-function onMarkIn(context: ActionContext, list: 'black' | 'mute', { account, isAdd }: { account: string; isAdd: unknown }): void {
+function onMarkIn(
+  context: ActionContext,
+  list: 'black' | 'mute',
+  { account, isAdd }: { account: string; isAdd: unknown },
+): void {
   if (account === context.state.userUID || typeof isAdd !== 'boolean') return
   if (list === 'black') onBlacklist(context, [{ account, isBlack: isAdd }])
   else onMutelist(context, [{ account, isMute: isAdd }])
@@ -82,7 +97,10 @@ function onSyncFriendAction(context: ActionContext, action: FriendAction): void 
 
 export function sessionCallbacks(context: ActionContext): NimCallbacks {
   const onUserInfo = (users: Many<User>) =>
-    context.commit('updateUserInfo', asList(users).map((user) => formatUserInfo(context.state.nim, user)))
+    context.commit(
+      'updateUserInfo',
+      asList(users).map((user) => formatUserInfo(context.state.nim, user)),
+    )
   const onMyInfo = (user: User) =>
     context.commit('updateMyInfo', formatUserInfo(context.state.nim, mergeObject(context.state.myInfo, user) as User))
   return {
@@ -152,7 +170,11 @@ export const sessionActions: ActionGroup<
     })
   },
   addFriend(context, account) {
-    nimOf(context)?.addFriend({ account, ps: GREETING, done: (error, friend) => onUpdateFriend(context, error, friend) })
+    nimOf(context)?.addFriend({
+      account,
+      ps: GREETING,
+      done: (error, friend) => onUpdateFriend(context, error, friend),
+    })
     const isDesk = context.state.serviceList.some((desk) => desk.account === account)
     if (!isDesk) setTimeout(() => reportFriend('setFriends', account), ADD_REPORT_DELAY_MS)
   },
@@ -199,7 +221,11 @@ export const sessionActions: ActionGroup<
         context.commit('updateSearchlist', { type: 'user', list: users as never })
         const { userUID, userInfos, nim } = context.state
         const strangers = users.filter((user) => user.account !== userUID && userInfos[user.account]?.isFriend !== true)
-        if (strangers.length > 0) context.commit('updateUserInfo', strangers.map((user) => formatUserInfo(nim, { ...user })))
+        if (strangers.length > 0)
+          context.commit(
+            'updateUserInfo',
+            strangers.map((user) => formatUserInfo(nim, { ...user })),
+          )
         done?.(users)
       },
     })

@@ -55,19 +55,20 @@ export function sysMsgCallbacks(context: ActionContext): NimCallbacks {
   }
 }
 
-export const sysMsgActions: ActionGroup<'markSysMsgRead' | 'markCustomSysMsgRead' | 'resetSysMsgs' | 'deleteSysMsgs'> = {
-  markSysMsgRead(context) {
-    const unread = context.state.sysMsgs.filter((notice) => !notice.read)
-    if (unread.length === 0) return
-    nimOf(context)?.markSysMsgRead({ sysMsgs: unread, done: () => undefined })
-  },
-  markCustomSysMsgRead({ commit }) {
-    commit('updateCustomSysMsgUnread', { type: 'reset', unread: 0 })
-  },
-  resetSysMsgs({ commit }, { type }) {
-    commit('resetSysMsgs', { type })
-  },
-  deleteSysMsgs({ commit }, { type, idServer }) {
-    commit('deleteSysMsgs', { type, idServer })
-  },
-}
+export const sysMsgActions: ActionGroup<'markSysMsgRead' | 'markCustomSysMsgRead' | 'resetSysMsgs' | 'deleteSysMsgs'> =
+  {
+    markSysMsgRead(context) {
+      const unread = context.state.sysMsgs.filter((notice) => !notice.read)
+      if (unread.length === 0) return
+      nimOf(context)?.markSysMsgRead({ sysMsgs: unread, done: () => undefined })
+    },
+    markCustomSysMsgRead({ commit }) {
+      commit('updateCustomSysMsgUnread', { type: 'reset', unread: 0 })
+    },
+    resetSysMsgs({ commit }, { type }) {
+      commit('resetSysMsgs', { type })
+    },
+    deleteSysMsgs({ commit }, { type, idServer }) {
+      commit('deleteSysMsgs', { type, idServer })
+    },
+  }

@@ -35,9 +35,9 @@ describe('team actions', () => {
     const mine = msg({ time: 2, from: 'vqme', needMsgReceipt: true, sessionId: 'team-12', scene: 'team', to: '12' })
     store.dispatch('checkTeamMsgReceipt', [theirs, mine])
     store.dispatch('checkTeamMsgReceipt', [theirs, mine])
-    expect(op('sendTeamMsgReceipt').mock.calls.map(([o]) => (o as { teamMsgReceipts: unknown }).teamMsgReceipts)).toEqual([
-      [{ teamId: '12', idServer: theirs.idServer }],
-    ])
+    expect(
+      op('sendTeamMsgReceipt').mock.calls.map(([o]) => (o as { teamMsgReceipts: unknown }).teamMsgReceipts),
+    ).toEqual([[{ teamId: '12', idServer: theirs.idServer }]])
     expect(op('getTeamMsgReads')).toHaveBeenCalledTimes(1)
   })
 
@@ -73,7 +73,14 @@ describe('team actions', () => {
   it('should take an updated intro from a team notice', () => {
     const { store } = harness
     store.commit('updateTeamList', [{ teamId: '3', owner: 'vqme', intro: '旧', name: '群' } as never])
-    store.dispatch('onTeamNotificationMsg', msg({ time: 1, type: 'notification', attach: { type: 'updateTeam', users: [], team: { teamId: '3', intro: '新介绍' } } }))
+    store.dispatch(
+      'onTeamNotificationMsg',
+      msg({
+        time: 1,
+        type: 'notification',
+        attach: { type: 'updateTeam', users: [], team: { teamId: '3', intro: '新介绍' } },
+      }),
+    )
     expect(store.state.teamlist[0]).toMatchObject({ intro: '新介绍', name: '群' })
   })
 })

@@ -50,8 +50,10 @@ export function teamCallbacks(context: ActionContext): NimCallbacks {
       commit('removeTeamMembersByAccounts', { teamId: team.teamId, accounts })
     },
     onupdateteammember: (member) => commit('updateTeamMembers', { teamId: member.teamId, members: members([member]) }),
-    onUpdateTeamMembersMute: ({ team, members: list }) => commit('updateTeamMembers', { teamId: team.teamId, members: members(list) }),
-    onUpdateTeamManagers: ({ team, members: list }) => commit('updateTeamMembers', { teamId: team.teamId, members: members(list) }),
+    onUpdateTeamMembersMute: ({ team, members: list }) =>
+      commit('updateTeamMembers', { teamId: team.teamId, members: members(list) }),
+    onUpdateTeamManagers: ({ team, members: list }) =>
+      commit('updateTeamMembers', { teamId: team.teamId, members: members(list) }),
     onTeamMsgReceipt({ teamMsgReceipts }) {
       for (const receipt of teamMsgReceipts) {
         if (receipt.teamId === state.currReceiptQueryTeamId) commit('updateSingleTeamMsgReads', receipt)
@@ -73,7 +75,12 @@ function receiptsToSend(context: ActionContext, teamId: string, entries: Convers
 type TeamOperation = (options: Record<string, unknown>) => unknown
 
 export const teamActions: ActionGroup<
-  'delegateTeamFunction' | 'onTeamNotificationMsg' | 'enterSettingPage' | 'getTeamMembers' | 'checkTeamMsgReceipt' | 'getTeamMsgReads'
+  | 'delegateTeamFunction'
+  | 'onTeamNotificationMsg'
+  | 'enterSettingPage'
+  | 'getTeamMembers'
+  | 'checkTeamMsgReceipt'
+  | 'getTeamMsgReads'
 > = {
   delegateTeamFunction(context, { functionName, options }) {
     const nim = nimOf(context)
@@ -102,7 +109,8 @@ export const teamActions: ActionGroup<
       teamId,
       done: (error, result) => {
         if (error) return
-        if (result?.members) context.commit('updateTeamMembers', { teamId: result.teamId, members: members(result.members) })
+        if (result?.members)
+          context.commit('updateTeamMembers', { teamId: result.teamId, members: members(result.members) })
         else retry()
       },
     })

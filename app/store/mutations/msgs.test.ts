@@ -50,7 +50,11 @@ describe('messages', () => {
     const kept = msg({ time: 1 })
     const twice = msg({ time: 2 })
     for (const m of [kept, twice, { ...twice, time: 3 }]) store.commit('putMsg', m)
-    store.commit('replaceMsg', { sessionId, idClient: twice.idClient, msg: { ...twice, type: 'tip', tip: 'x', time: 3 } })
+    store.commit('replaceMsg', {
+      sessionId,
+      idClient: twice.idClient,
+      msg: { ...twice, type: 'tip', tip: 'x', time: 3 },
+    })
     expect(store.state.msgs[sessionId]?.map((m) => m.type)).toEqual(['text', 'text', 'tip'])
     store.commit('deleteMsg', { sessionId, idClient: twice.idClient })
     expect(times()).toEqual([1, 2])
@@ -64,7 +68,10 @@ describe('messages', () => {
     it('should keep the newest hundred of 150, with tags counted from the last tag, and ask for receipts', () => {
       const { store, dispatched } = harness
       // One message every four minutes: rebuilt, a tag comes before every second message.
-      store.commit('updateMsgs', Array.from({ length: 150 }, (_, n) => msg({ time: (n + 1) * 4 * MINUTE })))
+      store.commit(
+        'updateMsgs',
+        Array.from({ length: 150 }, (_, n) => msg({ time: (n + 1) * 4 * MINUTE })),
+      )
       const shown = store.state.currSessionMsgs
       const messages = shown.filter((entry) => entry.type !== 'timeTag')
       expect(messages).toHaveLength(settings.localMsglimit)
@@ -77,7 +84,8 @@ describe('messages', () => {
     it('should tag a live message by the gap to the previous one, and put older history in front', () => {
       const { store } = harness
       store.commit('updateCurrSessionMsgs', { type: 'init' })
-      for (let n = 3; n <= 5; n += 1) store.commit('updateCurrSessionMsgs', { type: 'put', msg: msg({ time: n * 4 * MINUTE }) })
+      for (let n = 3; n <= 5; n += 1)
+        store.commit('updateCurrSessionMsgs', { type: 'put', msg: msg({ time: n * 4 * MINUTE }) })
       expect(store.state.currSessionMsgs.map((entry) => entry.type)).toEqual(['timeTag', 'text', 'text', 'text'])
 
       const older = [msg({ time: 6 * MINUTE }), msg({ time: 7 * MINUTE })]

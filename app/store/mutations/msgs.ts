@@ -61,7 +61,8 @@ export const msgMutations: MutationGroup<
     }
     commit('updateMsgByIdClient', msgs)
     for (const [sessionId, list] of touched) withSessionList(state, sessionId, list.sort(byTime))
-    if (state.currSessionId !== undefined && touched.has(state.currSessionId)) commit('updateCurrSessionMsgs', { type: 'init' })
+    if (state.currSessionId !== undefined && touched.has(state.currSessionId))
+      commit('updateCurrSessionMsgs', { type: 'init' })
   },
   // No de-duplication here: live traffic and send completions each put what they got.
   putMsg(state, msg, { commit }) {
@@ -99,9 +100,7 @@ export const msgMutations: MutationGroup<
   },
   updateMsgByIdClient(state, msgs) {
     const now = Date.now()
-    const recent = asList(msgs).filter(
-      (msg) => msg.idClient && now - msg.time < RECENT_MS,
-    )
+    const recent = asList(msgs).filter((msg) => msg.idClient && now - msg.time < RECENT_MS)
     for (const msg of recent) state.msgsMap[msg.idClient] = msg
   },
   updateCurrSessionId(state, { type, sessionId }) {

@@ -12,7 +12,14 @@ const sysMsg = (idServer: string): SysMsg => ({
   state: 'init',
   read: false,
 })
-const custom = (idServer: string): CustomSysMsg => ({ idServer, scene: 'p2p', from: 'a', to: 'b', content: '{}', time: 1 })
+const custom = (idServer: string): CustomSysMsg => ({
+  idServer,
+  scene: 'p2p',
+  from: 'a',
+  to: 'b',
+  content: '{}',
+  time: 1,
+})
 
 describe('notifications', () => {
   it('should merge system notifications with a shown time and change the state of one', () => {

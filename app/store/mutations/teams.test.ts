@@ -64,8 +64,13 @@ describe('teams and receipts', () => {
 
   it('should order members owner, managers, normal, and cut the invalid ones', () => {
     const { store } = storeWithRecordedActions()
-    store.commit('updateTeamMembers', { teamId: '1', members: [member('n1', 'normal'), member('m1', 'manager'), member('o', 'owner')] })
-    const change: TeamMemberChange = Object.assign([{ account: 'n2', type: 'normal' as const }], { invalid: [{ account: 'm1' }] })
+    store.commit('updateTeamMembers', {
+      teamId: '1',
+      members: [member('n1', 'normal'), member('m1', 'manager'), member('o', 'owner')],
+    })
+    const change: TeamMemberChange = Object.assign([{ account: 'n2', type: 'normal' as const }], {
+      invalid: [{ account: 'm1' }],
+    })
     store.commit('updateTeamMembers', { teamId: '1', members: change })
     expect(store.state.teamMembers['1']?.map((m) => m.account)).toEqual(['o', 'n1', 'n2'])
     store.commit('removeTeamMembersByAccounts', { teamId: '1', accounts: ['n1'] })
@@ -88,24 +93,42 @@ describe('teams and receipts', () => {
     const own = msg({ time: 1, from: 'vqme', needMsgReceipt: true, sessionId: 'team-1', scene: 'team' })
     const others = msg({ time: 2, from: 'vqwang', needMsgReceipt: true, sessionId: 'team-1', scene: 'team' })
     const noReceipt = msg({ time: 3, from: 'vqme', sessionId: 'team-1', scene: 'team' })
-    store.commit('updateReceiptQueryList', { teamId: '1', msgs: [own, others, noReceipt, { type: 'timeTag', text: '' }] })
+    store.commit('updateReceiptQueryList', {
+      teamId: '1',
+      msgs: [own, others, noReceipt, { type: 'timeTag', text: '' }],
+    })
     store.commit('updateReceiptQueryList', { teamId: '1', msgs: [own] })
     expect(dispatched).toEqual([['getTeamMsgReads', [{ teamId: '1', idServer: own.idServer }]]])
 
-    store.commit('updateTeamMsgReads', { teamMsgReceipts: [{ teamId: '1', idServer: own.idServer, read: 0, unread: 2 }] })
+    store.commit('updateTeamMsgReads', {
+      teamMsgReceipts: [{ teamId: '1', idServer: own.idServer, read: 0, unread: 2 }],
+    })
     store.commit('initMsgReceiptDetail', { readAccounts: [], unreadAccounts: ['vqwang', 'vqli'] })
-    store.commit('updateSingleTeamMsgReads', { teamId: '1', idServer: own.idServer, read: 1, unread: 1, account: 'vqwang' })
+    store.commit('updateSingleTeamMsgReads', {
+      teamId: '1',
+      idServer: own.idServer,
+      read: 1,
+      unread: 1,
+      account: 'vqwang',
+    })
     expect(store.state.teamMsgReads[0]).toMatchObject({ read: 1, unread: 1 })
     expect(store.state.teamMsgReadsDetail).toEqual({ readAccounts: ['vqwang'], unreadAccounts: ['vqli'] })
 
     store.commit('updateReceiptQueryList', { teamId: '2', msgs: [] })
-    expect([store.state.receiptQueryList, store.state.teamMsgReads, store.state.currReceiptQueryTeamId]).toEqual([[], [], '2'])
+    expect([store.state.receiptQueryList, store.state.teamMsgReads, store.state.currReceiptQueryTeamId]).toEqual([
+      [],
+      [],
+      '2',
+    ])
   })
 
   it('should keep the receipts sent per team', () => {
     const { store } = storeWithRecordedActions()
     store.commit('updateSentReceipedMap', [])
-    store.commit('updateSentReceipedMap', [{ teamId: '1', idServer: 'a' }, { teamId: '1', idServer: 'b' }])
+    store.commit('updateSentReceipedMap', [
+      { teamId: '1', idServer: 'a' },
+      { teamId: '1', idServer: 'b' },
+    ])
     store.commit('updateSentReceipedMap', [{ teamId: '1', idServer: 'c' }])
     expect(store.state.sentReceipedMap).toEqual({ '1': ['a', 'b', 'c'] })
   })

@@ -70,7 +70,10 @@ export const teamMutations: MutationGroup<
     const list = state.teamMembers[teamId]
     if (!list) return
     const gone = new Set(accounts)
-    state.teamMembers = { ...state.teamMembers, [teamId]: list.filter((member: TeamMemberEntry) => !gone.has(member.account)) }
+    state.teamMembers = {
+      ...state.teamMembers,
+      [teamId]: list.filter((member: TeamMemberEntry) => !gone.has(member.account)),
+    }
   },
   updateTeamInfo(state, update) {
     const at = state.teamlist.findIndex((team) => team.teamId === update.teamId)

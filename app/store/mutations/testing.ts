@@ -10,7 +10,14 @@ export function storeWithRecordedActions() {
     vi.fn((_context: unknown, payload: unknown) => {
       dispatched.push([name, payload])
     })
-  const names = ['deleteSession', 'addFriend', 'deleteFriend', 'checkTeamMsgReceipt', 'delegateTeamFunction', 'getTeamMsgReads']
+  const names = [
+    'deleteSession',
+    'addFriend',
+    'deleteFriend',
+    'checkTeamMsgReceipt',
+    'delegateTeamFunction',
+    'getTeamMsgReads',
+  ]
   const actions = Object.fromEntries(names.map((name) => [name, record(name)]))
   return { store: createChatStore(mutations, actions), dispatched }
 }
@@ -35,5 +42,11 @@ export function msg(fields: Partial<Msg> & { time: number }): Msg {
 }
 
 export function session(id: string, updateTime: number): Session {
-  return { id, scene: id.startsWith('team-') ? 'team' : 'p2p', to: id.replace(/^(p2p|team)-/, ''), unread: 0, updateTime }
+  return {
+    id,
+    scene: id.startsWith('team-') ? 'team' : 'p2p',
+    to: id.replace(/^(p2p|team)-/, ''),
+    unread: 0,
+    updateTime,
+  }
 }

@@ -13,7 +13,12 @@ describe('sessions, friends and lists', () => {
     const { store } = harness
     writeKey('topSession', ['p2p-old', 'team-7'])
     const desk = `p2p-${deskAccounts()[0]}`
-    store.commit('updateSessions', [session('p2p-new', 300), session('p2p-old', 100), session('team-7', 200), session(desk, 999)])
+    store.commit('updateSessions', [
+      session('p2p-new', 300),
+      session('p2p-old', 100),
+      session('team-7', 200),
+      session(desk, 999),
+    ])
     expect(store.state.sessionlist.map((s) => s.id)).toEqual(['team-7', 'p2p-old', 'p2p-new'])
     expect(store.state.sessionlist.map((s) => s.isTopSession)).toEqual([true, true, false])
     store.commit('deleteSessions', ['p2p-old'])
@@ -26,9 +31,14 @@ describe('sessions, friends and lists', () => {
     const [first] = deskAccounts()
     store.commit('updateFriends', [])
     expect(dispatched).toEqual([])
-    store.commit('updateFriends', [{ account: 'vqwang', isFriend: true }, { account: first ?? '', isFriend: true }])
+    store.commit('updateFriends', [
+      { account: 'vqwang', isFriend: true },
+      { account: first ?? '', isFriend: true },
+    ])
     expect(dispatched.map(([name, account]) => `${name}:${String(account)}`)).toEqual(
-      deskAccounts().slice(1).map((account) => `addFriend:${account}`),
+      deskAccounts()
+        .slice(1)
+        .map((account) => `addFriend:${account}`),
     )
     expect(store.state.friendslist.map((f) => f.account)).toEqual(['vqwang'])
     store.commit('updateFriends', [{ account: 'vqli', isFriend: true }])
@@ -38,9 +48,15 @@ describe('sessions, friends and lists', () => {
   it('should take out friends marked not friends, and drop every session for a placeholder friend', () => {
     const { store, dispatched } = harness
     store.commit('updateSessions', [session('p2p-a', 1), session('p2p-b', 2)])
-    store.commit('updateFriends', [{ account: 'vqwang', isFriend: true }, { account: 'vqli', isFriend: true }])
+    store.commit('updateFriends', [
+      { account: 'vqwang', isFriend: true },
+      { account: 'vqli', isFriend: true },
+    ])
     dispatched.length = 0
-    store.commit('updateFriends', [{ account: 'vqwang', isFriend: false }, { account: 'p_ghost', isFriend: true }])
+    store.commit('updateFriends', [
+      { account: 'vqwang', isFriend: false },
+      { account: 'p_ghost', isFriend: true },
+    ])
     expect(dispatched).toEqual([
       ['deleteSession', 'p2p-b'],
       ['deleteSession', 'p2p-a'],
@@ -51,7 +67,10 @@ describe('sessions, friends and lists', () => {
 
   it('should add to and take off the black list by flag, and lay user cards over the old ones', () => {
     const { store } = harness
-    store.commit('updateBlacklist', [{ account: 'a', isBlack: true }, { account: 'b', isBlack: true }])
+    store.commit('updateBlacklist', [
+      { account: 'a', isBlack: true },
+      { account: 'b', isBlack: true },
+    ])
     store.commit('updateBlacklist', [{ account: 'a', isBlack: false }, { account: 'c' }])
     expect(store.state.blacklist.map((r) => r.account)).toEqual(['b'])
     store.commit('updateUserInfo', [{ account: 'a', nick: 'A', sign: 's' }, { nick: 'nobody' }])

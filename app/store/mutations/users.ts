@@ -78,7 +78,10 @@ export const userMutations: MutationGroup<
     )
     state.robotslist = shown
     state.robotInfos = Object.fromEntries(shown.map((robot) => [robot.account, robot]))
-    state.robotInfosByNick = { ...state.robotInfosByNick, ...Object.fromEntries(shown.map((robot) => [robot.nick, robot])) }
+    state.robotInfosByNick = {
+      ...state.robotInfosByNick,
+      ...Object.fromEntries(shown.map((robot) => [robot.nick, robot])),
+    }
   },
   updateSearchlist(state, change) {
     if (change.type === 'user') state.searchedUsers = change.list

@@ -128,7 +128,11 @@ describe('emoji sets', () => {
       expect(page.nodes.at(-1)).toBe(EMOJI_DELETE)
     }
     expect(small?.lists[0]?.nodes.slice(0, 3)).toEqual(['😲', '😁', '😋'])
-    expect(stickers.map((set) => set.lists.map((page) => page.nodes.length))).toEqual([[8, 8], [8, 8], [8, 8]])
+    expect(stickers.map((set) => set.lists.map((page) => page.nodes.length))).toEqual([
+      [8, 8],
+      [8, 8],
+      [8, 8],
+    ])
     expect(stickers[2]?.lists[1]?.nodes.at(-1)).toBe('/static/emotion/face04/15.gif')
     expect(stickers.every((set) => !set.selected)).toBe(true)
   })

@@ -40,7 +40,12 @@ describe('friend reports', () => {
 
   it('should refuse a report for another member', async () => {
     const other = await newMember(server, '13800000002')
-    const reply = await call(server, '/member/member/setFriends', { member: other.member.id, uuid: 'VQX' }, { headers: loginHeaders(own) })
+    const reply = await call(
+      server,
+      '/member/member/setFriends',
+      { member: other.member.id, uuid: 'VQX' },
+      { headers: loginHeaders(own) },
+    )
     expect(reply.errorCode).toBe('SYS.0003')
   })
 })

@@ -1,0 +1,78 @@
+import type { ImEventName, ImEvents } from '../../protocol/im'
+import type { Clock } from '../clock'
+import type { Db } from '../db/openDatabase'
+import type { AccountStore } from './accountStore'
+import { createHub, pushFrame, type Hub, type Peer } from './hub'
+import { createMessageRepository, type MessageRepository } from './repos/messageRepository'
+import { createSessionRepository, type SessionRepository } from './repos/sessionRepository'
+import { createSysMsgRepository, type SysMsgRepository } from './repos/sysMsgRepository'
+import { createTeamReadRepository, type TeamReadRepository } from './repos/teamReadRepository'
+import { createTeamRepository, type TeamRepository } from './repos/teamRepository'
+import { createUserRepository, type UserRepository } from './repos/userRepository'
+
+export interface Repositories {
+  messages: MessageRepository
+  sessions: SessionRepository
+  users: UserRepository
+  sysMsgs: SysMsgRepository
+  teams: TeamRepository
+  teamReads: TeamReadRepository
+}
+
+/** What every request handler may use: the data, who is online, the time. */
+export interface Cloud {
+  repos: Repositories
+  accounts: AccountStore
+  hub: Hub
+  now: Clock
+}
+
+export function createCloud(db: Db, accounts: AccountStore, now: Clock): Cloud {
+  const repos: Repositories = {
+    messages: createMessageRepository(db),
+    sessions: createSessionRepository(db),
+    users: createUserRepository(db),
+    sysMsgs: createSysMsgRepository(db),
+    teams: createTeamRepository(db),
+    teamReads: createTeamReadRepository(db),
+  }
+  return { repos, accounts, hub: createHub(), now }
+}
+
+/** One request being served: the caller, its time, and the pushes that go out once it is committed. */
+export interface OpContext extends Cloud {
+  account: string
+  peer: Peer
+  time: number
+  push<K extends ImEventName>(account: string, event: K, data: ImEvents[K]): void
+  /** To the caller's other connections. */
+  pushOthers<K extends ImEventName>(event: K, data: ImEvents[K]): void
+  /** To the connection that made the request. */
+  pushHere<K extends ImEventName>(event: K, data: ImEvents[K]): void
+}
+
+export function createOpContext(cloud: Cloud, peer: Peer, outbox: (() => void)[]): OpContext {
+  // The receivers are taken now, so a login that comes in later in the same batch does not get
+  // pushes that its own sync already holds.
+  const queue = (peers: readonly Peer[], text: string) => {
+    if (peers.length > 0) outbox.push(() => peers.forEach((receiver) => receiver.send(text)))
+  }
+  return {
+    ...cloud,
+    account: peer.account,
+    peer,
+    time: cloud.now(),
+    push(account, event, data) {
+      queue(cloud.hub.peers(account), pushFrame(event, data))
+    },
+    pushOthers(event, data) {
+      queue(
+        cloud.hub.peers(peer.account).filter((other) => other !== peer),
+        pushFrame(event, data),
+      )
+    },
+    pushHere(event, data) {
+      queue([peer], pushFrame(event, data))
+    },
+  }
+}

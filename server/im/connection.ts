@@ -1,0 +1,177 @@
+import type { FastifyBaseLogger } from 'fastify'
+import { timingSafeEqual } from 'node:crypto'
+import type { Duplex } from 'node:stream'
+import WebSocket from 'ws'
+import { IM_CLOSE, IM_ERROR, IM_LIMITS, type AnswerFrame, type ImError, type LoginArgs } from '../../protocol/im'
+import { createOpContext, type Cloud } from './cloud'
+import type { Peer } from './hub'
+import { ImRefusal } from './imError'
+import { opHandlers } from './ops'
+import type { OpHandler, SessionOpName } from './ops/opHandler'
+import { syncFrames } from './sync'
+import { loginArgs, opArgs } from './wire/opArgs'
+import { readFrame } from './wire/readFrame'
+import type { WriteQueue } from './writeQueue'
+
+export interface ConnectionDeps {
+  cloud: Cloud
+  queue: WriteQueue
+  appKey: string
+  log: FastifyBaseLogger
+}
+
+type Outcome = { result: unknown } | { refusal: ImRefusal }
+
+const sameText = (a: string, b: string) => {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** One client's WebSocket: login first, then requests answered in order and pushes as they come. */
+export function serveConnection(socket: WebSocket, { cloud, queue, appKey, log }: ConnectionDeps): void {
+  let peer: Peer | undefined
+  // Known to the hub from the login's start, so that a close during the login still takes it out.
+  let entering: Peer | undefined
+  let loggingIn = false
+  let ended = false
+  let windowStart = cloud.now()
+  let requestsInWindow = 0
+
+  // One write per batch rather than one per frame: a commit may push hundreds of frames to one socket.
+  const raw = (socket as unknown as { _socket?: Duplex })._socket
+  let corked = false
+  const send = (text: string) => {
+    if (ended || socket.readyState !== WebSocket.OPEN) return
+    if (raw && !corked) {
+      corked = true
+      raw.cork()
+      process.nextTick(() => {
+        corked = false
+        raw.uncork()
+      })
+    }
+    socket.send(text)
+  }
+  const answer = (id: number, outcome: { result: unknown } | { error: ImError }) => {
+    send(JSON.stringify({ id, ...outcome } as AnswerFrame))
+  }
+  const end = (code: number, reason: string) => {
+    ended = true
+    socket.close(code, reason)
+  }
+
+  const tooFast = () => {
+    const now = cloud.now()
+    if (now - windowStart >= 1000) {
+      windowStart = now
+      requestsInWindow = 0
+    }
+    requestsInWindow += 1
+    return requestsInWindow > IM_LIMITS.requestsPerSecond
+  }
+
+  const failure = (error: unknown): ImError => {
+    if (error instanceof ImRefusal) return error.toError()
+    log.error({ err: error }, 'im request failed')
+    return { code: IM_ERROR.internal, message: 'internal error' }
+  }
+
+  const login = (id: number, args: LoginArgs) => {
+    const valid = sameText(args.appKey, appKey) && cloud.accounts.checkToken(args.account, args.token)
+    if (!valid) {
+      answer(id, { error: { code: IM_ERROR.badLogin, message: 'wrong app key, account or token' } })
+      end(IM_CLOSE.badLogin, 'bad login')
+      return
+    }
+    loggingIn = true
+    const self: Peer = (entering = {
+      account: args.account,
+      clientType: args.clientType ?? 'web',
+      send,
+      kick: () => end(IM_CLOSE.kicked, 'kicked'),
+    })
+    queue.run(
+      () => {
+        cloud.hub.enter(self)
+        return syncFrames(cloud, self.account)
+      },
+      (error, frames) => {
+        loggingIn = false
+        if (error || !frames) {
+          cloud.hub.leave(self)
+          answer(id, { error: failure(error) })
+          return
+        }
+        peer = self
+        answer(id, { result: { account: self.account, serverTime: cloud.now() } })
+        frames.forEach(send)
+      },
+    )
+  }
+
+  const serve = (id: number, op: SessionOpName, args: unknown, self: Peer) => {
+    const outbox: (() => void)[] = []
+    const handler = opHandlers[op] as OpHandler<SessionOpName>
+    queue.run<Outcome>(
+      () => {
+        try {
+          return { result: handler(createOpContext(cloud, self, outbox), args as never) }
+        } catch (error) {
+          if (error instanceof ImRefusal && error.keepChanges) return { refusal: error }
+          throw error
+        }
+      },
+      (error, outcome) => {
+        if (error || !outcome) {
+          answer(id, { error: failure(error) })
+          return
+        }
+        answer(id, 'refusal' in outcome ? { error: outcome.refusal.toError() } : { result: outcome.result ?? null })
+        outbox.forEach((deliver) => deliver())
+      },
+    )
+  }
+
+  const receive = (text: string) => {
+    const frame = readFrame(text)
+    if (frame.kind === 'garbage') return end(IM_CLOSE.protocol, 'not a JSON frame')
+    if (frame.kind === 'refused') return answer(frame.id, { error: frame.error })
+    const { id, op, args } = frame
+    if (tooFast()) return answer(id, { error: { code: IM_ERROR.tooFast, message: 'too many requests' } })
+    if (op === 'login') {
+      const wrong = loginArgs(args, 'args')
+      if (wrong) return answer(id, { error: { code: IM_ERROR.badRequest, message: wrong } })
+      if (peer || loggingIn) return answer(id, { error: { code: IM_ERROR.badRequest, message: 'logged in already' } })
+      return login(id, args as LoginArgs)
+    }
+    // Requests sent right behind an accepted login are served after it: the queue keeps their order.
+    const self = peer ?? (loggingIn ? entering : undefined)
+    if (!self) {
+      answer(id, { error: { code: IM_ERROR.badLogin, message: 'login first' } })
+      return end(IM_CLOSE.badLogin, 'login first')
+    }
+    if (op === 'logout') {
+      answer(id, { result: null })
+      return end(1000, 'logout')
+    }
+    const wrong = opArgs[op](args, 'args')
+    if (wrong) return answer(id, { error: { code: IM_ERROR.badRequest, message: wrong } })
+    serve(id, op, args, self)
+  }
+
+  socket.on('message', (data, isBinary) => {
+    if (isBinary) return end(IM_CLOSE.protocol, 'text frames only')
+    try {
+      receive(data.toString())
+    } catch (error) {
+      log.error({ err: error }, 'im frame failed')
+      end(IM_CLOSE.protocol, 'internal error')
+    }
+  })
+  socket.on('close', () => {
+    ended = true
+    if (entering) cloud.hub.leave(entering)
+  })
+  socket.on('error', (error) => log.info({ err: error }, 'im socket error'))
+}

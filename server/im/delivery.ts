@@ -1,0 +1,44 @@
+import type { Msg } from '../../protocol/im'
+import type { OpContext } from './cloud'
+import { conversationKey, sessionIdOf, viewMsg, type StoredMsg } from './conversation'
+
+export interface Delivery {
+  /** Everyone who sees the message besides its sender. */
+  receivers: readonly string[]
+  /** Also push it to the connection that made it (a notification the actor did not send as a message). */
+  echoToSender: boolean
+}
+
+/**
+ * Brings a stored message to the sessions of its sender and receivers and to their connections;
+ * a receiver with no connection finds it among the offline messages of the next login.
+ */
+export function deliver(ctx: OpContext, msg: StoredMsg, { receivers, echoToSender }: Delivery): Msg {
+  const { sessions, messages } = ctx.repos
+  const conversation = conversationKey(msg.scene, msg.from, msg.to)
+  for (const receiver of receivers) {
+    if (receiver === msg.from) continue
+    const session = sessions.touch(
+      { account: receiver, sessionId: sessionIdOf(receiver, msg) },
+      conversation,
+      msg,
+      true,
+    )
+    if (ctx.hub.isOnline(receiver)) {
+      ctx.push(receiver, 'msg', viewMsg(msg, receiver))
+    } else {
+      messages.queueOffline(receiver, msg.idServer)
+    }
+    ctx.push(receiver, 'session', session)
+  }
+  const own = viewMsg(msg, msg.from)
+  const session = sessions.touch({ account: msg.from, sessionId: own.sessionId }, conversation, msg, false)
+  if (msg.from === ctx.account) {
+    if (echoToSender) ctx.push(msg.from, 'msg', own)
+    else ctx.pushOthers('msg', own)
+  } else {
+    ctx.push(msg.from, 'msg', own)
+  }
+  ctx.push(msg.from, 'session', session)
+  return own
+}

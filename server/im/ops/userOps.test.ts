@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { TestServer } from '../../testing/buildTestServer'
+import { loginIm, type ImTestClient } from '../testing/imTestClient'
+import { startImServer } from '../testing/imServer'
+
+describe('friends, cards and lists', () => {
+  let server: TestServer
+  const open: ImTestClient[] = []
+  const login = async (account: string, clientType?: string) => {
+    const client = await loginIm(server, account, clientType)
+    open.push(client)
+    return client
+  }
+  beforeEach(async () => {
+    server = await startImServer('ann', 'bob')
+  })
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((client) => client.close()))
+    await server.close()
+  })
+
+  it("should make both friends at once, tell the other side and the actor's other device, then undo it", async () => {
+    const ann = await login('ann')
+    const annDesk = await login('ann', 'pc')
+    const bob = await login('bob')
+    const friend = await ann.call('addFriend', { account: 'bob', ps: 'hai 交个朋友吧。' })
+    expect(friend).toMatchObject({ account: 'bob', alias: '', isFriend: true })
+    expect(await bob.next('sysMsg')).toMatchObject({
+      type: 'addFriend',
+      category: 'friend',
+      from: 'ann',
+      to: 'bob',
+      state: 'init',
+      read: false,
+      ps: 'hai 交个朋友吧。',
+      attach: { type: 'addFriend' },
+    })
+    expect(await bob.next('sysMsgUnread')).toMatchObject({ total: 1, addFriend: 1 })
+    expect(await annDesk.next('syncFriendAction')).toEqual({ type: 'addFriend', account: 'bob', friend })
+
+    await bob.close()
+    const bobAgain = await login('bob')
+    const synced = (event: string) => bobAgain.pushes.find((push) => push.event === event)?.data
+    expect(synced('syncFriends')).toMatchObject([{ account: 'ann', isFriend: true }])
+    expect(synced('syncUsers')).toMatchObject([{ account: 'ann', nick: 'nick ann' }])
+    const [notice] = synced('syncSysMsgs') as { idServer: string }[]
+    await bobAgain.call('markSysMsgRead', { idServers: [notice?.idServer ?? ''] })
+    expect(await bobAgain.next('sysMsgUnread')).toMatchObject({ total: 0, addFriend: 0 })
+
+    expect(await ann.call('updateFriend', { account: 'bob', alias: 'Bobby' })).toMatchObject({ alias: 'Bobby' })
+    expect(await annDesk.next('syncFriendAction')).toMatchObject({ type: 'updateFriend', friend: { alias: 'Bobby' } })
+    await bobAgain.call('updateMyInfo', { nick: 'Robert', gender: 'male' })
+    expect(await ann.next('user')).toMatchObject({ account: 'bob', nick: 'Robert', gender: 'male' })
+
+    await ann.call('deleteFriend', { account: 'bob' })
+    expect(await bobAgain.next('sysMsg')).toMatchObject({ type: 'deleteFriend', category: 'friend', from: 'ann' })
+    expect(await annDesk.next('syncFriendAction')).toEqual({ type: 'deleteFriend', account: 'bob' })
+    expect(
+      await bobAgain.call('updateFriend', { account: 'ann', alias: 'x' }).catch((error: Error) => error.message),
+    ).toMatch(/404/)
+  })
+
+  it('should give the cards of existing accounts only', async () => {
+    const ann = await login('ann')
+    expect((await ann.call('getUsers', { accounts: ['bob', 'nobody', 'ann'] })).map((user) => user.account)).toEqual([
+      'bob',
+      'ann',
+    ])
+  })
+
+  it('should keep the mute list and tell the other device', async () => {
+    const ann = await login('ann')
+    const annDesk = await login('ann', 'pc')
+    await ann.call('markInMutelist', { account: 'bob', isAdd: true })
+    expect(await annDesk.next('syncMarkInMutelist')).toMatchObject({
+      account: 'bob',
+      isAdd: true,
+      record: { isMute: true },
+    })
+    await ann.close()
+    const again = await login('ann')
+    expect(again.pushes.find((push) => push.event === 'syncMutelist')?.data).toMatchObject([
+      { account: 'bob', isMute: true },
+    ])
+  })
+})

@@ -1,0 +1,34 @@
+import websocket from '@fastify/websocket'
+import type { FastifyPluginAsync } from 'fastify'
+import { IM_LIMITS } from '../../protocol/im'
+import type { Clock } from '../clock'
+import type { Db } from '../db/openDatabase'
+import type { AccountStore } from './accountStore'
+import { createCloud } from './cloud'
+import { serveConnection } from './connection'
+import { uploadRoutes } from './files/uploadRoutes'
+import { createWriteQueue } from './writeQueue'
+
+export interface ImPluginOptions {
+  db: Db
+  accounts: AccountStore
+  appKey: string
+  now: Clock
+  /** Where message files are stored. */
+  filesDir: string
+}
+
+/** The messaging cloud: the WebSocket its clients speak to, and the files their messages carry. */
+export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
+  fastify,
+  { db, accounts, appKey, now, filesDir },
+) => {
+  const cloud = createCloud(db, accounts, now)
+  const queue = createWriteQueue(db, (error, what) => fastify.log.error({ err: error }, `im ${what}`))
+  // Frames a little over the limit are still read, to answer them "too large"; far larger ones end the socket.
+  await fastify.register(websocket, { options: { maxPayload: IM_LIMITS.maxFrameBytes * 4 } })
+  fastify.get('/', { websocket: true }, (socket, request) =>
+    serveConnection(socket, { cloud, queue, appKey, log: request.log }),
+  )
+  await fastify.register(uploadRoutes, { dir: filesDir })
+}

@@ -1,0 +1,112 @@
+import type { Session } from '../../../protocol/im'
+import type { Db } from '../../db/openDatabase'
+import { parseSessionId, viewMsg, type StoredMsg } from '../conversation'
+
+interface SessionRow {
+  account: string
+  session_id: string
+  conversation: string
+  unread: number
+  update_time: number
+  msg_receipt_time: number | null
+  last_body: string | null
+  last_id: number | null
+}
+
+export interface SessionKey {
+  account: string
+  sessionId: string
+}
+
+export interface SessionRepository {
+  /** Puts the message in the account's session as its newest, raising the unread count when asked. */
+  touch(key: SessionKey, conversation: string, msg: StoredMsg, countUnread: boolean): Session
+  get(key: SessionKey): Session | undefined
+  list(account: string): Session[]
+  /** The sessions whose last message is this one, so that a revocation can replace it. */
+  holding(conversation: string, idServer: string): (SessionKey & { conversation: string })[]
+  setLastMsg(key: SessionKey, msg: StoredMsg | undefined): void
+  resetUnread(key: SessionKey): boolean
+  setReceiptTime(key: SessionKey, time: number): boolean
+  remove(key: SessionKey): void
+}
+
+function toSession(row: SessionRow): Session {
+  const { scene, to } = parseSessionId(row.session_id) ?? { scene: 'p2p', to: '' }
+  const session: Session = { id: row.session_id, scene, to, unread: row.unread, updateTime: row.update_time }
+  if (row.last_body !== null && row.last_id !== null) {
+    const stored = { ...(JSON.parse(row.last_body) as Omit<StoredMsg, 'idServer'>), idServer: String(row.last_id) }
+    session.lastMsg = viewMsg(stored, row.account)
+  }
+  if (row.msg_receipt_time !== null) session.msgReceiptTime = row.msg_receipt_time
+  return session
+}
+
+export function createSessionRepository(db: Db): SessionRepository {
+  const upsert = db.prepare(
+    `INSERT INTO sessions (account, session_id, conversation, unread, update_time, last_msg_id)
+     VALUES (@account, @sessionId, @conversation, @unread, @time, @msgId)
+     ON CONFLICT (account, session_id) DO UPDATE SET
+       unread = unread + excluded.unread, update_time = excluded.update_time, last_msg_id = excluded.last_msg_id
+     RETURNING unread, msg_receipt_time`,
+  )
+  const select = `SELECT s.account, s.session_id, s.conversation, s.unread, s.update_time, s.msg_receipt_time,
+      m.body AS last_body, m.id AS last_id
+    FROM sessions s LEFT JOIN messages m ON m.id = s.last_msg_id`
+  const one = db.prepare(`${select} WHERE s.account = ? AND s.session_id = ?`)
+  const all = db.prepare(`${select} WHERE s.account = ? ORDER BY s.update_time DESC`)
+  const holding = db.prepare(
+    'SELECT account, session_id, conversation FROM sessions WHERE conversation = ? AND last_msg_id = ?',
+  )
+  const setLast = db.prepare('UPDATE sessions SET last_msg_id = ? WHERE account = ? AND session_id = ?')
+  const reset = db.prepare('UPDATE sessions SET unread = 0 WHERE account = ? AND session_id = ?')
+  const receipt = db.prepare('UPDATE sessions SET msg_receipt_time = ? WHERE account = ? AND session_id = ?')
+  const remove = db.prepare('DELETE FROM sessions WHERE account = ? AND session_id = ?')
+
+  const get = ({ account, sessionId }: SessionKey) => {
+    const row = one.get(account, sessionId) as SessionRow | undefined
+    return row && toSession(row)
+  }
+
+  return {
+    touch(key, conversation, msg, countUnread) {
+      const params = { ...key, conversation, unread: countUnread ? 1 : 0, time: msg.time, msgId: Number(msg.idServer) }
+      const row = upsert.get(params) as Pick<SessionRow, 'unread' | 'msg_receipt_time'>
+      const lastMsg = viewMsg(msg, key.account)
+      const session: Session = {
+        id: key.sessionId,
+        scene: msg.scene,
+        to: msg.scene === 'team' ? msg.to : lastMsg.sessionId.slice(4),
+        unread: row.unread,
+        updateTime: msg.time,
+        lastMsg,
+      }
+      if (row.msg_receipt_time !== null) session.msgReceiptTime = row.msg_receipt_time
+      return session
+    },
+    get,
+    list(account) {
+      return (all.all(account) as SessionRow[]).map(toSession)
+    },
+    holding(conversation, idServer) {
+      const rows = holding.all(conversation, Number(idServer)) as {
+        account: string
+        session_id: string
+        conversation: string
+      }[]
+      return rows.map((row) => ({ account: row.account, sessionId: row.session_id, conversation: row.conversation }))
+    },
+    setLastMsg({ account, sessionId }, msg) {
+      setLast.run(msg ? Number(msg.idServer) : null, account, sessionId)
+    },
+    resetUnread({ account, sessionId }) {
+      return reset.run(account, sessionId).changes === 1
+    },
+    setReceiptTime({ account, sessionId }, time) {
+      return receipt.run(time, account, sessionId).changes === 1
+    },
+    remove({ account, sessionId }) {
+      remove.run(account, sessionId)
+    },
+  }
+}

@@ -1,0 +1,60 @@
+/** A check of one value from a frame: the reason it is wrong, or undefined when it is fine. */
+export type Check = (value: unknown, path: string) => string | undefined
+
+const MAX_TEXT = 100_000
+const MAX_LIST = 500
+
+const typed =
+  (name: string, test: (value: unknown) => boolean): Check =>
+  (value, path) =>
+    test(value) ? undefined : `${path} must be ${name}`
+
+export const str = typed('a string', (value) => typeof value === 'string' && value.length <= MAX_TEXT)
+export const id = typed(
+  'a non-empty string',
+  (value) => typeof value === 'string' && value.length > 0 && value.length <= 128,
+)
+export const num = typed('a number', (value) => typeof value === 'number' && Number.isFinite(value))
+export const bool = typed('a boolean', (value) => typeof value === 'boolean')
+
+export const oneOf = (...allowed: readonly string[]): Check =>
+  typed(`one of ${allowed.join(', ')}`, (value) => typeof value === 'string' && allowed.includes(value))
+
+export const list =
+  (item: Check): Check =>
+  (value, path) => {
+    if (!Array.isArray(value) || value.length > MAX_LIST) return `${path} must be a list of at most ${MAX_LIST}`
+    for (const [index, entry] of value.entries()) {
+      const wrong = item(entry, `${path}[${index}]`)
+      if (wrong) return wrong
+    }
+    return undefined
+  }
+
+export interface Optional {
+  optional: Check
+}
+
+export const opt = (check: Check): Optional => ({ optional: check })
+
+/** A record with exactly these fields at most; unknown fields are refused so that typos show. */
+export const rec =
+  (fields: Record<string, Check | Optional>): Check =>
+  (value, path) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return `${path} must be a record`
+    const given = value as Record<string, unknown>
+    const unknown = Object.keys(given).find((key) => !(key in fields))
+    if (unknown !== undefined) return `${path}.${unknown} is not expected`
+    for (const [key, check] of Object.entries(fields)) {
+      const field = given[key]
+      if (typeof check !== 'function') {
+        if (field === undefined) continue
+        const wrong = check.optional(field, `${path}.${key}`)
+        if (wrong) return wrong
+      } else {
+        const wrong = check(field, `${path}.${key}`)
+        if (wrong) return wrong
+      }
+    }
+    return undefined
+  }
