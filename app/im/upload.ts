@@ -1,5 +1,5 @@
 import type { FileInfo, UploadReply } from '../../protocol/im'
-import { IM_LIMITS } from '../../protocol/im'
+import { IM_LIMITS, UPLOAD_ACCOUNT_HEADER, UPLOAD_TOKEN_HEADER } from '../../protocol/im'
 import { nimError } from './records'
 import type { FileMsgType, NimError, UploadProgress } from './types'
 
@@ -61,6 +61,9 @@ export async function fetchFile(url: string): Promise<Blob> {
 
 export interface UploadRequest {
   url: string
+  /** The uploader's messaging account and token: the file store takes files only from its members. */
+  account: string
+  token: string
   blob: Blob
   name: string
   dur?: number
@@ -100,6 +103,8 @@ export function uploadFile(request: UploadRequest): Promise<FileInfo> {
       else reject(nimError(reply.error.code, reply.error.message))
     }
     xhr.open('POST', request.url)
+    xhr.setRequestHeader(UPLOAD_ACCOUNT_HEADER, request.account)
+    xhr.setRequestHeader(UPLOAD_TOKEN_HEADER, request.token)
     xhr.send(form)
   })
 }

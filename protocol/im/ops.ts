@@ -141,14 +141,22 @@ export interface ImOps {
   // Users, friends, lists.
   getUsers: { args: { accounts: string[] }; result: User[] }
   updateMyInfo: {
-    args: Partial<Pick<User, 'nick' | 'avatar' | 'gender' | 'sign' | 'birth' | 'email' | 'tel' | 'custom'>> & { gender?: Gender }
+    args: Partial<Pick<User, 'nick' | 'avatar' | 'gender' | 'sign' | 'birth' | 'email' | 'tel' | 'custom'>> & {
+      gender?: Gender
+    }
     result: User
   }
   addFriend: { args: { account: string; ps?: string }; result: Friend }
   deleteFriend: { args: { account: string }; result: null }
   updateFriend: { args: { account: string; alias: string }; result: Friend }
-  markInBlacklist: { args: { account: string; isAdd: boolean }; result: { account: string; isAdd: boolean; record: BlackRecord } }
-  markInMutelist: { args: { account: string; isAdd: boolean }; result: { account: string; isAdd: boolean; record: MuteRecord } }
+  markInBlacklist: {
+    args: { account: string; isAdd: boolean }
+    result: { account: string; isAdd: boolean; record: BlackRecord }
+  }
+  markInMutelist: {
+    args: { account: string; isAdd: boolean }
+    result: { account: string; isAdd: boolean; record: MuteRecord }
+  }
 
   // System notifications.
   markSysMsgRead: { args: { idServers: string[] }; result: null }
@@ -161,7 +169,10 @@ export interface ImOps {
   createTeam: { args: CreateTeamArgs; result: TeamWithMembers }
   updateTeam: { args: UpdateTeamArgs; result: Partial<Team> & { teamId: string } }
   /** Added at once where the team needs no consent; otherwise each account gets an invitation. */
-  addTeamMembers: { args: TeamAccountsArgs & { ps?: string }; result: { teamId: string; accounts: string[]; invited: string[] } }
+  addTeamMembers: {
+    args: TeamAccountsArgs & { ps?: string }
+    result: { teamId: string; accounts: string[]; invited: string[] }
+  }
   removeTeamMembers: { args: TeamAccountsArgs; result: TeamAccountsArgs }
   /** Joined at once when the team needs no verification (the result has `joined`); else an application. */
   applyTeam: { args: TeamIdArgs & { ps?: string }; result: { team: Team; joined: boolean } }
@@ -231,6 +242,10 @@ export const IM_OP_NAMES = [
   'getTeamMsgReads',
   'getTeamMsgReadAccounts',
 ] as const satisfies readonly ImOpName[]
+
+/** Headers of a file upload to `/im/files`: the uploader's messaging account and its token. */
+export const UPLOAD_ACCOUNT_HEADER = 'x-im-account'
+export const UPLOAD_TOKEN_HEADER = 'x-im-token'
 
 /** What a file upload to `/im/files` answers with: the `file` of the message that carries it. */
 export type UploadReply = { ok: true; file: FileInfo } | { ok: false; error: { code: number; message: string } }

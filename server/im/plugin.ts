@@ -30,5 +30,5 @@ export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
   fastify.get('/', { websocket: true }, (socket, request) =>
     serveConnection(socket, { cloud, queue, appKey, log: request.log }),
   )
-  await fastify.register(uploadRoutes, { dir: filesDir })
+  await fastify.register(uploadRoutes, { dir: filesDir, accounts })
 }

@@ -17,8 +17,14 @@ class FakeUpload {
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
 
+  headers: Record<string, string> = {}
+
   open(_method: string, url: string) {
     this.url = url
+  }
+
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
   }
 
   send(body: FormData) {
@@ -79,6 +85,7 @@ describe('sendFile', () => {
     await flush()
     const upload = FakeUpload.last
     expect(upload?.url).toBe('http://cloud.test:8760/im/files')
+    expect(upload?.headers).toEqual({ 'x-im-account': 'ann', 'x-im-token': 't' })
     expect(upload?.body?.get('dur')).toBe('3000')
     expect(upload?.body?.get('file')).toBeInstanceOf(Blob)
     upload?.finish()

@@ -47,6 +47,8 @@ async function deliverFile(context: ImContext, options: SendFileOptions, pending
   try {
     uploaded = await uploadFile({
       url: `${context.httpOrigin}/im/files`,
+      account: context.options.account,
+      token: context.options.token,
       blob,
       name,
       dur: type === 'audio' ? options.dur : undefined,

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { IM_ERROR, IM_LIMITS, type UploadReply } from '../../../protocol/im'
+import { IM_ERROR, IM_LIMITS, UPLOAD_ACCOUNT_HEADER, UPLOAD_TOKEN_HEADER, type UploadReply } from '../../../protocol/im'
 import type { TestServer } from '../../testing/buildTestServer'
+import { testToken } from '../testing/imTestClient'
 import { startImServer } from '../testing/imServer'
 
 function png(w: number, h: number, size = 64): Buffer {
@@ -37,17 +38,18 @@ describe('message file upload', () => {
   let server: TestServer
   let origin: string
   beforeAll(async () => {
-    server = await startImServer()
+    server = await startImServer('vqann')
     const address = server.app.server.address()
     origin = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : ''
   })
   afterAll(() => server.close())
 
-  const upload = async (bytes: Buffer, name: string, fields: Record<string, string> = {}) => {
+  const member = { [UPLOAD_ACCOUNT_HEADER]: 'vqann', [UPLOAD_TOKEN_HEADER]: testToken('vqann') }
+  const upload = async (bytes: Buffer, name: string, fields: Record<string, string> = {}, headers = member) => {
     const form = new FormData()
     Object.entries(fields).forEach(([key, value]) => form.append(key, value))
     form.append('file', new Blob([new Uint8Array(bytes)]), name)
-    const response = await fetch(`${origin}/im/files`, { method: 'POST', body: form })
+    const response = await fetch(`${origin}/im/files`, { method: 'POST', body: form, headers })
     return { status: response.status, reply: (await response.json()) as UploadReply }
   }
 
@@ -92,5 +94,15 @@ describe('message file upload', () => {
   ])('should refuse %s', async (_case, bytes, status, code) => {
     const result = await upload(bytes, 'picture.png')
     expect(result).toEqual({ status, reply: { ok: false, error: { code, message: expect.any(String) } } })
+  })
+
+  it.each([
+    ['no credentials', {}],
+    ['a wrong token', { [UPLOAD_ACCOUNT_HEADER]: 'vqann', [UPLOAD_TOKEN_HEADER]: 'guess' }],
+    ['an unknown account', { [UPLOAD_ACCOUNT_HEADER]: 'vqnobody', [UPLOAD_TOKEN_HEADER]: testToken('vqnobody') }],
+  ])('should take no file from %s', async (_case, headers) => {
+    const { status, reply } = await upload(png(10, 10), 'a.png', {}, headers as typeof member)
+    expect(status).toBe(401)
+    expect(reply).toEqual({ ok: false, error: { code: IM_ERROR.badLogin, message: 'wrong account or token' } })
   })
 })

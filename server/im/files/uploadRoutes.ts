@@ -5,12 +5,25 @@ import { createHash, randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { IM_ERROR, IM_LIMITS, type FileInfo, type UploadReply } from '../../../protocol/im'
+import {
+  IM_ERROR,
+  IM_LIMITS,
+  UPLOAD_ACCOUNT_HEADER,
+  UPLOAD_TOKEN_HEADER,
+  type FileInfo,
+  type UploadReply,
+} from '../../../protocol/im'
+import type { AccountStore } from '../accountStore'
 import { sniffMedia } from './sniffMedia'
 
 export interface UploadRoutesOptions {
   /** Where uploads are stored, under names the cloud chose. */
   dir: string
+  accounts: Pick<AccountStore, 'checkToken'>
+}
+
+function header(value: string | string[] | undefined): string {
+  return typeof value === 'string' ? value : ''
 }
 
 const refusal = (code: number, message: string): UploadReply => ({ ok: false, error: { code, message } })
@@ -24,7 +37,7 @@ function clientDuration(part: MultipartFile): number | undefined {
 }
 
 /** File upload for messages (pictures and audio, checked by content) and the files served back. */
-export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (fastify, { dir }) => {
+export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (fastify, { dir, accounts }) => {
   mkdirSync(dir, { recursive: true })
   await fastify.register(multipart, { limits: { fileSize: IM_LIMITS.maxFileBytes, files: 1, fields: 4 } })
   await fastify.register(fastifyStatic, {
@@ -36,6 +49,10 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (fast
   })
 
   fastify.post('/files', async (request, reply): Promise<UploadReply> => {
+    const account = header(request.headers[UPLOAD_ACCOUNT_HEADER])
+    if (!account || !accounts.checkToken(account, header(request.headers[UPLOAD_TOKEN_HEADER]))) {
+      return reply.status(401).send(refusal(IM_ERROR.badLogin, 'wrong account or token'))
+    }
     let part: MultipartFile | undefined
     let bytes: Buffer
     try {
