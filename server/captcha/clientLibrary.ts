@@ -1,7 +1,9 @@
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
 
-const ENTRY = fileURLToPath(new URL('./client/gt.ts', import.meta.url))
+// From the module's own path, not a URL object: under a browser-like test environment URL is not Node's.
+const ENTRY = join(dirname(fileURLToPath(import.meta.url)), 'client', 'gt.ts')
 
 let bundled: Promise<string> | undefined
 

@@ -24,12 +24,13 @@ export function deliver(ctx: OpContext, msg: StoredMsg, { receivers, echoToSende
       msg,
       true,
     )
+    // The session first: an app answering the message with a read receipt finds it as the session's last.
+    ctx.push(receiver, 'session', session)
     if (ctx.hub.isOnline(receiver)) {
       ctx.push(receiver, 'msg', viewMsg(msg, receiver))
     } else {
       messages.queueOffline(receiver, msg.idServer)
     }
-    ctx.push(receiver, 'session', session)
   }
   const own = viewMsg(msg, msg.from)
   const session = sessions.touch({ account: msg.from, sessionId: own.sessionId }, conversation, msg, false)
