@@ -1,5 +1,6 @@
 import { tokenDigest } from '../../protocol/tokenDigest'
 import type { BackendReply } from '../../protocol/backendReply'
+import type { LoginResult, MemberRecord } from '../../protocol/member'
 import type { RunningServer } from './server'
 import { E2E_APPKEY, E2E_ROOT_INVITE_CODE } from './settings'
 
@@ -26,21 +27,26 @@ async function postJson<T>(url: string, body?: unknown): Promise<BackendReply<T>
 }
 
 /** Registers a member straight through the backend, as the registration page would. */
-export async function createMember(server: RunningServer, password = 'pass1234'): Promise<TestMember> {
+export async function createMember(
+  server: RunningServer,
+  password = 'pass1234',
+  inviteCode = E2E_ROOT_INVITE_CODE,
+): Promise<TestMember> {
   const phone = uniquePhone()
   const sent = await postJson(`${server.origin}/data/sms/sendSms?phone=${phone}&phoneCode=86&type=REGISTER`)
   if (sent.status !== 'SUCCEED') throw new Error(`sendSms refused: ${sent.errorMessage}`)
   const code = (await server.outbox(phone))?.code
   const registered = await postJson<string>(`${server.origin}/member/member/register?code=${code}`, {
     phone,
-    welCode: E2E_ROOT_INVITE_CODE,
+    welCode: inviteCode,
     password,
     areaCode: '86',
     nickName: '测试',
     sex: 1,
     regType: 'PHONE',
   })
-  if (registered.status !== 'SUCCEED' || !registered.result) throw new Error(`register refused: ${registered.errorMessage}`)
+  if (registered.status !== 'SUCCEED' || !registered.result)
+    throw new Error(`register refused: ${registered.errorMessage}`)
   const account = registered.result.toLowerCase()
   await fetch(`${server.origin}/demo/api/createDemoUser`, {
     method: 'POST',
@@ -48,4 +54,12 @@ export async function createMember(server: RunningServer, password = 'pass1234')
     body: new URLSearchParams({ username: account, password: tokenDigest(account), nickname: '测试' }).toString(),
   })
   return { phone, password, uid: registered.result }
+}
+
+/** The member record as the backend gives it at login. */
+export async function memberRecord(server: RunningServer, member: TestMember): Promise<MemberRecord> {
+  const query = new URLSearchParams({ phMail: member.phone, password: member.password })
+  const reply = await postJson<LoginResult>(`${server.origin}/member/member/login?${query.toString()}`)
+  if (reply.status !== 'SUCCEED' || !reply.result) throw new Error(`login refused: ${reply.errorMessage}`)
+  return reply.result.member
 }
