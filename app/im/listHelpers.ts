@@ -12,6 +12,8 @@ export type OneOrMany<T> = T | readonly T[] | null | undefined
 /** A record given to a merge: at least its key; a partial record only updates the fields it has. */
 export type MergeRecord<T, K extends keyof T> = Partial<T> & Pick<T, K>
 
+const SCAN_LIMIT = 8
+
 function asList<T>(records: OneOrMany<T>): readonly T[] {
   if (records === null || records === undefined) return []
   return Array.isArray(records) ? (records as readonly T[]) : [records as T]
@@ -24,12 +26,17 @@ export function mergeBy<T extends object, K extends keyof T>(
   key: K,
 ): T[] {
   const result = [...asList(oldList)]
-  const positions = new Map<unknown, number>()
-  result.forEach((record, index) => positions.set(record[key], index))
-  for (const record of asList(records)) {
-    const position = positions.get(record[key])
-    if (position === undefined) {
-      positions.set(record[key], result.length)
+  const given = asList(records)
+  // A few records (the common live update) are found by a scan; a sync's many by an index.
+  const positions =
+    given.length > SCAN_LIMIT
+      ? new Map<unknown, number>(result.map((record, index) => [record[key], index]))
+      : undefined
+  for (const record of given) {
+    const id: unknown = record[key]
+    const position = positions ? positions.get(id) : result.findIndex((old) => old[key] === id)
+    if (position === undefined || position < 0) {
+      positions?.set(id, result.length)
       result.push({ ...record } as T)
     } else {
       result[position] = { ...result[position], ...record } as T

@@ -1,37 +1,8 @@
-import { shallowReactive } from 'vue'
-import { getEmptyState, type ChatState } from './state'
-import type { ActionName, ActionPayloads, MutationName, MutationPayloads } from './names'
-import { mutations, type MutationHandlers } from './mutations'
-import { actions, type ActionContext, type ActionHandlers } from './actions'
+import { actions } from './actions'
+import { createChatStore, type ChatStore } from './createChatStore'
+import { mutations } from './mutations'
 
-/**
- * The chat store: one app-wide state container on Vue reactivity. Fields are shallow and
- * replaced when they change, so SDK records stay raw. Names are checked by TypeScript; an
- * action that is not defined does nothing.
- */
-export function createChatStore(
-  mutationHandlers: Partial<MutationHandlers> = mutations,
-  actionHandlers: Partial<ActionHandlers> = actions,
-) {
-  const state = shallowReactive(getEmptyState()) as ChatState
+export { createChatStore, type ChatStore } from './createChatStore'
 
-  function commit<K extends MutationName>(name: K, payload: MutationPayloads[K]): void {
-    mutationHandlers[name]?.(state, payload, context)
-  }
-
-  function dispatch<K extends ActionName>(
-    name: K,
-    ...payload: undefined extends ActionPayloads[K] ? [ActionPayloads[K]?] : [ActionPayloads[K]]
-  ): unknown {
-    const handler = actionHandlers[name]
-    if (!handler) return undefined
-    return handler(context, payload[0] as ActionPayloads[K])
-  }
-
-  const context: ActionContext = { state, commit, dispatch }
-  return context
-}
-
-export type ChatStore = ReturnType<typeof createChatStore>
-
-export const store: ChatStore = createChatStore()
+/** The app's one chat store. */
+export const store: ChatStore = createChatStore(mutations, actions)

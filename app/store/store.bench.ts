@@ -1,7 +1,12 @@
+// @vitest-environment node
 import { bench, describe } from 'vitest'
 import type { Msg, Session } from '../../protocol/im/records'
-import { createChatStore } from '.'
-import { mutations } from './mutations'
+
+// Measured on plain V8, as in the phone's web view: the emulated DOM of the unit tests slows plain
+// loops several times over. The settings need nothing of a page but its origin.
+Object.assign(globalThis, { window: Object.assign(new EventTarget(), { location: { origin: 'http://localhost' } }) })
+const { createChatStore } = await import('./createChatStore')
+const { mutations } = await import('./mutations')
 
 // Without actions: the mutations' own cost, as the screens pay it on every push.
 const SESSIONS = 2000

@@ -11,6 +11,9 @@ export function openDatabase(file: string, migrations: readonly Migration[]): Db
   const db = new Database(file)
   // WAL lets readers go on while a write commits; the busy time-out covers a second connection.
   db.pragma('journal_mode = WAL')
+  // In WAL mode NORMAL still never corrupts and keeps every commit across a crash of the process;
+  // only a power loss may take the last commits, and it spares an fsync per transaction.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   runMigrations(db, migrations)

@@ -19,7 +19,22 @@ interface Job {
 /** `logError` hears of a batch that could not be committed and of a settle that threw. */
 export function createWriteQueue(db: Db, logError: (error: unknown, what: string) => void): WriteQueue {
   let pending: Job[] = []
-  const runJob = (job: Job) => db.transaction(job.work)()
+  // Prepared once: a savepoint per request is on the path of every message.
+  const savepoint = db.prepare('SAVEPOINT request')
+  const release = db.prepare('RELEASE request')
+  const rollback = db.prepare('ROLLBACK TO request')
+  const runJob = (job: Job) => {
+    savepoint.run()
+    try {
+      const result = job.work()
+      release.run()
+      return result
+    } catch (error) {
+      rollback.run()
+      release.run()
+      throw error
+    }
+  }
   // One settle failing must not leave the requests behind it unanswered.
   const settleSafely = (job: Job, error: unknown, result?: unknown) => {
     try {

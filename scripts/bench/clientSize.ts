@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { ensureClientBuilt } from './buildClient'
+import { ensureClientBuilt } from '../buildClient'
 
 /**
  * Prints what the first screens cost: the JavaScript and CSS that the welcome and login pages
@@ -44,7 +44,9 @@ const firstKb = [...first].reduce((sum, file) => sum + gzipKb(file), 0)
 
 console.log('first screens (welcome + login), gzip:')
 for (const file of [...first].sort()) console.log(`  ${gzipKb(file).toFixed(1).padStart(7)} KB  ${file}`)
-console.log(`  ${firstKb.toFixed(1).padStart(7)} KB  total (budget ${BUDGET_KB} KB)${firstKb > BUDGET_KB ? '  OVER BUDGET' : ''}`)
+console.log(
+  `  ${firstKb.toFixed(1).padStart(7)} KB  total (budget ${BUDGET_KB} KB)${firstKb > BUDGET_KB ? '  OVER BUDGET' : ''}`,
+)
 
 console.log('\nother chunks, gzip:')
 for (const chunk of Object.values(manifest)) {

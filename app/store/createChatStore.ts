@@ -1,0 +1,32 @@
+import { shallowReactive } from 'vue'
+import type { ActionContext, ActionHandlers } from './actions/types'
+import type { MutationHandlers } from './mutations/types'
+import type { ActionName, ActionPayloads, MutationName, MutationPayloads } from './names'
+import { getEmptyState, type ChatState } from './state'
+
+/**
+ * The chat store: one app-wide state container on Vue reactivity. Fields are shallow and
+ * replaced when they change, so SDK records stay raw. Names are checked by TypeScript; an
+ * action that is not defined does nothing.
+ */
+export function createChatStore(mutationHandlers: Partial<MutationHandlers>, actionHandlers: Partial<ActionHandlers>) {
+  const state = shallowReactive(getEmptyState()) as ChatState
+
+  function commit<K extends MutationName>(name: K, payload: MutationPayloads[K]): void {
+    mutationHandlers[name]?.(state, payload, context)
+  }
+
+  function dispatch<K extends ActionName>(
+    name: K,
+    ...payload: undefined extends ActionPayloads[K] ? [ActionPayloads[K]?] : [ActionPayloads[K]]
+  ): unknown {
+    const handler = actionHandlers[name]
+    if (!handler) return undefined
+    return handler(context, payload[0] as ActionPayloads[K])
+  }
+
+  const context: ActionContext = { state, commit, dispatch }
+  return context
+}
+
+export type ChatStore = ReturnType<typeof createChatStore>

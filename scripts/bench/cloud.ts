@@ -1,0 +1,103 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fork, type ChildProcess } from 'node:child_process'
+import { tokenDigest } from '../../protocol/tokenDigest'
+import { createServer } from '../../server/app'
+import type { ClientsJob, PhaseResult, ToClients } from './cloudClients'
+
+/**
+ * The messaging cloud under load: 200 SDK clients on loopback, in processes of their own so that
+ * the cloud has this process to itself, sending one-to-one texts. First as fast as they can for
+ * 10 s, then at an offered 2,000 a second for 10 s; prints delivered messages per second and the
+ * send-to-receive latency.
+ */
+
+const CLIENTS = 200
+const CLIENT_PROCESSES = 4
+const PHASE_MS = 10_000
+const FLOOD_IN_FLIGHT = 8
+const PACED_TOTAL_PER_SECOND = 2000
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN
+
+const dataDir = mkdtempSync(join(tmpdir(), 'velquin-bench-'))
+const appKey = randomBytes(16).toString('hex')
+const app = await createServer({
+  port: 0,
+  dataDir,
+  appKey,
+  clientDir: join(dataDir, 'no-client'),
+  embedded: true,
+  smsSendsPerMinute: 20,
+  logLevel: 'silent',
+})
+await app.listen({ host: '127.0.0.1', port: 0 })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : 0
+
+const accounts = Array.from({ length: CLIENTS }, (_, n) => `bench${n}`)
+for (const account of accounts) {
+  await app.inject({
+    method: 'POST',
+    url: '/demo/api/createDemoUser',
+    headers: { appkey: appKey, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ username: account, password: tokenDigest(account), nickname: account }).toString(),
+  })
+}
+
+const perProcess = CLIENTS / CLIENT_PROCESSES
+const workers: ChildProcess[] = Array.from({ length: CLIENT_PROCESSES }, (_, w) => {
+  const job: ClientsJob = {
+    server: `ws://127.0.0.1:${port}/im`,
+    appKey,
+    accounts: accounts
+      .slice(w * perProcess, (w + 1) * perProcess)
+      .map((account) => ({ account, token: tokenDigest(account) })),
+    everyone: accounts,
+  }
+  return fork(new URL('./cloudClients.ts', import.meta.url), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, VELQUIN_BENCH_JOB: JSON.stringify(job) },
+  })
+})
+await Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('message', resolve))))
+console.log(`${CLIENTS} clients connected and synced`)
+
+async function phase(command: ToClients, label: string): Promise<void> {
+  const results = await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise<PhaseResult>((resolve) => {
+          worker.once('message', (result) => resolve(result as PhaseResult))
+          worker.send(command)
+        }),
+    ),
+  )
+  const sent = results.reduce((sum, r) => sum + r.sent, 0)
+  const delivered = results.reduce((sum, r) => sum + r.delivered, 0)
+  const failed = results.reduce((sum, r) => sum + r.failed, 0)
+  const latencies = results.flatMap((r) => r.latenciesMs).sort((a, b) => a - b)
+  const seconds = PHASE_MS / 1000
+  console.log(`\n${label}`)
+  console.log(`  sent ${sent}, delivered ${delivered}, failed ${failed}`)
+  console.log(`  delivered per second: ${Math.round(delivered / seconds)}`)
+  console.log(
+    `  latency p50 ${percentile(latencies, 0.5).toFixed(1)} ms, p99 ${percentile(latencies, 0.99).toFixed(1)} ms`,
+  )
+}
+
+await phase(
+  { phase: 'flood', inFlight: FLOOD_IN_FLIGHT, ms: PHASE_MS },
+  `as fast as they can (${FLOOD_IN_FLIGHT} in flight per client):`,
+)
+await phase(
+  { phase: 'paced', perSecond: PACED_TOTAL_PER_SECOND / CLIENTS, ms: PHASE_MS },
+  `offered ${PACED_TOTAL_PER_SECOND} per second (goal: p99 under 20 ms):`,
+)
+
+for (const worker of workers) worker.send({ phase: 'stop' } satisfies ToClients)
+await app.close()
+rmSync(dataDir, { recursive: true, force: true })

@@ -1,0 +1,19 @@
+import { spawnSync } from 'node:child_process'
+
+/** Every benchmark, one after the other: what the first screens cost, the chat store, the messaging cloud. */
+const steps: [string, string, string[]][] = [
+  ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
+  ['chat store', 'npx', ['vitest', 'bench', '--run', '--project', 'app']],
+  ['messaging cloud', 'npx', ['tsx', 'scripts/bench/cloud.ts']],
+]
+
+let failed = false
+for (const [label, command, args] of steps) {
+  console.log(`\n=== ${label} ===`)
+  const { status } = spawnSync(command, args, { stdio: 'inherit' })
+  if (status !== 0) {
+    console.error(`${label}: exited with ${status}`)
+    failed = true
+  }
+}
+process.exit(failed ? 1 : 0)
