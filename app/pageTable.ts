@@ -30,6 +30,7 @@ export const pageTable: readonly PageDefinition[] = [
   },
   { path: 'pages/auth/bind-email', title: '绑定邮箱', load: () => import('./pages/auth/bind-email.vue') },
   { path: 'pages/setting/index', title: '设置', load: () => import('./pages/setting/index.vue') },
+  { path: 'pages/contact/index', title: '好友', load: () => import('./pages/contact/index.vue') },
 ]
 
 const byPath = new Map(pageTable.map((page) => [page.path, page]))

@@ -51,4 +51,11 @@ export const backendMigrations: readonly Migration[] = [
     added_at BIGINT NOT NULL,
     PRIMARY KEY (member_id, friend_uid)
   )`,
+  // Each member's last reported position (WGS 84 degrees), for people nearby.
+  `CREATE TABLE member_positions (
+    member_id TEXT PRIMARY KEY REFERENCES members (id),
+    lat DOUBLE PRECISION NOT NULL,
+    lon DOUBLE PRECISION NOT NULL,
+    reported_at BIGINT NOT NULL
+  )`,
 ]

@@ -21,6 +21,11 @@ const FIELD_LABELS: Record<string, string> = {
   appid: '应用',
   version: '版本',
   uuid: '好友账号',
+  lat: '纬度',
+  lon: '经度',
+  page: '页码',
+  size: '每页条数',
+  status: '状态',
 }
 
 export function fieldLabel(field: string | undefined): string | undefined {

@@ -14,6 +14,10 @@ import { passwordRoutes } from './members/passwordRoutes'
 import { createPasswordService } from './members/passwordService'
 import { createPayPasswordService } from './members/payPasswordService'
 import { createProfileService } from './members/profileService'
+import { priceOrderRoutes } from './pay/priceOrderRoutes'
+import { createPositionRepository } from './positions/positionRepository'
+import { positionRoutes } from './positions/positionRoutes'
+import { createPositionService } from './positions/positionService'
 import { createAttemptThrottle } from './security/attemptThrottle'
 import { createLoginTokens } from './security/loginTokens'
 import { createThrottleRepository } from './security/throttleRepository'
@@ -54,6 +58,11 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     payPasswords: createPayPasswordService(deps),
   })
   await fastify.register(friendRoutes, { prefix: '/member/member', friends: createFriendRepository(db), now })
+  await fastify.register(positionRoutes, {
+    prefix: '/member/member',
+    positions: createPositionService(createPositionRepository(db), now),
+  })
+  await fastify.register(priceOrderRoutes, { prefix: '/member/pay' })
   await fastify.register(smsRoutes, {
     prefix: '/data/sms',
     requests: createCodeRequestService(codes, deps.members),

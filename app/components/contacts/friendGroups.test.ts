@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import type { FriendRecord, TeamEntry, UserCard } from '../../store/records'
+import { advancedTeams, deriveFriends, groupByLetter, type FriendSources } from './friendGroups'
+import { toPinyin } from './pinyinKey'
+
+const USER_ICON = '/static/img/default-user.png'
+const TEAM_ICON = '/static/img/default-team.png'
+
+type Card = Partial<UserCard> & { account: string }
+
+function sources(friends: FriendRecord[], cards: Card[]): FriendSources {
+  return {
+    friendslist: friends,
+    userInfos: Object.fromEntries(cards.map((card) => [card.account, card])),
+    defaultUserIcon: USER_ICON,
+    toPinyin,
+  }
+}
+
+const friend = (account: string, fields: Partial<FriendRecord> = {}): FriendRecord => ({
+  account,
+  isFriend: true,
+  ...fields,
+})
+
+describe('friend list', () => {
+  it.each<[string, Card | undefined, string, string]>([
+    ['the trimmed alias', { account: 'vqa', nick: '小王', alias: '  老王 ' }, '老王', 'LAOWANG'],
+    ['the nick without an alias', { account: 'vqa', nick: '张三', alias: '  ' }, '张三', 'ZHANGSAN'],
+    ['the account without alias and nick', { account: 'vqa' }, 'vqa', 'VQA'],
+    ['the account without a card', undefined, 'vqa', 'VQA'],
+    ['latin and Chinese mixed', { account: 'vqa', nick: 'Amy李' }, 'Amy李', 'AMYLI'],
+    ['digits as they stand', { account: 'vqa', nick: '3号' }, '3号', '3HAO'],
+    ['ü as v', { account: 'vqa', nick: '绿' }, '绿', 'LV'],
+  ])('should name a friend by %s', (_case, card, alias, key) => {
+    const [shown] = deriveFriends(sources([friend('vqa')], card ? [card] : []))
+    expect(shown).toMatchObject({ account: 'vqa', alias, pinyin: key })
+  })
+
+  it.each<[string, string | undefined, string | undefined, string]>([
+    ['the card picture', '/old.png', '/card.png', '/card.png'],
+    ['the default for a "user_def" picture', '/img/user_def.png', '/card.png', USER_ICON],
+    ['the default without a card picture', undefined, '', USER_ICON],
+  ])('should show %s', (_case, own, cardAvatar, expected) => {
+    const [shown] = deriveFriends(sources([friend('vqa', { avatar: own })], [{ account: 'vqa', avatar: cardAvatar }]))
+    expect(shown?.avatar).toBe(expected)
+  })
+
+  it('should sort by key in character-code order and group by first letter, "#" where a key has none', () => {
+    const cards: Card[] = [
+      { account: 'vqz', nick: '张三' },
+      { account: 'vqa', nick: 'amy' },
+      { account: '10086' },
+      { account: 'vqw', nick: '王五' },
+      { account: 'vqb', nick: 'Bob' },
+      { account: 'vqw2', nick: '汪洋' },
+      { account: 'vqx', nick: '_x' },
+    ]
+    const shown = deriveFriends(
+      sources(
+        cards.map((card) => friend(card.account)),
+        cards,
+      ),
+    )
+    expect(shown.map((f) => f.pinyin)).toEqual(['10086', 'AMY', 'BOB', 'WANGWU', 'WANGYANG', 'ZHANGSAN', '_X'])
+    expect(groupByLetter(shown).map((g) => [g.letter, g.arr.map((f) => f.account)])).toEqual([
+      ['#', ['10086', 'vqx']],
+      ['A', ['vqa']],
+      ['B', ['vqb']],
+      ['W', ['vqw', 'vqw2']],
+      ['Z', ['vqz']],
+    ])
+  })
+
+  it('should list both friends whose names give the same key', () => {
+    const cards: Card[] = [
+      { account: 'vq1', nick: '李' },
+      { account: 'vq2', nick: '理' },
+    ]
+    const groups = groupByLetter(
+      deriveFriends(
+        sources(
+          cards.map((card) => friend(card.account)),
+          cards,
+        ),
+      ),
+    )
+    expect(groups).toHaveLength(1)
+    expect(groups[0]?.arr.map((f) => f.account).sort()).toEqual(['vq1', 'vq2'])
+  })
+})
+
+describe('groups view', () => {
+  const team = (teamId: string, type: TeamEntry['type'], avatar = ''): TeamEntry =>
+    ({ teamId, name: `群${teamId}`, type, avatar }) as TeamEntry
+
+  it('should list only advanced teams, in store order, with the default picture where one is missing', () => {
+    const teams = [team('3', 'advanced', '/t3.png'), team('1', 'normal'), team('2', 'advanced')]
+    expect(advancedTeams(teams, TEAM_ICON).map((t) => [t.teamId, t.avatar])).toEqual([
+      ['3', '/t3.png'],
+      ['2', TEAM_ICON],
+    ])
+  })
+})

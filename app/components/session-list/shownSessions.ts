@@ -1,0 +1,64 @@
+import type { Msg } from '../../../protocol/im/records'
+import type { SessionEntry, TeamEntry, UserCard } from '../../store/records'
+import { formatDate } from '../../util/format'
+import { generateTeamSysmMsg, getFriendAlias, mapMsgType, parseCustomMsg } from '../../util/imText'
+
+/** A session as the list shows it: the store's record with its name, picture and two lines. */
+export type ShownSession = SessionEntry & {
+  name: string
+  avatar: string
+  lastMsgShow: string
+  updateTimeShow: string
+}
+
+export interface SessionSources {
+  sessionlist: readonly SessionEntry[]
+  userInfos: Readonly<Record<string, Partial<UserCard> & { account: string }>>
+  teamlist: readonly TeamEntry[]
+  /** The user's own messaging account. */
+  userUID: string | undefined
+  defaultTeamIcon: string
+}
+
+const UNREAD_BADGE_CAP = 99
+
+/** The line under a session's name, by the type of its last message. */
+export function lastMsgShow(msg: Partial<Msg> | undefined): string {
+  // A session without a last message has nothing to say, rather than an unknown type.
+  if (!msg) return ''
+  if (msg.type === 'text') return msg.text ?? ''
+  if (msg.type === 'custom') return parseCustomMsg(msg)
+  if (msg.type === 'notification' && msg.scene === 'team') return generateTeamSysmMsg(msg)
+  const label = mapMsgType(msg)
+  return label ? `[${label}]` : ''
+}
+
+function nameAndAvatar(session: SessionEntry, sources: SessionSources): { name: string; avatar: string } {
+  if (session.scene === 'team') {
+    const team = sources.teamlist.find((entry) => entry.teamId === session.to)
+    if (!team) return { name: `群${session.to}`, avatar: sources.defaultTeamIcon }
+    return { name: team.name, avatar: team.avatar || sources.defaultTeamIcon }
+  }
+  const card = sources.userInfos[session.to]
+  // Until the peer's card arrives the row stays nameless rather than guessing.
+  if (!card) return { name: '', avatar: '' }
+  return { name: getFriendAlias(card), avatar: card.avatar ?? '' }
+}
+
+/** The store's sessions in their order, less the one with oneself, each with what its row shows. */
+export function deriveShownSessions(sources: SessionSources): ShownSession[] {
+  return sources.sessionlist
+    .filter((session) => !(session.scene === 'p2p' && session.to === sources.userUID))
+    .map((session) => ({
+      ...session,
+      ...nameAndAvatar(session, sources),
+      lastMsgShow: lastMsgShow(session.lastMsg),
+      updateTimeShow: session.updateTime ? formatDate(session.updateTime, true) : '',
+    }))
+}
+
+/** The tab's badge: unread messages over the shown sessions, capped so the badge stays small. */
+export function unreadTotal(sessions: readonly Pick<SessionEntry, 'unread'>[]): number {
+  const total = sessions.reduce((sum, session) => sum + (Number(session.unread) || 0), 0)
+  return Math.min(UNREAD_BADGE_CAP, total)
+}

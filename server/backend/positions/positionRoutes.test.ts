@@ -1,0 +1,57 @@
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { LoginResult } from '../../../protocol/member'
+import { openDatabase } from '../../db/openDatabase'
+import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
+import { call, loginHeaders, newMember } from '../../testing/memberFlows'
+import { backendMigrations } from '../backendMigrations'
+import { createPositionRepository, type MemberPosition } from './positionRepository'
+
+describe('position reports', () => {
+  let server: TestServer
+  let own: LoginResult
+  beforeEach(async () => {
+    server = await buildTestServer()
+    own = await newMember(server, '13800000001')
+  })
+  afterEach(() => server.close())
+
+  const report = (query: Record<string, string>, login = own) =>
+    call(server, '/member/member/setAround', { member: login.member.id, ...query }, { headers: loginHeaders(login) })
+  const stored = (): MemberPosition | undefined => {
+    const db = openDatabase(join(server.config.dataDir, 'backend.db'), backendMigrations)
+    try {
+      return createPositionRepository(db).find(own.member.id)
+    } finally {
+      db.close()
+    }
+  }
+
+  it('should keep only the last position with the time it came', async () => {
+    expect(await report({ lat: '31.2304167', lon: '121.4737010' })).toEqual({ status: 'SUCCEED' })
+    server.advance(60_000)
+    expect((await report({ lat: '-33.8688', lon: '-151.2093' })).status).toBe('SUCCEED')
+    expect(stored()).toEqual({ lat: -33.8688, lon: -151.2093, reportedAt: Date.UTC(2025, 0, 6, 9) + 60_000 })
+  })
+
+  it.each([
+    [{ lat: '90.5', lon: '10' }, '参数错误：纬度'],
+    [{ lat: '10', lon: '-180.01' }, '参数错误：经度'],
+    [{ lat: '', lon: '10' }, '参数错误：纬度'],
+    [{ lat: '1e5', lon: '10' }, '参数错误：纬度'],
+    [{ lat: 'north', lon: '10' }, '参数错误：纬度'],
+    [{ lat: '10' }, '参数错误：经度'],
+  ])('should refuse %j', async (query, errorMessage) => {
+    expect(await report(query)).toMatchObject({ status: 'FAIL', errorCode: 'SYS.0001', errorMessage })
+    expect(stored()).toBeUndefined()
+  })
+
+  it('should refuse a report for another member, and one without login headers', async () => {
+    const other = await newMember(server, '13800000002')
+    const query = { member: other.member.id, lat: '1', lon: '2' }
+    expect((await call(server, '/member/member/setAround', query, { headers: loginHeaders(own) })).errorCode).toBe(
+      'SYS.0003',
+    )
+    expect((await call(server, '/member/member/setAround', query)).errorCode).toBe('SYS.0017')
+  })
+})
