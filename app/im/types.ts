@@ -14,6 +14,7 @@ import type {
   TeamMember,
   TeamMsgRead,
   User,
+  ImOps,
 } from '../../protocol/im'
 
 /** An SDK error: the cloud's code (number) or one of the SDK's own (text). */
@@ -195,16 +196,7 @@ export interface MsgTarget {
 /** Revocation: the record itself or {msg}. */
 export type DeleteMsgOptions = (MsgTarget & { done?: DoneCallback<Msg> }) | { msg: MsgTarget; done?: DoneCallback<Msg> }
 
-export interface GetHistoryMsgsOptions {
-  scene: Scene
-  to: string
-  beginTime?: number
-  endTime?: number
-  lastMsgId?: string
-  limit?: number
-  reverse?: boolean
-  /** Oldest first in the result. */
-  asc?: boolean
+export type GetHistoryMsgsOptions = ImOps['getHistoryMsgs']['args'] & {
   done?: DoneCallback<{ msgs: Msg[] }>
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { writeKey } from '../../util/sessionKeys'
+import { readKey, writeKey } from '../../util/sessionKeys'
 import { session, storeWithRecordedActions } from './testing'
 
 describe('sessions, friends and lists', () => {
@@ -97,5 +97,32 @@ describe('befriending the service desks', () => {
     store.commit('updateFriends', [{ account: first?.account ?? '', isFriend: true }])
     expect(dispatched).toEqual([])
     expect(store.state.friendslist).toEqual([])
+  })
+})
+
+describe('the session order under many live updates', () => {
+  it('should stay what a full sort gives, across pin changes', () => {
+    const { store } = storeWithRecordedActions()
+    writeKey('topSession', ['p2p-s3'])
+    store.commit(
+      'updateSessions',
+      Array.from({ length: 40 }, (_, n) => session(`p2p-s${n}`, 1000 + n)),
+    )
+    let seed = 7
+    const random = (below: number) => (seed = (seed * 48271) % 2147483647) % below
+    for (let step = 0; step < 300; step += 1) {
+      if (step % 50 === 25) writeKey('topSession', [`p2p-s${random(45)}`, `p2p-s${random(45)}`])
+      store.commit('updateSessions', [session(`p2p-s${random(45)}`, 2000 + random(500))])
+      const listed = store.state.sessionlist
+      const expected = [...listed].sort(
+        (a, b) => Number(Boolean(b.isTopSession)) - Number(Boolean(a.isTopSession)) || b.updateTime - a.updateTime,
+      )
+      expect(listed.map((s) => [s.isTopSession, s.updateTime])).toEqual(
+        expected.map((s) => [s.isTopSession, s.updateTime]),
+      )
+      const pins = new Set(readKey('topSession'))
+      expect(listed.every((s) => s.isTopSession === pins.has(s.id))).toBe(true)
+      expect(new Set(listed.map((s) => s.id)).size).toBe(listed.length)
+    }
   })
 })
