@@ -31,6 +31,16 @@ export const pageTable: readonly PageDefinition[] = [
   { path: 'pages/auth/bind-email', title: '绑定邮箱', load: () => import('./pages/auth/bind-email.vue') },
   { path: 'pages/setting/index', title: '设置', load: () => import('./pages/setting/index.vue') },
   { path: 'pages/contact/index', title: '好友', load: () => import('./pages/contact/index.vue') },
+  { path: 'pages/contact/add-friends', title: '添加好友', load: () => import('./pages/contact/add-friends.vue') },
+  { path: 'pages/contact/message', title: '通知', load: () => import('./pages/contact/message.vue') },
+  {
+    path: 'pages/onlineService/onlineService',
+    title: '在线客服',
+    load: () => import('./pages/onlineService/onlineService.vue'),
+  },
+  { path: 'pages/chat/redPacket/index', title: '红包', load: () => import('./pages/chat/redPacket/index.vue') },
+  { path: 'pages/talk/index', title: '', load: () => import('./pages/talk/index.vue') },
+  { path: 'pages/chat/privateChat/chat', title: '聊天', load: () => import('./pages/chat/privateChat/chat.vue') },
 ]
 
 const byPath = new Map(pageTable.map((page) => [page.path, page]))

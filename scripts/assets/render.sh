@@ -32,6 +32,8 @@ index-sqsq.svg          my_img/index_sqsq.png             120 120
 index-squn.svg          my_img/index_squn.png             120 120
 stickers/emoji-tab.svg  emotion/face01/face-lbl.png       64  64
 stickers/emoji-delete.svg emotion_del.png                 64  64
+keyboard.svg            other_img/keyboard.png            66  66
+microphone.svg          other_img/microphone.png          66  66
 '
 
 # Opaque pictures drop the unused alpha channel to keep the file smaller.

@@ -58,4 +58,13 @@ export const backendMigrations: readonly Migration[] = [
     lon DOUBLE PRECISION NOT NULL,
     reported_at BIGINT NOT NULL
   )`,
+  // The groups a member's app reports after answering a join on the messaging cloud.
+  `CREATE TABLE member_groups (
+    member_id TEXT NOT NULL REFERENCES members (id),
+    team_code TEXT NOT NULL,
+    name TEXT NOT NULL,
+    member_count INTEGER NOT NULL,
+    reported_at BIGINT NOT NULL,
+    PRIMARY KEY (member_id, team_code)
+  )`,
 ]

@@ -26,6 +26,8 @@ const FIELD_LABELS: Record<string, string> = {
   page: '页码',
   size: '每页条数',
   status: '状态',
+  name: '群名称',
+  memberCount: '群人数',
 }
 
 export function fieldLabel(field: string | undefined): string | undefined {

@@ -6,6 +6,8 @@ import type { CodeService } from '../sms/codeService'
 import { createAuthHook } from './authHook'
 import { createFriendRepository } from './friends/friendRepository'
 import { friendRoutes } from './friends/friendRoutes'
+import { createGroupRepository } from './groups/groupRepository'
+import { groupRoutes } from './groups/groupRoutes'
 import { accountRoutes } from './members/accountRoutes'
 import { createAccountService } from './members/accountService'
 import type { MemberDeps } from './members/memberDeps'
@@ -58,6 +60,7 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     payPasswords: createPayPasswordService(deps),
   })
   await fastify.register(friendRoutes, { prefix: '/member/member', friends: createFriendRepository(db), now })
+  await fastify.register(groupRoutes, { prefix: '/member/member', groups: createGroupRepository(db), now })
   await fastify.register(positionRoutes, {
     prefix: '/member/member',
     positions: createPositionService(createPositionRepository(db), now),

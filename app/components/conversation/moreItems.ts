@@ -1,0 +1,18 @@
+/** The more panel's items: pictures from the album or the camera, the rest not open yet. */
+export interface MoreItem {
+  label: string
+  icon: string
+  submit?: 'album' | 'shoot'
+}
+
+export const MORE_ITEMS: readonly MoreItem[] = [
+  { label: '相册', icon: 'photo-o', submit: 'album' },
+  { label: '拍摄', icon: 'photograph', submit: 'shoot' },
+  { label: '语音', icon: 'phone-o' },
+  { label: '视频通话', icon: 'video-o' },
+  { label: '发红包', icon: 'gift-o' },
+  { label: '转账', icon: 'exchange' },
+  { label: '阅后即焚', icon: 'fire-o' },
+]
+
+export const NOT_OPEN_YET = '内测中'

@@ -1,0 +1,172 @@
+import type { Page } from '@playwright/test'
+import { findChromium } from './support/chromium'
+import { expect, test } from './support/fixtures'
+import { makeFriends, sendTexts } from './support/imOps'
+import { createMember, type TestMember } from './support/members'
+import { expectToast, expectTopPage, logIn, onPage } from './support/ui'
+
+const CHAT = 'pages/chat/privateChat/chat'
+
+// Chromium's fake microphone, granted without asking, so a voice message can be recorded.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  },
+  permissions: ['microphone'],
+})
+
+const chat = (page: Page) => onPage(page, CHAT)
+const bubbles = (page: Page, text: string) => chat(page).locator('.message-list__text', { hasText: text })
+
+async function openConversation(page: Page, member: TestMember, peer: TestMember) {
+  await logIn(page, member)
+  // As a linked hash URL opens it; the page is named without its query.
+  await page.evaluate((hash) => (window.location.hash = hash), `#/${CHAT}?account=p2p-${peer.uid.toLowerCase()}`)
+  await expectTopPage(page, CHAT)
+}
+
+test('two friends exchange text, emoji, a sticker, a picture and a voice message, and a revocation shows to both', async ({
+  page,
+  browser,
+  server,
+}) => {
+  const alice = await createMember(server)
+  const bob = await createMember(server)
+  await makeFriends(server, alice.uid, bob.uid)
+  const bobContext = await browser.newContext()
+  const bobPage = await bobContext.newPage()
+  await openConversation(page, alice, bob)
+  await openConversation(bobPage, bob, alice)
+
+  // Text: the first message of the conversation comes under a time tag.
+  const field = chat(page).getByPlaceholder('说点什么...')
+  await field.fill('你好，鲍勃')
+  await chat(page).getByRole('button', { name: '发送' }).click()
+  await expect(bubbles(page, '你好，鲍勃')).toBeVisible()
+  await expect(bubbles(bobPage, '你好，鲍勃')).toBeVisible()
+  await expect(chat(bobPage).locator('[data-kind="timeTag"]').first()).toBeVisible()
+  await expect(field).toHaveValue('')
+
+  // An emoji from the panel goes into the text; the delete key takes it out again as a whole.
+  await chat(page).getByRole('button', { name: '表情' }).click()
+  await chat(page).getByRole('button', { name: '😁', exact: true }).click()
+  await chat(page).getByRole('button', { name: '😎', exact: true }).click()
+  await chat(page).getByRole('button', { name: '删除', exact: true }).first().click()
+  await expect(field).toHaveValue('😁')
+  await chat(page).getByRole('button', { name: '发送' }).click()
+  await expect(bubbles(bobPage, '😁')).toBeVisible()
+
+  // A sticker goes as a picture holding the sticker's own file.
+  await chat(page).getByRole('button', { name: '表情2' }).click()
+  await chat(page).getByRole('button', { name: '贴图/static/emotion/face02/0.gif' }).click()
+  await expect(chat(bobPage).locator('.message-list__picture img')).toHaveCount(1)
+  await expect(chat(bobPage).locator('.message-list__picture img')).toHaveAttribute('src', /\/im\/files\//)
+
+  // A picture from the album, through the file chooser.
+  await chat(page).getByRole('button', { name: '更多' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await chat(page).getByRole('button', { name: '相册' }).click()
+  await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: RED_PIXEL_PNG })
+  await expect(chat(bobPage).locator('.message-list__picture img')).toHaveCount(2)
+
+  // An upload that does not get through says so; the picture stays in the conversation, marked as failed.
+  await page.route('**/im/files', (route) => route.abort())
+  const failing = page.waitForEvent('filechooser')
+  await chat(page).getByRole('button', { name: '相册' }).click()
+  await (await failing).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: RED_PIXEL_PNG })
+  await expectToast(page, '上传失败')
+  await expect(chat(page).getByRole('img', { name: '发送失败' })).toHaveCount(1)
+  await page.unroute('**/im/files')
+
+  // A voice message held for a few seconds on the fake microphone.
+  await chat(page).getByRole('button', { name: '语音', exact: true }).click()
+  const hold = chat(page).getByRole('button', { name: '按住说话' })
+  await hold.dispatchEvent('pointerdown', { pointerId: 1, isPrimary: true })
+  await expect(chat(page).getByText('手指上划 取消发送')).toBeVisible()
+  await expect(chat(page).getByText('2s', { exact: true })).toBeVisible({ timeout: 5000 })
+  await chat(page).getByRole('button', { name: '松开发送' }).dispatchEvent('pointerup', { pointerId: 1 })
+  await expect(chat(bobPage).locator('.voice-bubble')).toHaveCount(1)
+  await expect(chat(bobPage).locator('.voice-bubble')).toHaveText(/\d+"/)
+
+  // Revoking the text replaces it by the tip on both sides.
+  await bubbles(page, '你好，鲍勃').dispatchEvent('contextmenu')
+  await expect(page.getByRole('menuitem')).toHaveText(['复制消息', '撤回消息', '刪除消息'])
+  await page.getByRole('menuitem', { name: '撤回消息' }).click()
+  await expect(chat(page).locator('[data-kind="tip"]', { hasText: '你撤回了一条消息' })).toBeVisible()
+  await expect(chat(bobPage).locator('[data-kind="tip"]', { hasText: '撤回了一条消息' })).toBeVisible()
+  await expect(bubbles(bobPage, '你好，鲍勃')).toHaveCount(0)
+
+  await bobContext.close()
+})
+
+// A 1×1 red PNG.
+const RED_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Pulls the message list down from its top, as a finger does. */
+async function pullDown(page: Page) {
+  await chat(page)
+    .locator('.message-list')
+    .evaluate(async (list) => {
+      list.scrollTop = 0
+      const track = list.querySelector('.van-pull-refresh__track') ?? list
+      const touchAt = (y: number) => [new Touch({ identifier: 1, target: track, clientX: 150, clientY: y })]
+      const fire = (type: string, y: number) =>
+        track.dispatchEvent(
+          new TouchEvent(type, {
+            touches: type === 'touchend' ? [] : touchAt(y),
+            changedTouches: touchAt(y),
+            bubbles: true,
+            cancelable: true,
+          }),
+        )
+      fire('touchstart', 200)
+      for (let y = 210; y <= 400; y += 10) {
+        fire('touchmove', y)
+        await new Promise((resolve) => setTimeout(resolve, 10))
+      }
+      fire('touchend', 400)
+    })
+}
+
+test('a long conversation opens on its newest 50 entries and a pull-down brings 50 more, then older history', async ({
+  page,
+  server,
+}) => {
+  const alice = await createMember(server)
+  const bob = await createMember(server)
+  await makeFriends(server, alice.uid, bob.uid)
+  await sendTexts(
+    server,
+    bob.uid,
+    alice.uid,
+    Array.from({ length: 130 }, (_, i) => `第${i + 1}条`),
+  )
+  await openConversation(page, alice, bob)
+  const texts = chat(page).locator('.message-list__text')
+  const idle = chat(page).locator('.van-pull-refresh__head .van-loading')
+
+  await expect(texts).toHaveCount(50)
+  await expect(texts.last()).toHaveText('第130条')
+  await pullDown(page)
+  await expect(texts).toHaveCount(100)
+  await expect(texts.first()).toHaveText('第31条')
+  // Once the held entries are all shown, further pull-downs fetch older history from the cloud.
+  await expect(idle).toHaveCount(0)
+  await pullDown(page)
+  await expect(idle).toHaveCount(0)
+  await pullDown(page)
+  await expect(texts.first()).toHaveText('第1条')
+  await expect(texts).toHaveCount(130)
+})

@@ -1,0 +1,65 @@
+import WebSocket from 'ws'
+import { tokenDigest } from '../../protocol/tokenDigest'
+import type { RunningServer } from './server'
+import { E2E_APPKEY } from './settings'
+
+export interface PeerOp {
+  op: string
+  args: unknown
+}
+
+/** Runs messaging-cloud operations in turn as another device of the member, as a desktop client would. */
+export function runAsPeerDevice(server: RunningServer, uid: string, ops: PeerOp[]): Promise<unknown[]> {
+  const account = uid.toLowerCase()
+  const socket = new WebSocket(`${server.origin.replace(/^http/, 'ws')}/im`)
+  return new Promise((resolve, reject) => {
+    const results: unknown[] = []
+    const timer = setTimeout(() => {
+      socket.close()
+      reject(new Error(`no answer after ${results.length} of ${ops.length} operations`))
+    }, 30_000)
+    const finish = (error?: unknown) => {
+      clearTimeout(timer)
+      socket.close()
+      if (error) reject(new Error(JSON.stringify(error)))
+      else resolve(results)
+    }
+    const sendNext = () => {
+      const next = ops[results.length]
+      if (next) socket.send(JSON.stringify({ id: results.length + 2, op: next.op, args: next.args }))
+      else finish()
+    }
+    // A desktop-kind device, so the member's phone (the browser) is not logged out by it.
+    socket.on('open', () =>
+      socket.send(
+        JSON.stringify({
+          id: 1,
+          op: 'login',
+          args: { appKey: E2E_APPKEY, account, token: tokenDigest(account), clientType: 'pc' },
+        }),
+      ),
+    )
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as { id?: number; error?: unknown; result?: unknown }
+      if (frame.id === undefined) return
+      if (frame.error) return finish(frame.error)
+      if (frame.id > 1) results.push(frame.result)
+      sendNext()
+    })
+    socket.on('error', reject)
+  })
+}
+
+/** Makes two members friends on the messaging cloud, as adding a friend does (no consent asked). */
+export async function makeFriends(server: RunningServer, uid: string, otherUid: string): Promise<void> {
+  await runAsPeerDevice(server, uid, [{ op: 'addFriend', args: { account: otherUid.toLowerCase() } }])
+}
+
+/** Sends texts one after the other from another device of the member. */
+export async function sendTexts(server: RunningServer, uid: string, to: string, texts: string[]): Promise<void> {
+  const ops = texts.map((text, i) => ({
+    op: 'sendMsg',
+    args: { msg: { idClient: `e2e-${Date.now()}-${i}`, scene: 'p2p', to: to.toLowerCase(), type: 'text', text } },
+  }))
+  await runAsPeerDevice(server, uid, ops)
+}

@@ -1,0 +1,56 @@
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { LoginResult } from '../../../protocol/member'
+import { openDatabase } from '../../db/openDatabase'
+import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
+import { call, loginHeaders, newMember } from '../../testing/memberFlows'
+import { backendMigrations } from '../backendMigrations'
+import { createGroupRepository } from './groupRepository'
+
+describe('group reports', () => {
+  let server: TestServer
+  let own: LoginResult
+  beforeEach(async () => {
+    server = await buildTestServer()
+    own = await newMember(server, '13800000001')
+  })
+  afterEach(() => server.close())
+
+  const report = (query: Record<string, string>, login = own) =>
+    call(server, '/member/member/addGroup', { member: login.member.id, ...query }, { headers: loginHeaders(login) })
+  const reported = () => {
+    const db = openDatabase(join(server.config.dataDir, 'backend.db'), backendMigrations)
+    try {
+      return createGroupRepository(db).groupsOf(own.member.id)
+    } finally {
+      db.close()
+    }
+  }
+
+  it('should keep each group once with its newest name and size', async () => {
+    expect(await report({ code: '1001', name: '读书会', memberCount: '3' })).toEqual({ status: 'SUCCEED' })
+    await report({ code: '1002', name: '跑步', memberCount: '5' })
+    await report({ code: '1001', name: '读书会二群', memberCount: '4' })
+    expect(reported()).toEqual([
+      { code: '1001', name: '读书会二群', memberCount: 4 },
+      { code: '1002', name: '跑步', memberCount: 5 },
+    ])
+  })
+
+  it.each([
+    [{ code: 'abc', name: '读书会', memberCount: '3' }, '参数错误'],
+    [{ code: '1001', name: '', memberCount: '3' }, '参数错误：群名称'],
+    [{ code: '1001', name: '读书会', memberCount: 'many' }, '参数错误：群人数'],
+    [{ code: '1001', name: '读书会' }, '参数错误：群人数'],
+  ])('should refuse the report %j', async (query, message) => {
+    expect(await report(query)).toMatchObject({ status: 'FAIL', errorCode: 'SYS.0001', errorMessage: expect.stringContaining(message) })
+    expect(reported()).toEqual([])
+  })
+
+  it('should refuse a report for another member and one without login', async () => {
+    const other = await newMember(server, '13800000002')
+    const query = { member: other.member.id, code: '1001', name: '读书会', memberCount: '3' }
+    expect((await call(server, '/member/member/addGroup', query, { headers: loginHeaders(own) })).errorCode).toBe('SYS.0003')
+    expect((await call(server, '/member/member/addGroup', query)).errorCode).toBe('SYS.0017')
+  })
+})
