@@ -96,6 +96,13 @@ test('two friends exchange text, emoji, a sticker, a picture and a voice message
   await chat(page).getByRole('button', { name: '松开发送' }).dispatchEvent('pointerup', { pointerId: 1 })
   await expect(chat(bobPage).locator('.voice-bubble')).toHaveCount(1)
   await expect(chat(bobPage).locator('.voice-bubble')).toHaveText(/\d+"/)
+  // Played on the other side, it counts its seconds down and stops by itself.
+  const voice = chat(bobPage).locator('.voice-bubble')
+  const seconds = Number((await voice.textContent())?.replace('"', ''))
+  await voice.click()
+  await expect(voice).toHaveClass(/voice-bubble--playing/)
+  await expect(voice).toHaveText(`${seconds - 1}"`, { timeout: 3000 })
+  await expect(voice).not.toHaveClass(/voice-bubble--playing/, { timeout: (seconds + 3) * 1000 })
 
   // Revoking the text replaces it by the tip on both sides.
   await bubbles(page, '你好，鲍勃').dispatchEvent('contextmenu')

@@ -1,5 +1,8 @@
 import type { Friend, Msg, Session, SysMsg, Team, TeamMember } from '../../protocol/im'
 
+// Records are copied with Object.assign: V8 turns an object made by spread into a slow one as soon
+// as a property is added to it, and the store adds its own fields to these records.
+
 /**
  * List helpers the app keeps its SDK-fed lists with. None of them mutates its inputs: each returns
  * a fresh array, and a merged record is a fresh object, so a store can hand the result straight to
@@ -37,9 +40,9 @@ export function mergeBy<T extends object, K extends keyof T>(
     const position = positions ? positions.get(id) : result.findIndex((old) => old[key] === id)
     if (position === undefined || position < 0) {
       positions?.set(id, result.length)
-      result.push({ ...record } as T)
+      result.push(Object.assign({}, record) as T)
     } else {
-      result[position] = { ...result[position], ...record } as T
+      result[position] = Object.assign({}, result[position], record) as T
     }
   }
   return result

@@ -62,11 +62,29 @@ export function cardNum(value: unknown): string {
   return `${text.slice(0, 4)}**********${text.slice(-4)}`
 }
 
-function startOfDay(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
+interface DayMarks {
+  minute: number
+  year: number
+  today: number
+  yesterday: number
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000
+let marks: DayMarks | undefined
+
+/** Where today, yesterday and this year begin, worked out once a minute: lists format thousands of times. */
+function dayMarks(now: number): DayMarks {
+  const minute = Math.floor(now / 60_000)
+  if (marks?.minute === minute) return marks
+  const date = new Date(now)
+  const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()]
+  marks = {
+    minute,
+    year,
+    today: new Date(year, month, day).getTime(),
+    yesterday: new Date(year, month, day - 1).getTime(),
+  }
+  return marks
+}
 
 /**
  * A message time as the chat shows it. `forSessionList` gives the short text beside a session
@@ -74,14 +92,14 @@ const DAY_MS = 24 * 60 * 60 * 1000
  * which keeps the clock time on every day.
  */
 export function formatDate(time: number, forSessionList: boolean, now: number = Date.now()): string {
+  const { year, today, yesterday } = dayMarks(now)
   const date = new Date(time)
-  const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
-  const today = startOfDay(new Date(now))
-  const day = startOfDay(date)
-  const sameYear = date.getFullYear() === new Date(now).getFullYear()
+  const clock = () => `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+  const tomorrow = today + (today - yesterday)
+  if (time >= today && time < tomorrow) return clock()
+  if (time >= yesterday && time < today) return forSessionList ? '昨天' : `昨天 ${clock()}`
+  const sameYear = date.getFullYear() === year
   const monthDay = `${date.getMonth() + 1}月${date.getDate()}日`
-  if (day === today) return clock
-  if (day === today - DAY_MS) return forSessionList ? '昨天' : `昨天 ${clock}`
   if (forSessionList) return sameYear ? monthDay : ymd(date, '-')
-  return sameYear ? `${monthDay} ${clock}` : `${date.getFullYear()}年${monthDay} ${clock}`
+  return sameYear ? `${monthDay} ${clock()}` : `${date.getFullYear()}年${monthDay} ${clock()}`
 }

@@ -107,3 +107,18 @@ describe('unread total', () => {
     expect(unreadTotal(shown)).toBe(99)
   })
 })
+
+describe('rows made again only where something changed', () => {
+  it('should keep the row of an unchanged session and follow a new card, a new record and a pin', () => {
+    const wang = session('p2p-vqwang')
+    const first = sources([wang])
+    const [row] = deriveShownSessions(first)
+    expect(deriveShownSessions(first)[0]).toBe(row)
+
+    const renamed = { ...first, userInfos: { ...first.userInfos, vqwang: { account: 'vqwang', nick: '王五' } } }
+    expect(deriveShownSessions(renamed)[0]?.name).toBe('王五')
+    wang.isTopSession = true
+    expect(deriveShownSessions(renamed)[0]?.isTopSession).toBe(true)
+    expect(deriveShownSessions(sources([{ ...wang, unread: 3 }]))[0]?.unread).toBe(3)
+  })
+})

@@ -45,16 +45,55 @@ function nameAndAvatar(session: SessionEntry, sources: SessionSources): { name: 
   return { name: getFriendAlias(card), avatar: card.avatar ?? '' }
 }
 
+interface RowInputs {
+  card: object | undefined
+  team: object | undefined
+  isTopSession: boolean | undefined
+  defaultTeamIcon: string
+  /** The minute the time text was written in: "昨天" turns into a date at midnight. */
+  minute: number
+  row: ShownSession
+}
+
+// The last row made of each session record: a store change redraws the list, but most rows stay.
+const rows = new WeakMap<SessionEntry, RowInputs>()
+
+function shownRow(session: SessionEntry, sources: SessionSources, minute: number): ShownSession {
+  const card = session.scene === 'p2p' ? sources.userInfos[session.to] : undefined
+  const team = session.scene === 'team' ? sources.teamlist.find((entry) => entry.teamId === session.to) : undefined
+  const kept = rows.get(session)
+  if (
+    kept !== undefined &&
+    kept.card === card &&
+    kept.team === team &&
+    kept.isTopSession === session.isTopSession &&
+    kept.defaultTeamIcon === sources.defaultTeamIcon &&
+    kept.minute === minute
+  ) {
+    return kept.row
+  }
+  // Object.assign, not spread with extra fields: that makes each copy a slow object in V8.
+  const row: ShownSession = Object.assign({}, session, nameAndAvatar(session, sources), {
+    lastMsgShow: lastMsgShow(session.lastMsg),
+    updateTimeShow: session.updateTime ? formatDate(session.updateTime, true) : '',
+  })
+  rows.set(session, {
+    card,
+    team,
+    isTopSession: session.isTopSession,
+    defaultTeamIcon: sources.defaultTeamIcon,
+    minute,
+    row,
+  })
+  return row
+}
+
 /** The store's sessions in their order, less the one with oneself, each with what its row shows. */
-export function deriveShownSessions(sources: SessionSources): ShownSession[] {
+export function deriveShownSessions(sources: SessionSources, now: number = Date.now()): ShownSession[] {
+  const minute = Math.floor(now / 60_000)
   return sources.sessionlist
     .filter((session) => !(session.scene === 'p2p' && session.to === sources.userUID))
-    .map((session) => ({
-      ...session,
-      ...nameAndAvatar(session, sources),
-      lastMsgShow: lastMsgShow(session.lastMsg),
-      updateTimeShow: session.updateTime ? formatDate(session.updateTime, true) : '',
-    }))
+    .map((session) => shownRow(session, sources, minute))
 }
 
 /** The tab's badge: unread messages over the shown sessions, capped so the badge stays small. */

@@ -36,7 +36,8 @@ function moveEach(state: ChatState, sessions: SessionEntry[], pinned: Set<string
   let list = state.sessionlist
   for (const update of sessions) {
     const at = list.findIndex((session) => session.id === update.id)
-    const merged: SessionEntry = at >= 0 ? { ...list[at], ...update } : { ...update }
+    // Copied by Object.assign, not spread: the flag set next would make a spread copy a slow object.
+    const merged: SessionEntry = Object.assign({}, at >= 0 ? list[at] : undefined, update)
     merged.isTopSession = pinned.has(merged.id)
     const rest = at >= 0 ? [...list.slice(0, at), ...list.slice(at + 1)] : list
     const position = sortedPosition(rest, merged)
