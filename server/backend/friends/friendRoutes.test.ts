@@ -1,10 +1,8 @@
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginResult } from '../../../protocol/member'
-import { openDatabase } from '../../db/openDatabase'
+import { readBackendDb } from '../../testing/backendDb'
 import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
-import { backendMigrations } from '../backendMigrations'
 import { createFriendRepository } from './friendRepository'
 
 describe('friend reports', () => {
@@ -18,14 +16,7 @@ describe('friend reports', () => {
 
   const report = (path: string, uuid: string, login = own) =>
     call(server, `/member/member/${path}`, { member: login.member.id, uuid }, { headers: loginHeaders(login) })
-  const reported = () => {
-    const db = openDatabase(join(server.config.dataDir, 'backend.db'), backendMigrations)
-    try {
-      return createFriendRepository(db).uidsOf(own.member.id)
-    } finally {
-      db.close()
-    }
-  }
+  const reported = () => readBackendDb(server, (db) => createFriendRepository(db).uidsOf(own.member.id))
 
   it('should keep added friends once each and forget deleted ones', async () => {
     for (const uuid of ['VQWANG', 'VQLI', 'VQWANG']) expect((await report('setFriends', uuid)).status).toBe('SUCCEED')

@@ -1,10 +1,8 @@
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginResult } from '../../../protocol/member'
-import { openDatabase } from '../../db/openDatabase'
+import { readBackendDb } from '../../testing/backendDb'
 import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
-import { backendMigrations } from '../backendMigrations'
 import { createGroupRepository } from './groupRepository'
 
 describe('group reports', () => {
@@ -18,14 +16,7 @@ describe('group reports', () => {
 
   const report = (query: Record<string, string>, login = own) =>
     call(server, '/member/member/addGroup', { member: login.member.id, ...query }, { headers: loginHeaders(login) })
-  const reported = () => {
-    const db = openDatabase(join(server.config.dataDir, 'backend.db'), backendMigrations)
-    try {
-      return createGroupRepository(db).groupsOf(own.member.id)
-    } finally {
-      db.close()
-    }
-  }
+  const reported = () => readBackendDb(server, (db) => createGroupRepository(db).groupsOf(own.member.id))
 
   it('should keep each group once with its newest name and size', async () => {
     expect(await report({ code: '1001', name: '读书会', memberCount: '3' })).toEqual({ status: 'SUCCEED' })
@@ -43,14 +34,20 @@ describe('group reports', () => {
     [{ code: '1001', name: '读书会', memberCount: 'many' }, '参数错误：群人数'],
     [{ code: '1001', name: '读书会' }, '参数错误：群人数'],
   ])('should refuse the report %j', async (query, message) => {
-    expect(await report(query)).toMatchObject({ status: 'FAIL', errorCode: 'SYS.0001', errorMessage: expect.stringContaining(message) })
+    expect(await report(query)).toMatchObject({
+      status: 'FAIL',
+      errorCode: 'SYS.0001',
+      errorMessage: expect.stringContaining(message),
+    })
     expect(reported()).toEqual([])
   })
 
   it('should refuse a report for another member and one without login', async () => {
     const other = await newMember(server, '13800000002')
     const query = { member: other.member.id, code: '1001', name: '读书会', memberCount: '3' }
-    expect((await call(server, '/member/member/addGroup', query, { headers: loginHeaders(own) })).errorCode).toBe('SYS.0003')
+    expect((await call(server, '/member/member/addGroup', query, { headers: loginHeaders(own) })).errorCode).toBe(
+      'SYS.0003',
+    )
     expect((await call(server, '/member/member/addGroup', query)).errorCode).toBe('SYS.0017')
   })
 })

@@ -1,10 +1,8 @@
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginResult } from '../../../protocol/member'
-import { openDatabase } from '../../db/openDatabase'
+import { readBackendDb } from '../../testing/backendDb'
 import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
-import { backendMigrations } from '../backendMigrations'
 import { createPositionRepository, type MemberPosition } from './positionRepository'
 
 describe('position reports', () => {
@@ -18,14 +16,8 @@ describe('position reports', () => {
 
   const report = (query: Record<string, string>, login = own) =>
     call(server, '/member/member/setAround', { member: login.member.id, ...query }, { headers: loginHeaders(login) })
-  const stored = (): MemberPosition | undefined => {
-    const db = openDatabase(join(server.config.dataDir, 'backend.db'), backendMigrations)
-    try {
-      return createPositionRepository(db).find(own.member.id)
-    } finally {
-      db.close()
-    }
-  }
+  const stored = (): MemberPosition | undefined =>
+    readBackendDb(server, (db) => createPositionRepository(db).find(own.member.id))
 
   it('should keep only the last position with the time it came', async () => {
     expect(await report({ lat: '31.2304167', lon: '121.4737010' })).toEqual({ status: 'SUCCEED' })
