@@ -51,28 +51,53 @@ export interface OpContext extends Cloud {
   pushHere<K extends ImEventName>(event: K, data: ImEvents[K]): void
 }
 
-export function createOpContext(cloud: Cloud, peer: Peer, outbox: (() => void)[]): OpContext {
+// A class rather than an object of closures: one is made for every request.
+class RequestContext implements OpContext {
+  readonly repos: Repositories
+  readonly accounts: AccountStore
+  readonly hub: Hub
+  readonly now: Clock
+  readonly account: string
+  readonly time: number
+
+  constructor(
+    cloud: Cloud,
+    readonly peer: Peer,
+    private readonly outbox: (() => void)[],
+  ) {
+    this.repos = cloud.repos
+    this.accounts = cloud.accounts
+    this.hub = cloud.hub
+    this.now = cloud.now
+    this.account = peer.account
+    this.time = cloud.now()
+  }
+
+  push<K extends ImEventName>(account: string, event: K, data: ImEvents[K]): void {
+    this.queue(this.hub.peers(account), event, data)
+  }
+
+  pushOthers<K extends ImEventName>(event: K, data: ImEvents[K]): void {
+    this.queue(
+      this.hub.peers(this.account).filter((other) => other !== this.peer),
+      event,
+      data,
+    )
+  }
+
+  pushHere<K extends ImEventName>(event: K, data: ImEvents[K]): void {
+    this.queue([this.peer], event, data)
+  }
+
   // The receivers are taken now, so a login that comes in later in the same batch does not get
-  // pushes that its own sync already holds.
-  const queue = (peers: readonly Peer[], text: string) => {
-    if (peers.length > 0) outbox.push(() => peers.forEach((receiver) => receiver.send(text)))
+  // pushes that its own sync already holds. A push nobody is there to hear is not even written out.
+  private queue<K extends ImEventName>(peers: readonly Peer[], event: K, data: ImEvents[K]): void {
+    if (peers.length === 0) return
+    const text = pushFrame(event, data)
+    this.outbox.push(() => peers.forEach((receiver) => receiver.send(text)))
   }
-  return {
-    ...cloud,
-    account: peer.account,
-    peer,
-    time: cloud.now(),
-    push(account, event, data) {
-      queue(cloud.hub.peers(account), pushFrame(event, data))
-    },
-    pushOthers(event, data) {
-      queue(
-        cloud.hub.peers(peer.account).filter((other) => other !== peer),
-        pushFrame(event, data),
-      )
-    },
-    pushHere(event, data) {
-      queue([peer], pushFrame(event, data))
-    },
-  }
+}
+
+export function createOpContext(cloud: Cloud, peer: Peer, outbox: (() => void)[]): OpContext {
+  return new RequestContext(cloud, peer, outbox)
 }

@@ -6,7 +6,7 @@ import { IM_CLOSE, IM_ERROR, IM_LIMITS, type AnswerFrame, type ImError, type Log
 import { createOpContext, type Cloud } from './cloud'
 import type { Peer } from './hub'
 import { ImRefusal } from './imError'
-import { opHandlers } from './ops'
+import { opHandlers, refusingBeforeWriting } from './ops'
 import type { OpHandler, SessionOpName } from './ops/opHandler'
 import { syncFrames } from './sync'
 import { loginArgs, opArgs } from './wire/opArgs'
@@ -130,6 +130,7 @@ export function serveConnection(socket: WebSocket, { cloud, queue, appKey, log }
         answer(id, 'refusal' in outcome ? { error: outcome.refusal.toError() } : { result: outcome.result ?? null })
         outbox.forEach((deliver) => deliver())
       },
+      { refusesBeforeWriting: refusingBeforeWriting.has(op) },
     )
   }
 

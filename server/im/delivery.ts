@@ -1,6 +1,6 @@
 import type { Msg } from '../../protocol/im'
 import type { OpContext } from './cloud'
-import { conversationKey, sessionIdOf, viewMsg, type StoredMsg } from './conversation'
+import { conversationKey, viewMsg, type StoredMsg } from './conversation'
 
 export interface Delivery {
   /** Everyone who sees the message besides its sender. */
@@ -18,22 +18,17 @@ export function deliver(ctx: OpContext, msg: StoredMsg, { receivers, echoToSende
   const conversation = conversationKey(msg.scene, msg.from, msg.to)
   for (const receiver of receivers) {
     if (receiver === msg.from) continue
-    const session = sessions.touch(
-      { account: receiver, sessionId: sessionIdOf(receiver, msg) },
-      conversation,
-      msg,
-      true,
-    )
+    const view = viewMsg(msg, receiver)
     // The session first: an app answering the message with a read receipt finds it as the session's last.
-    ctx.push(receiver, 'session', session)
+    ctx.push(receiver, 'session', sessions.touch(receiver, conversation, view, true))
     if (ctx.hub.isOnline(receiver)) {
-      ctx.push(receiver, 'msg', viewMsg(msg, receiver))
+      ctx.push(receiver, 'msg', view)
     } else {
       messages.queueOffline(receiver, msg.idServer)
     }
   }
   const own = viewMsg(msg, msg.from)
-  const session = sessions.touch({ account: msg.from, sessionId: own.sessionId }, conversation, msg, false)
+  const session = sessions.touch(msg.from, conversation, own, false)
   if (msg.from === ctx.account) {
     if (echoToSender) ctx.push(msg.from, 'msg', own)
     else ctx.pushOthers('msg', own)

@@ -7,7 +7,11 @@ import type { AccountStore } from './accountStore'
 import { createCloud } from './cloud'
 import { serveConnection } from './connection'
 import { uploadRoutes } from './files/uploadRoutes'
+import { startWalCheckpointer } from './walCheckpointer'
 import { createWriteQueue } from './writeQueue'
+
+/** How long without requests the cloud counts as quiet, free to spend a moment on its database log. */
+const QUIET_MS = 20
 
 export interface ImPluginOptions {
   db: Db
@@ -23,8 +27,17 @@ export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
   fastify,
   { db, accounts, appKey, now, filesDir },
 ) => {
+  // Sessions and message indexes are read at random on every message: keep them in memory (64 MB) rather than
+  // fetch their pages again from the log and the file.
+  db.pragma('cache_size = -65536')
   const cloud = createCloud(db, accounts, now)
   const queue = createWriteQueue(db, (error, what) => fastify.log.error({ err: error }, `im ${what}`))
+  const checkpointer = startWalCheckpointer(
+    db,
+    () => queue.idleMs() >= QUIET_MS,
+    (error) => fastify.log.error({ err: error }, 'im checkpoints failed'),
+  )
+  fastify.addHook('onClose', async () => checkpointer?.stop())
   // Frames a little over the limit are still read, to answer them "too large"; far larger ones end the socket.
   await fastify.register(websocket, { options: { maxPayload: IM_LIMITS.maxFrameBytes * 4 } })
   fastify.get('/', { websocket: true }, (socket, request) =>

@@ -33,4 +33,28 @@ describe('the write queue', () => {
     expect(values()).toEqual(['a', 'c'])
     expect(logged).toEqual(['settle failed'])
   })
+
+  it('should run a request that refuses before writing without a savepoint, and fail the batch if it wrote', async () => {
+    const logged: string[] = []
+    const queue = createWriteQueue(db, (_error, what) => logged.push(what))
+    const run = (name: string, writeFirst: boolean, fail: boolean) =>
+      new Promise<string>((resolve) =>
+        queue.run(
+          () => {
+            if (writeFirst) insert.run(name)
+            if (fail) throw new Error('refused')
+            insert.run(name)
+          },
+          (error) => resolve(error ? `${name} failed` : `${name} done`),
+          { refusesBeforeWriting: true },
+        ),
+      )
+    const refusedEarly = await Promise.all([run('a', false, false), run('b', false, true)])
+    expect(refusedEarly).toEqual(['a done', 'b failed'])
+    expect(values()).toEqual(['a'])
+    const refusedLate = await Promise.all([run('c', false, false), run('d', true, true)])
+    expect(refusedLate).toEqual(['c failed', 'd failed'])
+    expect(values()).toEqual(['a'])
+    expect(logged).toEqual(['commit failed'])
+  })
 })

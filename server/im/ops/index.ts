@@ -18,3 +18,6 @@ export const opHandlers: OpHandlers<SessionOpName> = {
   ...teamMemberOps,
   ...teamNoticeOps,
 }
+
+/** Requests that check everything before their first write, and so run without a savepoint of their own. */
+export const refusingBeforeWriting: ReadonlySet<SessionOpName> = new Set<SessionOpName>(['sendMsg'])

@@ -35,12 +35,20 @@ function sendMsg(ctx: OpContext, { msg }: { msg: OutgoingMsg }): Msg {
   if (earlier) return viewMsg(earlier, ctx.account)
   checkContent(msg)
   const receivers = msg.scene === 'team' ? teamReceivers(ctx, msg.to) : p2pReceivers(ctx, msg.to)
-  const [card] = users.cards([ctx.account])
   const { idClient, scene, to, type, text, tip, content, pushContent, file, needMsgReceipt } = msg
   const fields = { text, tip, content, pushContent, file, needMsgReceipt }
   const present = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined))
   const stored = messages.insert(
-    { idClient, scene, to, type, from: ctx.account, fromNick: card?.nick ?? ctx.account, time: ctx.time, ...present },
+    {
+      idClient,
+      scene,
+      to,
+      type,
+      from: ctx.account,
+      fromNick: users.nickOf(ctx.account) ?? ctx.account,
+      time: ctx.time,
+      ...present,
+    },
     conversationKey(scene, ctx.account, to),
   )
   return deliver(ctx, stored, { receivers, echoToSender: false })
@@ -52,9 +60,8 @@ export function sendNotification(
   msg: Omit<StoredMsg, 'idServer' | 'idClient' | 'time' | 'fromNick'>,
   receivers: readonly string[],
 ): Msg {
-  const [card] = ctx.repos.users.cards([msg.from])
   const stored = ctx.repos.messages.insert(
-    { ...msg, idClient: randomUUID(), time: ctx.time, fromNick: card?.nick ?? msg.from },
+    { ...msg, idClient: randomUUID(), time: ctx.time, fromNick: ctx.repos.users.nickOf(msg.from) ?? msg.from },
     conversationKey(msg.scene, msg.from, msg.to),
   )
   return deliver(ctx, stored, { receivers, echoToSender: true })

@@ -1,4 +1,4 @@
-import type { Session } from '../../../protocol/im'
+import type { Msg, Session } from '../../../protocol/im'
 import type { Db } from '../../db/openDatabase'
 import { parseSessionId, viewMsg, type StoredMsg } from '../conversation'
 
@@ -19,8 +19,8 @@ export interface SessionKey {
 }
 
 export interface SessionRepository {
-  /** Puts the message in the account's session as its newest, raising the unread count when asked. */
-  touch(key: SessionKey, conversation: string, msg: StoredMsg, countUnread: boolean): Session
+  /** Puts the message, as the account sees it, in its session as the newest, raising the unread count when asked. */
+  touch(account: string, conversation: string, view: Msg, countUnread: boolean): Session
   get(key: SessionKey): Session | undefined
   list(account: string): Session[]
   /** The sessions whose last message is this one, so that a revocation can replace it. */
@@ -43,9 +43,10 @@ function toSession(row: SessionRow): Session {
 }
 
 export function createSessionRepository(db: Db): SessionRepository {
+  // Bound by position: on the path of every message, and cheaper to bind than by name.
   const upsert = db.prepare(
     `INSERT INTO sessions (account, session_id, conversation, unread, update_time, last_msg_id)
-     VALUES (@account, @sessionId, @conversation, @unread, @time, @msgId)
+     VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (account, session_id) DO UPDATE SET
        unread = unread + excluded.unread, update_time = excluded.update_time, last_msg_id = excluded.last_msg_id
      RETURNING unread, msg_receipt_time`,
@@ -69,17 +70,19 @@ export function createSessionRepository(db: Db): SessionRepository {
   }
 
   return {
-    touch(key, conversation, msg, countUnread) {
-      const params = { ...key, conversation, unread: countUnread ? 1 : 0, time: msg.time, msgId: Number(msg.idServer) }
-      const row = upsert.get(params) as Pick<SessionRow, 'unread' | 'msg_receipt_time'>
-      const lastMsg = viewMsg(msg, key.account)
+    touch(account, conversation, view, countUnread) {
+      const unread = countUnread ? 1 : 0
+      const row = upsert.get(account, view.sessionId, conversation, unread, view.time, Number(view.idServer)) as Pick<
+        SessionRow,
+        'unread' | 'msg_receipt_time'
+      >
       const session: Session = {
-        id: key.sessionId,
-        scene: msg.scene,
-        to: msg.scene === 'team' ? msg.to : lastMsg.sessionId.slice(4),
+        id: view.sessionId,
+        scene: view.scene,
+        to: view.scene === 'team' ? view.to : view.sessionId.slice(4),
         unread: row.unread,
-        updateTime: msg.time,
-        lastMsg,
+        updateTime: view.time,
+        lastMsg: view,
       }
       if (row.msg_receipt_time !== null) session.msgReceiptTime = row.msg_receipt_time
       return session

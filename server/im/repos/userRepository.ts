@@ -33,6 +33,8 @@ export interface UserRepository {
   exists(account: string): boolean
   /** Cards of the accounts that exist, in the order asked; a card never edited shows the account's name. */
   cards(accounts: readonly string[]): User[]
+  /** The name a message of the account shows; undefined for an account that does not exist. */
+  nickOf(account: string): string | undefined
   updateCard(account: string, changes: CardChanges, time: number): User
   friends(account: string): Friend[]
   /** Makes both accounts friends of each other; existing friendships keep their alias. */
@@ -75,6 +77,11 @@ export function createUserRepository(db: Db): UserRepository {
        c.update_time
      FROM accounts a LEFT JOIN user_cards c ON c.account = a.accid WHERE a.accid = ?`,
   )
+  const nick = db
+    .prepare(
+      'SELECT coalesce(c.nick, a.name) FROM accounts a LEFT JOIN user_cards c ON c.account = a.accid WHERE a.accid = ?',
+    )
+    .pluck()
   const saveCard = db.prepare(
     `INSERT INTO user_cards (account, nick, avatar, gender, sign, birth, email, tel, custom, update_time)
      VALUES (@account, @nick, @avatar, @gender, @sign, @birth, @email, @tel, @custom, @updateTime)
@@ -105,6 +112,8 @@ export function createUserRepository(db: Db): UserRepository {
   )
   const unmark = db.prepare('DELETE FROM marked_accounts WHERE account = ? AND list = ? AND target = ?')
 
+  // Accounts are never removed, and made outside any request: one found once is there for good.
+  const known = new Set<string>()
   const cardOf = (account: string) => {
     const row = card.get(account) as CardRow | undefined
     return row && toUser(row)
@@ -115,8 +124,14 @@ export function createUserRepository(db: Db): UserRepository {
   }
 
   return {
-    exists: (account) => exists.get(account) === 1,
+    exists(account) {
+      if (known.has(account)) return true
+      const found = exists.get(account) === 1
+      if (found) known.add(account)
+      return found
+    },
     cards: (accounts) => accounts.flatMap((account) => cardOf(account) ?? []),
+    nickOf: (account) => nick.get(account) as string | undefined,
     updateCard(account, changes, time) {
       const current = cardOf(account)
       if (!current) throw new Error(`no account ${account}`)
