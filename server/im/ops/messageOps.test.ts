@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { IM_ERROR, IM_LIMITS, type OutgoingMsg } from '../../../protocol/im'
-import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
-import { loginIm, type ImTestClient } from '../testing/imTestClient'
-import { startImServer } from '../testing/imServer'
+import { imCloudPerTest } from '../testing/imServer'
 
 const text = (idClient: string, to: string, body = 'hello'): OutgoingMsg => ({
   idClient,
@@ -13,20 +11,8 @@ const text = (idClient: string, to: string, body = 'hello'): OutgoingMsg => ({
 })
 
 describe('one-to-one messages', () => {
-  let server: TestServer
-  const open: ImTestClient[] = []
-  const login = async (account: string, clientType?: string) => {
-    const client = await loginIm(server, account, clientType)
-    open.push(client)
-    return client
-  }
-  beforeEach(async () => {
-    server = await startImServer('ann', 'bob')
-  })
-  afterEach(async () => {
-    await Promise.all(open.splice(0).map((client) => client.close()))
-    await server.close()
-  })
+  const cloud = imCloudPerTest('ann', 'bob')
+  const login = cloud.login
 
   it('should persist, deliver, count unread and deduplicate a resend across a reconnect', async () => {
     const ann = await login('ann')
@@ -57,10 +43,7 @@ describe('one-to-one messages', () => {
   it('should keep an accepted message through a restart of the cloud', async () => {
     const ann = await login('ann')
     const sent = await ann.call('sendMsg', { msg: text('m1', 'bob', 'kept') })
-    await Promise.all(open.splice(0).map((client) => client.close()))
-    await server.close({ keepData: true })
-    server = await buildTestServer({ dataDir: server.config.dataDir })
-    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    await cloud.restart()
     const bob = await login('bob')
     const offline = bob.pushes.find((push) => push.event === 'syncOfflineMsgs')?.data
     expect(offline).toEqual([{ sessionId: 'p2p-ann', msgs: [{ ...sent, flow: 'in', sessionId: 'p2p-ann' }] }])
@@ -100,9 +83,9 @@ describe('one-to-one messages', () => {
     const ann = await login('ann')
     const bob = await login('bob')
     const first = await ann.call('sendMsg', { msg: text('m1', 'bob', 'first') })
-    server.advance(1000)
+    cloud.server.advance(1000)
     const second = await ann.call('sendMsg', { msg: text('m2', 'bob', 'second') })
-    server.advance(IM_LIMITS.revokeWindowMs - 1000)
+    cloud.server.advance(IM_LIMITS.revokeWindowMs - 1000)
     expect((await ann.call('deleteMsg', { idClient: 'm2', scene: 'p2p', to: 'bob' })).idServer).toBe(second.idServer)
     expect(await bob.next('sysMsg')).toMatchObject({
       type: 'deleteMsg',
@@ -118,7 +101,7 @@ describe('one-to-one messages', () => {
     const { msgs } = await bob.call('getHistoryMsgs', { scene: 'p2p', to: 'ann' })
     expect(msgs.map((msg) => msg.idClient)).toEqual(['m1'])
 
-    server.advance(1)
+    cloud.server.advance(1)
     const late = await ann.request('deleteMsg', { idClient: first.idClient, scene: 'p2p', to: 'bob' })
     expect(late.error?.code).toBe(IM_ERROR.revokeTooLate)
     const byPeer = await bob.request('deleteMsg', { idClient: 'm1', scene: 'p2p', to: 'ann' })

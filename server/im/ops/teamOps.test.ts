@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { IM_ERROR, type Msg, type SysMsg, type TeamNoticeArgs } from '../../../protocol/im'
-import type { TestServer } from '../../testing/buildTestServer'
-import { loginIm, type ImTestClient } from '../testing/imTestClient'
-import { startImServer } from '../testing/imServer'
+import type { ImTestClient } from '../testing/imTestClient'
+import { imCloudPerTest } from '../testing/imServer'
 
 const isNotice = (kind: string) => (msg: Msg) => msg.type === 'notification' && msg.attach?.type === kind
 const noticeArgs = (notice: SysMsg): TeamNoticeArgs => ({
@@ -13,20 +12,8 @@ const noticeArgs = (notice: SysMsg): TeamNoticeArgs => ({
 const nicks = (msg: Msg) => msg.attach?.users.map((user) => user.nick)
 
 describe('a team', () => {
-  let server: TestServer
-  const open: ImTestClient[] = []
-  const login = async (account: string, clientType?: string) => {
-    const client = await loginIm(server, account, clientType)
-    open.push(client)
-    return client
-  }
-  beforeEach(async () => {
-    server = await startImServer('own', 'mia', 'ned', 'pat', 'quinn')
-  })
-  afterEach(async () => {
-    await Promise.all(open.splice(0).map((client) => client.close()))
-    await server.close()
-  })
+  const cloud = imCloudPerTest('own', 'mia', 'ned', 'pat', 'quinn')
+  const login = cloud.login
 
   const errorCode = async (pending: Promise<{ error?: { code: number | string } }>) => (await pending).error?.code
 

@@ -1,23 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { TestServer } from '../../testing/buildTestServer'
-import { loginIm, type ImTestClient } from '../testing/imTestClient'
-import { startImServer } from '../testing/imServer'
+import { describe, expect, it } from 'vitest'
+import { imCloudPerTest } from '../testing/imServer'
 
 describe('friends, cards and lists', () => {
-  let server: TestServer
-  const open: ImTestClient[] = []
-  const login = async (account: string, clientType?: string) => {
-    const client = await loginIm(server, account, clientType)
-    open.push(client)
-    return client
-  }
-  beforeEach(async () => {
-    server = await startImServer('ann', 'bob')
-  })
-  afterEach(async () => {
-    await Promise.all(open.splice(0).map((client) => client.close()))
-    await server.close()
-  })
+  const cloud = imCloudPerTest('ann', 'bob')
+  const login = cloud.login
 
   it("should make both friends at once, tell the other side and the actor's other device, then undo it", async () => {
     const ann = await login('ann')
