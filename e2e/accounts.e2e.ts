@@ -128,7 +128,11 @@ test('setting a trade password, then the settings page offers to change or recov
   await page.getByRole('button', { name: '去设置' }).click()
   await expectTopPage(page, 'pages/auth/post-password-set')
 
-  await fill(page, 'phone', member.phone.replace(/.$/, (d) => String((Number(d) + 1) % 10)))
+  await fill(
+    page,
+    'phone',
+    member.phone.replace(/.$/, (d) => String((Number(d) + 1) % 10)),
+  )
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expectToast(page, '请输入绑定的手机号')
 

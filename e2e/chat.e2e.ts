@@ -1,6 +1,6 @@
 import { DEFAULT_SERVICE_ACCOUNTS } from '../protocol/customerService'
 import { expect, storedKeys, test } from './support/fixtures'
-import { friendsOf } from './support/imPeer'
+import { friendsOf } from './support/imOps'
 import { createMember, memberRecord } from './support/members'
 import { logIn } from './support/ui'
 

@@ -59,7 +59,9 @@ test('a member adds another by account, who is told, and both see each other; a 
 
     await pageA.getByRole('button', { name: '通知' }).click()
     await expectTopPage(pageA, 'pages/contact/message')
-    await expect(onPage(pageA, 'pages/contact/message').locator('.notice-row__title')).toHaveText(['测试 添加您为好友~'])
+    await expect(onPage(pageA, 'pages/contact/message').locator('.notice-row__title')).toHaveText([
+      '测试 添加您为好友~',
+    ])
 
     await pageA.goBack()
     await expectTopPage(pageA, 'pages/index/index')

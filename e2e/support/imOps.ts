@@ -1,4 +1,5 @@
 import WebSocket from 'ws'
+import type { Friend } from '../../protocol/im/records'
 import { tokenDigest } from '../../protocol/tokenDigest'
 import type { RunningServer } from './server'
 import { E2E_APPKEY } from './settings'
@@ -8,10 +9,25 @@ export interface PeerOp {
   args: unknown
 }
 
-/** Runs messaging-cloud operations in turn as another device of the member, as a desktop client would. */
-export function runAsPeerDevice(server: RunningServer, uid: string, ops: PeerOp[]): Promise<unknown[]> {
+/** A socket logged in as another device of the member: a desktop, so the member's phone (the browser) stays on. */
+export function peerDeviceSocket(server: RunningServer, uid: string): WebSocket {
   const account = uid.toLowerCase()
   const socket = new WebSocket(`${server.origin.replace(/^http/, 'ws')}/im`)
+  socket.on('open', () =>
+    socket.send(
+      JSON.stringify({
+        id: 1,
+        op: 'login',
+        args: { appKey: E2E_APPKEY, account, token: tokenDigest(account), clientType: 'pc' },
+      }),
+    ),
+  )
+  return socket
+}
+
+/** Runs messaging-cloud operations in turn as another device of the member, as a desktop client would. */
+export function runAsPeerDevice(server: RunningServer, uid: string, ops: PeerOp[]): Promise<unknown[]> {
+  const socket = peerDeviceSocket(server, uid)
   return new Promise((resolve, reject) => {
     const results: unknown[] = []
     const timer = setTimeout(() => {
@@ -29,16 +45,6 @@ export function runAsPeerDevice(server: RunningServer, uid: string, ops: PeerOp[
       if (next) socket.send(JSON.stringify({ id: results.length + 2, op: next.op, args: next.args }))
       else finish()
     }
-    // A desktop-kind device, so the member's phone (the browser) is not logged out by it.
-    socket.on('open', () =>
-      socket.send(
-        JSON.stringify({
-          id: 1,
-          op: 'login',
-          args: { appKey: E2E_APPKEY, account, token: tokenDigest(account), clientType: 'pc' },
-        }),
-      ),
-    )
     socket.on('message', (data) => {
       const frame = JSON.parse(String(data)) as { id?: number; error?: unknown; result?: unknown }
       if (frame.id === undefined) return
@@ -62,4 +68,24 @@ export async function sendTexts(server: RunningServer, uid: string, to: string, 
     args: { msg: { idClient: `e2e-${Date.now()}-${i}`, scene: 'p2p', to: to.toLowerCase(), type: 'text', text } },
   }))
   await runAsPeerDevice(server, uid, ops)
+}
+
+/** Logs in to the messaging cloud as another member's device and reads its friend list from the sync. */
+export function friendsOf(server: RunningServer, uid: string): Promise<string[]> {
+  const socket = peerDeviceSocket(server, uid)
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      socket.close()
+      reject(new Error('no friend sync'))
+    }, 10_000)
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as { event?: string; data?: unknown; id?: number; error?: unknown }
+      if (frame.id === 1 && frame.error) reject(new Error(JSON.stringify(frame.error)))
+      if (frame.event !== 'syncFriends') return
+      clearTimeout(timer)
+      socket.close()
+      resolve((frame.data as Friend[]).map((friend) => friend.account))
+    })
+    socket.on('error', reject)
+  })
 }
