@@ -18,7 +18,13 @@ export async function call<T = unknown>(
   query: Query = {},
   { method = 'POST', headers = {}, body = method === 'POST' ? {} : undefined }: CallOptions = {},
 ): Promise<BackendReply<T>> {
-  const response = await server.app.inject({ method, url: path, query, headers, ...(body === undefined ? {} : { payload: body as object }) })
+  const response = await server.app.inject({
+    method,
+    url: path,
+    query,
+    headers,
+    ...(body === undefined ? {} : { payload: body as object }),
+  })
   if (response.statusCode !== 200) throw new Error(`${path} answered HTTP ${response.statusCode}`)
   return response.json<BackendReply<T>>()
 }
@@ -42,14 +48,24 @@ export async function requestCode(server: TestServer, to: string, type: CodeType
 }
 
 export function registerBody(phone: string, welCode: string, overrides: Partial<RegisterBody> = {}): RegisterBody {
-  return { phone, welCode, password: 'secret88', areaCode: '86', nickName: '小王', sex: 1, regType: 'PHONE', ...overrides }
+  return {
+    phone,
+    welCode,
+    password: 'secret88',
+    areaCode: '86',
+    nickName: '小王',
+    sex: 1,
+    regType: 'PHONE',
+    ...overrides,
+  }
 }
 
 export async function registerMember(server: TestServer, phone: string, password = 'secret88'): Promise<string> {
   const code = await requestCode(server, phone, 'REGISTER')
   const body = registerBody(phone, server.app.rootInviteCode, { password })
   const reply = await call<string>(server, '/member/member/register', { code }, { body })
-  if (reply.status !== 'SUCCEED' || reply.result === undefined) throw new Error(`register refused: ${reply.errorMessage}`)
+  if (reply.status !== 'SUCCEED' || reply.result === undefined)
+    throw new Error(`register refused: ${reply.errorMessage}`)
   return reply.result
 }
 

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { LoginResult } from '../../../protocol/member'
+import { describe, expect, it } from 'vitest'
 import { readBackendDb } from '../../testing/backendDb'
-import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
+import { memberPerTest } from '../../testing/memberPerTest'
 import { createFriendRepository } from './friendRepository'
 
 describe('friend reports', () => {
-  let server: TestServer
-  let own: LoginResult
-  beforeEach(async () => {
-    server = await buildTestServer()
-    own = await newMember(server, '13800000001')
-  })
-  afterEach(() => server.close())
+  const ctx = memberPerTest('13800000001')
 
-  const report = (path: string, uuid: string, login = own) =>
-    call(server, `/member/member/${path}`, { member: login.member.id, uuid }, { headers: loginHeaders(login) })
-  const reported = () => readBackendDb(server, (db) => createFriendRepository(db).uidsOf(own.member.id))
+  const report = (path: string, uuid: string, login = ctx.own) =>
+    call(ctx.server, `/member/member/${path}`, { member: login.member.id, uuid }, { headers: loginHeaders(login) })
+  const reported = () => readBackendDb(ctx.server, (db) => createFriendRepository(db).uidsOf(ctx.own.member.id))
 
   it('should keep added friends once each and forget deleted ones', async () => {
     for (const uuid of ['VQWANG', 'VQLI', 'VQWANG']) expect((await report('setFriends', uuid)).status).toBe('SUCCEED')
@@ -30,12 +23,12 @@ describe('friend reports', () => {
   })
 
   it('should refuse a report for another member', async () => {
-    const other = await newMember(server, '13800000002')
+    const other = await newMember(ctx.server, '13800000002')
     const reply = await call(
-      server,
+      ctx.server,
       '/member/member/setFriends',
       { member: other.member.id, uuid: 'VQX' },
-      { headers: loginHeaders(own) },
+      { headers: loginHeaders(ctx.own) },
     )
     expect(reply.errorCode).toBe('SYS.0003')
   })

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { LoginResult } from '../../../protocol/member'
+import { describe, expect, it } from 'vitest'
 import { readBackendDb } from '../../testing/backendDb'
-import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
+import { memberPerTest } from '../../testing/memberPerTest'
 import { createGroupRepository } from './groupRepository'
 
 describe('group reports', () => {
-  let server: TestServer
-  let own: LoginResult
-  beforeEach(async () => {
-    server = await buildTestServer()
-    own = await newMember(server, '13800000001')
-  })
-  afterEach(() => server.close())
+  const ctx = memberPerTest('13800000001')
 
-  const report = (query: Record<string, string>, login = own) =>
-    call(server, '/member/member/addGroup', { member: login.member.id, ...query }, { headers: loginHeaders(login) })
-  const reported = () => readBackendDb(server, (db) => createGroupRepository(db).groupsOf(own.member.id))
+  const report = (query: Record<string, string>, login = ctx.own) =>
+    call(ctx.server, '/member/member/addGroup', { member: login.member.id, ...query }, { headers: loginHeaders(login) })
+  const reported = () => readBackendDb(ctx.server, (db) => createGroupRepository(db).groupsOf(ctx.own.member.id))
 
   it('should keep each group once with its newest name and size', async () => {
     expect(await report({ code: '1001', name: '读书会', memberCount: '3' })).toEqual({ status: 'SUCCEED' })
@@ -43,11 +36,11 @@ describe('group reports', () => {
   })
 
   it('should refuse a report for another member and one without login', async () => {
-    const other = await newMember(server, '13800000002')
+    const other = await newMember(ctx.server, '13800000002')
     const query = { member: other.member.id, code: '1001', name: '读书会', memberCount: '3' }
-    expect((await call(server, '/member/member/addGroup', query, { headers: loginHeaders(own) })).errorCode).toBe(
-      'SYS.0003',
-    )
-    expect((await call(server, '/member/member/addGroup', query)).errorCode).toBe('SYS.0017')
+    expect(
+      (await call(ctx.server, '/member/member/addGroup', query, { headers: loginHeaders(ctx.own) })).errorCode,
+    ).toBe('SYS.0003')
+    expect((await call(ctx.server, '/member/member/addGroup', query)).errorCode).toBe('SYS.0017')
   })
 })

@@ -52,7 +52,11 @@ describe('login and access', () => {
       ['an unknown token', (o) => [o.member.id, { token: 'made-up', userId: o.member.id }], 'SYS.0017'],
       ['a token without userId', (o) => [o.member.id, { token: o.token }], 'SYS.0017'],
       ['another member named with own headers', (o, x) => [x.member.id, loginHeaders(o)], 'SYS.0003'],
-      ['own token claimed for another member', (o, x) => [x.member.id, { token: o.token, userId: x.member.id }], 'SYS.0003'],
+      [
+        'own token claimed for another member',
+        (o, x) => [x.member.id, { token: o.token, userId: x.member.id }],
+        'SYS.0003',
+      ],
     ])('should refuse %s', async (_case, build, errorCode) => {
       const [member, headers] = build(own, other)
       expect(await getMember(member, headers)).toMatchObject({ status: 'FAIL', errorCode })
@@ -72,10 +76,12 @@ describe('login and access', () => {
       expect(own.fatherUid).toBeDefined()
       const headers = loginHeaders(own)
       const query = { member: own.member.id }
-      expect((await call(server, '/member/member/setIsWy', { ...query, isWy: 'off' }, { headers })).status).toBe('SUCCEED')
-      expect((await call(server, '/member/member/setFatherFriend', { ...query, state: 'off' }, { headers })).status).toBe(
+      expect((await call(server, '/member/member/setIsWy', { ...query, isWy: 'off' }, { headers })).status).toBe(
         'SUCCEED',
       )
+      expect(
+        (await call(server, '/member/member/setFatherFriend', { ...query, state: 'off' }, { headers })).status,
+      ).toBe('SUCCEED')
       expect((await call(server, '/member/member/setIsWy', { ...query, isWy: 'on' }, { headers })).errorCode).toBe(
         'SYS.0001',
       )

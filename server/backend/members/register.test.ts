@@ -102,7 +102,12 @@ describe('registration', () => {
 
     const again = await call(server, '/member/member/register', { code }, { body })
     expect(again.errorMessage).toBe('手机号已注册')
-    const reused = await call(server, '/member/member/register', { code }, { body: registerBody('13800000003', server.app.rootInviteCode) })
+    const reused = await call(
+      server,
+      '/member/member/register',
+      { code },
+      { body: registerBody('13800000003', server.app.rootInviteCode) },
+    )
     expect(reused.errorMessage).toBe('验证码错误')
   })
 

@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { LoginResult } from '../../../protocol/member'
-import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
+import { describe, expect, it } from 'vitest'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
+import { memberPerTest } from '../../testing/memberPerTest'
 
 describe('own price orders', () => {
-  let server: TestServer
-  let own: LoginResult
-  beforeEach(async () => {
-    server = await buildTestServer()
-    own = await newMember(server, '13800000001')
-  })
-  afterEach(() => server.close())
+  const ctx = memberPerTest('13800000001')
 
-  const list = (query: Record<string, string>, login = own) =>
-    call(server, '/member/pay/ownOrderPriceList', { userId: own.member.id, ...query }, { headers: loginHeaders(login) })
+  const list = (query: Record<string, string>, login = ctx.own) =>
+    call(
+      ctx.server,
+      '/member/pay/ownOrderPriceList',
+      { userId: ctx.own.member.id, ...query },
+      { headers: loginHeaders(login) },
+    )
 
   it('should answer an empty page record of the asked size and number', async () => {
     expect(await list({ page: '1', status: 'START', size: '100' })).toEqual({
@@ -33,12 +31,12 @@ describe('own price orders', () => {
   })
 
   it('should refuse the list of another member', async () => {
-    const other = await newMember(server, '13800000002')
+    const other = await newMember(ctx.server, '13800000002')
     const reply = await call(
-      server,
+      ctx.server,
       '/member/pay/ownOrderPriceList',
       { userId: other.member.id, page: '1', status: 'START', size: '100' },
-      { headers: loginHeaders(own) },
+      { headers: loginHeaders(ctx.own) },
     )
     expect(reply.errorCode).toBe('SYS.0003')
   })

@@ -1,27 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { LoginResult } from '../../../protocol/member'
+import { describe, expect, it } from 'vitest'
 import { readBackendDb } from '../../testing/backendDb'
-import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
+import { memberPerTest } from '../../testing/memberPerTest'
 import { createPositionRepository, type MemberPosition } from './positionRepository'
 
 describe('position reports', () => {
-  let server: TestServer
-  let own: LoginResult
-  beforeEach(async () => {
-    server = await buildTestServer()
-    own = await newMember(server, '13800000001')
-  })
-  afterEach(() => server.close())
+  const ctx = memberPerTest('13800000001')
 
-  const report = (query: Record<string, string>, login = own) =>
-    call(server, '/member/member/setAround', { member: login.member.id, ...query }, { headers: loginHeaders(login) })
+  const report = (query: Record<string, string>, login = ctx.own) =>
+    call(
+      ctx.server,
+      '/member/member/setAround',
+      { member: login.member.id, ...query },
+      { headers: loginHeaders(login) },
+    )
   const stored = (): MemberPosition | undefined =>
-    readBackendDb(server, (db) => createPositionRepository(db).find(own.member.id))
+    readBackendDb(ctx.server, (db) => createPositionRepository(db).find(ctx.own.member.id))
 
   it('should keep only the last position with the time it came', async () => {
     expect(await report({ lat: '31.2304167', lon: '121.4737010' })).toEqual({ status: 'SUCCEED' })
-    server.advance(60_000)
+    ctx.server.advance(60_000)
     expect((await report({ lat: '-33.8688', lon: '-151.2093' })).status).toBe('SUCCEED')
     expect(stored()).toEqual({ lat: -33.8688, lon: -151.2093, reportedAt: Date.UTC(2025, 0, 6, 9) + 60_000 })
   })
@@ -39,11 +37,11 @@ describe('position reports', () => {
   })
 
   it('should refuse a report for another member, and one without login headers', async () => {
-    const other = await newMember(server, '13800000002')
+    const other = await newMember(ctx.server, '13800000002')
     const query = { member: other.member.id, lat: '1', lon: '2' }
-    expect((await call(server, '/member/member/setAround', query, { headers: loginHeaders(own) })).errorCode).toBe(
-      'SYS.0003',
-    )
-    expect((await call(server, '/member/member/setAround', query)).errorCode).toBe('SYS.0017')
+    expect(
+      (await call(ctx.server, '/member/member/setAround', query, { headers: loginHeaders(ctx.own) })).errorCode,
+    ).toBe('SYS.0003')
+    expect((await call(ctx.server, '/member/member/setAround', query)).errorCode).toBe('SYS.0017')
   })
 })

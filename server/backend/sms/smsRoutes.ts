@@ -17,7 +17,9 @@ export const smsRoutes: FastifyPluginAsync<SmsRoutesOptions> = async (fastify, {
     {
       config: { open: true, rateLimit: { max: sendsPerMinute, timeWindow: 60_000 } },
       schema: {
-        querystring: objectOf({ phone: fields.phone, phoneCode: fields.phoneCode, type: fields.codeType }, ['phoneCode']),
+        querystring: objectOf({ phone: fields.phone, phoneCode: fields.phoneCode, type: fields.codeType }, [
+          'phoneCode',
+        ]),
       },
     },
     async ({ query }) => {
