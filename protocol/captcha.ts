@@ -58,3 +58,15 @@ export interface CaptchaObject {
 }
 
 export type InitGeetest = (config: CaptchaConfig, callback: (captcha: CaptchaObject) => void) => void
+
+/**
+ * A solved slide as the app hands it on: the validation fields, sent with a code request (and with a
+ * login the backend asked a captcha for) in the query string. The backend checks it with the
+ * captcha service server-side; it is good once, within two minutes of the slide.
+ */
+export type CaptchaTicket = CaptchaValidateFields
+
+/** Reply of the captcha service's server-side check of a ticket. */
+export interface CaptchaVerifyReply {
+  status: 'success' | 'fail'
+}

@@ -77,7 +77,7 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
 
     const accounts = createAccountStore(databases.im, now)
     const codeRepository = createCodeRepository(databases.sms)
-    const codes = createCodeService(codeRepository, now, config.embedded ? outboxDelivery(print) : undefined)
+    const codes = createCodeService(codeRepository, now, config.devOutbox ? outboxDelivery(print) : undefined)
 
     await app.register(backendPlugin, {
       db: databases.backend,
@@ -85,7 +85,7 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       now,
       smsSendsPerMinute: config.smsSendsPerMinute,
     })
-    if (config.embedded) await app.register(outboxPlugin, { prefix: '/dev', codes: codeRepository })
+    if (config.devOutbox) await app.register(outboxPlugin, { prefix: '/dev', codes: codeRepository })
     await app.register(demoAccountPlugin, { prefix: '/demo', appKey: config.appKey, accounts })
     await app.register(imPlugin, {
       prefix: '/im',

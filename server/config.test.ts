@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -13,15 +13,41 @@ describe('settings', () => {
 
   it('should take the defaults and keep one generated app key across starts', () => {
     const first = loadConfig({ VELQUIN_DATA_DIR: dataDir })
-    expect(first).toMatchObject({ port: 8760, embedded: true, smsSendsPerMinute: 20, logLevel: 'info' })
+    expect(first).toMatchObject({
+      port: 8760,
+      host: '127.0.0.1',
+      devOutbox: true,
+      publicUrl: 'http://127.0.0.1:8760',
+      smsSendsPerMinute: 20,
+      logLevel: 'info',
+    })
     expect(first.appKey).toMatch(/^[0-9a-f]{32}$/)
     expect(readFileSync(join(dataDir, 'appkey'), 'utf8').trim()).toBe(first.appKey)
     expect(loadConfig({ VELQUIN_DATA_DIR: dataDir }).appKey).toBe(first.appKey)
   })
 
-  it('should use a real gateway, not the outbox, when one is given or in production', () => {
-    expect(loadConfig({ VELQUIN_DATA_DIR: dataDir, VELQUIN_SMS_GATEWAY: 'https://sms.example' }).embedded).toBe(false)
-    expect(loadConfig({ VELQUIN_DATA_DIR: dataDir, NODE_ENV: 'production' }).embedded).toBe(false)
+  it('should keep generated secrets across starts, readable by the owner only', () => {
+    const first = loadConfig({ VELQUIN_DATA_DIR: dataDir })
+    expect(first.appSecret).toMatch(/^[0-9a-f]{64}$/)
+    expect(first.captchaKey).not.toBe(first.appSecret)
+    expect(statSync(join(dataDir, 'appsecret')).mode & 0o777).toBe(0o600)
+    expect(loadConfig({ VELQUIN_DATA_DIR: dataDir })).toMatchObject({
+      appSecret: first.appSecret,
+      captchaKey: first.captchaKey,
+    })
+  })
+
+  it.each([
+    [{ VELQUIN_HOST: '127.0.0.1' }, true],
+    [{ VELQUIN_HOST: 'localhost' }, true],
+    [{ VELQUIN_HOST: '::1' }, true],
+    [{ VELQUIN_HOST: '0.0.0.0' }, false],
+    [{ VELQUIN_HOST: '192.0.2.10' }, false],
+    [{ VELQUIN_HOST: '0.0.0.0', VELQUIN_DEV_OUTBOX: '1' }, true],
+    [{ VELQUIN_HOST: '127.0.0.1', VELQUIN_DEV_OUTBOX: '0' }, false],
+    [{ NODE_ENV: 'production' }, false],
+  ])('should open the outbox for %o: %s', (env, open) => {
+    expect(loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env }).devOutbox).toBe(open)
   })
 
   it.each([
@@ -32,6 +58,10 @@ describe('settings', () => {
     ['VELQUIN_SERVICE_PASSWORD', '12345'],
     ['VELQUIN_LOG_LEVEL', 'loud'],
     ['VELQUIN_SMS_RATE_LIMIT', '-1'],
+    ['VELQUIN_DEV_OUTBOX', 'yes'],
+    ['VELQUIN_PUBLIC_URL', 'ftp://files.example'],
+    ['VELQUIN_SMTP_URL', 'https://mail.example'],
+    ['VELQUIN_APP_SECRET', 'short'],
   ])('should refuse %s=%s', (name, value) => {
     expect(() => loadConfig({ VELQUIN_DATA_DIR: dataDir, [name]: value })).toThrow(ConfigError)
   })

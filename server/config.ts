@@ -14,10 +14,23 @@ export interface ServerConfig {
   clientDir: string
   /** Login password of the customer-service members; without it they cannot log in. */
   servicePassword?: string
-  /** Embedded mode: codes go to the local outbox instead of a gateway. */
-  embedded: boolean
-  /** Address of a real SMS gateway. No client for one exists yet, so sending then refuses. */
-  smsGateway?: string
+  /** Address the process listens on; loopback unless a deployment says otherwise. */
+  host: string
+  /**
+   * Development mode: codes go to the local outbox (readable under /dev/) and the captcha keeps its
+   * test hint. Only on a loopback host, or when asked for explicitly.
+   */
+  devOutbox: boolean
+  /** Base address the outside world reaches this process at; file URLs are built from it. */
+  publicUrl: string
+  /** Shared secret of the server-to-server calls between the backend and the messaging cloud. */
+  appSecret: string
+  /** Shared secret of the backend's server-side calls to the captcha service. */
+  captchaKey: string
+  /** SMTP server of e-mail codes (smtp:// or smtps:// URL). */
+  smtpUrl?: string
+  /** HTTP gateway of text-message codes. */
+  smsGatewayUrl?: string
   /** Code requests allowed per client address and minute, over all destinations. */
   smsSendsPerMinute: number
   logLevel: string
@@ -28,28 +41,71 @@ export class ConfigError extends Error {
 }
 
 const APP_KEY_PATTERN = /^[0-9a-f]{32}$/
+const SECRET_PATTERN = /^[0-9a-f]{64}$/
 const INVITE_CODE_PATTERN = /^[A-Za-z0-9]{4,10}$/
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
+interface GeneratedSetting {
+  variable: string
+  file: string
+  pattern: RegExp
+  bytes: number
+}
+
 /**
- * The app key from the setting, or the one generated into the data directory on an earlier start,
- * or a new one kept there: the client build and the messaging cloud must agree on it across restarts.
+ * The value from the setting, or the one generated into the data directory on an earlier start,
+ * or a new one kept there: the parties that share it must agree on it across restarts.
  */
-export function resolveAppKey(dataDir: string, envValue?: string): string {
+function resolveGenerated(dataDir: string, setting: GeneratedSetting, envValue?: string): string {
   if (envValue !== undefined && envValue !== '') {
-    if (!APP_KEY_PATTERN.test(envValue)) throw new ConfigError('VELQUIN_APPKEY must be 32 lower-case hex characters')
+    if (!setting.pattern.test(envValue)) {
+      throw new ConfigError(`${setting.variable} must be ${setting.bytes * 2} lower-case hex characters`)
+    }
     return envValue
   }
-  const file = join(dataDir, 'appkey')
+  const file = join(dataDir, setting.file)
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim()
-    if (!APP_KEY_PATTERN.test(stored)) throw new ConfigError(`${file} does not hold a valid app key`)
+    if (!setting.pattern.test(stored)) throw new ConfigError(`${file} does not hold a valid ${setting.variable}`)
     return stored
   }
-  const generated = randomBytes(16).toString('hex')
-  mkdirSync(dataDir, { recursive: true })
+  const generated = randomBytes(setting.bytes).toString('hex')
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   writeFileSync(file, `${generated}\n`, { mode: 0o600 })
   return generated
+}
+
+export function resolveAppKey(dataDir: string, envValue?: string): string {
+  return resolveGenerated(
+    dataDir,
+    { variable: 'VELQUIN_APPKEY', file: 'appkey', pattern: APP_KEY_PATTERN, bytes: 16 },
+    envValue,
+  )
+}
+
+const secretSetting = (variable: string, file: string): GeneratedSetting => ({
+  variable,
+  file,
+  pattern: SECRET_PATTERN,
+  bytes: 32,
+})
+
+/** Loopback hosts, where nobody but this machine can read the development outbox. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+}
+
+function urlSetting(name: string, value: string | undefined, protocols: readonly string[]): string | undefined {
+  const given = optional(value)
+  if (given === undefined) return undefined
+  let url: URL
+  try {
+    url = new URL(given)
+  } catch {
+    throw new ConfigError(`${name} must be a URL`)
+  }
+  if (!protocols.includes(url.protocol)) throw new ConfigError(`${name} must be a ${protocols.join(' or ')} URL`)
+  return given.replace(/\/+$/, '')
 }
 
 function optional(value: string | undefined): string | undefined {
@@ -77,16 +133,39 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
   const logLevel = optional(env.VELQUIN_LOG_LEVEL) ?? 'info'
   if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`VELQUIN_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
-  const smsGateway = optional(env.VELQUIN_SMS_GATEWAY)
+  const port = positiveInteger('VELQUIN_PORT', env.VELQUIN_PORT, 8760, 65535)
+  const host = optional(env.VELQUIN_HOST) ?? '127.0.0.1'
+  const explicitOutbox = optional(env.VELQUIN_DEV_OUTBOX)
+  if (explicitOutbox !== undefined && explicitOutbox !== '0' && explicitOutbox !== '1') {
+    throw new ConfigError('VELQUIN_DEV_OUTBOX must be 0 or 1')
+  }
+  const devOutbox =
+    explicitOutbox === '1' || (explicitOutbox === undefined && env.NODE_ENV !== 'production' && isLoopbackHost(host))
+  const listeningAddress = host.includes(':') ? `[${host}]` : host
   return {
-    port: positiveInteger('VELQUIN_PORT', env.VELQUIN_PORT, 8760, 65535),
+    port,
     dataDir,
+    host,
+    devOutbox,
+    publicUrl:
+      urlSetting('VELQUIN_PUBLIC_URL', env.VELQUIN_PUBLIC_URL, ['http:', 'https:']) ??
+      `http://${listeningAddress}:${port}`,
+    appSecret: resolveGenerated(
+      dataDir,
+      secretSetting('VELQUIN_APP_SECRET', 'appsecret'),
+      optional(env.VELQUIN_APP_SECRET),
+    ),
+    captchaKey: resolveGenerated(
+      dataDir,
+      secretSetting('VELQUIN_CAPTCHA_KEY', 'captchakey'),
+      optional(env.VELQUIN_CAPTCHA_KEY),
+    ),
+    smtpUrl: urlSetting('VELQUIN_SMTP_URL', env.VELQUIN_SMTP_URL, ['smtp:', 'smtps:']),
+    smsGatewayUrl: urlSetting('VELQUIN_SMS_GATEWAY_URL', env.VELQUIN_SMS_GATEWAY_URL, ['http:', 'https:']),
     appKey: resolveAppKey(dataDir, optional(env.VELQUIN_APPKEY)),
     rootInviteCode: rootInviteCode?.toUpperCase(),
     clientDir: resolve(optional(env.VELQUIN_CLIENT_DIR) ?? join('dist', 'app')),
     servicePassword,
-    embedded: env.NODE_ENV !== 'production' && smsGateway === undefined,
-    smsGateway,
     smsSendsPerMinute: positiveInteger('VELQUIN_SMS_RATE_LIMIT', env.VELQUIN_SMS_RATE_LIMIT, 20, 100000),
     logLevel,
   }

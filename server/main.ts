@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { realpathSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { createServer } from './app'
-import { ConfigError, loadConfig, type ServerConfig } from './config'
+import { ConfigError, isLoopbackHost, loadConfig, type ServerConfig } from './config'
 
-/** Builds the process, listens on every interface and tells the console where to find it. */
+/** Builds the process, listens on its host and tells the console where to find it. */
 export async function startServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = await createServer(config)
   const stop = () => {
@@ -15,8 +15,11 @@ export async function startServer(config: ServerConfig): Promise<FastifyInstance
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
-  await app.listen({ host: '0.0.0.0', port: config.port })
-  console.log(`Velquin 运行于 http://localhost:${config.port}`)
+  if (config.devOutbox && !isLoopbackHost(config.host)) {
+    console.warn(`警告：开发发件箱已开启，任何能访问 ${config.host} 的人都能读取验证码`)
+  }
+  await app.listen({ host: config.host, port: config.port })
+  console.log(`Velquin 运行于 ${config.publicUrl}`)
   console.log(`根会员邀请码：${app.rootInviteCode}`)
   return app
 }

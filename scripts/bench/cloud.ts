@@ -30,7 +30,11 @@ const app = await createServer({
   dataDir,
   appKey,
   clientDir: join(dataDir, 'no-client'),
-  embedded: true,
+  host: '127.0.0.1',
+  devOutbox: true,
+  publicUrl: 'http://127.0.0.1',
+  appSecret: randomBytes(32).toString('hex'),
+  captchaKey: randomBytes(32).toString('hex'),
   smsSendsPerMinute: 20,
   logLevel: 'silent',
 })

@@ -29,6 +29,7 @@ export const REFUSALS = {
   sendTooSoon: ['SMS.0003', '发送过于频繁，请稍后再试'],
   smsUnavailable: ['SMS.0004', '短信服务不可用'],
   destinationForm: ['SMS.0005', '手机号或邮箱格式错误'],
+  captchaRequired: ['SYS.0030', '请先完成安全验证'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

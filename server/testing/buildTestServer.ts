@@ -6,6 +6,7 @@ import { createServer } from '../app'
 import type { ServerConfig } from '../config'
 
 export const TEST_APP_KEY = '0123456789abcdef0123456789abcdef'
+export const TEST_SECRET = 'f'.repeat(64)
 const TEST_START = Date.UTC(2025, 0, 6, 9)
 
 export interface TestServer {
@@ -27,7 +28,11 @@ export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Pr
     dataDir,
     appKey: TEST_APP_KEY,
     clientDir: join(dataDir, 'no-client'),
-    embedded: true,
+    host: '127.0.0.1',
+    devOutbox: true,
+    publicUrl: 'http://127.0.0.1:8760',
+    appSecret: TEST_SECRET,
+    captchaKey: TEST_SECRET,
     smsSendsPerMinute: 1000,
     logLevel: 'silent',
     ...overrides,
