@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { backendMigrations } from './backend/backendMigrations'
 import { createLevelRepository } from './backend/levels/levelRepository'
@@ -11,11 +11,13 @@ import { systemClock, type Clock } from './clock'
 import type { ServerConfig } from './config'
 import { openDatabase, type Db } from './db/openDatabase'
 import { demoAccountPlugin } from './demo-account/plugin'
+import { clientErrorHandler } from './clientErrorHandler'
 import { errorHandler, notFoundHandler } from './errorHandler'
 import { filesPlugin } from './files/plugin'
 import { createAccountStore } from './im/accountStore'
 import { imMigrations } from './im/imMigrations'
 import { imPlugin } from './im/plugin'
+import { isPublicClientFile } from './clientFiles'
 import { loggerOptions } from './logging'
 import { rootInviteCode } from './seed/rootMemberSeed'
 import { runSeed } from './seed/runSeed'
@@ -66,11 +68,13 @@ function outboxDelivery(print: (line: string) => void): CodeDelivery {
 export async function createServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? systemClock
   const print = deps.print ?? ((line: string) => console.log(line))
-  const app = Fastify({ logger: loggerOptions(config.logLevel) })
+  const app = Fastify({ logger: loggerOptions(config.logLevel), clientErrorHandler })
   const opened: Db[] = []
   app.addHook('onClose', async () => opened.forEach((db) => db.close()))
 
   try {
+    mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
+    chmodSync(config.dataDir, 0o700)
     const databases = openPartyDatabases(config.dataDir, opened)
     app.setErrorHandler(errorHandler)
     app.setNotFoundHandler(notFoundHandler)
@@ -99,7 +103,12 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
     await app.register(updatePlugin, { prefix: '/update' })
     await app.register(filesPlugin, { prefix: '/files', dir: join(config.dataDir, 'files') })
     if (existsSync(config.clientDir)) {
-      await app.register(fastifyStatic, { root: config.clientDir, index: 'index.html', decorateReply: false })
+      await app.register(fastifyStatic, {
+        root: config.clientDir,
+        index: 'index.html',
+        decorateReply: false,
+        allowedPath: isPublicClientFile,
+      })
     }
 
     const members = createMemberRepository(databases.backend)

@@ -6,6 +6,8 @@ import { ConfigError, isLoopbackHost, loadConfig, type ServerConfig } from './co
 
 /** Builds the process, listens on its host and tells the console where to find it. */
 export async function startServer(config: ServerConfig): Promise<FastifyInstance> {
+  // Everything the process writes (databases, their logs, uploads, generated secrets) is the owner's alone.
+  process.umask(0o077)
   const app = await createServer(config)
   const stop = () => {
     app.close().then(

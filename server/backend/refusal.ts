@@ -11,6 +11,7 @@ export const REFUSALS = {
   tokenMismatch: [TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE],
   tooManyRequests: ['SYS.0029', '请求过于频繁，请稍后再试'],
   internal: ['SYS.0500', '系统繁忙，请稍后再试'],
+  requestTimeout: ['SYS.0408', '请求超时，请稍后重试'],
   wrongAccountOrPassword: ['MEM.0001', '账号或密码错误'],
   phoneTaken: ['MEM.0002', '手机号已注册'],
   unknownInviteCode: ['MEM.0003', '邀请码不存在'],
