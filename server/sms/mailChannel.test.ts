@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startSmtpReceiver, type SmtpReceiver } from '../testing/smtpReceiver'
 import { DeliveryError, type CodeMessage } from './codeMessage'
-import { createMailChannel, type MailChannel } from './mailChannel'
+import { createMailChannel, smtpTransportOptions, type MailChannel } from './mailChannel'
 
 const message: CodeMessage = {
   to: 'wang@velquin.test',
@@ -57,5 +57,16 @@ describe('e-mail codes through SMTP', () => {
     receiver = undefined
     channel = createMailChannel({ smtpUrl: url, from: FROM })
     await expect(channel.deliver(message)).rejects.toThrow(DeliveryError)
+  })
+
+  it.each([
+    ['smtp://mailer:secret@mail.example:587', true],
+    ['smtp://10.0.0.5:25', true],
+    ['smtps://mailer:secret@mail.example:465', false],
+    ['smtp://127.0.0.1:2525', false],
+    ['smtp://localhost:2525', false],
+    ['smtp://[::1]:2525', false],
+  ])('should demand STARTTLS of %s: %s', (smtpUrl, required) => {
+    expect(smtpTransportOptions(smtpUrl, 1000).requireTLS).toBe(required)
   })
 })

@@ -1,4 +1,5 @@
 import { createTransport } from 'nodemailer'
+import { isLoopbackHost } from '../config'
 import { DeliveryError, type CodeChannel } from './codeMessage'
 import { codeText, mailSubject } from './codeTexts'
 import { DELIVERY_TIMEOUT_MS } from './gatewayChannel'
@@ -15,14 +16,24 @@ export interface MailChannel extends CodeChannel {
   close(): void
 }
 
-/** E-mail codes through an SMTP server. */
-export function createMailChannel({ smtpUrl, from, timeoutMs = DELIVERY_TIMEOUT_MS }: MailChannelOptions): MailChannel {
-  const transport = createTransport({
+/**
+ * How the SMTP connection is made. Codes and the login never cross a network in the clear: an
+ * smtp:// server elsewhere than on this machine must offer STARTTLS, or the mail is not sent.
+ */
+export function smtpTransportOptions(smtpUrl: string, timeoutMs: number) {
+  const { protocol, hostname } = new URL(smtpUrl)
+  return {
     url: smtpUrl,
+    requireTLS: protocol === 'smtp:' && !isLoopbackHost(hostname.replace(/^\[|\]$/g, '')),
     connectionTimeout: timeoutMs,
     greetingTimeout: timeoutMs,
     socketTimeout: timeoutMs,
-  })
+  }
+}
+
+/** E-mail codes through an SMTP server. */
+export function createMailChannel({ smtpUrl, from, timeoutMs = DELIVERY_TIMEOUT_MS }: MailChannelOptions): MailChannel {
+  const transport = createTransport(smtpTransportOptions(smtpUrl, timeoutMs))
   return {
     async deliver(message) {
       try {
