@@ -21,10 +21,11 @@ import { isPublicClientFile } from './clientFiles'
 import { loggerOptions } from './logging'
 import { rootInviteCode } from './seed/rootMemberSeed'
 import { runSeed } from './seed/runSeed'
-import { createCodeRepository } from './sms/codeRepository'
-import { createCodeService, type CodeDelivery } from './sms/codeService'
-import { smsMigrations } from './sms/smsMigrations'
+import { createCodeSender } from './sms/codeSender'
+import { createOutboxChannel } from './sms/outboxChannel'
 import { outboxPlugin } from './sms/outboxPlugin'
+import { createOutboxRepository } from './sms/outboxRepository'
+import { smsMigrations } from './sms/smsMigrations'
 import { updatePlugin } from './update/plugin'
 
 declare module 'fastify' {
@@ -60,10 +61,6 @@ function openPartyDatabases(dataDir: string, opened: Db[]): PartyDatabases {
   }
 }
 
-function outboxDelivery(print: (line: string) => void): CodeDelivery {
-  return ({ to, type, code }) => print(`[outbox] ${to} ${type} ${code}`)
-}
-
 /** Builds the whole process: every outside party as its own plugin, and the built client at `/`. */
 export async function createServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? systemClock
@@ -80,16 +77,17 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
     app.setNotFoundHandler(notFoundHandler)
 
     const accounts = createAccountStore(databases.im, now)
-    const codeRepository = createCodeRepository(databases.sms)
-    const codes = createCodeService(codeRepository, now, config.devOutbox ? outboxDelivery(print) : undefined)
+    const outbox = createOutboxRepository(databases.sms)
+    const sender = createCodeSender(config, config.devOutbox ? createOutboxChannel(outbox, now, print) : undefined)
+    app.addHook('onClose', async () => sender.close())
 
     await app.register(backendPlugin, {
       db: databases.backend,
-      codes,
+      sender,
       now,
       smsSendsPerMinute: config.smsSendsPerMinute,
     })
-    if (config.devOutbox) await app.register(outboxPlugin, { prefix: '/dev', codes: codeRepository })
+    if (config.devOutbox) await app.register(outboxPlugin, { prefix: '/dev', outbox })
     await app.register(demoAccountPlugin, { prefix: '/demo', appKey: config.appKey, accounts })
     await app.register(imPlugin, {
       prefix: '/im',

@@ -65,4 +65,28 @@ describe('settings', () => {
   ])('should refuse %s=%s', (name, value) => {
     expect(() => loadConfig({ VELQUIN_DATA_DIR: dataDir, [name]: value })).toThrow(ConfigError)
   })
+
+  it('should take the code channels’ settings together', () => {
+    const channels = {
+      VELQUIN_SMTP_URL: 'smtps://mailer:secret@mail.example:465',
+      VELQUIN_MAIL_FROM: 'Velquin <no-reply@mail.example>',
+      VELQUIN_SMS_GATEWAY_URL: 'https://sms.example/send',
+      VELQUIN_SMS_GATEWAY_TOKEN: 'gw-token',
+    }
+    expect(loadConfig({ VELQUIN_DATA_DIR: dataDir, ...channels })).toMatchObject({
+      smtpUrl: channels.VELQUIN_SMTP_URL,
+      mailFrom: channels.VELQUIN_MAIL_FROM,
+      smsGatewayUrl: channels.VELQUIN_SMS_GATEWAY_URL,
+      smsGatewayToken: channels.VELQUIN_SMS_GATEWAY_TOKEN,
+    })
+  })
+
+  it.each([
+    [{ VELQUIN_SMTP_URL: 'smtp://mail.example' }, 'VELQUIN_MAIL_FROM must be given with VELQUIN_SMTP_URL'],
+    [{ VELQUIN_MAIL_FROM: 'no-reply' }, 'VELQUIN_MAIL_FROM must be an e-mail address'],
+    [{ VELQUIN_MAIL_FROM: 'a@b.example\r\nBcc: x@y.example' }, 'VELQUIN_MAIL_FROM must be an e-mail address'],
+    [{ VELQUIN_SMS_GATEWAY_TOKEN: 'two words' }, 'VELQUIN_SMS_GATEWAY_TOKEN must be printable characters'],
+  ])('should refuse the channel settings %o', (env, message) => {
+    expect(() => loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env })).toThrow(message)
+  })
 })

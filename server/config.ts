@@ -31,6 +31,10 @@ export interface ServerConfig {
   smtpUrl?: string
   /** HTTP gateway of text-message codes. */
   smsGatewayUrl?: string
+  /** From address of e-mail codes (VELQUIN_MAIL_FROM); required with `smtpUrl`. */
+  mailFrom?: string
+  /** Bearer token of the text-message gateway (VELQUIN_SMS_GATEWAY_TOKEN), when it wants one. */
+  smsGatewayToken?: string
   /** Code requests allowed per client address and minute, over all destinations. */
   smsSendsPerMinute: number
   logLevel: string
@@ -121,6 +125,22 @@ function positiveInteger(name: string, value: string | undefined, fallback: numb
   return parsed
 }
 
+/** The code channels' settings besides their addresses: a sender address, a gateway token. */
+function codeChannelSettings(env: NodeJS.ProcessEnv, smtpUrl: string | undefined) {
+  const mailFrom = optional(env.VELQUIN_MAIL_FROM)
+  if (mailFrom !== undefined && !/^[^\r\n]*[^\s@]+@[^\s@]+[^\r\n]*$/.test(mailFrom)) {
+    throw new ConfigError('VELQUIN_MAIL_FROM must be an e-mail address')
+  }
+  if (smtpUrl !== undefined && mailFrom === undefined) {
+    throw new ConfigError('VELQUIN_MAIL_FROM must be given with VELQUIN_SMTP_URL')
+  }
+  const smsGatewayToken = optional(env.VELQUIN_SMS_GATEWAY_TOKEN)
+  if (smsGatewayToken !== undefined && !/^[\x21-\x7e]+$/.test(smsGatewayToken)) {
+    throw new ConfigError('VELQUIN_SMS_GATEWAY_TOKEN must be printable characters without spaces')
+  }
+  return { mailFrom, smsGatewayToken }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = resolve(optional(env.VELQUIN_DATA_DIR) ?? 'data')
   const rootInviteCode = optional(env.VELQUIN_ROOT_INVITE_CODE)
@@ -142,6 +162,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const devOutbox =
     explicitOutbox === '1' || (explicitOutbox === undefined && env.NODE_ENV !== 'production' && isLoopbackHost(host))
   const listeningAddress = host.includes(':') ? `[${host}]` : host
+  const smtpUrl = urlSetting('VELQUIN_SMTP_URL', env.VELQUIN_SMTP_URL, ['smtp:', 'smtps:'])
   return {
     port,
     dataDir,
@@ -160,8 +181,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       secretSetting('VELQUIN_CAPTCHA_KEY', 'captchakey'),
       optional(env.VELQUIN_CAPTCHA_KEY),
     ),
-    smtpUrl: urlSetting('VELQUIN_SMTP_URL', env.VELQUIN_SMTP_URL, ['smtp:', 'smtps:']),
+    smtpUrl,
     smsGatewayUrl: urlSetting('VELQUIN_SMS_GATEWAY_URL', env.VELQUIN_SMS_GATEWAY_URL, ['http:', 'https:']),
+    ...codeChannelSettings(env, smtpUrl),
     appKey: resolveAppKey(dataDir, optional(env.VELQUIN_APPKEY)),
     rootInviteCode: rootInviteCode?.toUpperCase(),
     clientDir: resolve(optional(env.VELQUIN_CLIENT_DIR) ?? join('dist', 'app')),

@@ -67,4 +67,23 @@ export const backendMigrations: readonly Migration[] = [
     reported_at BIGINT NOT NULL,
     PRIMARY KEY (member_id, team_code)
   )`,
+  // Codes live beside the writes they allow, so that spending one and its write commit together.
+  // One live code per destination and purpose: a new send replaces the previous one.
+  `CREATE TABLE verification_codes (
+    destination TEXT NOT NULL,
+    type TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sent_at BIGINT NOT NULL,
+    failed_guesses INTEGER NOT NULL,
+    used_at BIGINT,
+    PRIMARY KEY (destination, type)
+  )`,
+  // What a destination used up on one day of the service's calendar, over all purposes and resends.
+  `CREATE TABLE code_destination_days (
+    destination TEXT NOT NULL,
+    day TEXT NOT NULL,
+    codes_sent INTEGER NOT NULL,
+    failed_guesses INTEGER NOT NULL,
+    PRIMARY KEY (destination, day)
+  )`,
 ]

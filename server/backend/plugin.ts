@@ -2,8 +2,9 @@ import rateLimit from '@fastify/rate-limit'
 import type { FastifyPluginAsync } from 'fastify'
 import type { Clock } from '../clock'
 import type { Db } from '../db/openDatabase'
-import type { CodeService } from '../sms/codeService'
+import type { CodeSender } from '../sms/codeSender'
 import { createAuthHook } from './authHook'
+import { createVerificationCodes } from './codes/verificationCodes'
 import { createFriendRepository } from './friends/friendRepository'
 import { friendRoutes } from './friends/friendRoutes'
 import { createGroupRepository } from './groups/groupRepository'
@@ -29,14 +30,16 @@ import { smsRoutes } from './sms/smsRoutes'
 
 export interface BackendPluginOptions {
   db: Db
-  codes: CodeService
+  /** Carries codes to people; which code may go where is decided here. */
+  sender: CodeSender
   now: Clock
   smsSendsPerMinute: number
 }
 
 /** The service's backend REST API: /member/... and /data/... */
 export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fastify, options) => {
-  const { db, codes, now } = options
+  const { db, now } = options
+  const codes = createVerificationCodes(db, options.sender, now, fastify.log)
   const deps: MemberDeps = {
     db,
     codes,

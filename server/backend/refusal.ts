@@ -31,6 +31,10 @@ export const REFUSALS = {
   smsUnavailable: ['SMS.0004', '短信服务不可用'],
   destinationForm: ['SMS.0005', '手机号或邮箱格式错误'],
   captchaRequired: ['SYS.0030', '请先完成安全验证'],
+  mailUnavailable: ['SMS.0006', '邮件服务不可用'],
+  sendFailed: ['SMS.0007', '验证码发送失败，请稍后重试'],
+  dailyCodeLimit: ['SMS.0008', '今日验证码发送次数已达上限，请明天再试'],
+  codeGuessesExhausted: ['SMS.0009', '验证码错误次数过多，请明天再试'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

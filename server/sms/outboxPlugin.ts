@@ -1,14 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { OutboxEntry } from '../../protocol/outbox'
-import type { CodeRepository } from './codeRepository'
-import { normalizeDestination } from './codeService'
+import type { OutboxRepository } from './outboxRepository'
 
 export interface OutboxPluginOptions {
-  codes: CodeRepository
+  outbox: OutboxRepository
 }
 
-/** The local outbox: lets a person (or a browser test) read the code that was "sent" in embedded mode. */
-export const outboxPlugin: FastifyPluginAsync<OutboxPluginOptions> = async (fastify, { codes }) => {
+/** The local outbox: lets a person (or a browser test) read the code that was "sent" in development mode. */
+export const outboxPlugin: FastifyPluginAsync<OutboxPluginOptions> = async (fastify, { outbox }) => {
   fastify.get<{ Querystring: { to: string } }>(
     '/outbox',
     {
@@ -20,9 +19,6 @@ export const outboxPlugin: FastifyPluginAsync<OutboxPluginOptions> = async (fast
         },
       },
     },
-    async (request): Promise<OutboxEntry | Record<string, never>> => {
-      const newest = codes.newest(normalizeDestination(request.query.to))
-      return newest ? { code: newest.code, type: newest.type, at: newest.sentAt } : {}
-    },
+    async (request): Promise<OutboxEntry | Record<string, never>> => outbox.newest(request.query.to) ?? {},
   )
 }

@@ -17,7 +17,13 @@ export function normalizeMail(mail: string): string {
   return mail.trim().toLowerCase()
 }
 
+/** The form in which accounts and codes are keyed: numbers trimmed, addresses also in lower case. */
+export function normalizeAccountName(phMail: string): string {
+  return phMail.includes('@') ? normalizeMail(phMail) : phMail.trim()
+}
+
 /** An account is named by its phone number or by its bound e-mail address. */
 export function findMemberByAccount(members: MemberRepository, phMail: string): Member | undefined {
-  return phMail.includes('@') ? members.findByMail(normalizeMail(phMail)) : members.findByPhone(phMail.trim())
+  const name = normalizeAccountName(phMail)
+  return name.includes('@') ? members.findByMail(name) : members.findByPhone(name)
 }

@@ -2,7 +2,7 @@ import type { LoginResult, RegisterBody } from '../../../protocol/member'
 import { refuse } from '../refusal'
 import { hashPassword, verifyPassword } from '../security/passwordHash'
 import { findMemberByAccount } from './accountNames'
-import { writeWithCode } from './codeCheckedWrite'
+import { writeWithCodeAfter } from './codeCheckedWrite'
 import { newMemberId, newUid, newWelCode, uniqueValue } from './identifiers'
 import { toMemberRecord, type Member } from './member'
 import type { MemberDeps } from './memberDeps'
@@ -29,8 +29,9 @@ export function createAccountService({ db, codes, members, tokens, throttle, now
     /** Creates the member and answers its public `uid`. */
     async register(body: RegisterBody, code: string): Promise<string> {
       checkRegistrable(body)
-      const passwordHash = await hashPassword(body.password)
-      return writeWithCode(db, codes, { to: body.phone, type: 'REGISTER', code }, () => {
+      const check = { to: body.phone, type: 'REGISTER', code } as const
+      const hashOfPassword = () => hashPassword(body.password)
+      return writeWithCodeAfter({ db, codes }, check, hashOfPassword, (passwordHash) => {
         // Checked again: another registration may have finished while the hash was computed.
         const inviter = checkRegistrable(body)
         const uid = uniqueValue(newUid, (value) => members.findByUid(value) !== undefined)

@@ -1,6 +1,6 @@
 import type { Clock } from '../../clock'
 import type { Db } from '../../db/openDatabase'
-import type { CodeService } from '../../sms/codeService'
+import type { VerificationCodes } from '../codes/verificationCodes'
 import type { AttemptThrottle } from '../security/attemptThrottle'
 import type { LoginTokens } from '../security/loginTokens'
 import type { MemberRepository } from './memberRepository'
@@ -8,7 +8,7 @@ import type { MemberRepository } from './memberRepository'
 /** What the member services share; built once by the backend plugin. */
 export interface MemberDeps {
   db: Db
-  codes: CodeService
+  codes: VerificationCodes
   members: MemberRepository
   tokens: LoginTokens
   throttle: AttemptThrottle

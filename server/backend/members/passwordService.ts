@@ -1,7 +1,7 @@
 import { refuse } from '../refusal'
 import { hashPassword, verifyPassword } from '../security/passwordHash'
 import { findMemberByAccount } from './accountNames'
-import { writeWithCode } from './codeCheckedWrite'
+import { writeWithCodeAfter } from './codeCheckedWrite'
 import type { Member } from './member'
 import type { MemberDeps } from './memberDeps'
 
@@ -17,8 +17,9 @@ export function createPasswordService({ db, codes, members, tokens, throttle }: 
     async forgetPass(phMail: string, password: string, code: string): Promise<void> {
       const member = findMemberByAccount(members, phMail)
       if (!member) throw refuse('unknownAccount')
-      const hash = await hashPassword(password)
-      writeWithCode(db, codes, { to: phMail, type: 'RESET', code }, () => replacePassword(member, hash))
+      const check = { to: phMail, type: 'RESET', code } as const
+      const hashOfPassword = () => hashPassword(password)
+      await writeWithCodeAfter({ db, codes }, check, hashOfPassword, (hash) => replacePassword(member, hash))
       throttle.forgive('loginPassword', member.id)
     },
 
@@ -26,12 +27,15 @@ export function createPasswordService({ db, codes, members, tokens, throttle }: 
     async resetPassword(memberId: string, oldPass: string, newPass: string, code: string): Promise<void> {
       const member = members.findById(memberId)
       if (!member) throw refuse('unknownAccount')
-      throttle.countAttempt('loginPassword', member.id)
-      const oldMatches = member.passwordHash !== null && (await verifyPassword(oldPass, member.passwordHash))
-      if (!oldMatches) throw refuse('wrongOldPassword')
-      throttle.forgive('loginPassword', member.id)
-      const hash = await hashPassword(newPass)
-      writeWithCode(db, codes, { to: member.phone, type: 'RESET', code }, () => replacePassword(member, hash))
+      const checkOldThenHash = async () => {
+        throttle.countAttempt('loginPassword', member.id)
+        const oldMatches = member.passwordHash !== null && (await verifyPassword(oldPass, member.passwordHash))
+        if (!oldMatches) throw refuse('wrongOldPassword')
+        throttle.forgive('loginPassword', member.id)
+        return hashPassword(newPass)
+      }
+      const check = { to: member.phone, type: 'RESET', code } as const
+      await writeWithCodeAfter({ db, codes }, check, checkOldThenHash, (hash) => replacePassword(member, hash))
     },
   }
 }

@@ -1,7 +1,7 @@
 import { refuse } from '../refusal'
 import { hashPassword, verifyPassword } from '../security/passwordHash'
 import { findMemberByAccount } from './accountNames'
-import { writeWithCode } from './codeCheckedWrite'
+import { writeWithCodeAfter } from './codeCheckedWrite'
 import type { Member } from './member'
 import type { MemberDeps } from './memberDeps'
 
@@ -24,8 +24,9 @@ export function createPayPasswordService({ db, codes, members, throttle }: Membe
       assertPayPasswordForm(password)
       const member = memberById(memberId)
       if (member.payPasswordHash !== null) throw refuse('payPasswordAlreadySet')
-      const hash = await hashPassword(password)
-      writeWithCode(db, codes, { to: member.phone, type: 'SETPAYPASS', code }, () => {
+      const check = { to: member.phone, type: 'SETPAYPASS', code } as const
+      const hashOfPassword = () => hashPassword(password)
+      await writeWithCodeAfter({ db, codes }, check, hashOfPassword, (hash) => {
         if (!members.setPayPasswordIfUnset(member.id, hash)) throw refuse('payPasswordAlreadySet')
       })
     },
@@ -34,8 +35,9 @@ export function createPayPasswordService({ db, codes, members, throttle }: Membe
       assertPayPasswordForm(password)
       const member = findMemberByAccount(members, phMail)
       if (!member) throw refuse('unknownAccount')
-      const hash = await hashPassword(password)
-      writeWithCode(db, codes, { to: phMail, type: 'PAYRESET', code }, () => members.setPayPassword(member.id, hash))
+      const check = { to: phMail, type: 'PAYRESET', code } as const
+      const hashOfPassword = () => hashPassword(password)
+      await writeWithCodeAfter({ db, codes }, check, hashOfPassword, (hash) => members.setPayPassword(member.id, hash))
       throttle.forgive('payPassword', member.id)
     },
 
@@ -43,11 +45,17 @@ export function createPayPasswordService({ db, codes, members, throttle }: Membe
       assertPayPasswordForm(password)
       const member = memberById(memberId)
       if (member.payPasswordHash === null) throw refuse('payPasswordNotSet')
-      throttle.countAttempt('payPassword', member.id)
-      if (!(await verifyPassword(oldPass, member.payPasswordHash))) throw refuse('wrongOldPayPassword')
-      throttle.forgive('payPassword', member.id)
-      const hash = await hashPassword(password)
-      writeWithCode(db, codes, { to: member.phone, type: 'RESET', code }, () => members.setPayPassword(member.id, hash))
+      const { payPasswordHash } = member
+      const checkOldThenHash = async () => {
+        throttle.countAttempt('payPassword', member.id)
+        if (!(await verifyPassword(oldPass, payPasswordHash))) throw refuse('wrongOldPayPassword')
+        throttle.forgive('payPassword', member.id)
+        return hashPassword(password)
+      }
+      const check = { to: member.phone, type: 'RESET', code } as const
+      await writeWithCodeAfter({ db, codes }, check, checkOldThenHash, (hash) =>
+        members.setPayPassword(member.id, hash),
+      )
     },
   }
 }

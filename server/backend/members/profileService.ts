@@ -31,8 +31,13 @@ export function createProfileService({ db, codes, members }: MemberDeps) {
       const member = memberById(memberId)
       const mail = normalizeMail(address)
       if (!isMailAddress(mail)) throw refuse('mailForm')
-      writeWithCode(db, codes, { to: mail, type: 'REGISTER', code }, () => {
+      const assertFree = () => {
         if (members.findByMail(mail)) throw refuse('mailTaken')
+      }
+      // Told before the code is judged, and checked again where the binding is written.
+      assertFree()
+      writeWithCode({ db, codes }, { to: mail, type: 'REGISTER', code }, () => {
+        assertFree()
         members.setMail(member.id, mail)
       })
     },

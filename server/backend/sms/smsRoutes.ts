@@ -23,7 +23,7 @@ export const smsRoutes: FastifyPluginAsync<SmsRoutesOptions> = async (fastify, {
       },
     },
     async ({ query }) => {
-      await requests.sendSms(query.phone, query.type)
+      await requests.sendSms(query.phone, query.type, query.phoneCode)
       return succeed()
     },
   )

@@ -1,0 +1,143 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { CodeType } from '../../../protocol/member'
+import { openDatabase, type Db } from '../../db/openDatabase'
+import { DeliveryError, type CodeMessage, type DestinationKind } from '../../sms/codeMessage'
+import type { CodeSender } from '../../sms/codeSender'
+import { backendMigrations } from '../backendMigrations'
+import { Refusal } from '../refusal'
+import { CODE_LIFETIME_MS, MAX_WRONG_GUESSES_PER_CODE, RESEND_INTERVAL_MS } from './codeRules'
+import { createCodeRepository } from './codeRepository'
+import { serviceDay } from './serviceDay'
+import { createVerificationCodes, type CodeRequest } from './verificationCodes'
+
+const PHONE = '13800000001'
+const silentLog = { warn: () => undefined }
+
+describe('verification codes', () => {
+  let dir: string
+  let db: Db
+  let time: number
+  let sent: CodeMessage[]
+  let reachable: DestinationKind[]
+  let deliveryFails: boolean
+  const sender: CodeSender = {
+    canReach: (kind) => reachable.includes(kind),
+    async send(message) {
+      if (deliveryFails) throw new DeliveryError('gateway down')
+      sent.push(message)
+    },
+    close: () => undefined,
+  }
+  const codes = () => createVerificationCodes(db, sender, () => time, silentLog)
+  const lastCode = () => sent.at(-1)?.code ?? ''
+  const request = (to: string, type: CodeType, kind: DestinationKind = 'phone'): CodeRequest => ({
+    to,
+    kind,
+    areaCode: kind === 'phone' ? '86' : '',
+    type,
+  })
+
+  /** What a request carrying the code hears: accepted, or the refusal's text. */
+  function use(to: string, type: CodeType, code: string): string {
+    const service = codes()
+    try {
+      service.check({ to, type, code })
+      db.transaction(() => service.spend({ to, type, code }))()
+      return 'accepted'
+    } catch (error) {
+      if (error instanceof Refusal) return error.errorMessage
+      throw error
+    }
+  }
+
+  async function refusalOf(promise: Promise<unknown>): Promise<string> {
+    const error: unknown = await promise.then(
+      () => undefined,
+      (reason: unknown) => reason,
+    )
+    if (!(error instanceof Refusal)) throw new Error('expected a refusal')
+    return error.errorMessage
+  }
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velquin-codes-'))
+    db = openDatabase(join(dir, 'backend.db'), backendMigrations)
+    time = Date.UTC(2025, 0, 6, 9)
+    sent = []
+    reachable = ['phone', 'mail']
+    deliveryFails = false
+  })
+  afterEach(() => {
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('should send six digits, good exactly once, for the destination and purpose it was sent for', async () => {
+    await codes().send(request(' Wang@Velquin.test ', 'REGISTER', 'mail'))
+    expect(sent[0]).toMatchObject({ to: 'wang@velquin.test', kind: 'mail', type: 'REGISTER', validMinutes: 5 })
+    expect(lastCode()).toMatch(/^\d{6}$/)
+    expect(use('wang@velquin.test', 'RESET', lastCode())).toBe('验证码错误')
+    expect(use('other@velquin.test', 'REGISTER', lastCode())).toBe('验证码错误')
+    expect(use('WANG@velquin.test', 'REGISTER', lastCode())).toBe('accepted')
+    expect(use('wang@velquin.test', 'REGISTER', lastCode())).toBe('验证码错误')
+  })
+
+  it('should make a destination wait a minute between codes of one purpose, not of another', async () => {
+    await codes().send(request(PHONE, 'REGISTER'))
+    const first = lastCode()
+    time += RESEND_INTERVAL_MS - 1
+    expect(await refusalOf(codes().send(request(PHONE, 'REGISTER')))).toBe('发送过于频繁，请稍后再试')
+    await codes().send(request(PHONE, 'RESET'))
+    time += 1
+    await codes().send(request(PHONE, 'REGISTER'))
+    // The new code replaces the old one.
+    if (first !== lastCode()) expect(use(PHONE, 'REGISTER', first)).toBe('验证码错误')
+    expect(use(PHONE, 'REGISTER', lastCode())).toBe('accepted')
+  })
+
+  it('should let a code lapse after five minutes', async () => {
+    await codes().send(request(PHONE, 'RESET'))
+    time += CODE_LIFETIME_MS
+    expect(use(PHONE, 'RESET', lastCode())).toBe('验证码错误')
+  })
+
+  it('should void a code after five wrong guesses', async () => {
+    await codes().send(request(PHONE, 'RESET'))
+    const wrong = lastCode() === '000000' ? '000001' : '000000'
+    for (let i = 0; i < MAX_WRONG_GUESSES_PER_CODE; i += 1) expect(use(PHONE, 'RESET', wrong)).toBe('验证码错误')
+    expect(use(PHONE, 'RESET', lastCode())).toBe('验证码错误')
+  })
+
+  it.each<[DestinationKind, string, string]>([
+    ['phone', PHONE, '短信服务不可用'],
+    ['mail', 'wang@velquin.test', '邮件服务不可用'],
+  ])('should neither store nor send a code to a %s destination without a channel', async (kind, to, message) => {
+    reachable = reachable.filter((reachableKind) => reachableKind !== kind)
+    expect(await refusalOf(codes().send(request(to, 'RESET', kind)))).toBe(message)
+    expect(sent).toEqual([])
+    expect(createCodeRepository(db).findCode(to, 'RESET')).toBeUndefined()
+  })
+
+  it('should leave nothing behind a failed delivery: no code, no wait, no count', async () => {
+    deliveryFails = true
+    expect(await refusalOf(codes().send(request(PHONE, 'RESET')))).toBe('验证码发送失败，请稍后重试')
+    expect(createCodeRepository(db).findCode(PHONE, 'RESET')).toBeUndefined()
+    expect(createCodeRepository(db).day(PHONE, serviceDay(time)).codesSent).toBe(0)
+
+    deliveryFails = false
+    await codes().send(request(PHONE, 'RESET'))
+    expect(use(PHONE, 'RESET', lastCode())).toBe('accepted')
+  })
+
+  it('should keep the code that arrived when a resend fails', async () => {
+    await codes().send(request(PHONE, 'RESET'))
+    const received = lastCode()
+    time += RESEND_INTERVAL_MS
+    deliveryFails = true
+    expect(await refusalOf(codes().send(request(PHONE, 'RESET')))).toBe('验证码发送失败，请稍后重试')
+    expect(use(PHONE, 'RESET', received)).toBe('accepted')
+  })
+})

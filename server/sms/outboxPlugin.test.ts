@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { loadConfig } from '../config'
+import { buildTestServer, type TestServer } from '../testing/buildTestServer'
+import { call, readOutbox } from '../testing/memberFlows'
+
+describe('the development outbox', () => {
+  let server: TestServer | undefined
+  afterEach(() => server?.close())
+
+  /** The process as the environment would configure it; only the outbox's settings are taken. */
+  async function startWith(env: NodeJS.ProcessEnv): Promise<TestServer> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velquin-outbox-'))
+    try {
+      const { host, devOutbox } = loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env })
+      server = await buildTestServer({ host, devOutbox })
+      return server
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }
+
+  it.each<[string, NodeJS.ProcessEnv, number]>([
+    ['every interface', { VELQUIN_HOST: '0.0.0.0' }, 404],
+    ['a public address', { VELQUIN_HOST: '192.0.2.10' }, 404],
+    ['every IPv6 interface', { VELQUIN_HOST: '::' }, 404],
+    ['loopback in production', { NODE_ENV: 'production' }, 404],
+    ['loopback with the outbox turned off', { VELQUIN_DEV_OUTBOX: '0' }, 404],
+    ['loopback', {}, 200],
+    ['every interface with the outbox asked for', { VELQUIN_HOST: '0.0.0.0', VELQUIN_DEV_OUTBOX: '1' }, 200],
+  ])('should answer on %s with HTTP %i', async (_case, env, status) => {
+    const s = await startWith(env)
+    const response = await s.app.inject({ method: 'GET', url: '/dev/outbox', query: { to: '13800000009' } })
+    expect(response.statusCode).toBe(status)
+  })
+
+  it('should show the newest code sent to a destination, whatever the case of the address', async () => {
+    const s = await startWith({})
+    await call(s, '/data/sms/sendSms', { phone: 'Wang@Velquin.test', phoneCode: '86', type: 'REGISTER' })
+    const entry = await readOutbox(s, 'WANG@velquin.test')
+    expect(entry).toMatchObject({ type: 'REGISTER', code: expect.stringMatching(/^\d{6}$/) })
+    expect(s.printed).toContain(`[outbox] wang@velquin.test REGISTER ${entry.code}`)
+  })
+})
