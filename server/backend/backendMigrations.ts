@@ -67,4 +67,7 @@ export const backendMigrations: readonly Migration[] = [
     reported_at BIGINT NOT NULL,
     PRIMARY KEY (member_id, team_code)
   )`,
+  // A login expires once it has not been used for a while; what came before counts as used when issued.
+  `ALTER TABLE login_tokens ADD COLUMN last_used_at BIGINT NOT NULL DEFAULT 0;
+  UPDATE login_tokens SET last_used_at = issued_at`,
 ]
