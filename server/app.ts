@@ -2,9 +2,11 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { MESSAGING_ADMIN_PREFIX } from '../protocol/messagingAdmin'
 import { backendMigrations } from './backend/backendMigrations'
 import { createLevelRepository } from './backend/levels/levelRepository'
 import { createMemberRepository } from './backend/members/memberRepository'
+import { createMessagingAccounts } from './backend/messaging/messagingAccounts'
 import { backendPlugin } from './backend/plugin'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
@@ -19,6 +21,7 @@ import { imPlugin } from './im/plugin'
 import { loggerOptions } from './logging'
 import { rootInviteCode } from './seed/rootMemberSeed'
 import { runSeed } from './seed/runSeed'
+import { partyTransport } from './serverCalls/transport'
 import { createCodeRepository } from './sms/codeRepository'
 import { createCodeService, type CodeDelivery } from './sms/codeService'
 import { smsMigrations } from './sms/smsMigrations'
@@ -84,14 +87,24 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       codes,
       now,
       smsSendsPerMinute: config.smsSendsPerMinute,
+      messaging: createMessagingAccounts(
+        partyTransport(app, config.imAdminUrl, `/im${MESSAGING_ADMIN_PREFIX}`),
+        config.appSecret,
+      ),
     })
     if (config.devOutbox) await app.register(outboxPlugin, { prefix: '/dev', codes: codeRepository })
-    await app.register(demoAccountPlugin, { prefix: '/demo', appKey: config.appKey, accounts })
+    await app.register(demoAccountPlugin, {
+      prefix: '/demo',
+      appKey: config.appKey,
+      accounts,
+      backend: partyTransport(app, config.backendUrl, ''),
+    })
     await app.register(imPlugin, {
       prefix: '/im',
       db: databases.im,
       accounts,
       appKey: config.appKey,
+      appSecret: config.appSecret,
       now,
       filesDir: join(config.dataDir, 'im-files'),
     })

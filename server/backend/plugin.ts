@@ -8,6 +8,8 @@ import { createFriendRepository } from './friends/friendRepository'
 import { friendRoutes } from './friends/friendRoutes'
 import { createGroupRepository } from './groups/groupRepository'
 import { groupRoutes } from './groups/groupRoutes'
+import { createMemberMessaging } from './messaging/memberMessaging'
+import type { MessagingAccounts } from './messaging/messagingAccounts'
 import { accountRoutes } from './members/accountRoutes'
 import { createAccountService } from './members/accountService'
 import type { MemberDeps } from './members/memberDeps'
@@ -32,17 +34,21 @@ export interface BackendPluginOptions {
   codes: CodeService
   now: Clock
   smsSendsPerMinute: number
+  /** The messaging cloud's account interface: accounts and tokens for the members. */
+  messaging: MessagingAccounts
 }
 
 /** The service's backend REST API: /member/... and /data/... */
 export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fastify, options) => {
   const { db, codes, now } = options
+  const members = createMemberRepository(db)
   const deps: MemberDeps = {
     db,
     codes,
-    members: createMemberRepository(db),
+    members,
     tokens: createLoginTokens(createTokenRepository(db), now),
     throttle: createAttemptThrottle(createThrottleRepository(db), now),
+    messaging: createMemberMessaging(options.messaging, members, fastify.log),
     now,
   }
 

@@ -30,6 +30,7 @@ export const REFUSALS = {
   smsUnavailable: ['SMS.0004', '短信服务不可用'],
   destinationForm: ['SMS.0005', '手机号或邮箱格式错误'],
   captchaRequired: ['SYS.0030', '请先完成安全验证'],
+  messagingUnavailable: ['IM.0001', '消息服务暂不可用，请稍后重试'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS
