@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { expect, storedKeys, test } from './support/fixtures'
 import { createMember, uniquePhone } from './support/members'
 import { E2E_ROOT_INVITE_CODE } from './support/settings'
@@ -61,8 +62,10 @@ test('a new member registers behind the captcha, logs in and is logged in again 
   const keys = await storedKeys(page)
   expect(keys.token).toEqual(expect.any(String))
   expect(keys.uid).toMatch(/^[a-z0-9]+$/)
+  // The backend's token for the messaging cloud, made at registration; not anything derived from the account.
   expect(keys.sdktoken).toMatch(/^[0-9a-f]{64}$/)
-  expect(keys.userInfo).toMatchObject({ phone, nickName: '新会员', sex: '2', isWy: 'WY' })
+  expect(keys.sdktoken).not.toBe(createHash('sha256').update(String(keys.uid)).digest('hex'))
+  expect(keys.userInfo).toMatchObject({ phone, nickName: '新会员', sex: '2', isWy: 'off' })
 
   await page.reload()
   await expectTopPage(page, 'pages/welcome/welcome')

@@ -1,6 +1,6 @@
 import { DEFAULT_SERVICE_ACCOUNTS } from '../protocol/customerService'
 import { expect, storedKeys, test } from './support/fixtures'
-import { friendsOf } from './support/imOps'
+import { friendsOf, pageLogin } from './support/imOps'
 import { createMember, memberRecord } from './support/members'
 import { logIn } from './support/ui'
 
@@ -12,13 +12,14 @@ test('logging in connects to the messaging cloud and makes the inviter a friend 
 
   await logIn(page, invited)
   await expect.poll(async () => (await storedKeys(page)).uid).toBe(account)
-  await expect.poll(() => friendsOf(server, inviter.uid), { timeout: 15_000 }).toContain(account)
+  await expect.poll(() => friendsOf(server, inviter), { timeout: 15_000 }).toContain(account)
   expect((await storedKeys(page)).fatherUid).toBeUndefined()
 
   // The first friend brings the service desks along; the inviter is befriended once, and not again at the next start.
   await page.reload()
+  const invitedDevice = await pageLogin(page)
   await expect
-    .poll(async () => (await friendsOf(server, invited.uid)).sort(), { timeout: 15_000 })
+    .poll(async () => (await friendsOf(server, invitedDevice)).sort(), { timeout: 15_000 })
     .toEqual([inviter.uid.toLowerCase(), ...DEFAULT_SERVICE_ACCOUNTS].sort())
   expect((await memberRecord(server, invited)).fatherFriend).toBe(true)
 })

@@ -41,7 +41,7 @@ test('two friends exchange text, emoji, a sticker, a picture and a voice message
 }) => {
   const alice = await createMember(server)
   const bob = await createMember(server)
-  await makeFriends(server, alice.uid, bob.uid)
+  await makeFriends(server, alice, bob.uid)
   const bobContext = await browser.newContext()
   const bobPage = await bobContext.newPage()
   await openConversation(page, alice, bob)
@@ -153,10 +153,10 @@ test('a long conversation opens on its newest 50 entries and a pull-down brings 
 }) => {
   const alice = await createMember(server)
   const bob = await createMember(server)
-  await makeFriends(server, alice.uid, bob.uid)
+  await makeFriends(server, alice, bob.uid)
   await sendTexts(
     server,
-    bob.uid,
+    bob,
     alice.uid,
     Array.from({ length: 130 }, (_, i) => `第${i + 1}条`),
   )

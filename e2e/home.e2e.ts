@@ -18,10 +18,10 @@ test('a friend’s messages show on the home screen with their badge, cleared by
 }) => {
   const alice = await createMember(server)
   const bob = await createMember(server)
-  await makeFriends(server, alice.uid, bob.uid)
+  await makeFriends(server, alice, bob.uid)
   await logIn(page, bob)
 
-  await sendTexts(server, alice.uid, bob.uid, ['早上好', '在吗'])
+  await sendTexts(server, alice, bob.uid, ['早上好', '在吗'])
   const aliceRow = rows(page).filter({ hasText: '在吗' })
   await expect(aliceRow).toHaveCount(1)
   await expect(aliceRow.locator('.session-row__badge')).toHaveText('2')
@@ -37,8 +37,8 @@ test('a friend’s messages show on the home screen with their badge, cleared by
 
   // A second conversation, newer: pinning the older one brings it back to the top.
   const carol = await createMember(server)
-  await makeFriends(server, carol.uid, bob.uid)
-  await sendTexts(server, carol.uid, bob.uid, ['我是卡罗尔'])
+  await makeFriends(server, carol, bob.uid)
+  await sendTexts(server, carol, bob.uid, ['我是卡罗尔'])
   await expect(rows(page).first()).toContainText('我是卡罗尔')
   await longPress(page, aliceRow)
   await page.getByRole('menuitem', { name: '置顶' }).click()

@@ -29,6 +29,8 @@ export interface MemberRecord {
 export interface LoginResult {
   token: string
   member: MemberRecord
+  /** The member's messaging token, new with every login: the one before it no longer logs in. */
+  sdktoken: string
   fatherUid?: string
 }
 

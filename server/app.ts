@@ -2,9 +2,11 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { chmodSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { MESSAGING_ADMIN_PREFIX } from '../protocol/messagingAdmin'
 import { backendMigrations } from './backend/backendMigrations'
 import { createLevelRepository } from './backend/levels/levelRepository'
 import { createMemberRepository } from './backend/members/memberRepository'
+import { createMessagingAccounts } from './backend/messaging/messagingAccounts'
 import { backendPlugin } from './backend/plugin'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
@@ -21,6 +23,7 @@ import { isPublicClientFile } from './clientFiles'
 import { loggerOptions } from './logging'
 import { rootInviteCode } from './seed/rootMemberSeed'
 import { runSeed } from './seed/runSeed'
+import { partyTransport } from './serverCalls/transport'
 import { createCodeSender } from './sms/codeSender'
 import { createOutboxChannel } from './sms/outboxChannel'
 import { outboxPlugin } from './sms/outboxPlugin'
@@ -86,14 +89,24 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       sender,
       now,
       smsSendsPerMinute: config.smsSendsPerMinute,
+      messaging: createMessagingAccounts(
+        partyTransport(app, config.imAdminUrl, `/im${MESSAGING_ADMIN_PREFIX}`),
+        config.appSecret,
+      ),
     })
     if (config.devOutbox) await app.register(outboxPlugin, { prefix: '/dev', outbox })
-    await app.register(demoAccountPlugin, { prefix: '/demo', appKey: config.appKey, accounts })
+    await app.register(demoAccountPlugin, {
+      prefix: '/demo',
+      appKey: config.appKey,
+      accounts,
+      backend: partyTransport(app, config.backendUrl, ''),
+    })
     await app.register(imPlugin, {
       prefix: '/im',
       db: databases.im,
       accounts,
       appKey: config.appKey,
+      appSecret: config.appSecret,
       now,
       filesDir: join(config.dataDir, 'im-files'),
     })

@@ -62,6 +62,8 @@ describe('settings', () => {
     ['VELQUIN_PUBLIC_URL', 'ftp://files.example'],
     ['VELQUIN_SMTP_URL', 'https://mail.example'],
     ['VELQUIN_APP_SECRET', 'short'],
+    ['VELQUIN_IM_ADMIN_URL', 'im.example/im/admin'],
+    ['VELQUIN_BACKEND_URL', 'ws://backend.example'],
   ])('should refuse %s=%s', (name, value) => {
     expect(() => loadConfig({ VELQUIN_DATA_DIR: dataDir, [name]: value })).toThrow(ConfigError)
   })

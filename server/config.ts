@@ -38,6 +38,13 @@ export interface ServerConfig {
   /** Code requests allowed per client address and minute, over all destinations. */
   smsSendsPerMinute: number
   logLevel: string
+  /**
+   * The messaging cloud's server-to-server interface (its base address, such as https://im.example/im/admin)
+   * for the backend; the cloud this process hosts when not given.
+   */
+  imAdminUrl?: string
+  /** The backend, for the demo account service to check logins with; this process's own when not given. */
+  backendUrl?: string
 }
 
 export class ConfigError extends Error {
@@ -190,5 +197,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     servicePassword,
     smsSendsPerMinute: positiveInteger('VELQUIN_SMS_RATE_LIMIT', env.VELQUIN_SMS_RATE_LIMIT, 20, 100000),
     logLevel,
+    imAdminUrl: urlSetting('VELQUIN_IM_ADMIN_URL', env.VELQUIN_IM_ADMIN_URL, ['http:', 'https:']),
+    backendUrl: urlSetting('VELQUIN_BACKEND_URL', env.VELQUIN_BACKEND_URL, ['http:', 'https:']),
   }
 }

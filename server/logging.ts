@@ -5,6 +5,7 @@ import type { FastifyRequest, FastifyServerOptions } from 'fastify'
 const REDACTED_PATHS = [
   'req.headers.token',
   'req.headers.appkey',
+  'req.headers["x-app-secret"]',
   'req.headers.authorization',
   'req.headers.cookie',
   '*.password',
@@ -12,6 +13,7 @@ const REDACTED_PATHS = [
   '*.newPass',
   '*.payPassword',
   '*.token',
+  '*.sdktoken',
   '*.card',
 ]
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { messagingCredentials, myInfoFromMember, phoneNickname } from './messagingAccount'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createMessagingAccount, myInfoFromMember, phoneNickname } from './messagingAccount'
+import { settings } from './settings'
 
 describe('messaging profile from the member record', () => {
   it.each([
@@ -15,15 +16,12 @@ describe('messaging profile from the member record', () => {
   it('carries the address as JSON, or "{}" without one', () => {
     expect(myInfoFromMember({ address: '广东省 深圳市' }).custom).toBe('{"address":"广东省 深圳市"}')
     expect(myInfoFromMember({ address: '' }).custom).toBe('{}')
-    expect(myInfoFromMember({ headlinks: 'h', nickName: 'n', autograph: 's' })).toMatchObject({ avatar: 'h', nick: 'n', sign: 's' })
+    expect(myInfoFromMember({ headlinks: 'h', nickName: 'n', autograph: 's' })).toMatchObject({
+      avatar: 'h',
+      nick: 'n',
+      sign: 's',
+    })
   })
-})
-
-it('messaging credentials are the lower-case uid and its digest', () => {
-  const { account, token } = messagingCredentials('VQAB12CD')
-  expect(account).toBe('vqab12cd')
-  expect(token).toMatch(/^[0-9a-f]{64}$/)
-  expect(messagingCredentials('vqab12cd').token).toBe(token)
 })
 
 it.each([
@@ -31,4 +29,27 @@ it.each([
   ['12345', '12345'],
 ])('the nickname of %s is %s', (phone, nick) => {
   expect(phoneNickname(phone)).toBe(nick)
+})
+
+describe('asking the demo account service for the account', () => {
+  afterEach(() => vi.unstubAllGlobals())
+  const login = { token: 'backend-token', userId: 'm1' }
+
+  it('sends the lower-case uid, the nickname and the login headers, and no password', async () => {
+    const fetch = vi.fn(async () => new Response('{"res":200}'))
+    vi.stubGlobal('fetch', fetch)
+    expect(await createMessagingAccount('VQAB12CD', '12345678', login)).toBe(200)
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe(`${settings.postUrl}/api/createDemoUser`)
+    expect(init.body).toBe('username=vqab12cd&nickname=12345678')
+    expect(init.headers).toMatchObject({ appkey: settings.appkey, token: 'backend-token', userId: 'm1' })
+  })
+
+  it.each<[string, () => Promise<Response>]>([
+    ['no reply', () => Promise.reject(new TypeError('offline'))],
+    ['a reply without res', async () => new Response('<html></html>')],
+  ])('gives undefined for %s', async (_case, reply) => {
+    vi.stubGlobal('fetch', vi.fn(reply))
+    expect(await createMessagingAccount('vqab12cd', 'n', login)).toBeUndefined()
+  })
 })

@@ -1,27 +1,30 @@
 import type { DemoAccountReply } from '../../protocol/demoAccount'
 import type { MemberRecord } from '../../protocol/member'
-import { tokenDigest } from '../../protocol/tokenDigest'
 import { httpPostForm } from '../platform/http'
 import type { MyInfoUpdate } from '../store/names'
 import { settings } from './settings'
 
-/** The member's messaging account: the lower-case `uid`, and the token digest of that text. */
-export function messagingCredentials(uid: string): { account: string; token: string } {
-  const account = uid.toLowerCase()
-  return { account, token: tokenDigest(account) }
+/** The backend login the demo account service checks before it makes an account. */
+export interface BackendLogin {
+  token: string
+  userId: string
 }
 
 /**
- * Asks the demo account service to create the member's messaging account. Resolves its `res`
- * (200 created, 414 exists already, 400 bad input), or undefined when it gave no usable reply.
+ * Asks the demo account service to create the logged-in member's messaging account (the lower-case
+ * `uid`). Resolves its `res` (200 created, 414 exists already, 400 bad input, 403 refused), or
+ * undefined when it gave no usable reply.
  */
-export async function createMessagingAccount(uid: string, nickname: string): Promise<number | undefined> {
-  const { account, token } = messagingCredentials(uid)
+export async function createMessagingAccount(
+  uid: string,
+  nickname: string,
+  login: BackendLogin,
+): Promise<number | undefined> {
   try {
     const { data } = await httpPostForm(
       `${settings.postUrl}/api/createDemoUser`,
-      { username: account, password: token, nickname },
-      { 'X-Requested-With': 'XMLHttpRequest', appkey: settings.appkey },
+      { username: uid.toLowerCase(), nickname },
+      { 'X-Requested-With': 'XMLHttpRequest', appkey: settings.appkey, token: login.token, userId: login.userId },
     )
     const res = (data as Partial<DemoAccountReply> | null)?.res
     return typeof res === 'number' ? res : undefined

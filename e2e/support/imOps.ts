@@ -1,8 +1,20 @@
+import type { Page } from '@playwright/test'
 import WebSocket from 'ws'
 import type { Friend } from '../../protocol/im/records'
-import { tokenDigest } from '../../protocol/tokenDigest'
+import { storedKeys } from './fixtures'
+import type { TestMember } from './members'
 import type { RunningServer } from './server'
 import { E2E_APPKEY } from './settings'
+
+/** What another device of a member logs in to the messaging cloud with. */
+export type PeerLogin = Pick<TestMember, 'uid' | 'sdktoken'>
+
+/** The messaging login the app in the page holds, after the member logged in there. */
+export async function pageLogin(page: Page): Promise<PeerLogin> {
+  const { uid, sdktoken } = await storedKeys(page)
+  if (typeof uid !== 'string' || typeof sdktoken !== 'string') throw new Error('the page holds no messaging login')
+  return { uid, sdktoken }
+}
 
 export interface PeerOp {
   op: string
@@ -10,7 +22,7 @@ export interface PeerOp {
 }
 
 /** A socket logged in as another device of the member: a desktop, so the member's phone (the browser) stays on. */
-export function peerDeviceSocket(server: RunningServer, uid: string): WebSocket {
+export function peerDeviceSocket(server: RunningServer, { uid, sdktoken }: PeerLogin): WebSocket {
   const account = uid.toLowerCase()
   const socket = new WebSocket(`${server.origin.replace(/^http/, 'ws')}/im`)
   socket.on('open', () =>
@@ -18,7 +30,7 @@ export function peerDeviceSocket(server: RunningServer, uid: string): WebSocket 
       JSON.stringify({
         id: 1,
         op: 'login',
-        args: { appKey: E2E_APPKEY, account, token: tokenDigest(account), clientType: 'pc' },
+        args: { appKey: E2E_APPKEY, account, token: sdktoken, clientType: 'pc' },
       }),
     ),
   )
@@ -26,8 +38,8 @@ export function peerDeviceSocket(server: RunningServer, uid: string): WebSocket 
 }
 
 /** Runs messaging-cloud operations in turn as another device of the member, as a desktop client would. */
-export function runAsPeerDevice(server: RunningServer, uid: string, ops: PeerOp[]): Promise<unknown[]> {
-  const socket = peerDeviceSocket(server, uid)
+export function runAsPeerDevice(server: RunningServer, member: PeerLogin, ops: PeerOp[]): Promise<unknown[]> {
+  const socket = peerDeviceSocket(server, member)
   return new Promise((resolve, reject) => {
     const results: unknown[] = []
     const timer = setTimeout(() => {
@@ -57,22 +69,22 @@ export function runAsPeerDevice(server: RunningServer, uid: string, ops: PeerOp[
 }
 
 /** Makes two members friends on the messaging cloud, as adding a friend does (no consent asked). */
-export async function makeFriends(server: RunningServer, uid: string, otherUid: string): Promise<void> {
-  await runAsPeerDevice(server, uid, [{ op: 'addFriend', args: { account: otherUid.toLowerCase() } }])
+export async function makeFriends(server: RunningServer, member: PeerLogin, otherUid: string): Promise<void> {
+  await runAsPeerDevice(server, member, [{ op: 'addFriend', args: { account: otherUid.toLowerCase() } }])
 }
 
 /** Sends texts one after the other from another device of the member. */
-export async function sendTexts(server: RunningServer, uid: string, to: string, texts: string[]): Promise<void> {
+export async function sendTexts(server: RunningServer, member: PeerLogin, to: string, texts: string[]): Promise<void> {
   const ops = texts.map((text, i) => ({
     op: 'sendMsg',
     args: { msg: { idClient: `e2e-${Date.now()}-${i}`, scene: 'p2p', to: to.toLowerCase(), type: 'text', text } },
   }))
-  await runAsPeerDevice(server, uid, ops)
+  await runAsPeerDevice(server, member, ops)
 }
 
 /** Logs in to the messaging cloud as another member's device and reads its friend list from the sync. */
-export function friendsOf(server: RunningServer, uid: string): Promise<string[]> {
-  const socket = peerDeviceSocket(server, uid)
+export function friendsOf(server: RunningServer, member: PeerLogin): Promise<string[]> {
+  const socket = peerDeviceSocket(server, member)
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       socket.close()

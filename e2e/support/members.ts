@@ -1,13 +1,17 @@
-import { tokenDigest } from '../../protocol/tokenDigest'
 import type { BackendReply } from '../../protocol/backendReply'
 import type { LoginResult, MemberRecord } from '../../protocol/member'
 import type { RunningServer } from './server'
-import { E2E_APPKEY, E2E_ROOT_INVITE_CODE } from './settings'
+import { E2E_ROOT_INVITE_CODE } from './settings'
 
 export interface TestMember {
   phone: string
   password: string
   uid: string
+  /**
+   * The messaging token of the member's newest backend login here, which other devices of the member
+   * log in with. A login in the browser replaces it: then the page's own keys hold the token.
+   */
+  sdktoken: string
 }
 
 let serial = 0
@@ -26,7 +30,14 @@ async function postJson<T>(url: string, body?: unknown): Promise<BackendReply<T>
   return (await response.json()) as BackendReply<T>
 }
 
-/** Registers a member straight through the backend, as the registration page would. */
+async function backendLogin(server: RunningServer, phone: string, password: string): Promise<LoginResult> {
+  const query = new URLSearchParams({ phMail: phone, password })
+  const reply = await postJson<LoginResult>(`${server.origin}/member/member/login?${query.toString()}`)
+  if (reply.status !== 'SUCCEED' || !reply.result) throw new Error(`login refused: ${reply.errorMessage}`)
+  return reply.result
+}
+
+/** Registers a member straight through the backend, as the registration page would, and logs it in there. */
 export async function createMember(
   server: RunningServer,
   password = 'pass1234',
@@ -47,19 +58,13 @@ export async function createMember(
   })
   if (registered.status !== 'SUCCEED' || !registered.result)
     throw new Error(`register refused: ${registered.errorMessage}`)
-  const account = registered.result.toLowerCase()
-  await fetch(`${server.origin}/demo/api/createDemoUser`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', appkey: E2E_APPKEY },
-    body: new URLSearchParams({ username: account, password: tokenDigest(account), nickname: '测试' }).toString(),
-  })
-  return { phone, password, uid: registered.result }
+  const { sdktoken } = await backendLogin(server, phone, password)
+  return { phone, password, uid: registered.result, sdktoken }
 }
 
-/** The member record as the backend gives it at login. */
+/** The member record as the backend gives it at login; the login's messaging token becomes the member's. */
 export async function memberRecord(server: RunningServer, member: TestMember): Promise<MemberRecord> {
-  const query = new URLSearchParams({ phMail: member.phone, password: member.password })
-  const reply = await postJson<LoginResult>(`${server.origin}/member/member/login?${query.toString()}`)
-  if (reply.status !== 'SUCCEED' || !reply.result) throw new Error(`login refused: ${reply.errorMessage}`)
-  return reply.result.member
+  const login = await backendLogin(server, member.phone, member.password)
+  member.sdktoken = login.sdktoken
+  return login.member
 }

@@ -3,7 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fork, type ChildProcess } from 'node:child_process'
-import { tokenDigest } from '../../protocol/tokenDigest'
+import {
+  ACCOUNT_TOKEN_PATH,
+  APP_SECRET_HEADER,
+  MESSAGING_ADMIN_PREFIX,
+  type AccountTokenReply,
+} from '../../protocol/messagingAdmin'
 import { createServer } from '../../server/app'
 import type { ClientsJob, PhaseResult, ToClients } from './cloudClients'
 
@@ -25,6 +30,7 @@ const percentile = (sorted: number[], p: number) =>
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velquin-bench-'))
 const appKey = randomBytes(16).toString('hex')
+const appSecret = randomBytes(32).toString('hex')
 const app = await createServer({
   port: 0,
   dataDir,
@@ -33,7 +39,7 @@ const app = await createServer({
   host: '127.0.0.1',
   devOutbox: true,
   publicUrl: 'http://127.0.0.1',
-  appSecret: randomBytes(32).toString('hex'),
+  appSecret,
   captchaKey: randomBytes(32).toString('hex'),
   smsSendsPerMinute: 20,
   logLevel: 'silent',
@@ -43,13 +49,16 @@ const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : 0
 
 const accounts = Array.from({ length: CLIENTS }, (_, n) => `bench${n}`)
+// Made and given their tokens as the backend does at a member's login.
+const logins: { account: string; token: string }[] = []
 for (const account of accounts) {
-  await app.inject({
+  const response = await app.inject({
     method: 'POST',
-    url: '/demo/api/createDemoUser',
-    headers: { appkey: appKey, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ username: account, password: tokenDigest(account), nickname: account }).toString(),
+    url: `/im${MESSAGING_ADMIN_PREFIX}${ACCOUNT_TOKEN_PATH}`,
+    headers: { [APP_SECRET_HEADER]: appSecret },
+    payload: { account, nick: account },
   })
+  logins.push({ account, token: response.json<AccountTokenReply>().token })
 }
 
 const perProcess = CLIENTS / CLIENT_PROCESSES
@@ -57,9 +66,7 @@ const workers: ChildProcess[] = Array.from({ length: CLIENT_PROCESSES }, (_, w) 
   const job: ClientsJob = {
     server: `ws://127.0.0.1:${port}/im`,
     appKey,
-    accounts: accounts
-      .slice(w * perProcess, (w + 1) * perProcess)
-      .map((account) => ({ account, token: tokenDigest(account) })),
+    accounts: logins.slice(w * perProcess, (w + 1) * perProcess),
     everyone: accounts,
   }
   return fork(new URL('./cloudClients.ts', import.meta.url), [], {

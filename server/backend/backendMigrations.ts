@@ -86,4 +86,7 @@ export const backendMigrations: readonly Migration[] = [
     failed_guesses INTEGER NOT NULL,
     PRIMARY KEY (destination, day)
   )`,
+  // A login expires once it has not been used for a while; what came before counts as used when issued.
+  `ALTER TABLE login_tokens ADD COLUMN last_used_at BIGINT NOT NULL DEFAULT 0;
+  UPDATE login_tokens SET last_used_at = issued_at`,
 ]

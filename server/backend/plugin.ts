@@ -9,6 +9,8 @@ import { createFriendRepository } from './friends/friendRepository'
 import { friendRoutes } from './friends/friendRoutes'
 import { createGroupRepository } from './groups/groupRepository'
 import { groupRoutes } from './groups/groupRoutes'
+import { createMemberMessaging } from './messaging/memberMessaging'
+import type { MessagingAccounts } from './messaging/messagingAccounts'
 import { accountRoutes } from './members/accountRoutes'
 import { createAccountService } from './members/accountService'
 import type { MemberDeps } from './members/memberDeps'
@@ -34,18 +36,22 @@ export interface BackendPluginOptions {
   sender: CodeSender
   now: Clock
   smsSendsPerMinute: number
+  /** The messaging cloud's account interface: accounts and tokens for the members. */
+  messaging: MessagingAccounts
 }
 
 /** The service's backend REST API: /member/... and /data/... */
 export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fastify, options) => {
   const { db, now } = options
   const codes = createVerificationCodes(db, options.sender, now, fastify.log)
+  const members = createMemberRepository(db)
   const deps: MemberDeps = {
     db,
     codes,
-    members: createMemberRepository(db),
+    members,
     tokens: createLoginTokens(createTokenRepository(db), now),
     throttle: createAttemptThrottle(createThrottleRepository(db), now),
+    messaging: createMemberMessaging(options.messaging, members, fastify.log),
     now,
   }
 

@@ -35,6 +35,7 @@ export const REFUSALS = {
   sendFailed: ['SMS.0007', '验证码发送失败，请稍后重试'],
   dailyCodeLimit: ['SMS.0008', '今日验证码发送次数已达上限，请明天再试'],
   codeGuessesExhausted: ['SMS.0009', '验证码错误次数过多，请明天再试'],
+  messagingUnavailable: ['IM.0001', '消息服务暂不可用，请稍后重试'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

@@ -1,30 +1,46 @@
 import formbody from '@fastify/formbody'
 import type { FastifyPluginAsync } from 'fastify'
-import { timingSafeEqual } from 'node:crypto'
 import type { DemoAccountReply } from '../../protocol/demoAccount'
 import type { AccountStore } from '../im/accountStore'
+import { sameSecret } from '../sameSecret'
+import type { ServerTransport } from '../serverCalls/transport'
+import { BackendUnavailable, createMemberLogins, memberLoginOf } from './memberLogins'
 import { readNewAccountInput } from './newAccountInput'
 
 export interface DemoAccountPluginOptions {
   appKey: string
-  accounts: AccountStore
+  accounts: Pick<AccountStore, 'createAccount'>
+  /** The backend's public interface, to learn whose login a request carries. */
+  backend: ServerTransport
 }
 
-function isAppKey(given: string | string[] | undefined, appKey: string): boolean {
-  if (typeof given !== 'string') return false
-  const a = Buffer.from(given)
-  const b = Buffer.from(appKey)
-  return a.length === b.length && timingSafeEqual(a, b)
-}
-
-/** The messaging provider's account-creation service, writing into the messaging cloud's account store. */
-export const demoAccountPlugin: FastifyPluginAsync<DemoAccountPluginOptions> = async (fastify, { appKey, accounts }) => {
+/**
+ * The messaging provider's account-creation service, writing into the messaging cloud's account store.
+ * It makes only the account of the member whose backend login comes with the request, and without a
+ * token: the backend issues that at login.
+ */
+export const demoAccountPlugin: FastifyPluginAsync<DemoAccountPluginOptions> = async (
+  fastify,
+  { appKey, accounts, backend },
+) => {
   await fastify.register(formbody)
+  const uidOf = createMemberLogins(backend)
 
   fastify.post('/api/createDemoUser', async (request): Promise<DemoAccountReply> => {
-    if (!isAppKey(request.headers.appkey, appKey)) return { res: 403 }
+    if (!sameSecret(request.headers.appkey, appKey)) return { res: 403 }
     const input = readNewAccountInput(request.body)
     if ('errmsg' in input) return { res: 400, errmsg: input.errmsg }
+    const login = memberLoginOf(request)
+    if (!login) return { res: 403, errmsg: 'the member must be logged in' }
+    let uid: string | undefined
+    try {
+      uid = await uidOf(login)
+    } catch (error) {
+      if (!(error instanceof BackendUnavailable)) throw error
+      request.log.warn({ err: error }, 'demo account: login not checked')
+      return { res: 503, errmsg: 'the login cannot be checked now' }
+    }
+    if (uid?.toLowerCase() !== input.account.accid) return { res: 403, errmsg: 'only the member’s own account' }
     return { res: accounts.createAccount(input.account) === 'created' ? 200 : 414 }
   })
 }

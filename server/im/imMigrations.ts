@@ -117,4 +117,16 @@ export const imMigrations: readonly Migration[] = [
     account TEXT NOT NULL,
     PRIMARY KEY (msg_id, account)
   ) WITHOUT ROWID`,
+  // Tokens used to be chosen by whoever created the account (in practice a digest of its id, which
+  // anyone could compute): none is kept. An account without a token cannot log in until the server
+  // side issues one at the member's next login.
+  `CREATE TABLE accounts_issued (
+    accid TEXT PRIMARY KEY,
+    token_hash TEXT,
+    name TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  INSERT INTO accounts_issued (accid, token_hash, name, created_at) SELECT accid, NULL, name, created_at FROM accounts;
+  DROP TABLE accounts;
+  ALTER TABLE accounts_issued RENAME TO accounts`,
 ]

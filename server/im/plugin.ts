@@ -1,9 +1,11 @@
 import websocket from '@fastify/websocket'
 import type { FastifyPluginAsync } from 'fastify'
 import { IM_LIMITS } from '../../protocol/im'
+import { MESSAGING_ADMIN_PREFIX } from '../../protocol/messagingAdmin'
 import type { Clock } from '../clock'
 import type { Db } from '../db/openDatabase'
 import type { AccountStore } from './accountStore'
+import { messagingAdminPlugin } from './admin/messagingAdminPlugin'
 import { createCloud } from './cloud'
 import { serveConnection } from './connection'
 import { uploadRoutes } from './files/uploadRoutes'
@@ -17,6 +19,8 @@ export interface ImPluginOptions {
   db: Db
   accounts: AccountStore
   appKey: string
+  /** The secret of the backend's server-to-server calls. */
+  appSecret: string
   now: Clock
   /** Where message files are stored. */
   filesDir: string
@@ -25,7 +29,7 @@ export interface ImPluginOptions {
 /** The messaging cloud: the WebSocket its clients speak to, and the files their messages carry. */
 export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
   fastify,
-  { db, accounts, appKey, now, filesDir },
+  { db, accounts, appKey, appSecret, now, filesDir },
 ) => {
   // Sessions and message indexes are read at random on every message: keep them in memory (64 MB) rather than
   // fetch their pages again from the log and the file.
@@ -44,4 +48,5 @@ export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
     serveConnection(socket, { cloud, queue, appKey, log: request.log }),
   )
   await fastify.register(uploadRoutes, { dir: filesDir, accounts })
+  await fastify.register(messagingAdminPlugin, { prefix: MESSAGING_ADMIN_PREFIX, appSecret, accounts })
 }

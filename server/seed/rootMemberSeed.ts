@@ -1,38 +1,58 @@
-import { MESSAGING_ACCOUNT_MISSING, FIRST_LEVEL } from '../backend/members/accountService'
+import { FIRST_LEVEL } from '../backend/members/accountService'
 import { newMemberId, newUid, newWelCode, uniqueValue } from '../backend/members/identifiers'
+import type { Member } from '../backend/members/member'
 import type { MemberRepository } from '../backend/members/memberRepository'
-import type { SeedStep } from './seedStep'
+import {
+  MESSAGING_ACCOUNT_MISSING,
+  MESSAGING_ACCOUNT_PRESENT,
+  messagingAccountOf,
+} from '../backend/messaging/memberMessaging'
+import { seedMessagingAccount } from './seedMessagingAccount'
+import type { SeedContext, SeedStep } from './seedStep'
 
 export const ROOT_PHONE = '10000000000'
 
-/** The member at the top of every invitation chain. It has no password, so no one logs in as it. */
+/**
+ * The member at the top of every invitation chain. It has no password, so no one logs in as it; its
+ * messaging account exists from the start, so that no one else can make it.
+ */
 export const rootMemberSeed: SeedStep = {
   name: 'root member',
-  run({ config, members, now }) {
-    const wanted = config.rootInviteCode
-    const root = members.findByPhone(ROOT_PHONE)
-    if (!root) {
-      members.insert({
-        id: newMemberId(),
-        uid: uniqueValue(newUid, (value) => members.findByUid(value) !== undefined),
-        phone: ROOT_PHONE,
-        areaCode: '',
-        passwordHash: null,
-        nickName: 'Velquin',
-        sex: '',
-        isWy: MESSAGING_ACCOUNT_MISSING,
-        level: FIRST_LEVEL,
-        welCode: wanted ?? uniqueValue(newWelCode, (value) => members.findByWelCode(value) !== undefined),
-        inviterId: null,
-        createdAt: now(),
-      })
-      return
-    }
-    if (wanted === undefined || root.welCode === wanted) return
-    const holder = members.findByWelCode(wanted)
-    if (holder) throw new Error('VELQUIN_ROOT_INVITE_CODE is already the invitation code of another member')
-    members.setWelCode(root.id, wanted)
+  run(context) {
+    const root = ensureRoot(context)
+    seedMessagingAccount(context.accounts, { accid: messagingAccountOf(root), name: root.nickName })
+    if (root.isWy === MESSAGING_ACCOUNT_MISSING) context.members.setIsWy(root.id, MESSAGING_ACCOUNT_PRESENT)
   },
+}
+
+/** The root member as it should be now: made at the first start, its invitation code the configured one. */
+function ensureRoot({ config, members, now }: SeedContext): Member {
+  const wanted = config.rootInviteCode
+  const root = members.findByPhone(ROOT_PHONE)
+  if (!root) {
+    members.insert({
+      id: newMemberId(),
+      uid: uniqueValue(newUid, (value) => members.findByUid(value) !== undefined),
+      phone: ROOT_PHONE,
+      areaCode: '',
+      passwordHash: null,
+      nickName: 'Velquin',
+      sex: '',
+      isWy: MESSAGING_ACCOUNT_MISSING,
+      level: FIRST_LEVEL,
+      welCode: wanted ?? uniqueValue(newWelCode, (value) => members.findByWelCode(value) !== undefined),
+      inviterId: null,
+      createdAt: now(),
+    })
+  } else if (wanted !== undefined && root.welCode !== wanted) {
+    if (members.findByWelCode(wanted)) {
+      throw new Error('VELQUIN_ROOT_INVITE_CODE is already the invitation code of another member')
+    }
+    members.setWelCode(root.id, wanted)
+  }
+  const seeded = members.findByPhone(ROOT_PHONE)
+  if (!seeded) throw new Error('the root member was not stored')
+  return seeded
 }
 
 export function rootInviteCode(members: MemberRepository): string {

@@ -1,6 +1,12 @@
+import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildTestServer, type TestServer } from '../testing/buildTestServer'
+import { DEFAULT_SERVICE_ACCOUNTS } from '../../protocol/customerService'
+import type { LoginResult } from '../../protocol/member'
+import { connectIm, imLoginAccepted } from '../im/testing/imTestClient'
+import { readBackendDb } from '../testing/backendDb'
+import { buildTestServer, TEST_APP_KEY, type TestServer } from '../testing/buildTestServer'
 import { call } from '../testing/memberFlows'
+import { ROOT_PHONE } from './rootMemberSeed'
 
 const SERVICE_PHONE = '10000000001'
 
@@ -21,6 +27,31 @@ describe('the first start', () => {
     expect(server.app.rootInviteCode).toBe(inviteCode)
     expect((await login('desk-secret')).status).toBe('SUCCEED')
     expect((await login('another-one')).status).toBe('FAIL')
+  })
+
+  it('should give the root member and the desks messaging accounts that only a backend login opens', async () => {
+    server = await buildTestServer({ servicePassword: 'desk-secret' })
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const root = readBackendDb(server, (db) =>
+      db.prepare('SELECT uid, is_wy AS isWy FROM members WHERE phone = ?').get(ROOT_PHONE),
+    ) as { uid: string; isWy: string }
+    expect(root.isWy).toBe('off')
+    const seeded = [root.uid.toLowerCase(), ...DEFAULT_SERVICE_ACCOUNTS]
+    const digest = (text: string) => createHash('sha256').update(text).digest('hex')
+    for (const account of seeded) expect(await imLoginAccepted(server, account, digest(account))).toBe(false)
+
+    const desk = (await login('desk-secret')).result as LoginResult
+    const client = await connectIm(server)
+    await client.call('login', { appKey: TEST_APP_KEY, account: 'vqkf1', token: desk.sdktoken })
+    const users = await client.call('getUsers', { accounts: seeded })
+    expect(users.map((user) => [user.account, user.nick])).toEqual([
+      [seeded[0], 'Velquin'],
+      ['vqkf1', 'Velquin客服1'],
+      ['vqkf2', 'Velquin客服2'],
+      ['vqkf3', 'Velquin客服3'],
+    ])
+    await client.close()
+    expect(server.printed.join('\n')).not.toMatch(/[0-9a-f]{64}/)
   })
 
   it('should leave the desks without a password when none is configured, and use the given invitation code', async () => {

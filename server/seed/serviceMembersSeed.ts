@@ -1,12 +1,10 @@
 import { DEFAULT_SERVICE_ACCOUNTS, SERVICE_NICKS } from '../../protocol/customerService'
-import { tokenDigest } from '../../protocol/tokenDigest'
 import { FIRST_LEVEL } from '../backend/members/accountService'
 import { newMemberId, newWelCode, uniqueValue } from '../backend/members/identifiers'
+import { MESSAGING_ACCOUNT_PRESENT } from '../backend/messaging/memberMessaging'
 import { hashPassword } from '../backend/security/passwordHash'
+import { seedMessagingAccount } from './seedMessagingAccount'
 import type { SeedStep } from './seedStep'
-
-/** The messaging account exists from the start, so the app is never asked to create it. */
-const MESSAGING_ACCOUNT_PRESENT = 'off'
 
 /**
  * The three customer-service desks: members whose messaging accounts are the fixed service accounts.
@@ -39,7 +37,8 @@ export const serviceMembersSeed: SeedStep = {
       } else if (passwordHash !== null) {
         members.setPassword(existing.id, passwordHash)
       }
-      accounts.createAccount({ accid, token: tokenDigest(accid), name: nickName })
+      // The messaging account exists from the start, so the app is never asked to create it.
+      seedMessagingAccount(accounts, { accid, name: nickName })
     }
   },
 }

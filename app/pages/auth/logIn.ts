@@ -1,9 +1,9 @@
-import type { LoginResult, MemberRecord } from '../../../protocol/member'
+import type { LoginResult } from '../../../protocol/member'
 import { pageStack } from '../../platform/appStack'
 import { store } from '../../store'
 import { api } from '../../util/api'
 import { _hideLoading, _loading, _toast } from '../../util/feedback'
-import { createMessagingAccount, messagingCredentials, myInfoFromMember, phoneNickname } from '../../util/messagingAccount'
+import { createMessagingAccount, myInfoFromMember, phoneNickname } from '../../util/messagingAccount'
 import { toQueryString } from '../../util/queryString'
 import { clearAllKeys, storeMember, storedUserId, writeKey } from '../../util/sessionKeys'
 
@@ -14,6 +14,7 @@ function isLoginResult(result: unknown): result is LoginResult {
   const value = result as Partial<LoginResult> | null
   return (
     typeof value?.token === 'string' &&
+    typeof value.sdktoken === 'string' &&
     typeof value.member === 'object' &&
     value.member !== null &&
     typeof value.member.id === 'string' &&
@@ -21,12 +22,12 @@ function isLoginResult(result: unknown): result is LoginResult {
   )
 }
 
-function signIn(member: MemberRecord, fatherUid: string | undefined) {
+function signIn({ member, sdktoken, fatherUid }: LoginResult) {
   if (member.fatherFriend !== true && fatherUid) writeKey('fatherUid', fatherUid.toLowerCase())
-  const { account, token } = messagingCredentials(member.uid)
-  writeKey('uid', account)
-  writeKey('sdktoken', token)
-  store.dispatch('connect')
+  writeKey('uid', member.uid.toLowerCase())
+  writeKey('sdktoken', sdktoken)
+  // Forced: an instance still held from before this login would reconnect with the token the login replaced.
+  store.dispatch('connect', { force: true })
   store.dispatch('updateRefreshState')
   _hideLoading()
   _toast('登陆成功')
@@ -35,9 +36,9 @@ function signIn(member: MemberRecord, fatherUid: string | undefined) {
 }
 
 /** Ensures the messaging account exists; false (with its toast shown) when it could not be made. */
-async function ensureMessagingAccount(member: MemberRecord): Promise<boolean> {
+async function ensureMessagingAccount({ member, token }: LoginResult): Promise<boolean> {
   if (member.isWy !== 'WY') return true
-  const res = await createMessagingAccount(member.uid, phoneNickname(member.phone))
+  const res = await createMessagingAccount(member.uid, phoneNickname(member.phone), { token, userId: member.id })
   if (res === 200 || res === 414) {
     api.post(`/member/member/setIsWy?${toQueryString({ member: member.id, isWy: 'off' })}`).catch(() => {
       // Not waited for: the next login creates or finds the account again while isWy stays "WY".
@@ -64,10 +65,10 @@ export async function logIn(phone: string, password: string): Promise<void> {
     _hideLoading()
     return _toast(reply.status === 'SUCCEED' ? '登录失败' : reply.errorMessage)
   }
-  const { member, token, fatherUid } = reply.result
-  if (member.id !== storedUserId()) clearAllKeys()
-  storeMember(member)
-  writeKey('token', token)
-  writeKey('userId', member.id)
-  if (await ensureMessagingAccount(member)) signIn(member, fatherUid)
+  const login = reply.result
+  if (login.member.id !== storedUserId()) clearAllKeys()
+  storeMember(login.member)
+  writeKey('token', login.token)
+  writeKey('userId', login.member.id)
+  if (await ensureMessagingAccount(login)) signIn(login)
 }

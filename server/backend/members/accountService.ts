@@ -1,4 +1,5 @@
 import type { LoginResult, RegisterBody } from '../../../protocol/member'
+import { MESSAGING_ACCOUNT_MISSING } from '../messaging/memberMessaging'
 import { refuse } from '../refusal'
 import { hashPassword, verifyPassword } from '../security/passwordHash'
 import { findMemberByAccount } from './accountNames'
@@ -8,10 +9,8 @@ import { toMemberRecord, type Member } from './member'
 import type { MemberDeps } from './memberDeps'
 
 export const FIRST_LEVEL = 1
-/** "WY" tells the app that the member's messaging account still has to be created. */
-export const MESSAGING_ACCOUNT_MISSING = 'WY'
 
-export function createAccountService({ db, codes, members, tokens, throttle, now }: MemberDeps) {
+export function createAccountService({ db, codes, members, tokens, throttle, messaging, now }: MemberDeps) {
   /** The checks that need no code, in the order the user hears of them; gives the inviter. */
   function checkRegistrable(body: RegisterBody): Member {
     if (members.findByPhone(body.phone)) throw refuse('phoneTaken')
@@ -26,12 +25,12 @@ export function createAccountService({ db, codes, members, tokens, throttle, now
   }
 
   return {
-    /** Creates the member and answers its public `uid`. */
+    /** Creates the member with its messaging account and answers its public `uid`. */
     async register(body: RegisterBody, code: string): Promise<string> {
       checkRegistrable(body)
       const check = { to: body.phone, type: 'REGISTER', code } as const
       const hashOfPassword = () => hashPassword(body.password)
-      return writeWithCodeAfter({ db, codes }, check, hashOfPassword, (passwordHash) => {
+      const uid = await writeWithCodeAfter({ db, codes }, check, hashOfPassword, (passwordHash) => {
         // Checked again: another registration may have finished while the hash was computed.
         const inviter = checkRegistrable(body)
         const uid = uniqueValue(newUid, (value) => members.findByUid(value) !== undefined)
@@ -51,6 +50,9 @@ export function createAccountService({ db, codes, members, tokens, throttle, now
         })
         return uid
       })
+      const member = members.findByUid(uid)
+      if (member) await messaging.renewAccount(member)
+      return uid
     },
 
     async login(phMail: string, password: string): Promise<LoginResult> {
@@ -59,8 +61,10 @@ export function createAccountService({ db, codes, members, tokens, throttle, now
       throttle.countAttempt('loginPassword', member.id)
       if (!(await verifyPassword(password, member.passwordHash))) throw refuse('wrongAccountOrPassword')
       throttle.forgive('loginPassword', member.id)
-      const fatherUid = fatherUidOf(member)
-      const result: LoginResult = { token: tokens.issue(member.id), member: toMemberRecord(member) }
+      // The messaging token first: a login the cloud cannot take leaves no backend token behind.
+      const { sdktoken, member: current } = await messaging.loginToken(member)
+      const fatherUid = fatherUidOf(current)
+      const result: LoginResult = { token: tokens.issue(member.id), member: toMemberRecord(current), sdktoken }
       return fatherUid === undefined ? result : { ...result, fatherUid }
     },
   }

@@ -1,6 +1,7 @@
 import type { Clock } from '../../clock'
 import type { Db } from '../../db/openDatabase'
 import type { VerificationCodes } from '../codes/verificationCodes'
+import type { MemberMessaging } from '../messaging/memberMessaging'
 import type { AttemptThrottle } from '../security/attemptThrottle'
 import type { LoginTokens } from '../security/loginTokens'
 import type { MemberRepository } from './memberRepository'
@@ -12,5 +13,6 @@ export interface MemberDeps {
   members: MemberRepository
   tokens: LoginTokens
   throttle: AttemptThrottle
+  messaging: MemberMessaging
   now: Clock
 }

@@ -6,8 +6,9 @@ import type { Member } from './member'
 import type { MemberDeps } from './memberDeps'
 
 /** The login password: reset with a code, or changed with the old one and a code. */
-export function createPasswordService({ db, codes, members, tokens, throttle }: MemberDeps) {
-  // A new password ends the session that the old one opened, wherever it is.
+export function createPasswordService({ db, codes, members, tokens, throttle, messaging }: MemberDeps) {
+  // A new password ends the session that the old one opened, wherever it is; the messaging login too.
+  // That one is renewed after the commit: it is a call to another party.
   function replacePassword(member: Member, hash: string): void {
     members.setPassword(member.id, hash)
     tokens.revoke(member.id)
@@ -21,6 +22,7 @@ export function createPasswordService({ db, codes, members, tokens, throttle }: 
       const hashOfPassword = () => hashPassword(password)
       await writeWithCodeAfter({ db, codes }, check, hashOfPassword, (hash) => replacePassword(member, hash))
       throttle.forgive('loginPassword', member.id)
+      await messaging.renewAccount(member)
     },
 
     /** The code must have gone to the member's own phone, whatever number the page was given. */
@@ -36,6 +38,7 @@ export function createPasswordService({ db, codes, members, tokens, throttle }: 
       }
       const check = { to: member.phone, type: 'RESET', code } as const
       await writeWithCodeAfter({ db, codes }, check, checkOldThenHash, (hash) => replacePassword(member, hash))
+      await messaging.renewAccount(member)
     },
   }
 }

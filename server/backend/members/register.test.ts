@@ -30,7 +30,7 @@ describe('registration', () => {
       mail: '',
       nickName: '小王',
       sex: '1',
-      isWy: 'WY',
+      isWy: 'off',
       fatherFriend: false,
       payPassword: '',
       level: 1,

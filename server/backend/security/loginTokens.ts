@@ -4,9 +4,16 @@ import type { TokenRepository } from './tokenRepository'
 
 export interface LoginTokens {
   issue(memberId: string): string
+  /** The member a token belongs to, while it is not replaced and not idle too long. */
   memberOf(token: string): string | undefined
   revoke(memberId: string): void
 }
+
+const HOUR_MS = 60 * 60 * 1000
+/** A login not used for this long has expired. */
+export const LOGIN_IDLE_LIMIT_MS = 30 * 24 * HOUR_MS
+// Last use is kept only to this precision, so that reading with a token seldom writes.
+const LAST_USE_PRECISION_MS = HOUR_MS
 
 // Only the digest is stored: a copy of the database holds no usable token.
 const digest = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
@@ -19,7 +26,13 @@ export function createLoginTokens(repository: TokenRepository, now: Clock): Logi
       return token
     },
     memberOf(token) {
-      return repository.ownerOf(digest(token))
+      const stored = repository.find(digest(token))
+      if (!stored) return undefined
+      const time = now()
+      const idle = time - stored.lastUsedAt
+      if (idle > LOGIN_IDLE_LIMIT_MS) return undefined
+      if (idle >= LAST_USE_PRECISION_MS) repository.touch(stored.memberId, time)
+      return stored.memberId
     },
     revoke(memberId) {
       repository.remove(memberId)

@@ -44,8 +44,9 @@ describe('message file upload', () => {
   })
   afterAll(() => server.close())
 
-  const member = { [UPLOAD_ACCOUNT_HEADER]: 'vqann', [UPLOAD_TOKEN_HEADER]: testToken('vqann') }
-  const upload = async (bytes: Buffer, name: string, fields: Record<string, string> = {}, headers = member) => {
+  // Read when used: the token is issued when the cloud starts.
+  const member = () => ({ [UPLOAD_ACCOUNT_HEADER]: 'vqann', [UPLOAD_TOKEN_HEADER]: testToken('vqann') })
+  const upload = async (bytes: Buffer, name: string, fields: Record<string, string> = {}, headers = member()) => {
     const form = new FormData()
     Object.entries(fields).forEach(([key, value]) => form.append(key, value))
     form.append('file', new Blob([new Uint8Array(bytes)]), name)
@@ -100,8 +101,12 @@ describe('message file upload', () => {
     ['no credentials', {}],
     ['a wrong token', { [UPLOAD_ACCOUNT_HEADER]: 'vqann', [UPLOAD_TOKEN_HEADER]: 'guess' }],
     ['an unknown account', { [UPLOAD_ACCOUNT_HEADER]: 'vqnobody', [UPLOAD_TOKEN_HEADER]: testToken('vqnobody') }],
+    [
+      'the digest of the account id',
+      { [UPLOAD_ACCOUNT_HEADER]: 'vqann', [UPLOAD_TOKEN_HEADER]: createHash('sha256').update('vqann').digest('hex') },
+    ],
   ])('should take no file from %s', async (_case, headers) => {
-    const { status, reply } = await upload(png(10, 10), 'a.png', {}, headers as typeof member)
+    const { status, reply } = await upload(png(10, 10), 'a.png', {}, headers as ReturnType<typeof member>)
     expect(status).toBe(401)
     expect(reply).toEqual({ ok: false, error: { code: IM_ERROR.badLogin, message: 'wrong account or token' } })
   })

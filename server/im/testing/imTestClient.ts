@@ -1,6 +1,12 @@
+import { randomBytes } from 'node:crypto'
 import WebSocket from 'ws'
 import type { AnswerFrame, ImEventName, ImEvents, ImOpName, ImOps, PushFrame } from '../../../protocol/im'
-import { tokenDigest } from '../../../protocol/tokenDigest'
+import {
+  ACCOUNT_TOKEN_PATH,
+  APP_SECRET_HEADER,
+  MESSAGING_ADMIN_PREFIX,
+  type AccountTokenReply,
+} from '../../../protocol/messagingAdmin'
 import { TEST_APP_KEY, type TestServer } from '../../testing/buildTestServer'
 
 const WAIT_MS = 3000
@@ -106,24 +112,28 @@ export async function connectIm(server: TestServer): Promise<ImTestClient> {
   return client
 }
 
-/** The token an account of these tests logs in with. */
-export const testToken = (account: string): string => tokenDigest(`token of ${account}`)
+// Tests of one file share this module; each account's newest token is the one that logs in.
+const issuedTokens = new Map<string, string>()
 
-/** Creates messaging accounts the way the app has them made, through the account service. */
+/** The token an account of these tests was last issued; for an account never made, one nobody holds. */
+export const testToken = (account: string): string => issuedTokens.get(account) ?? randomBytes(32).toString('hex')
+
+/** Makes the account when missing and issues it a new token, as the backend does at a member's login. */
+export async function issueImToken(server: TestServer, account: string): Promise<string> {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: `/im${MESSAGING_ADMIN_PREFIX}${ACCOUNT_TOKEN_PATH}`,
+    headers: { [APP_SECRET_HEADER]: server.config.appSecret },
+    payload: { account, nick: `nick ${account}` },
+  })
+  if (response.statusCode !== 200) throw new Error(`no token for ${account}: HTTP ${response.statusCode}`)
+  const { token } = response.json<AccountTokenReply>()
+  issuedTokens.set(account, token)
+  return token
+}
+
 export async function createImAccounts(server: TestServer, ...accounts: string[]): Promise<void> {
-  for (const account of accounts) {
-    const response = await server.app.inject({
-      method: 'POST',
-      url: '/demo/api/createDemoUser',
-      headers: { appkey: TEST_APP_KEY, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({
-        username: account,
-        password: testToken(account),
-        nickname: `nick ${account}`,
-      }).toString(),
-    })
-    if (response.json<{ res: number }>().res !== 200) throw new Error(`could not create ${account}`)
-  }
+  for (const account of accounts) await issueImToken(server, account)
 }
 
 /** A connection logged in as the account, its sync received up to syncDone. */
@@ -137,4 +147,12 @@ export async function loginIm(server: TestServer, account: string, clientType?: 
   })
   await client.next('syncDone')
   return client
+}
+
+/** Whether the cloud takes this login at its socket; the connection is closed again either way. */
+export async function imLoginAccepted(server: TestServer, account: string, token: string): Promise<boolean> {
+  const client = await connectIm(server)
+  const answer = await client.request('login', { appKey: TEST_APP_KEY, account, token })
+  await client.close()
+  return answer.error === undefined
 }

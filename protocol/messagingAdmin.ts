@@ -1,0 +1,31 @@
+/**
+ * The messaging cloud's server-to-server interface: only the backend calls it, with the app secret
+ * in a header, to make members' accounts and hand out their login tokens.
+ */
+
+/** Where the interface lives under the cloud's own address. */
+export const MESSAGING_ADMIN_PREFIX = '/admin'
+export const APP_SECRET_HEADER = 'x-app-secret'
+
+/** POST: creates the account when it is missing and gives it a new token, which ends the old one. */
+export const ACCOUNT_TOKEN_PATH = '/accounts/token'
+
+export interface AccountTokenRequest {
+  /** The messaging account: the member's `uid` in lower case. */
+  account: string
+  /** The account's name when it is made now; an existing account keeps its own. */
+  nick?: string
+}
+
+export interface AccountTokenReply {
+  token: string
+}
+
+/** Any refusal of the interface, with its HTTP status (403 wrong secret, 400 malformed). */
+export interface MessagingAdminRefusal {
+  error: string
+}
+
+/** The form of a messaging account: what a member's lower-case `uid` looks like. */
+export const MESSAGING_ACCOUNT_PATTERN = '^[a-z0-9]{1,32}$'
+export const MAX_ACCOUNT_NICK_LENGTH = 64

@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { LoginResult, MemberRecord } from '../../../protocol/member'
+import { imLoginAccepted } from '../../im/testing/imTestClient'
+import { readBackendDb } from '../../testing/backendDb'
+import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
+import { call, loginHeaders, loginMember, registerMember, requestCode } from '../../testing/memberFlows'
+import { answerFrom, startOutsideParty, type OutsideParty } from '../../testing/outsideParty'
+
+const PHONE = '13800000001'
+
+describe("members' messaging accounts", () => {
+  let server: TestServer
+  let outside: OutsideParty | undefined
+  afterEach(async () => {
+    await server.close()
+    await outside?.close()
+    outside = undefined
+  })
+
+  const listening = async (overrides: Parameters<typeof buildTestServer>[0] = {}) => {
+    server = await buildTestServer(overrides)
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+  }
+  const storedIsWy = () =>
+    readBackendDb(server, (db) => db.prepare('SELECT is_wy FROM members WHERE phone = ?').pluck().get(PHONE))
+  const messagingLogs = (login: LoginResult, sdktoken = login.sdktoken) =>
+    imLoginAccepted(server, login.member.uid.toLowerCase(), sdktoken)
+
+  it('should make the account at registration and give each login a token of the cloud', async () => {
+    await listening()
+    const uid = await registerMember(server, PHONE)
+    expect(storedIsWy()).toBe('off')
+
+    const login = await loginMember(server, PHONE)
+    expect(login.member).toMatchObject({ uid, isWy: 'off' })
+    expect(login.sdktoken).toMatch(/^[0-9a-f]{64}$/)
+    expect(await messagingLogs(login)).toBe(true)
+  })
+
+  const succeeded = async (reply: Promise<{ status: string }>) => expect((await reply).status).toBe('SUCCEED')
+
+  it.each<[string, (first: LoginResult) => Promise<unknown>]>([
+    ['a new login', () => loginMember(server, PHONE)],
+    [
+      'a change of the login password',
+      async (first) => {
+        const code = await requestCode(server, PHONE, 'RESET')
+        const query = { member: first.member.id, oldPass: 'secret88', newPass: 'fresh999', code }
+        await succeeded(call(server, '/member/member/resetPassword', query, { headers: loginHeaders(first) }))
+      },
+    ],
+    [
+      'a reset of the forgotten password',
+      async () => {
+        const code = await requestCode(server, PHONE, 'RESET')
+        await succeeded(call(server, '/member/member/forgetPass', { code, phMail: PHONE, password: 'fresh999' }))
+      },
+    ],
+  ])('should end the messaging token of a login with %s', async (_case, replace) => {
+    await listening()
+    await registerMember(server, PHONE)
+    const first = await loginMember(server, PHONE)
+    expect(await messagingLogs(first)).toBe(true)
+    await replace(first)
+    expect(await messagingLogs(first)).toBe(false)
+  })
+
+  it('should register while the cloud is down, refuse logins until it is back, and make the account then', async () => {
+    outside = await startOutsideParty(() => ({ status: 503 }))
+    await listening({ imAdminUrl: `${outside.url}/im/admin` })
+    await registerMember(server, PHONE)
+    expect(storedIsWy()).toBe('WY')
+
+    const refused = await call(server, '/member/member/login', { phMail: PHONE, password: 'secret88' })
+    expect(refused).toEqual({ status: 'FAIL', errorCode: 'IM.0001', errorMessage: '消息服务暂不可用，请稍后重试' })
+    expect(readBackendDb(server, (db) => db.prepare('SELECT COUNT(*) FROM login_tokens').pluck().get())).toBe(0)
+
+    const party = outside
+    party.answer = (request) => answerFrom(server.app, request)
+    const login = await loginMember(server, PHONE)
+    expect(login.member.isWy).toBe('off')
+    expect(storedIsWy()).toBe('off')
+    expect(await messagingLogs(login)).toBe(true)
+    const record = await call<MemberRecord>(
+      server,
+      '/member/member/getMember',
+      { member: login.member.id },
+      { method: 'GET', headers: loginHeaders(login) },
+    )
+    expect(record.result?.isWy).toBe('off')
+  })
+
+  it('should call an outside cloud with the app secret', async () => {
+    const seen: string[] = []
+    outside = await startOutsideParty((request) => {
+      seen.push(`${request.url} ${String(request.headers['x-app-secret'])} ${request.body}`)
+      return { status: 200, body: { token: 'outside-token' } }
+    })
+    await listening({ imAdminUrl: `${outside.url}/im/admin` })
+    const uid = await registerMember(server, PHONE)
+    expect((await loginMember(server, PHONE)).sdktoken).toBe('outside-token')
+    const call = `/im/admin/accounts/token ${server.config.appSecret} {"account":"${uid.toLowerCase()}","nick":"小王"}`
+    expect(seen).toEqual([call, call])
+  })
+})

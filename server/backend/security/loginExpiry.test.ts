@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import type { MemberRecord } from '../../../protocol/member'
+import { readBackendDb } from '../../testing/backendDb'
+import { call, loginHeaders } from '../../testing/memberFlows'
+import { memberPerTest } from '../../testing/memberPerTest'
+
+const MINUTE = 60 * 1000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+describe('login expiry', () => {
+  const ctx = memberPerTest('13800000001')
+  const getMember = () =>
+    call<MemberRecord>(
+      ctx.server,
+      '/member/member/getMember',
+      { member: ctx.own.member.id },
+      { method: 'GET', headers: loginHeaders(ctx.own) },
+    )
+  const lastUse = () =>
+    readBackendDb(ctx.server, (db) =>
+      db.prepare('SELECT last_used_at FROM login_tokens WHERE member_id = ?').pluck().get(ctx.own.member.id),
+    )
+
+  it.each<[string, boolean, number[]]>([
+    ['idle for 30 days and a moment', false, [30 * DAY + 1]],
+    ['idle for 29 days', true, [29 * DAY]],
+    ['used every 20 days for 60 days', true, [20 * DAY, 20 * DAY, 20 * DAY]],
+    ['used after 29 days, then idle for 30 days and a moment', false, [29 * DAY, 30 * DAY + 1]],
+  ])('should find a token %s still good: %s', async (_case, good, pauses) => {
+    let reply = await getMember()
+    for (const pause of pauses) {
+      ctx.server.advance(pause)
+      reply = await getMember()
+    }
+    if (good) expect(reply.status).toBe('SUCCEED')
+    else expect(reply).toEqual({ status: 'FAIL', errorCode: 'SYS.0017', errorMessage: 'Token不一致' })
+  })
+
+  it('should write the last use at most about once an hour', async () => {
+    const issued = lastUse()
+    ctx.server.advance(59 * MINUTE)
+    await getMember()
+    expect(lastUse()).toBe(issued)
+    ctx.server.advance(2 * MINUTE)
+    await getMember()
+    expect(lastUse()).toBe(Number(issued) + 61 * MINUTE)
+  })
+})

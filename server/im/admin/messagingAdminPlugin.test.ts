@@ -1,0 +1,62 @@
+import { createHash } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { TEST_APP_KEY, type TestServer } from '../../testing/buildTestServer'
+import { imLoginAccepted, issueImToken, testToken } from '../testing/imTestClient'
+import { startImServer } from '../testing/imServer'
+
+const TOKEN_URL = '/im/admin/accounts/token'
+
+describe('the messaging accounts interface', () => {
+  let server: TestServer
+  beforeEach(async () => {
+    server = await startImServer('vqann', 'vqbob')
+  })
+  afterEach(() => server.close())
+
+  const ask = (headers: Record<string, string>, payload: unknown = { account: 'vqnew', nick: '新' }) =>
+    server.app.inject({ method: 'POST', url: TOKEN_URL, headers, payload: payload as object })
+
+  it.each<[string, Record<string, string>]>([
+    ['no secret', {}],
+    ['a wrong secret', { 'x-app-secret': '0'.repeat(64) }],
+    ['a secret of another length', { 'x-app-secret': 'f' }],
+    ['the public app key', { 'x-app-secret': TEST_APP_KEY }],
+  ])('should refuse %s with 403', async (_case, headers) => {
+    const response = await ask(headers)
+    expect(response.statusCode).toBe(403)
+    expect(response.json()).toEqual({ error: 'wrong app secret' })
+  })
+
+  it.each([
+    ['an upper-case account', { account: 'VQNEW' }],
+    ['no account', { nick: '新' }],
+    ['a nick of 65 characters', { account: 'vqnew', nick: 'n'.repeat(65) }],
+  ])('should refuse %s with 400', async (_case, payload) => {
+    const response = await ask({ 'x-app-secret': server.config.appSecret }, payload)
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ error: 'malformed request' })
+  })
+
+  it('should make a missing account with a token that logs in, and end that token with the next one', async () => {
+    const first = await ask({ 'x-app-secret': server.config.appSecret })
+    expect(first.statusCode).toBe(200)
+    const { token } = first.json<{ token: string }>()
+    expect(await imLoginAccepted(server, 'vqnew', token)).toBe(true)
+
+    const next = await ask({ 'x-app-secret': server.config.appSecret })
+    expect(await imLoginAccepted(server, 'vqnew', token)).toBe(false)
+    expect(await imLoginAccepted(server, 'vqnew', next.json<{ token: string }>().token)).toBe(true)
+  })
+
+  const digest = (text: string) => createHash('sha256').update(text).digest('hex')
+  it.each<[string, (account: string) => string, boolean]>([
+    ['the digest of the account id', (account) => digest(account), false],
+    ['the token of another account', () => testToken('vqbob'), false],
+    ['an empty token', () => '', false],
+    ['the issued token in upper case', (account) => testToken(account).toUpperCase(), false],
+    ['the issued token', (account) => testToken(account), true],
+  ])('should take %s at the socket: %s', async (_case, token, accepted) => {
+    await issueImToken(server, 'vqann')
+    expect(await imLoginAccepted(server, 'vqann', token('vqann'))).toBe(accepted)
+  })
+})

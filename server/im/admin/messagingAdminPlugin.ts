@@ -1,0 +1,57 @@
+import type { FastifyError, FastifyPluginAsync } from 'fastify'
+import {
+  ACCOUNT_TOKEN_PATH,
+  APP_SECRET_HEADER,
+  MAX_ACCOUNT_NICK_LENGTH,
+  MESSAGING_ACCOUNT_PATTERN,
+  type AccountTokenReply,
+  type AccountTokenRequest,
+  type MessagingAdminRefusal,
+} from '../../../protocol/messagingAdmin'
+import { sameSecret } from '../../sameSecret'
+import type { AccountStore } from '../accountStore'
+
+export interface MessagingAdminOptions {
+  /** Shared with the backend, the only party that may call here. */
+  appSecret: string
+  accounts: Pick<AccountStore, 'issueToken'>
+}
+
+const accountTokenBody = {
+  type: 'object',
+  required: ['account'],
+  properties: {
+    account: { type: 'string', pattern: MESSAGING_ACCOUNT_PATTERN },
+    nick: { type: 'string', maxLength: MAX_ACCOUNT_NICK_LENGTH },
+  },
+} as const
+
+const refusal = (error: string): MessagingAdminRefusal => ({ error })
+
+/** The cloud's server-to-server interface: accounts and their tokens, for the backend alone. */
+export const messagingAdminPlugin: FastifyPluginAsync<MessagingAdminOptions> = async (
+  fastify,
+  { appSecret, accounts },
+) => {
+  // Before the body is read: a caller without the secret learns nothing, not even the input rules.
+  fastify.addHook('onRequest', async (request, reply) => {
+    if (sameSecret(request.headers[APP_SECRET_HEADER], appSecret)) return
+    await reply.status(403).send(refusal('wrong app secret'))
+    return reply
+  })
+
+  fastify.setErrorHandler<FastifyError>(async (error, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error({ err: error }, 'messaging admin request failed')
+    return reply.status(status).send(refusal(status === 500 ? 'internal error' : 'malformed request'))
+  })
+
+  fastify.post<{ Body: AccountTokenRequest }>(
+    ACCOUNT_TOKEN_PATH,
+    { schema: { body: accountTokenBody } },
+    async (request): Promise<AccountTokenReply> => {
+      const { account, nick } = request.body
+      return { token: accounts.issueToken({ accid: account, name: nick ?? account }) }
+    },
+  )
+}
