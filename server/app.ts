@@ -94,6 +94,7 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       appKey: config.appKey,
       now,
       filesDir: join(config.dataDir, 'im-files'),
+      publicUrl: config.publicUrl,
     })
     await app.register(captchaPlugin, { prefix: '/gt' })
     await app.register(updatePlugin, { prefix: '/update' })

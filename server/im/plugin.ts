@@ -3,9 +3,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import { IM_LIMITS } from '../../protocol/im'
 import type { Clock } from '../clock'
 import type { Db } from '../db/openDatabase'
+import { createUploadBudget } from '../files/uploadBudget'
 import type { AccountStore } from './accountStore'
 import { createCloud } from './cloud'
 import { serveConnection } from './connection'
+import { createFileUrls } from './files/fileUrls'
 import { uploadRoutes } from './files/uploadRoutes'
 import { startWalCheckpointer } from './walCheckpointer'
 import { createWriteQueue } from './writeQueue'
@@ -20,17 +22,20 @@ export interface ImPluginOptions {
   now: Clock
   /** Where message files are stored. */
   filesDir: string
+  /** The address clients reach the process at; file URLs are built from it. */
+  publicUrl: string
 }
 
 /** The messaging cloud: the WebSocket its clients speak to, and the files their messages carry. */
 export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
   fastify,
-  { db, accounts, appKey, now, filesDir },
+  { db, accounts, appKey, now, filesDir, publicUrl },
 ) => {
   // Sessions and message indexes are read at random on every message: keep them in memory (64 MB) rather than
   // fetch their pages again from the log and the file.
   db.pragma('cache_size = -65536')
-  const cloud = createCloud(db, accounts, now)
+  const fileUrls = createFileUrls(`${publicUrl}${fastify.prefix}/files/`)
+  const cloud = createCloud(db, accounts, now, fileUrls)
   const queue = createWriteQueue(db, (error, what) => fastify.log.error({ err: error }, `im ${what}`))
   const checkpointer = startWalCheckpointer(
     db,
@@ -43,5 +48,13 @@ export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
   fastify.get('/', { websocket: true }, (socket, request) =>
     serveConnection(socket, { cloud, queue, appKey, log: request.log }),
   )
-  await fastify.register(uploadRoutes, { dir: filesDir, accounts })
+  await fastify.register(uploadRoutes, {
+    prefix: '/files',
+    dir: filesDir,
+    accounts,
+    files: cloud.repos.files,
+    urls: fileUrls,
+    budget: createUploadBudget(db, now),
+    now,
+  })
 }

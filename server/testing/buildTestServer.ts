@@ -14,6 +14,8 @@ export interface TestServer {
   config: ServerConfig
   /** Lines the process printed on its console (the outbox among them). */
   printed: string[]
+  /** The server's clock as the test drives it. */
+  now(): number
   /** Moves the server's clock forward. */
   advance(ms: number): void
   /** Closes the server and, unless `keepData`, removes its data directory. */
@@ -39,11 +41,15 @@ export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Pr
   }
   let time = TEST_START
   const printed: string[] = []
-  const app = await createServer(config, { now: () => time, print: (line) => printed.push(line) })
+  const app = await createServer(config, {
+    now: () => time,
+    print: (line) => printed.push(line),
+  })
   return {
     app,
     config,
     printed,
+    now: () => time,
     advance(ms) {
       time += ms
     },
