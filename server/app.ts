@@ -16,7 +16,7 @@ import { filesPlugin } from './files/plugin'
 import { createAccountStore } from './im/accountStore'
 import { imMigrations } from './im/imMigrations'
 import { imPlugin } from './im/plugin'
-import { loggerOptions } from './logging'
+import { loggerOptions, type LogStream } from './logging'
 import { rootInviteCode } from './seed/rootMemberSeed'
 import { runSeed } from './seed/runSeed'
 import { createCodeRepository } from './sms/codeRepository'
@@ -36,6 +36,8 @@ declare module 'fastify' {
 export interface ServerDeps {
   now?: Clock
   print?: (line: string) => void
+  /** Where the log goes; standard output when not given. */
+  log?: LogStream
 }
 
 interface PartyDatabases {
@@ -66,7 +68,7 @@ function outboxDelivery(print: (line: string) => void): CodeDelivery {
 export async function createServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? systemClock
   const print = deps.print ?? ((line: string) => console.log(line))
-  const app = Fastify({ logger: loggerOptions(config.logLevel) })
+  const app = Fastify({ logger: loggerOptions(config.logLevel, deps.log) })
   const opened: Db[] = []
   app.addHook('onClose', async () => opened.forEach((db) => db.close()))
 
@@ -95,6 +97,7 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       now,
       filesDir: join(config.dataDir, 'im-files'),
       publicUrl: config.publicUrl,
+      socketsPerAddress: config.imSocketsPerIp,
     })
     await app.register(captchaPlugin, { prefix: '/gt' })
     await app.register(updatePlugin, { prefix: '/update' })

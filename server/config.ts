@@ -33,6 +33,8 @@ export interface ServerConfig {
   smsGatewayUrl?: string
   /** Code requests allowed per client address and minute, over all destinations. */
   smsSendsPerMinute: number
+  /** Messaging sockets one client address may hold open (raise it behind a shared address). */
+  imSocketsPerIp: number
   logLevel: string
 }
 
@@ -167,6 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientDir: resolve(optional(env.VELQUIN_CLIENT_DIR) ?? join('dist', 'app')),
     servicePassword,
     smsSendsPerMinute: positiveInteger('VELQUIN_SMS_RATE_LIMIT', env.VELQUIN_SMS_RATE_LIMIT, 20, 100000),
+    imSocketsPerIp: positiveInteger('VELQUIN_IM_SOCKETS_PER_IP', env.VELQUIN_IM_SOCKETS_PER_IP, 50, 1_000_000),
     logLevel,
   }
 }

@@ -49,6 +49,10 @@ export const IM_ERROR = {
   teamFull: 801,
   /** A team notice was acted on already (or can no longer be); its state is now "error". */
   noticeHandled: 509,
+  /** An address or an account holds as many connections as it may. */
+  tooManyConnections: 429,
+  /** The socket stayed without a login past the deadline. */
+  loginTimeout: 408,
   /** The member's uploads of the last day fill the allowance. */
   quotaExceeded: 507,
   internal: 500,
@@ -59,6 +63,8 @@ export const IM_CLOSE = {
   badLogin: 4302,
   kicked: 4417,
   protocol: 4400,
+  tooManyConnections: 4429,
+  loginTimeout: 4408,
 } as const
 
 /** Limits the cloud holds every connection to. */

@@ -9,11 +9,15 @@ import { createCloud } from './cloud'
 import { serveConnection } from './connection'
 import { createFileUrls } from './files/fileUrls'
 import { uploadRoutes } from './files/uploadRoutes'
+import { createSocketGate } from './socketGate'
+import { onSocketFault } from './socketFault'
 import { startWalCheckpointer } from './walCheckpointer'
 import { createWriteQueue } from './writeQueue'
 
 /** How long without requests the cloud counts as quiet, free to spend a moment on its database log. */
 const QUIET_MS = 20
+/** How often sockets are looked over for a login deadline that passed. */
+const DEADLINE_SWEEP_MS = 500
 
 export interface ImPluginOptions {
   db: Db
@@ -24,12 +28,14 @@ export interface ImPluginOptions {
   filesDir: string
   /** The address clients reach the process at; file URLs are built from it. */
   publicUrl: string
+  /** Sockets one client address may hold open. */
+  socketsPerAddress: number
 }
 
 /** The messaging cloud: the WebSocket its clients speak to, and the files their messages carry. */
 export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
   fastify,
-  { db, accounts, appKey, now, filesDir, publicUrl },
+  { db, accounts, appKey, now, filesDir, publicUrl, socketsPerAddress },
 ) => {
   // Sessions and message indexes are read at random on every message: keep them in memory (64 MB) rather than
   // fetch their pages again from the log and the file.
@@ -42,11 +48,19 @@ export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
     () => queue.idleMs() >= QUIET_MS,
     (error) => fastify.log.error({ err: error }, 'im checkpoints failed'),
   )
-  fastify.addHook('onClose', async () => checkpointer?.stop())
+  const gate = createSocketGate({ now, socketsPerAddress })
+  const sweeper = setInterval(() => gate.sweep(), DEADLINE_SWEEP_MS).unref()
+  fastify.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    await checkpointer?.stop()
+  })
   // Frames a little over the limit are still read, to answer them "too large"; far larger ones end the socket.
-  await fastify.register(websocket, { options: { maxPayload: IM_LIMITS.maxFrameBytes * 4 } })
+  await fastify.register(websocket, {
+    options: { maxPayload: IM_LIMITS.maxFrameBytes * 4 },
+    errorHandler: (error, socket, request) => onSocketFault(error, socket, request.log),
+  })
   fastify.get('/', { websocket: true }, (socket, request) =>
-    serveConnection(socket, { cloud, queue, appKey, log: request.log }),
+    serveConnection(socket, { cloud, queue, appKey, log: request.log, gate, address: request.ip }),
   )
   await fastify.register(uploadRoutes, {
     prefix: '/files',

@@ -1,4 +1,4 @@
-import { IM_LIMITS } from '../../../protocol/im'
+import { IM_CLIENT_TYPES, IM_LIMITS } from '../../../protocol/im'
 import type { SessionOpName } from '../ops/opHandler'
 import { bool, id, int, list, num, oneOf, opt, positive, rec, str, type Check } from './argCheck'
 
@@ -38,7 +38,7 @@ const notice = rec({ idServer: id, teamId, from: id, ps: opt(str) })
 const teamOnly = rec({ teamId })
 const teamAccounts = rec({ teamId, accounts })
 
-export const loginArgs = rec({ appKey: str, account: id, token: str, clientType: opt(id) })
+export const loginArgs = rec({ appKey: str, account: id, token: str, clientType: opt(oneOf(...IM_CLIENT_TYPES)) })
 
 /** The shape of every request's arguments, checked before any handler sees them. */
 export const opArgs: Record<SessionOpName, Check> = {
