@@ -20,7 +20,7 @@ import { createAccountStore } from './im/accountStore'
 import { imMigrations } from './im/imMigrations'
 import { imPlugin } from './im/plugin'
 import { isPublicClientFile } from './clientFiles'
-import { loggerOptions } from './logging'
+import { loggerOptions, type LogStream } from './logging'
 import { rootInviteCode } from './seed/rootMemberSeed'
 import { runSeed } from './seed/runSeed'
 import { partyTransport } from './serverCalls/transport'
@@ -42,6 +42,8 @@ declare module 'fastify' {
 export interface ServerDeps {
   now?: Clock
   print?: (line: string) => void
+  /** Where the log goes; standard output when not given. */
+  log?: LogStream
 }
 
 interface PartyDatabases {
@@ -68,7 +70,7 @@ function openPartyDatabases(dataDir: string, opened: Db[]): PartyDatabases {
 export async function createServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? systemClock
   const print = deps.print ?? ((line: string) => console.log(line))
-  const app = Fastify({ logger: loggerOptions(config.logLevel), clientErrorHandler })
+  const app = Fastify({ logger: loggerOptions(config.logLevel, deps.log), clientErrorHandler })
   const opened: Db[] = []
   app.addHook('onClose', async () => opened.forEach((db) => db.close()))
 
@@ -109,6 +111,8 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       appSecret: config.appSecret,
       now,
       filesDir: join(config.dataDir, 'im-files'),
+      publicUrl: config.publicUrl,
+      socketsPerAddress: config.imSocketsPerIp,
     })
     await app.register(captchaPlugin, { prefix: '/gt' })
     await app.register(updatePlugin, { prefix: '/update' })

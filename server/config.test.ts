@@ -19,6 +19,7 @@ describe('settings', () => {
       devOutbox: true,
       publicUrl: 'http://127.0.0.1:8760',
       smsSendsPerMinute: 20,
+      imSocketsPerIp: 50,
       logLevel: 'info',
     })
     expect(first.appKey).toMatch(/^[0-9a-f]{32}$/)
@@ -58,6 +59,7 @@ describe('settings', () => {
     ['VELQUIN_SERVICE_PASSWORD', '12345'],
     ['VELQUIN_LOG_LEVEL', 'loud'],
     ['VELQUIN_SMS_RATE_LIMIT', '-1'],
+    ['VELQUIN_IM_SOCKETS_PER_IP', '0'],
     ['VELQUIN_DEV_OUTBOX', 'yes'],
     ['VELQUIN_PUBLIC_URL', 'ftp://files.example'],
     ['VELQUIN_SMTP_URL', 'https://mail.example'],

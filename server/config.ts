@@ -37,6 +37,8 @@ export interface ServerConfig {
   smsGatewayToken?: string
   /** Code requests allowed per client address and minute, over all destinations. */
   smsSendsPerMinute: number
+  /** Messaging sockets one client address may hold open (raise it behind a shared address). */
+  imSocketsPerIp: number
   logLevel: string
   /**
    * The messaging cloud's server-to-server interface (its base address, such as https://im.example/im/admin)
@@ -196,6 +198,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientDir: resolve(optional(env.VELQUIN_CLIENT_DIR) ?? join('dist', 'app')),
     servicePassword,
     smsSendsPerMinute: positiveInteger('VELQUIN_SMS_RATE_LIMIT', env.VELQUIN_SMS_RATE_LIMIT, 20, 100000),
+    imSocketsPerIp: positiveInteger('VELQUIN_IM_SOCKETS_PER_IP', env.VELQUIN_IM_SOCKETS_PER_IP, 50, 1_000_000),
     logLevel,
     imAdminUrl: urlSetting('VELQUIN_IM_ADMIN_URL', env.VELQUIN_IM_ADMIN_URL, ['http:', 'https:']),
     backendUrl: urlSetting('VELQUIN_BACKEND_URL', env.VELQUIN_BACKEND_URL, ['http:', 'https:']),

@@ -21,9 +21,15 @@ function pathOnly(url: string | undefined): string {
   return (url ?? '').split('?', 1)[0] ?? ''
 }
 
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+/** Where log lines go instead of standard output. */
+export interface LogStream {
+  write(line: string): void
+}
+
+export function loggerOptions(level: string, stream?: LogStream): FastifyServerOptions['logger'] {
   return {
     level,
+    ...(stream ? { stream } : {}),
     redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
     serializers: {
       req: (request: FastifyRequest) => ({

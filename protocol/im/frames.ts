@@ -49,6 +49,12 @@ export const IM_ERROR = {
   teamFull: 801,
   /** A team notice was acted on already (or can no longer be); its state is now "error". */
   noticeHandled: 509,
+  /** An address or an account holds as many connections as it may. */
+  tooManyConnections: 429,
+  /** The socket stayed without a login past the deadline. */
+  loginTimeout: 408,
+  /** The member's uploads of the last day fill the allowance. */
+  quotaExceeded: 507,
   internal: 500,
 } as const
 
@@ -57,6 +63,8 @@ export const IM_CLOSE = {
   badLogin: 4302,
   kicked: 4417,
   protocol: 4400,
+  tooManyConnections: 4429,
+  loginTimeout: 4408,
 } as const
 
 /** Limits the cloud holds every connection to. */
@@ -64,6 +72,10 @@ export const IM_LIMITS = {
   maxFrameBytes: 256 * 1024,
   maxTextLength: 5000,
   maxFileBytes: 10 * 1024 * 1024,
+  /** The largest side of a picture a message may describe (the largest a JPEG can have). */
+  maxPictureSide: 65_535,
+  /** The longest audio a message may carry: the app's 60 s recordings and its recorder's margin. */
+  maxMediaDurMs: 65_000,
   /** Requests per connection per second before it is answered "tooFast". */
   requestsPerSecond: 200,
   /** Revocation is allowed this long after sending. */

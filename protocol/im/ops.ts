@@ -24,6 +24,11 @@ import type {
  * the request's arguments.
  */
 
+/** The kinds of device a client may log in as. */
+export const IM_CLIENT_TYPES = ['web', 'pc', 'android', 'ios'] as const
+
+export type ImClientType = (typeof IM_CLIENT_TYPES)[number]
+
 export interface LoginArgs {
   appKey: string
   account: string
@@ -32,7 +37,7 @@ export interface LoginArgs {
    * The kind of device ("web" when absent): a new login ends the account's earlier connection of the
    * same kind only, so a phone and a desktop stay connected side by side.
    */
-  clientType?: string
+  clientType?: ImClientType
 }
 
 export interface LoginResult {

@@ -42,6 +42,8 @@ const app = await createServer({
   appSecret,
   captchaKey: randomBytes(32).toString('hex'),
   smsSendsPerMinute: 20,
+  // Every client comes from loopback, with room for the ones that reconnect.
+  imSocketsPerIp: CLIENTS * 2,
   logLevel: 'silent',
 })
 await app.listen({ host: '127.0.0.1', port: 0 })

@@ -7,10 +7,11 @@ export type Db = Database.Database
 
 /** Opens (creating when needed) one party's database file and brings its schema up to date. */
 export function openDatabase(file: string, migrations: readonly Migration[]): Db {
-  mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+  const inMemory = file === ':memory:'
+  if (!inMemory) mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
   const db = new Database(file)
   // Owner only, also for files an older start left readable; SQLite gives its -wal and -shm files the same mode.
-  chmodSync(file, 0o600)
+  if (!inMemory) chmodSync(file, 0o600)
   // WAL lets readers go on while a write commits; the busy time-out covers a second connection.
   db.pragma('journal_mode = WAL')
   // In WAL mode NORMAL still never corrupts and keeps every commit across a crash of the process;

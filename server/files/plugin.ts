@@ -1,6 +1,6 @@
-import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
-import { mkdirSync } from 'node:fs'
+import { refuse } from '../backend/refusal'
+import { serveStoredFiles } from './storedFiles'
 
 export interface FilesPluginOptions {
   /** Where uploads are stored, under names the server chose. */
@@ -9,6 +9,5 @@ export interface FilesPluginOptions {
 
 /** Serves stored uploads back at the address an upload answers with. */
 export const filesPlugin: FastifyPluginAsync<FilesPluginOptions> = async (fastify, { dir }) => {
-  mkdirSync(dir, { recursive: true })
-  await fastify.register(fastifyStatic, { root: dir, decorateReply: false, index: false, dotfiles: 'deny' })
+  await serveStoredFiles(fastify, { dir, notFound: (reply) => reply.status(404).send(refuse('notFound').toReply()) })
 }

@@ -2,7 +2,9 @@ import type { ImEventName, ImEvents } from '../../protocol/im'
 import type { Clock } from '../clock'
 import type { Db } from '../db/openDatabase'
 import type { AccountStore } from './accountStore'
+import type { FileUrls } from './files/fileUrls'
 import { createHub, pushFrame, type Hub, type Peer } from './hub'
+import { createFileRepository, type FileRepository } from './repos/fileRepository'
 import { createMessageRepository, type MessageRepository } from './repos/messageRepository'
 import { createSessionRepository, type SessionRepository } from './repos/sessionRepository'
 import { createSysMsgRepository, type SysMsgRepository } from './repos/sysMsgRepository'
@@ -17,6 +19,7 @@ export interface Repositories {
   sysMsgs: SysMsgRepository
   teams: TeamRepository
   teamReads: TeamReadRepository
+  files: FileRepository
 }
 
 /** What every request handler may use: the data, who is online, the time. */
@@ -25,9 +28,10 @@ export interface Cloud {
   accounts: AccountStore
   hub: Hub
   now: Clock
+  fileUrls: FileUrls
 }
 
-export function createCloud(db: Db, accounts: AccountStore, now: Clock): Cloud {
+export function createCloud(db: Db, accounts: AccountStore, now: Clock, fileUrls: FileUrls): Cloud {
   const repos: Repositories = {
     messages: createMessageRepository(db),
     sessions: createSessionRepository(db),
@@ -35,8 +39,9 @@ export function createCloud(db: Db, accounts: AccountStore, now: Clock): Cloud {
     sysMsgs: createSysMsgRepository(db),
     teams: createTeamRepository(db),
     teamReads: createTeamReadRepository(db),
+    files: createFileRepository(db),
   }
-  return { repos, accounts, hub: createHub(), now }
+  return { repos, accounts, hub: createHub(), now, fileUrls }
 }
 
 /** One request being served: the caller, its time, and the pushes that go out once it is committed. */
@@ -57,6 +62,7 @@ class RequestContext implements OpContext {
   readonly accounts: AccountStore
   readonly hub: Hub
   readonly now: Clock
+  readonly fileUrls: FileUrls
   readonly account: string
   readonly time: number
 
@@ -69,6 +75,7 @@ class RequestContext implements OpContext {
     this.accounts = cloud.accounts
     this.hub = cloud.hub
     this.now = cloud.now
+    this.fileUrls = cloud.fileUrls
     this.account = peer.account
     this.time = cloud.now()
   }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { IM_CLOSE, IM_ERROR, IM_LIMITS } from '../../protocol/im'
-import { TEST_APP_KEY, type TestServer } from '../testing/buildTestServer'
-import { connectIm, loginIm, testToken } from './testing/imTestClient'
-import { startImServer } from './testing/imServer'
+import { IM_CLIENT_TYPES, IM_CLOSE, IM_ERROR, IM_LIMITS, type ImClientType, type LoginArgs } from '../../protocol/im'
+import { buildTestServer, TEST_APP_KEY, type TestServer } from '../testing/buildTestServer'
+import { LOGIN_DEADLINE_MS, SOCKETS_PER_ACCOUNT } from './socketGate'
+import { connectIm, createImAccounts, loginIm, testToken, type ImTestClient } from './testing/imTestClient'
+import { imCloudPerTest, startImServer } from './testing/imServer'
 
 describe('a messaging connection', () => {
   let server: TestServer
@@ -115,5 +116,80 @@ describe('a messaging connection', () => {
     server.advance(1000)
     expect((await client.request('getUsers', { accounts: ['bob'] })).error).toBeUndefined()
     await client.close()
+  })
+})
+
+describe('the brakes on messaging sockets', () => {
+  const cloud = imCloudPerTest('ann', 'bob')
+  const login = (clientType?: ImClientType): LoginArgs => ({
+    appKey: TEST_APP_KEY,
+    account: 'ann',
+    token: testToken('ann'),
+    clientType,
+  })
+
+  it('should close a socket that has not logged in by the deadline', async () => {
+    const client = await connectIm(cloud.server)
+    cloud.server.advance(LOGIN_DEADLINE_MS)
+    expect((await client.closed).code).toBe(IM_CLOSE.loginTimeout)
+  })
+
+  it('should refuse a socket past the cap of one address, and keep the ones it holds', async () => {
+    const { imSocketsPerIp } = cloud.server.config
+    const clients = await Promise.all(Array.from({ length: imSocketsPerIp }, () => connectIm(cloud.server)))
+    const extra = await connectIm(cloud.server)
+    expect((await extra.closed).code).toBe(IM_CLOSE.tooManyConnections)
+    expect((await clients[0]?.call('login', login()))?.account).toBe('ann')
+    await Promise.all(clients.map((client) => client.close()))
+  })
+
+  it('should refuse a login past the cap of one account, kicked sockets that never closed included', async () => {
+    const held: ImTestClient[] = []
+    for (let n = 0; n < SOCKETS_PER_ACCOUNT; n++) {
+      // Each login kicks the one before, which never answers the close.
+      const client = await loginIm(cloud.server, 'ann')
+      client.hold()
+      held.push(client)
+    }
+    const extra = await connectIm(cloud.server)
+    expect((await extra.request('login', login())).error?.code).toBe(IM_ERROR.tooManyConnections)
+    expect((await extra.closed).code).toBe(IM_CLOSE.tooManyConnections)
+    expect((await cloud.login('bob')).pushes).not.toHaveLength(0)
+    await Promise.all(held.map((client) => client.close()))
+  })
+
+  it.each(['tv', 'Web', 'PC', '', 'x'.repeat(200), 7])('should refuse the client type %j', async (clientType) => {
+    const client = await connectIm(cloud.server)
+    expect((await client.requestRaw({ id: 1, op: 'login', args: { ...login(), clientType } })).error?.code).toBe(
+      IM_ERROR.badRequest,
+    )
+    await client.close()
+  })
+
+  it.each(IM_CLIENT_TYPES)('should log in as a %s client', async (clientType) => {
+    const client = await connectIm(cloud.server)
+    expect(await client.call('login', login(clientType))).toMatchObject({ account: 'ann' })
+    await client.close()
+  })
+})
+
+describe('a frame over the size limit of the socket', () => {
+  let server: TestServer
+  beforeEach(async () => {
+    server = await buildTestServer({ logLevel: 'warn' })
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    await createImAccounts(server, 'ann')
+  })
+  afterEach(() => server.close())
+
+  it('should close the socket with 1009 and a warning, not an error with a stack', async () => {
+    const client = await loginIm(server, 'ann')
+    client.sendRaw(JSON.stringify({ id: 1, op: 'getUsers', args: { accounts: ['x'.repeat(2 * 1024 * 1024)] } }))
+    expect((await client.closed).code).toBe(1009)
+    const records = server.logged.map((line) => JSON.parse(line) as { level: number; msg: string; err?: unknown })
+    expect(records.filter((record) => record.msg.startsWith('im socket'))).toEqual([
+      { ...records.find((record) => record.msg.startsWith('im socket')), level: 40 },
+    ])
+    expect(records.filter((record) => record.level >= 50 || record.err !== undefined)).toEqual([])
   })
 })

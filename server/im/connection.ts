@@ -6,6 +6,7 @@ import { IM_CLOSE, IM_ERROR, IM_LIMITS, type AnswerFrame, type ImError, type Log
 import { createOpContext, type Cloud } from './cloud'
 import type { Peer } from './hub'
 import { ImRefusal } from './imError'
+import type { SocketGate } from './socketGate'
 import { opHandlers, refusingBeforeWriting } from './ops'
 import type { OpHandler, SessionOpName } from './ops/opHandler'
 import { syncFrames } from './sync'
@@ -18,6 +19,9 @@ export interface ConnectionDeps {
   queue: WriteQueue
   appKey: string
   log: FastifyBaseLogger
+  gate: SocketGate
+  /** The client's address, as the gate counts it. */
+  address: string
 }
 
 type Outcome = { result: unknown } | { refusal: ImRefusal }
@@ -29,7 +33,7 @@ const sameText = (a: string, b: string) => {
 }
 
 /** One client's WebSocket: login first, then requests answered in order and pushes as they come. */
-export function serveConnection(socket: WebSocket, { cloud, queue, appKey, log }: ConnectionDeps): void {
+export function serveConnection(socket: WebSocket, { cloud, queue, appKey, log, gate, address }: ConnectionDeps): void {
   let peer: Peer | undefined
   // Known to the hub from the login's start, so that a close during the login still takes it out.
   let entering: Peer | undefined
@@ -61,6 +65,12 @@ export function serveConnection(socket: WebSocket, { cloud, queue, appKey, log }
     socket.close(code, reason)
   }
 
+  const entry = gate.open(address, () => end(IM_CLOSE.loginTimeout, 'no login in time'))
+  if (!entry) {
+    log.info('im socket refused: too many from one address')
+    return end(IM_CLOSE.tooManyConnections, 'too many connections')
+  }
+
   const tooFast = () => {
     const now = cloud.now()
     if (now - windowStart >= 1000) {
@@ -82,6 +92,11 @@ export function serveConnection(socket: WebSocket, { cloud, queue, appKey, log }
     if (!valid) {
       answer(id, { error: { code: IM_ERROR.badLogin, message: 'wrong app key, account or token' } })
       end(IM_CLOSE.badLogin, 'bad login')
+      return
+    }
+    if (!entry.logIn(args.account)) {
+      answer(id, { error: { code: IM_ERROR.tooManyConnections, message: 'too many connections of this account' } })
+      end(IM_CLOSE.tooManyConnections, 'too many connections')
       return
     }
     loggingIn = true
@@ -172,7 +187,7 @@ export function serveConnection(socket: WebSocket, { cloud, queue, appKey, log }
   })
   socket.on('close', () => {
     ended = true
+    entry.close()
     if (entering) cloud.hub.leave(entering)
   })
-  socket.on('error', (error) => log.info({ err: error }, 'im socket error'))
 }

@@ -1,9 +1,9 @@
-import type { ImEventName, ImEvents, PushFrame } from '../../protocol/im'
+import type { ImClientType, ImEventName, ImEvents, PushFrame } from '../../protocol/im'
 
 /** One logged-in connection as the hub knows it. */
 export interface Peer {
   readonly account: string
-  readonly clientType: string
+  readonly clientType: ImClientType
   send(frame: string): void
   /** Ends the connection because another login of the same kind took its place. */
   kick(): void

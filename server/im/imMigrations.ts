@@ -129,4 +129,20 @@ export const imMigrations: readonly Migration[] = [
   INSERT INTO accounts_issued (accid, token_hash, name, created_at) SELECT accid, NULL, name, created_at FROM accounts;
   DROP TABLE accounts;
   ALTER TABLE accounts_issued RENAME TO accounts`,
+  `CREATE TABLE files (
+    name TEXT PRIMARY KEY,
+    owner TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('image', 'audio')),
+    ext TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    md5 TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE upload_usage (
+    id INTEGER PRIMARY KEY,
+    member TEXT NOT NULL,
+    at BIGINT NOT NULL,
+    bytes INTEGER NOT NULL
+  );
+  CREATE INDEX upload_usage_by_member ON upload_usage (member, at)`,
 ]

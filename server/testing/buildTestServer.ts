@@ -14,6 +14,10 @@ export interface TestServer {
   config: ServerConfig
   /** Lines the process printed on its console (the outbox among them). */
   printed: string[]
+  /** The process log, one record per line, at the configured level (none by default). */
+  logged: string[]
+  /** The server's clock as the test drives it. */
+  now(): number
   /** Moves the server's clock forward. */
   advance(ms: number): void
   /** Closes the server and, unless `keepData`, removes its data directory. */
@@ -34,16 +38,24 @@ export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Pr
     appSecret: TEST_SECRET,
     captchaKey: TEST_SECRET,
     smsSendsPerMinute: 1000,
+    imSocketsPerIp: 50,
     logLevel: 'silent',
     ...overrides,
   }
   let time = TEST_START
   const printed: string[] = []
-  const app = await createServer(config, { now: () => time, print: (line) => printed.push(line) })
+  const logged: string[] = []
+  const app = await createServer(config, {
+    now: () => time,
+    print: (line) => printed.push(line),
+    log: { write: (line) => logged.push(line) },
+  })
   return {
     app,
     config,
     printed,
+    logged,
+    now: () => time,
     advance(ms) {
       time += ms
     },

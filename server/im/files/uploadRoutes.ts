@@ -1,8 +1,6 @@
-import fastifyStatic from '@fastify/static'
 import multipart, { type MultipartFile } from '@fastify/multipart'
-import type { FastifyPluginAsync } from 'fastify'
-import { createHash, randomBytes } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { createHash } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import {
@@ -13,13 +11,22 @@ import {
   type FileInfo,
   type UploadReply,
 } from '../../../protocol/im'
+import type { Clock } from '../../clock'
+import { newStoredName, serveStoredFiles } from '../../files/storedFiles'
+import type { UploadBudget, UploadRefusal } from '../../files/uploadBudget'
 import type { AccountStore } from '../accountStore'
-import { sniffMedia } from './sniffMedia'
+import type { FileRepository } from '../repos/fileRepository'
+import type { FileUrls } from './fileUrls'
+import { sniffMedia, type MediaKind } from './sniffMedia'
 
 export interface UploadRoutesOptions {
   /** Where uploads are stored, under names the cloud chose. */
   dir: string
   accounts: Pick<AccountStore, 'checkToken'>
+  files: FileRepository
+  urls: FileUrls
+  budget: UploadBudget
+  now: Clock
 }
 
 function header(value: string | string[] | undefined): string {
@@ -28,31 +35,52 @@ function header(value: string | string[] | undefined): string {
 
 const refusal = (code: number, message: string): UploadReply => ({ ok: false, error: { code, message } })
 
+const BUDGET_REFUSALS: Record<UploadRefusal, UploadReply> = {
+  tooFast: refusal(IM_ERROR.tooFast, 'too many uploads, try again in a minute'),
+  quotaExceeded: refusal(IM_ERROR.quotaExceeded, 'the upload allowance of the day is spent'),
+}
+
+const refuseBudget = (reply: FastifyReply, why: UploadRefusal) => reply.status(429).send(BUDGET_REFUSALS[why])
+
+const positiveUpTo = (value: number | undefined, max: number) =>
+  value !== undefined && Number.isFinite(value) && value > 0 && value <= max ? value : undefined
+
 /** A duration the client measured itself, for audio whose length the header does not tell. */
 function clientDuration(part: MultipartFile): number | undefined {
   const field = part.fields.dur
   if (!field || Array.isArray(field) || field.type !== 'field') return undefined
-  const dur = Number(field.value)
-  return Number.isFinite(dur) && dur > 0 ? Math.round(dur) : undefined
+  return positiveUpTo(Math.round(Number(field.value)), IM_LIMITS.maxMediaDurMs)
+}
+
+/** Sizes and lengths as a message may carry them; a header that claims an absurd one tells nothing. */
+function measures(media: MediaKind, part: MultipartFile): Pick<FileInfo, 'w' | 'h' | 'dur'> {
+  if (media.kind === 'audio') {
+    const dur = positiveUpTo(media.dur, IM_LIMITS.maxMediaDurMs) ?? clientDuration(part)
+    return dur === undefined ? {} : { dur }
+  }
+  const w = positiveUpTo(media.w, IM_LIMITS.maxPictureSide)
+  const h = positiveUpTo(media.h, IM_LIMITS.maxPictureSide)
+  return w === undefined || h === undefined ? {} : { w, h }
 }
 
 /** File upload for messages (pictures and audio, checked by content) and the files served back. */
-export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (fastify, { dir, accounts }) => {
-  mkdirSync(dir, { recursive: true })
+export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (
+  fastify,
+  { dir, accounts, files, urls, budget, now },
+) => {
   await fastify.register(multipart, { limits: { fileSize: IM_LIMITS.maxFileBytes, files: 1, fields: 4 } })
-  await fastify.register(fastifyStatic, {
-    root: dir,
-    prefix: '/files/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
+  await serveStoredFiles(fastify, {
+    dir,
+    notFound: (reply) => reply.status(404).send(refusal(IM_ERROR.notFound, 'no such file')),
   })
 
-  fastify.post('/files', async (request, reply): Promise<UploadReply> => {
+  fastify.post('/', async (request, reply): Promise<UploadReply> => {
     const account = header(request.headers[UPLOAD_ACCOUNT_HEADER])
     if (!account || !accounts.checkToken(account, header(request.headers[UPLOAD_TOKEN_HEADER]))) {
       return reply.status(401).send(refusal(IM_ERROR.badLogin, 'wrong account or token'))
     }
+    const pending = budget.begin(account)
+    if (typeof pending === 'string') return refuseBudget(reply, pending)
     let part: MultipartFile | undefined
     let bytes: Buffer
     try {
@@ -70,17 +98,15 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (fast
     }
     const media = sniffMedia(bytes)
     if (!media) return reply.status(415).send(refusal(IM_ERROR.badRequest, 'only pictures and audio'))
-    const name = `${randomBytes(16).toString('hex')}.${media.ext}`
+    const overBudget = pending.charge(bytes.length)
+    if (overBudget) return refuseBudget(reply, overBudget)
+    const name = newStoredName(media.ext)
+    const md5 = createHash('md5').update(bytes).digest('hex')
     await writeFile(join(dir, name), bytes)
-    const dur = media.kind === 'audio' ? (media.dur ?? clientDuration(part)) : undefined
-    const file: FileInfo = {
-      url: `${request.protocol}://${request.host}${fastify.prefix}/files/${name}`,
-      ext: media.ext,
-      size: bytes.length,
-      md5: createHash('md5').update(bytes).digest('hex'),
-      ...(media.w === undefined ? {} : { w: media.w, h: media.h }),
-      ...(dur === undefined ? {} : { dur }),
+    files.insert({ name, owner: account, kind: media.kind, ext: media.ext, size: bytes.length, md5 }, now())
+    return {
+      ok: true,
+      file: { url: urls.urlOf(name), ext: media.ext, size: bytes.length, md5, ...measures(media, part) },
     }
-    return { ok: true, file }
   })
 }

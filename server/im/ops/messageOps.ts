@@ -5,15 +5,19 @@ import { conversationKey, viewMsg, type StoredMsg } from '../conversation'
 import { deliver } from '../delivery'
 import { badRequest, refuse } from '../imError'
 import { sendNotice } from '../notices'
+import { checkMsgFile } from './msgFile'
 import type { OpHandlers } from './opHandler'
 import { isManaging, requireMember } from './teamAccess'
 
-function checkContent(msg: OutgoingMsg): void {
+function checkContent(ctx: OpContext, msg: OutgoingMsg): void {
   if (msg.type === 'text' && (msg.text === undefined || msg.text.length === 0)) throw badRequest('text is required')
   if ((msg.text?.length ?? 0) > IM_LIMITS.maxTextLength) throw refuse(IM_ERROR.tooLarge, 'text is too long')
-  const needsFile = msg.type === 'image' || msg.type === 'file' || msg.type === 'audio' || msg.type === 'video'
-  if (needsFile && !msg.file) throw badRequest('file is required')
-  if (msg.type === 'custom' && msg.content === undefined) throw badRequest('content is required')
+  const { type, file } = msg
+  const needsFile = type === 'image' || type === 'file' || type === 'audio' || type === 'video'
+  if (needsFile !== (file !== undefined))
+    throw badRequest(needsFile ? 'file is required' : `a ${type} message has no file`)
+  if (needsFile && file) checkMsgFile(ctx, type, file)
+  if (type === 'custom' && msg.content === undefined) throw badRequest('content is required')
 }
 
 /** The team members a message goes to; a muted member, or anyone but managers in a muted team, is refused. */
@@ -33,7 +37,7 @@ function sendMsg(ctx: OpContext, { msg }: { msg: OutgoingMsg }): Msg {
   const { messages, users } = ctx.repos
   const earlier = messages.findByClientId(ctx.account, msg.idClient)
   if (earlier) return viewMsg(earlier, ctx.account)
-  checkContent(msg)
+  checkContent(ctx, msg)
   const receivers = msg.scene === 'team' ? teamReceivers(ctx, msg.to) : p2pReceivers(ctx, msg.to)
   const { idClient, scene, to, type, text, tip, content, pushContent, file, needMsgReceipt } = msg
   const fields = { text, tip, content, pushContent, file, needMsgReceipt }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest'
+import type { ImClientType } from '../../../protocol/im'
 import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
 import { createImAccounts, loginIm, type ImTestClient } from './imTestClient'
 
@@ -13,7 +14,7 @@ export async function startImServer(...accounts: string[]): Promise<TestServer> 
 export interface ImTestCloud {
   readonly server: TestServer
   /** A logged-in client, closed after the test. */
-  login(account: string, clientType?: string): Promise<ImTestClient>
+  login(account: string, clientType?: ImClientType): Promise<ImTestClient>
   /** Closes every client and the process, then starts a new one on the same data. */
   restart(): Promise<void>
 }

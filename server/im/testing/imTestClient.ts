@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import WebSocket from 'ws'
-import type { AnswerFrame, ImEventName, ImEvents, ImOpName, ImOps, PushFrame } from '../../../protocol/im'
+import type { AnswerFrame, ImClientType, ImEventName, ImEvents, ImOpName, ImOps, PushFrame } from '../../../protocol/im'
 import {
   ACCOUNT_TOKEN_PATH,
   APP_SECRET_HEADER,
@@ -24,6 +24,8 @@ export interface ImTestClient {
   /** Whether an untaken push of the kind is there now. */
   has<E extends ImEventName>(event: E, match?: (data: ImEvents[E]) => boolean): boolean
   sendRaw(data: string | Buffer): void
+  /** Stops reading from the socket, like a peer that never answers the cloud's close. */
+  hold(): void
   readonly closed: Promise<{ code: number; reason: string }>
   close(): Promise<void>
 }
@@ -103,8 +105,10 @@ export async function connectIm(server: TestServer): Promise<ImTestClient> {
     },
     has: (event, match) => find(event, match) >= 0,
     sendRaw: (data) => socket.send(data),
+    hold: () => socket.pause(),
     closed,
     async close() {
+      socket.resume()
       if (socket.readyState === WebSocket.OPEN) socket.close()
       await closed
     },
@@ -137,7 +141,7 @@ export async function createImAccounts(server: TestServer, ...accounts: string[]
 }
 
 /** A connection logged in as the account, its sync received up to syncDone. */
-export async function loginIm(server: TestServer, account: string, clientType?: string): Promise<ImTestClient> {
+export async function loginIm(server: TestServer, account: string, clientType?: ImClientType): Promise<ImTestClient> {
   const client = await connectIm(server)
   await client.call('login', {
     appKey: TEST_APP_KEY,

@@ -15,6 +15,15 @@ export const id = typed(
   (value) => typeof value === 'string' && value.length > 0 && value.length <= 128,
 )
 export const num = typed('a number', (value) => typeof value === 'number' && Number.isFinite(value))
+/** A whole number from `min` to `max`. */
+export const int = (min: number, max: number): Check =>
+  typed(
+    `a whole number from ${min} to ${max}`,
+    (value) => Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max,
+  )
+/** A number above zero, at most `max`. */
+export const positive = (max: number): Check =>
+  typed(`a number above 0 and at most ${max}`, (value) => typeof value === 'number' && value > 0 && value <= max)
 export const bool = typed('a boolean', (value) => typeof value === 'boolean')
 
 export const oneOf = (...allowed: readonly string[]): Check =>

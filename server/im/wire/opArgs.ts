@@ -1,5 +1,6 @@
+import { IM_CLIENT_TYPES, IM_LIMITS } from '../../../protocol/im'
 import type { SessionOpName } from '../ops/opHandler'
-import { bool, id, list, num, oneOf, opt, rec, str, type Check } from './argCheck'
+import { bool, id, int, list, num, oneOf, opt, positive, rec, str, type Check } from './argCheck'
 
 const scene = oneOf('p2p', 'team')
 const teamId = id
@@ -8,15 +9,17 @@ const receipt = rec({ teamId, idServer: id })
 const joinMode = oneOf('noVerify', 'needVerify', 'rejectAll')
 const verifyMode = oneOf('noVerify', 'needVerify')
 const permission = oneOf('manager', 'all')
+const pictureSide = int(1, IM_LIMITS.maxPictureSide)
+// Whether the file is one of the cloud's own, and described as stored, is checked when the message is sent.
 const file = rec({
   url: str,
   ext: str,
-  size: num,
+  size: int(1, IM_LIMITS.maxFileBytes),
   md5: str,
   name: opt(str),
-  w: opt(num),
-  h: opt(num),
-  dur: opt(num),
+  w: opt(pictureSide),
+  h: opt(pictureSide),
+  dur: opt(positive(IM_LIMITS.maxMediaDurMs)),
 })
 const outgoing = rec({
   idClient: id,
@@ -35,7 +38,7 @@ const notice = rec({ idServer: id, teamId, from: id, ps: opt(str) })
 const teamOnly = rec({ teamId })
 const teamAccounts = rec({ teamId, accounts })
 
-export const loginArgs = rec({ appKey: str, account: id, token: str, clientType: opt(id) })
+export const loginArgs = rec({ appKey: str, account: id, token: str, clientType: opt(oneOf(...IM_CLIENT_TYPES)) })
 
 /** The shape of every request's arguments, checked before any handler sees them. */
 export const opArgs: Record<SessionOpName, Check> = {
