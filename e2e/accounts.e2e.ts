@@ -80,7 +80,10 @@ test('logging out empties storage and ends on the login page', async ({ page, se
   await page.getByRole('button', { name: '退出登录' }).click()
   const dialog = page.getByRole('dialog', { name: '提示' })
   await expect(dialog).toContainText('确定退出吗？')
+  // Logging out restarts the app: read storage only once the restarted app shows the login page.
+  const restarted = page.waitForEvent('load')
   await dialog.getByRole('button', { name: '确定' }).click()
+  await restarted
   await expect(onPage(page, 'pages/auth/login')).toBeVisible({ timeout: 10000 })
   expect(await storedKeys(page)).toEqual({})
 })
