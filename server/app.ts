@@ -17,6 +17,8 @@ import { createAccountStore } from './im/accountStore'
 import { imMigrations } from './im/imMigrations'
 import { imPlugin } from './im/plugin'
 import { loggerOptions } from './logging'
+import { createOpenRateLimit } from './rateLimit/openRateLimit'
+import { createRateCounters } from './rateLimit/rateCounters'
 import { rootInviteCode } from './seed/rootMemberSeed'
 import { runSeed } from './seed/runSeed'
 import { createCodeRepository } from './sms/codeRepository'
@@ -66,7 +68,7 @@ function outboxDelivery(print: (line: string) => void): CodeDelivery {
 export async function createServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? systemClock
   const print = deps.print ?? ((line: string) => console.log(line))
-  const app = Fastify({ logger: loggerOptions(config.logLevel) })
+  const app = Fastify({ logger: loggerOptions(config.logLevel), trustProxy: config.trustProxy ?? false })
   const opened: Db[] = []
   app.addHook('onClose', async () => opened.forEach((db) => db.close()))
 
@@ -83,10 +85,15 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       db: databases.backend,
       codes,
       now,
-      smsSendsPerMinute: config.smsSendsPerMinute,
+      openRequestsPerMinute: config.openRequestsPerMinute,
     })
     if (config.devOutbox) await app.register(outboxPlugin, { prefix: '/dev', codes: codeRepository })
-    await app.register(demoAccountPlugin, { prefix: '/demo', appKey: config.appKey, accounts })
+    await app.register(demoAccountPlugin, {
+      prefix: '/demo',
+      appKey: config.appKey,
+      accounts,
+      rateLimit: createOpenRateLimit(createRateCounters(databases.im), now, config.openRequestsPerMinute),
+    })
     await app.register(imPlugin, {
       prefix: '/im',
       db: databases.im,

@@ -35,7 +35,8 @@ const app = await createServer({
   publicUrl: 'http://127.0.0.1',
   appSecret: randomBytes(32).toString('hex'),
   captchaKey: randomBytes(32).toString('hex'),
-  smsSendsPerMinute: 20,
+  // The clients' accounts are all created from this one address.
+  openRequestsPerMinute: 1_000_000,
   logLevel: 'silent',
 })
 await app.listen({ host: '127.0.0.1', port: 0 })

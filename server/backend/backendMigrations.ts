@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrate'
+import { rateCountersMigration } from '../rateLimit/rateCounters'
 
 export const backendMigrations: readonly Migration[] = [
   `CREATE TABLE levels (
@@ -67,4 +68,5 @@ export const backendMigrations: readonly Migration[] = [
     reported_at BIGINT NOT NULL,
     PRIMARY KEY (member_id, team_code)
   )`,
+  rateCountersMigration,
 ]

@@ -1,7 +1,8 @@
-import rateLimit from '@fastify/rate-limit'
 import type { FastifyPluginAsync } from 'fastify'
 import type { Clock } from '../clock'
 import type { Db } from '../db/openDatabase'
+import { createOpenRateLimit } from '../rateLimit/openRateLimit'
+import { createRateCounters } from '../rateLimit/rateCounters'
 import type { CodeService } from '../sms/codeService'
 import { createAuthHook } from './authHook'
 import { createFriendRepository } from './friends/friendRepository'
@@ -16,6 +17,7 @@ import { passwordRoutes } from './members/passwordRoutes'
 import { createPasswordService } from './members/passwordService'
 import { createPayPasswordService } from './members/payPasswordService'
 import { createProfileService } from './members/profileService'
+import { createOpenRouteLimit } from './openRouteLimit'
 import { priceOrderRoutes } from './pay/priceOrderRoutes'
 import { createPositionRepository } from './positions/positionRepository'
 import { positionRoutes } from './positions/positionRoutes'
@@ -31,7 +33,8 @@ export interface BackendPluginOptions {
   db: Db
   codes: CodeService
   now: Clock
-  smsSendsPerMinute: number
+  /** Requests per client address and minute on each open route. */
+  openRequestsPerMinute: number
 }
 
 /** The service's backend REST API: /member/... and /data/... */
@@ -46,7 +49,10 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     now,
   }
 
-  await fastify.register(rateLimit, { global: false })
+  fastify.addHook(
+    'onRequest',
+    createOpenRouteLimit(createOpenRateLimit(createRateCounters(db), now, options.openRequestsPerMinute)),
+  )
   fastify.addHook('preValidation', createAuthHook(deps.tokens))
 
   await fastify.register(accountRoutes, {
@@ -69,6 +75,5 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
   await fastify.register(smsRoutes, {
     prefix: '/data/sms',
     requests: createCodeRequestService(codes, deps.members),
-    sendsPerMinute: options.smsSendsPerMinute,
   })
 }

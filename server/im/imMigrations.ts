@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrate'
+import { rateCountersMigration } from '../rateLimit/rateCounters'
 
 export const imMigrations: readonly Migration[] = [
   `CREATE TABLE accounts (
@@ -117,4 +118,6 @@ export const imMigrations: readonly Migration[] = [
     account TEXT NOT NULL,
     PRIMARY KEY (msg_id, account)
   ) WITHOUT ROWID`,
+  // The demo account service's limit per client address.
+  rateCountersMigration,
 ]

@@ -33,7 +33,8 @@ export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Pr
     publicUrl: 'http://127.0.0.1:8760',
     appSecret: TEST_SECRET,
     captchaKey: TEST_SECRET,
-    smsSendsPerMinute: 1000,
+    // Out of the way of every test but those of the limit itself.
+    openRequestsPerMinute: 100_000,
     logLevel: 'silent',
     ...overrides,
   }
