@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { backendMigrations } from './backend/backendMigrations'
+import type { CaptchaVerifier } from './backend/captcha/captchaVerifier'
+import { refusingCaptchaVerifier } from './backend/captcha/refusingCaptchaVerifier'
 import { createLevelRepository } from './backend/levels/levelRepository'
 import { createMemberRepository } from './backend/members/memberRepository'
 import { backendPlugin } from './backend/plugin'
@@ -34,10 +36,14 @@ declare module 'fastify' {
   }
 }
 
-/** What the process takes from outside besides its settings: the time, and where console lines go. */
+/**
+ * What the process takes from outside besides its settings: the time, where console lines go, and
+ * the backend's checker of solved captchas.
+ */
 export interface ServerDeps {
   now?: Clock
   print?: (line: string) => void
+  captcha?: CaptchaVerifier
 }
 
 interface PartyDatabases {
@@ -86,6 +92,7 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       codes,
       now,
       openRequestsPerMinute: config.openRequestsPerMinute,
+      captcha: deps.captcha ?? refusingCaptchaVerifier,
     })
     if (config.devOutbox) await app.register(outboxPlugin, { prefix: '/dev', codes: codeRepository })
     await app.register(demoAccountPlugin, {

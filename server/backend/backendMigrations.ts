@@ -69,4 +69,13 @@ export const backendMigrations: readonly Migration[] = [
     PRIMARY KEY (member_id, team_code)
   )`,
   rateCountersMigration,
+  // Wrong login passwords per login name (a digest) and client address, and per name over all addresses.
+  `CREATE TABLE login_failures (
+    account TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    last_attempt_at BIGINT NOT NULL,
+    PRIMARY KEY (account, address)
+  );
+  CREATE INDEX login_failures_by_time ON login_failures (last_attempt_at)`,
 ]

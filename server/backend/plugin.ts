@@ -5,6 +5,7 @@ import { createOpenRateLimit } from '../rateLimit/openRateLimit'
 import { createRateCounters } from '../rateLimit/rateCounters'
 import type { CodeService } from '../sms/codeService'
 import { createAuthHook } from './authHook'
+import type { CaptchaVerifier } from './captcha/captchaVerifier'
 import { createFriendRepository } from './friends/friendRepository'
 import { friendRoutes } from './friends/friendRoutes'
 import { createGroupRepository } from './groups/groupRepository'
@@ -23,6 +24,8 @@ import { createPositionRepository } from './positions/positionRepository'
 import { positionRoutes } from './positions/positionRoutes'
 import { createPositionService } from './positions/positionService'
 import { createAttemptThrottle } from './security/attemptThrottle'
+import { createLoginFailureRepository } from './security/loginFailureRepository'
+import { createLoginThrottle } from './security/loginThrottle'
 import { createLoginTokens } from './security/loginTokens'
 import { createThrottleRepository } from './security/throttleRepository'
 import { createTokenRepository } from './security/tokenRepository'
@@ -35,17 +38,21 @@ export interface BackendPluginOptions {
   now: Clock
   /** Requests per client address and minute on each open route. */
   openRequestsPerMinute: number
+  /** Checks the captcha a login has to solve after repeated wrong passwords. */
+  captcha: CaptchaVerifier
 }
 
 /** The service's backend REST API: /member/... and /data/... */
 export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fastify, options) => {
-  const { db, codes, now } = options
+  const { db, codes, now, captcha } = options
   const deps: MemberDeps = {
     db,
     codes,
     members: createMemberRepository(db),
     tokens: createLoginTokens(createTokenRepository(db), now),
     throttle: createAttemptThrottle(createThrottleRepository(db), now),
+    loginThrottle: createLoginThrottle(db, createLoginFailureRepository(db), now),
+    captcha,
     now,
   }
 

@@ -30,6 +30,8 @@ export const REFUSALS = {
   smsUnavailable: ['SMS.0004', '短信服务不可用'],
   destinationForm: ['SMS.0005', '手机号或邮箱格式错误'],
   captchaRequired: ['SYS.0030', '请先完成安全验证'],
+  /** Its message names the wait: see `loginDelayed`. */
+  loginDelayed: ['MEM.0014', '密码错误次数过多，请稍后再试'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS
@@ -59,4 +61,15 @@ export function refuse(name: RefusalName): Refusal {
 export function invalidParameter(fieldLabel?: string): Refusal {
   const [code, message] = REFUSALS.invalidParameter
   return new Refusal(code, fieldLabel ? `${message}：${fieldLabel}` : message)
+}
+
+function waitText(waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000)
+  return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
+}
+
+/** A login refused until its address may try again, saying how long that is. */
+export function loginDelayed(waitMs: number): Refusal {
+  const [code] = REFUSALS.loginDelayed
+  return new Refusal(code, `密码错误次数过多，请${waitText(waitMs)}后再试`)
 }

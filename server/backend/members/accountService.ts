@@ -1,9 +1,9 @@
 import type { LoginResult, RegisterBody } from '../../../protocol/member'
 import { refuse } from '../refusal'
-import { hashPassword, verifyPassword } from '../security/passwordHash'
-import { findMemberByAccount } from './accountNames'
+import { hashPassword } from '../security/passwordHash'
 import { writeWithCode } from './codeCheckedWrite'
 import { newMemberId, newUid, newWelCode, uniqueValue } from './identifiers'
+import { createLoginPasswordCheck, type LoginAttempt } from './loginPasswordCheck'
 import { toMemberRecord, type Member } from './member'
 import type { MemberDeps } from './memberDeps'
 
@@ -11,7 +11,9 @@ export const FIRST_LEVEL = 1
 /** "WY" tells the app that the member's messaging account still has to be created. */
 export const MESSAGING_ACCOUNT_MISSING = 'WY'
 
-export function createAccountService({ db, codes, members, tokens, throttle, now }: MemberDeps) {
+export function createAccountService({ db, codes, members, tokens, loginThrottle, captcha, now }: MemberDeps) {
+  const checkLoginPassword = createLoginPasswordCheck({ members, loginThrottle, captcha })
+
   /** The checks that need no code, in the order the user hears of them; gives the inviter. */
   function checkRegistrable(body: RegisterBody): Member {
     if (members.findByPhone(body.phone)) throw refuse('phoneTaken')
@@ -52,12 +54,8 @@ export function createAccountService({ db, codes, members, tokens, throttle, now
       })
     },
 
-    async login(phMail: string, password: string): Promise<LoginResult> {
-      const member = findMemberByAccount(members, phMail)
-      if (!member?.passwordHash) throw refuse('wrongAccountOrPassword')
-      throttle.countAttempt('loginPassword', member.id)
-      if (!(await verifyPassword(password, member.passwordHash))) throw refuse('wrongAccountOrPassword')
-      throttle.forgive('loginPassword', member.id)
+    async login(phMail: string, password: string, attempt: LoginAttempt): Promise<LoginResult> {
+      const member = await checkLoginPassword(phMail, password, attempt)
       const fatherUid = fatherUidOf(member)
       const result: LoginResult = { token: tokens.issue(member.id), member: toMemberRecord(member) }
       return fatherUid === undefined ? result : { ...result, fatherUid }

@@ -1,7 +1,9 @@
 import type { Clock } from '../../clock'
 import type { Db } from '../../db/openDatabase'
 import type { CodeService } from '../../sms/codeService'
+import type { CaptchaVerifier } from '../captcha/captchaVerifier'
 import type { AttemptThrottle } from '../security/attemptThrottle'
+import type { LoginThrottle } from '../security/loginThrottle'
 import type { LoginTokens } from '../security/loginTokens'
 import type { MemberRepository } from './memberRepository'
 
@@ -11,6 +13,10 @@ export interface MemberDeps {
   codes: CodeService
   members: MemberRepository
   tokens: LoginTokens
+  /** Wrong old or trade passwords of a logged-in member. */
   throttle: AttemptThrottle
+  /** Wrong login passwords per login name and address. */
+  loginThrottle: LoginThrottle
+  captcha: CaptchaVerifier
   now: Clock
 }
