@@ -1,11 +1,12 @@
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fork, type ChildProcess } from 'node:child_process'
 import { tokenDigest } from '../../protocol/tokenDigest'
 import { createServer } from '../../server/app'
+import { benchConfig } from './benchConfig'
 import type { ClientsJob, PhaseResult, ToClients } from './cloudClients'
+import { percentile } from './percentile'
 
 /**
  * The messaging cloud under load: 200 SDK clients on loopback, in processes of their own so that
@@ -20,25 +21,11 @@ const PHASE_MS = 10_000
 const FLOOD_IN_FLIGHT = 8
 const PACED_TOTAL_PER_SECOND = 2000
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN
-
 const dataDir = mkdtempSync(join(tmpdir(), 'velquin-bench-'))
-const appKey = randomBytes(16).toString('hex')
-const app = await createServer({
-  port: 0,
-  dataDir,
-  appKey,
-  clientDir: join(dataDir, 'no-client'),
-  host: '127.0.0.1',
-  devOutbox: true,
-  publicUrl: 'http://127.0.0.1',
-  appSecret: randomBytes(32).toString('hex'),
-  captchaKey: randomBytes(32).toString('hex'),
-  // The clients' accounts are all created from this one address.
-  openRequestsPerMinute: 1_000_000,
-  logLevel: 'silent',
-})
+// The clients' accounts are all created from this one address.
+const config = { ...benchConfig(dataDir), openRequestsPerMinute: 1_000_000 }
+const { appKey } = config
+const app = await createServer(config)
 await app.listen({ host: '127.0.0.1', port: 0 })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : 0
