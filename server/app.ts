@@ -4,6 +4,8 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { MESSAGING_ADMIN_PREFIX } from '../protocol/messagingAdmin'
 import { backendMigrations } from './backend/backendMigrations'
+import type { CaptchaVerifier } from './backend/captcha/captchaVerifier'
+import { refusingCaptchaVerifier } from './backend/captcha/refusingCaptchaVerifier'
 import { createLevelRepository } from './backend/levels/levelRepository'
 import { createMemberRepository } from './backend/members/memberRepository'
 import { createMessagingAccounts } from './backend/messaging/messagingAccounts'
@@ -21,6 +23,8 @@ import { imMigrations } from './im/imMigrations'
 import { imPlugin } from './im/plugin'
 import { isPublicClientFile } from './clientFiles'
 import { loggerOptions, type LogStream } from './logging'
+import { createOpenRateLimit } from './rateLimit/openRateLimit'
+import { createRateCounters } from './rateLimit/rateCounters'
 import { rootInviteCode } from './seed/rootMemberSeed'
 import { runSeed } from './seed/runSeed'
 import { partyTransport } from './serverCalls/transport'
@@ -38,12 +42,16 @@ declare module 'fastify' {
   }
 }
 
-/** What the process takes from outside besides its settings: the time, and where console lines go. */
+/**
+ * What the process takes from outside besides its settings: the time, where console lines go, and
+ * the backend's checker of solved captchas.
+ */
 export interface ServerDeps {
   now?: Clock
   print?: (line: string) => void
   /** Where the log goes; standard output when not given. */
   log?: LogStream
+  captcha?: CaptchaVerifier
 }
 
 interface PartyDatabases {
@@ -70,7 +78,11 @@ function openPartyDatabases(dataDir: string, opened: Db[]): PartyDatabases {
 export async function createServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? systemClock
   const print = deps.print ?? ((line: string) => console.log(line))
-  const app = Fastify({ logger: loggerOptions(config.logLevel, deps.log), clientErrorHandler })
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, deps.log),
+    clientErrorHandler,
+    trustProxy: config.trustProxy ?? false,
+  })
   const opened: Db[] = []
   app.addHook('onClose', async () => opened.forEach((db) => db.close()))
 
@@ -90,7 +102,8 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       db: databases.backend,
       sender,
       now,
-      smsSendsPerMinute: config.smsSendsPerMinute,
+      openRequestsPerMinute: config.openRequestsPerMinute,
+      captcha: deps.captcha ?? refusingCaptchaVerifier,
       messaging: createMessagingAccounts(
         partyTransport(app, config.imAdminUrl, `/im${MESSAGING_ADMIN_PREFIX}`),
         config.appSecret,
@@ -102,6 +115,7 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       appKey: config.appKey,
       accounts,
       backend: partyTransport(app, config.backendUrl, ''),
+      rateLimit: createOpenRateLimit(createRateCounters(databases.im), now, config.openRequestsPerMinute),
     })
     await app.register(imPlugin, {
       prefix: '/im',

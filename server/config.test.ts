@@ -18,8 +18,9 @@ describe('settings', () => {
       host: '127.0.0.1',
       devOutbox: true,
       publicUrl: 'http://127.0.0.1:8760',
-      smsSendsPerMinute: 20,
       imSocketsPerIp: 50,
+      openRequestsPerMinute: 20,
+      trustProxy: undefined,
       logLevel: 'info',
     })
     expect(first.appKey).toMatch(/^[0-9a-f]{32}$/)
@@ -51,6 +52,11 @@ describe('settings', () => {
     expect(loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env }).devOutbox).toBe(open)
   })
 
+  it('should take the trusted proxies as a list of addresses and ranges', () => {
+    const config = loadConfig({ VELQUIN_DATA_DIR: dataDir, VELQUIN_TRUST_PROXY: ' 10.0.0.0/8, ::1 ,loopback' })
+    expect(config.trustProxy).toBe('10.0.0.0/8,::1,loopback')
+  })
+
   it.each([
     ['VELQUIN_PORT', '0'],
     ['VELQUIN_PORT', '80a'],
@@ -58,8 +64,10 @@ describe('settings', () => {
     ['VELQUIN_ROOT_INVITE_CODE', 'no spaces'],
     ['VELQUIN_SERVICE_PASSWORD', '12345'],
     ['VELQUIN_LOG_LEVEL', 'loud'],
-    ['VELQUIN_SMS_RATE_LIMIT', '-1'],
     ['VELQUIN_IM_SOCKETS_PER_IP', '0'],
+    ['VELQUIN_OPEN_RATE_LIMIT', '-1'],
+    ['VELQUIN_TRUST_PROXY', 'everyone'],
+    ['VELQUIN_TRUST_PROXY', '10.0.0.0/33'],
     ['VELQUIN_DEV_OUTBOX', 'yes'],
     ['VELQUIN_PUBLIC_URL', 'ftp://files.example'],
     ['VELQUIN_SMTP_URL', 'https://mail.example'],

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { isIP } from 'node:net'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 
@@ -35,10 +36,18 @@ export interface ServerConfig {
   mailFrom?: string
   /** Bearer token of the text-message gateway (VELQUIN_SMS_GATEWAY_TOKEN), when it wants one. */
   smsGatewayToken?: string
-  /** Code requests allowed per client address and minute, over all destinations. */
-  smsSendsPerMinute: number
   /** Messaging sockets one client address may hold open (raise it behind a shared address). */
   imSocketsPerIp: number
+  /**
+   * Requests per client address and minute on each open route: login, registration, the resets,
+   * code requests and messaging account creation.
+   */
+  openRequestsPerMinute: number
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges, comma-separated);
+   * without it the client is the socket's peer and the header is ignored.
+   */
+  trustProxy?: string
   logLevel: string
   /**
    * The messaging cloud's server-to-server interface (its base address, such as https://im.example/im/admin)
@@ -121,6 +130,27 @@ function urlSetting(name: string, value: string | undefined, protocols: readonly
   return given.replace(/\/+$/, '')
 }
 
+// The names proxy-addr (Fastify's trustProxy) knows besides addresses and ranges.
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+function isProxyRange(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true
+  const [address = '', prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128))
+}
+
+function trustProxySetting(value: string | undefined): string | undefined {
+  const given = optional(value)
+  if (given === undefined) return undefined
+  const entries = given.split(',').map((entry) => entry.trim())
+  if (!entries.every(isProxyRange)) {
+    throw new ConfigError('VELQUIN_TRUST_PROXY must be IP addresses or CIDR ranges, comma-separated')
+  }
+  return entries.join(',')
+}
+
 function optional(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim()
 }
@@ -197,8 +227,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rootInviteCode: rootInviteCode?.toUpperCase(),
     clientDir: resolve(optional(env.VELQUIN_CLIENT_DIR) ?? join('dist', 'app')),
     servicePassword,
-    smsSendsPerMinute: positiveInteger('VELQUIN_SMS_RATE_LIMIT', env.VELQUIN_SMS_RATE_LIMIT, 20, 100000),
     imSocketsPerIp: positiveInteger('VELQUIN_IM_SOCKETS_PER_IP', env.VELQUIN_IM_SOCKETS_PER_IP, 50, 1_000_000),
+    openRequestsPerMinute: positiveInteger('VELQUIN_OPEN_RATE_LIMIT', env.VELQUIN_OPEN_RATE_LIMIT, 20, 1_000_000),
+    trustProxy: trustProxySetting(env.VELQUIN_TRUST_PROXY),
     logLevel,
     imAdminUrl: urlSetting('VELQUIN_IM_ADMIN_URL', env.VELQUIN_IM_ADMIN_URL, ['http:', 'https:']),
     backendUrl: urlSetting('VELQUIN_BACKEND_URL', env.VELQUIN_BACKEND_URL, ['http:', 'https:']),

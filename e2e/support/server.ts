@@ -40,6 +40,8 @@ export async function startServer(): Promise<RunningServer> {
       VELQUIN_ROOT_INVITE_CODE: E2E_ROOT_INVITE_CODE,
       VELQUIN_CLIENT_DIR: join(root, 'dist/app'),
       NODE_ENV: 'test',
+      // Every test registers and logs in from this one address.
+      VELQUIN_OPEN_RATE_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,7 +9,9 @@ import {
   type AccountTokenReply,
 } from '../../protocol/messagingAdmin'
 import { createServer } from '../../server/app'
+import { benchConfig } from './benchConfig'
 import type { ClientsJob, PhaseResult, ToClients } from './cloudClients'
+import { percentile } from './percentile'
 
 /**
  * The messaging cloud under load: 200 SDK clients on loopback, in processes of their own so that
@@ -25,27 +26,11 @@ const PHASE_MS = 10_000
 const FLOOD_IN_FLIGHT = 8
 const PACED_TOTAL_PER_SECOND = 2000
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN
-
 const dataDir = mkdtempSync(join(tmpdir(), 'velquin-bench-'))
-const appKey = randomBytes(16).toString('hex')
-const appSecret = randomBytes(32).toString('hex')
-const app = await createServer({
-  port: 0,
-  dataDir,
-  appKey,
-  clientDir: join(dataDir, 'no-client'),
-  host: '127.0.0.1',
-  devOutbox: true,
-  publicUrl: 'http://127.0.0.1',
-  appSecret,
-  captchaKey: randomBytes(32).toString('hex'),
-  smsSendsPerMinute: 20,
-  // Every client comes from loopback, with room for the ones that reconnect.
-  imSocketsPerIp: CLIENTS * 2,
-  logLevel: 'silent',
-})
+// Every client comes from loopback: room for all of them and the ones that reconnect.
+const config = { ...benchConfig(dataDir), openRequestsPerMinute: 1_000_000, imSocketsPerIp: CLIENTS * 2 }
+const { appKey, appSecret } = config
+const app = await createServer(config)
 await app.listen({ host: '127.0.0.1', port: 0 })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : 0

@@ -1,9 +1,11 @@
-import rateLimit from '@fastify/rate-limit'
 import type { FastifyPluginAsync } from 'fastify'
 import type { Clock } from '../clock'
 import type { Db } from '../db/openDatabase'
+import { createOpenRateLimit } from '../rateLimit/openRateLimit'
+import { createRateCounters } from '../rateLimit/rateCounters'
 import type { CodeSender } from '../sms/codeSender'
 import { createAuthHook } from './authHook'
+import type { CaptchaVerifier } from './captcha/captchaVerifier'
 import { createVerificationCodes } from './codes/verificationCodes'
 import { createFriendRepository } from './friends/friendRepository'
 import { friendRoutes } from './friends/friendRoutes'
@@ -19,11 +21,14 @@ import { passwordRoutes } from './members/passwordRoutes'
 import { createPasswordService } from './members/passwordService'
 import { createPayPasswordService } from './members/payPasswordService'
 import { createProfileService } from './members/profileService'
+import { createOpenRouteLimit } from './openRouteLimit'
 import { priceOrderRoutes } from './pay/priceOrderRoutes'
 import { createPositionRepository } from './positions/positionRepository'
 import { positionRoutes } from './positions/positionRoutes'
 import { createPositionService } from './positions/positionService'
 import { createAttemptThrottle } from './security/attemptThrottle'
+import { createLoginFailureRepository } from './security/loginFailureRepository'
+import { createLoginThrottle } from './security/loginThrottle'
 import { createLoginTokens } from './security/loginTokens'
 import { createThrottleRepository } from './security/throttleRepository'
 import { createTokenRepository } from './security/tokenRepository'
@@ -35,14 +40,17 @@ export interface BackendPluginOptions {
   /** Carries codes to people; which code may go where is decided here. */
   sender: CodeSender
   now: Clock
-  smsSendsPerMinute: number
   /** The messaging cloud's account interface: accounts and tokens for the members. */
   messaging: MessagingAccounts
+  /** Requests per client address and minute on each open route. */
+  openRequestsPerMinute: number
+  /** Checks the captcha a login has to solve after repeated wrong passwords. */
+  captcha: CaptchaVerifier
 }
 
 /** The service's backend REST API: /member/... and /data/... */
 export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fastify, options) => {
-  const { db, now } = options
+  const { db, now, captcha } = options
   const codes = createVerificationCodes(db, options.sender, now, fastify.log)
   const members = createMemberRepository(db)
   const deps: MemberDeps = {
@@ -52,10 +60,15 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     tokens: createLoginTokens(createTokenRepository(db), now),
     throttle: createAttemptThrottle(createThrottleRepository(db), now),
     messaging: createMemberMessaging(options.messaging, members, fastify.log),
+    loginThrottle: createLoginThrottle(db, createLoginFailureRepository(db), now),
+    captcha,
     now,
   }
 
-  await fastify.register(rateLimit, { global: false })
+  fastify.addHook(
+    'onRequest',
+    createOpenRouteLimit(createOpenRateLimit(createRateCounters(db), now, options.openRequestsPerMinute)),
+  )
   fastify.addHook('preValidation', createAuthHook(deps.tokens))
 
   await fastify.register(accountRoutes, {
@@ -78,6 +91,5 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
   await fastify.register(smsRoutes, {
     prefix: '/data/sms',
     requests: createCodeRequestService(codes, deps.members),
-    sendsPerMinute: options.smsSendsPerMinute,
   })
 }

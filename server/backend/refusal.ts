@@ -36,6 +36,8 @@ export const REFUSALS = {
   dailyCodeLimit: ['SMS.0008', '今日验证码发送次数已达上限，请明天再试'],
   codeGuessesExhausted: ['SMS.0009', '验证码错误次数过多，请明天再试'],
   messagingUnavailable: ['IM.0001', '消息服务暂不可用，请稍后重试'],
+  /** Its message names the wait: see `loginDelayed`. */
+  loginDelayed: ['MEM.0014', '密码错误次数过多，请稍后再试'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS
@@ -65,4 +67,15 @@ export function refuse(name: RefusalName): Refusal {
 export function invalidParameter(fieldLabel?: string): Refusal {
   const [code, message] = REFUSALS.invalidParameter
   return new Refusal(code, fieldLabel ? `${message}：${fieldLabel}` : message)
+}
+
+function waitText(waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000)
+  return seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
+}
+
+/** A login refused until its address may try again, saying how long that is. */
+export function loginDelayed(waitMs: number): Refusal {
+  const [code] = REFUSALS.loginDelayed
+  return new Refusal(code, `密码错误次数过多，请${waitText(waitMs)}后再试`)
 }

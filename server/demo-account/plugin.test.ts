@@ -14,7 +14,7 @@ describe('the account-creation service', () => {
   // The members' backend talks to a cloud elsewhere, so this process's own cloud has no account of theirs yet.
   beforeEach(async () => {
     cloud = await startOutsideParty(() => ({ status: 200, body: { token: randomBytes(32).toString('hex') } }))
-    server = await buildTestServer({ imAdminUrl: `${cloud.url}/im/admin` })
+    server = await buildTestServer({ imAdminUrl: `${cloud.url}/im/admin`, openRequestsPerMinute: 20 })
     await server.app.listen({ port: 0, host: '127.0.0.1' })
     own = await newMember(server, '13800000001')
     other = await newMember(server, '13800000002')
@@ -25,12 +25,18 @@ describe('the account-creation service', () => {
   })
 
   const accountOf = (login: LoginResult) => login.member.uid.toLowerCase()
-  const create = async (fields: Record<string, string>, headers: Record<string, string>, appkey = TEST_APP_KEY) => {
+  const create = async (
+    fields: Record<string, string>,
+    headers: Record<string, string>,
+    appkey = TEST_APP_KEY,
+    remoteAddress = '127.0.0.1',
+  ) => {
     const response = await server.app.inject({
       method: 'POST',
       url: '/demo/api/createDemoUser',
       headers: { appkey, 'content-type': 'application/x-www-form-urlencoded', ...headers },
       payload: new URLSearchParams(fields).toString(),
+      remoteAddress,
     })
     return response.json<{ res: number; errmsg?: string }>().res
   }
@@ -60,6 +66,16 @@ describe('the account-creation service', () => {
     expect(await create(fields, headers, appkey)).toBe(res)
     expect(await create(ownFields(), loginHeaders(own))).toBe(200)
     expect(await create({ ...ownFields(), username: accountOf(other) }, loginHeaders(other))).toBe(200)
+  })
+
+  it('should refuse the 21st request of one address within a minute, until the next', async () => {
+    const attacker = '203.0.113.7'
+    const replies = []
+    for (let n = 0; n < 25; n += 1) replies.push(await create(ownFields(), loginHeaders(own), TEST_APP_KEY, attacker))
+    expect(replies).toEqual([200, ...Array(19).fill(414), ...Array(5).fill(429)])
+    expect(await create(ownFields(), loginHeaders(own), TEST_APP_KEY, '198.51.100.9')).toBe(414)
+    server.advance(60_000)
+    expect(await create(ownFields(), loginHeaders(own), TEST_APP_KEY, attacker)).toBe(414)
   })
 })
 

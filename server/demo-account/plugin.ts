@@ -1,7 +1,8 @@
 import formbody from '@fastify/formbody'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { DemoAccountReply } from '../../protocol/demoAccount'
 import type { AccountStore } from '../im/accountStore'
+import type { OpenRateLimit } from '../rateLimit/openRateLimit'
 import { sameSecret } from '../sameSecret'
 import type { ServerTransport } from '../serverCalls/transport'
 import { BackendUnavailable, createMemberLogins, memberLoginOf } from './memberLogins'
@@ -12,6 +13,8 @@ export interface DemoAccountPluginOptions {
   accounts: Pick<AccountStore, 'createAccount'>
   /** The backend's public interface, to learn whose login a request carries. */
   backend: ServerTransport
+  /** Account creation is open to anyone holding the app key, which every app carries: limited per address. */
+  rateLimit: OpenRateLimit
 }
 
 /**
@@ -21,12 +24,17 @@ export interface DemoAccountPluginOptions {
  */
 export const demoAccountPlugin: FastifyPluginAsync<DemoAccountPluginOptions> = async (
   fastify,
-  { appKey, accounts, backend },
+  { appKey, accounts, backend, rateLimit },
 ) => {
   await fastify.register(formbody)
   const uidOf = createMemberLogins(backend)
 
-  fastify.post('/api/createDemoUser', async (request): Promise<DemoAccountReply> => {
+  const tooManyRequests: DemoAccountReply = { res: 429 }
+  const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!rateLimit.hit('createDemoUser', request.ip).allowed) return reply.send(tooManyRequests)
+  }
+
+  fastify.post('/api/createDemoUser', { onRequest }, async (request): Promise<DemoAccountReply> => {
     if (!sameSecret(request.headers.appkey, appKey)) return { res: 403 }
     const input = readNewAccountInput(request.body)
     if ('errmsg' in input) return { res: 400, errmsg: input.errmsg }

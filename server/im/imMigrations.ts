@@ -1,4 +1,5 @@
 import type { Migration } from '../db/migrate'
+import { rateCountersMigration } from '../rateLimit/rateCounters'
 
 export const imMigrations: readonly Migration[] = [
   `CREATE TABLE accounts (
@@ -145,4 +146,6 @@ export const imMigrations: readonly Migration[] = [
     bytes INTEGER NOT NULL
   );
   CREATE INDEX upload_usage_by_member ON upload_usage (member, at)`,
+  // The demo account service's limit per client address.
+  rateCountersMigration,
 ]

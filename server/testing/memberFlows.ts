@@ -9,6 +9,8 @@ export interface CallOptions {
   method?: 'GET' | 'POST'
   headers?: Record<string, string>
   body?: unknown
+  /** The client's address as the socket gives it. */
+  remoteAddress?: string
 }
 
 /** One backend call as the app makes it: parameters in the query string, a JSON body. */
@@ -16,13 +18,14 @@ export async function call<T = unknown>(
   server: TestServer,
   path: string,
   query: Query = {},
-  { method = 'POST', headers = {}, body = method === 'POST' ? {} : undefined }: CallOptions = {},
+  { method = 'POST', headers = {}, body = method === 'POST' ? {} : undefined, remoteAddress }: CallOptions = {},
 ): Promise<BackendReply<T>> {
   const response = await server.app.inject({
     method,
     url: path,
     query,
     headers,
+    ...(remoteAddress === undefined ? {} : { remoteAddress }),
     ...(body === undefined ? {} : { payload: body as object }),
   })
   if (response.statusCode !== 200) throw new Error(`${path} answered HTTP ${response.statusCode}`)

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { CaptchaTicket } from '../../../protocol/captcha'
 import type { RegisterBody } from '../../../protocol/member'
+import { ticketFrom, TICKET_QUERY_NAMES, ticketQueryFields } from '../captcha/ticketQuery'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
 import type { AccountService } from './accountService'
@@ -22,13 +24,19 @@ const registerBody = objectOf({
 
 /** Login, registration and the member's own record under /member/member. */
 export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (fastify, { accounts, profiles }) => {
-  fastify.post<{ Querystring: { phMail: string; password: string } }>(
+  fastify.post<{ Querystring: { phMail: string; password: string } & Partial<CaptchaTicket> }>(
     '/login',
     {
       config: { open: true },
-      schema: { querystring: objectOf({ phMail: fields.phMail, password: fields.currentPassword }) },
+      schema: {
+        querystring: objectOf(
+          { phMail: fields.phMail, password: fields.currentPassword, ...ticketQueryFields },
+          TICKET_QUERY_NAMES,
+        ),
+      },
     },
-    async (request) => succeed(await accounts.login(request.query.phMail, request.query.password)),
+    async ({ query, ip }) =>
+      succeed(await accounts.login(query.phMail, query.password, { address: ip, ticket: ticketFrom(query) })),
   )
 
   fastify.post<{ Querystring: { code: string }; Body: RegisterBody }>(

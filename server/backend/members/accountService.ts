@@ -1,16 +1,18 @@
 import type { LoginResult, RegisterBody } from '../../../protocol/member'
 import { MESSAGING_ACCOUNT_MISSING } from '../messaging/memberMessaging'
 import { refuse } from '../refusal'
-import { hashPassword, verifyPassword } from '../security/passwordHash'
-import { findMemberByAccount } from './accountNames'
+import { hashPassword } from '../security/passwordHash'
 import { writeWithCodeAfter } from './codeCheckedWrite'
 import { newMemberId, newUid, newWelCode, uniqueValue } from './identifiers'
+import { createLoginPasswordCheck, type LoginAttempt } from './loginPasswordCheck'
 import { toMemberRecord, type Member } from './member'
 import type { MemberDeps } from './memberDeps'
 
 export const FIRST_LEVEL = 1
 
-export function createAccountService({ db, codes, members, tokens, throttle, messaging, now }: MemberDeps) {
+export function createAccountService({ db, codes, members, tokens, loginThrottle, captcha, messaging, now }: MemberDeps) {
+  const checkLoginPassword = createLoginPasswordCheck({ members, loginThrottle, captcha })
+
   /** The checks that need no code, in the order the user hears of them; gives the inviter. */
   function checkRegistrable(body: RegisterBody): Member {
     if (members.findByPhone(body.phone)) throw refuse('phoneTaken')
@@ -55,12 +57,8 @@ export function createAccountService({ db, codes, members, tokens, throttle, mes
       return uid
     },
 
-    async login(phMail: string, password: string): Promise<LoginResult> {
-      const member = findMemberByAccount(members, phMail)
-      if (!member?.passwordHash) throw refuse('wrongAccountOrPassword')
-      throttle.countAttempt('loginPassword', member.id)
-      if (!(await verifyPassword(password, member.passwordHash))) throw refuse('wrongAccountOrPassword')
-      throttle.forgive('loginPassword', member.id)
+    async login(phMail: string, password: string, attempt: LoginAttempt): Promise<LoginResult> {
+      const member = await checkLoginPassword(phMail, password, attempt)
       // The messaging token first: a login the cloud cannot take leaves no backend token behind.
       const { sdktoken, member: current } = await messaging.loginToken(member)
       const fatherUid = fatherUidOf(current)

@@ -1,16 +1,20 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { CaptchaTicket } from '../../../protocol/captcha'
 import type { LoginResult, MemberRecord } from '../../../protocol/member'
 import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
+import { fakeCaptcha, type FakeCaptcha } from '../../testing/fakeCaptcha'
 import { call, loginHeaders, loginMember, newMember, registerMember } from '../../testing/memberFlows'
 
 const PHONE = '13800000001'
 const OTHER_PHONE = '13800000002'
-const FIFTEEN_MINUTES = 15 * 60 * 1000
 
 describe('login and access', () => {
   let server: TestServer
+  let captcha: FakeCaptcha
   beforeEach(async () => {
-    server = await buildTestServer()
+    captcha = fakeCaptcha()
+    server = await buildTestServer({}, { captcha })
   })
   afterEach(() => server.close())
 
@@ -92,29 +96,89 @@ describe('login and access', () => {
     })
   })
 
-  describe('throttling', () => {
+  describe('wrong passwords', () => {
+    const OWN_DEVICE = '198.51.100.20'
+    const attacker = (n: number) => `203.0.113.${n}`
+    const boundToPhone = createHash('sha256').update(PHONE).digest('hex')
+    const WRONG = '账号或密码错误'
+    const wait = (seconds: number) => `密码错误次数过多，请${seconds}秒后再试`
+
     beforeEach(() => registerMember(server, PHONE))
-    const attempt = (password: string) => call(server, '/member/member/login', { phMail: PHONE, password })
-    const failTimes = async (times: number) => {
-      for (let i = 0; i < times; i += 1) expect((await attempt('wrong-one')).errorMessage).toBe('账号或密码错误')
+    const attempt = (password: string, remoteAddress: string, ticket: Partial<CaptchaTicket> = {}, phMail = PHONE) =>
+      call(server, '/member/member/login', { phMail, password, ...ticket }, { remoteAddress })
+    const failFrom = async (addresses: string[], times: number, ticket?: () => CaptchaTicket) => {
+      for (const address of addresses) {
+        for (let i = 0; i < times; i += 1) {
+          expect((await attempt('wrong-one', address, ticket?.())).errorMessage).toBe(WRONG)
+        }
+      }
     }
 
-    it('should refuse even the right password after five wrong ones, for fifteen minutes', async () => {
-      await failTimes(5)
-      expect((await attempt('secret88')).errorMessage).toBe('密码错误次数过多，请稍后再试')
-      server.advance(FIFTEEN_MINUTES - 1)
-      expect((await attempt('secret88')).errorMessage).toBe('密码错误次数过多，请稍后再试')
-      server.advance(1)
-      expect((await attempt('secret88')).status).toBe('SUCCEED')
+    it('should make one address wait ever longer after three failures, and neither other addresses nor accounts', async () => {
+      await registerMember(server, OTHER_PHONE)
+      await failFrom([attacker(1)], 3)
+      for (const seconds of [1, 2, 4, 8]) {
+        expect(await attempt('secret88', attacker(1))).toMatchObject({
+          errorCode: 'MEM.0014',
+          errorMessage: wait(seconds),
+        })
+        server.advance(seconds * 1000 - 1)
+        expect((await attempt('wrong-one', attacker(1))).errorCode).toBe('MEM.0014')
+        server.advance(1)
+        await failFrom([attacker(1)], 1)
+      }
+      expect((await attempt('secret88', attacker(1), {}, OTHER_PHONE)).status).toBe('SUCCEED')
+      expect((await attempt('secret88', OWN_DEVICE)).status).toBe('SUCCEED')
     })
 
-    it('should forget wrong passwords older than fifteen minutes and those before a good login', async () => {
-      await failTimes(4)
-      server.advance(FIFTEEN_MINUTES)
-      await failTimes(4)
-      expect((await attempt('secret88')).status).toBe('SUCCEED')
-      await failTimes(4)
-      expect((await attempt('secret88')).status).toBe('SUCCEED')
+    it.each([
+      ['a registered number', PHONE],
+      ['an unknown number', '13900000000'],
+    ])('should answer alike for %s', async (_case, phMail) => {
+      const replies = []
+      for (let i = 0; i < 4; i += 1) replies.push((await attempt('wrong-one', attacker(1), {}, phMail)).errorMessage)
+      expect(replies).toEqual([WRONG, WRONG, WRONG, wait(1)])
+    })
+
+    it.each<[string, () => Partial<CaptchaTicket>]>([
+      ['no ticket', () => ({})],
+      [
+        'a ticket solved for another account',
+        () => captcha.solve(createHash('sha256').update(OTHER_PHONE).digest('hex')),
+      ],
+      [
+        'a ticket without its seccode',
+        () => {
+          const { geetest_challenge, geetest_validate } = captcha.solve(boundToPhone)
+          return { geetest_challenge, geetest_validate }
+        },
+      ],
+    ])('should ask for a captcha after ten failures over all addresses, refusing %s', async (_case, ticket) => {
+      await failFrom([attacker(1), attacker(2), attacker(3)], 3)
+      await failFrom([attacker(4)], 1)
+      expect(await attempt('secret88', OWN_DEVICE, ticket())).toEqual({
+        status: 'FAIL',
+        errorCode: 'SYS.0030',
+        errorMessage: '请先完成安全验证',
+      })
+      expect((await attempt('secret88', OWN_DEVICE, captcha.solve(boundToPhone))).status).toBe('SUCCEED')
+    })
+
+    it('should let the owner in from their own address after its delay while an attacker keeps failing', async () => {
+      await failFrom([OWN_DEVICE], 3)
+      // The attacker moves between addresses and solves every captcha the account asks for.
+      const solved = () => captcha.solve(boundToPhone)
+      await failFrom([1, 2, 3, 4, 5].map(attacker), 3, solved)
+      expect((await attempt('secret88', OWN_DEVICE)).errorMessage).toBe(wait(1))
+
+      server.advance(1000)
+      await failFrom([6, 7, 8].map(attacker), 3, solved)
+      expect((await attempt('secret88', OWN_DEVICE)).errorCode).toBe('SYS.0030')
+      await failFrom([9].map(attacker), 3, solved)
+      expect((await attempt('secret88', OWN_DEVICE, solved())).status).toBe('SUCCEED')
+      // Forgiven: the owner's device may mistype again without waiting.
+      await failFrom([OWN_DEVICE], 1, solved)
+      expect((await attempt('secret88', OWN_DEVICE, solved())).status).toBe('SUCCEED')
     })
   })
 })

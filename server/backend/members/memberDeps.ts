@@ -1,8 +1,10 @@
 import type { Clock } from '../../clock'
 import type { Db } from '../../db/openDatabase'
+import type { CaptchaVerifier } from '../captcha/captchaVerifier'
 import type { VerificationCodes } from '../codes/verificationCodes'
 import type { MemberMessaging } from '../messaging/memberMessaging'
 import type { AttemptThrottle } from '../security/attemptThrottle'
+import type { LoginThrottle } from '../security/loginThrottle'
 import type { LoginTokens } from '../security/loginTokens'
 import type { MemberRepository } from './memberRepository'
 
@@ -12,7 +14,11 @@ export interface MemberDeps {
   codes: VerificationCodes
   members: MemberRepository
   tokens: LoginTokens
+  /** Wrong old or trade passwords of a logged-in member. */
   throttle: AttemptThrottle
   messaging: MemberMessaging
+  /** Wrong login passwords per login name and address. */
+  loginThrottle: LoginThrottle
+  captcha: CaptchaVerifier
   now: Clock
 }

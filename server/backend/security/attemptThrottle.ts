@@ -9,6 +9,11 @@ export const LOCK_MS = 15 * 60 * 1000
 /** What a secret guards; the login password and the trade password are throttled apart. */
 export type ThrottleScope = 'loginPassword' | 'payPassword'
 
+/**
+ * A lock per member, for the secrets only a logged-in member can try (the old password of a change,
+ * the trade password): whoever it locks out is the one who made the mistakes. Logins, open to
+ * anyone, go through the login throttle instead.
+ */
 export interface AttemptThrottle {
   /**
    * Counts an attempt before its secret is checked, so parallel guesses cannot slip past the limit;

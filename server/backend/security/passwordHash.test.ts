@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hashPassword, verifyPassword } from './passwordHash'
+import { hashPassword, UNMATCHABLE_HASH, verifyPassword } from './passwordHash'
 
 describe('password hashing', () => {
   it('should verify the password it hashed and nothing else', async () => {
@@ -11,6 +11,15 @@ describe('password hashing', () => {
 
   it('should salt every hash', async () => {
     expect(await hashPassword('same-one')).not.toBe(await hashPassword('same-one'))
+  })
+
+  it('should give the placeholder of unknown accounts the cost and shape of a real hash, matching nothing', async () => {
+    const shape = (stored: string) => {
+      const [scheme, N, r, p, salt, key] = stored.split('$')
+      return [scheme, N, r, p, salt?.length, key?.length]
+    }
+    expect(shape(UNMATCHABLE_HASH)).toEqual(shape(await hashPassword('secret88')))
+    await expect(verifyPassword('secret88', UNMATCHABLE_HASH)).resolves.toBe(false)
   })
 
   it.each(['', 'plain', 'md5$abc$def'])('should reject the malformed stored value %j', async (stored) => {

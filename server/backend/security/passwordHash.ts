@@ -11,11 +11,20 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   })
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(SALT_LENGTH)
-  const key = await derive(password, salt, COST)
+function format(salt: Buffer, key: Buffer): string {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH)
+  return format(salt, await derive(password, salt, COST))
+}
+
+/**
+ * A hash of the same cost that no password matches (its key is random): checked when no account
+ * matches, so an unknown account takes as long to refuse as a wrong password.
+ */
+export const UNMATCHABLE_HASH = format(randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH))
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, N, r, p, salt, key] = stored.split('$')

@@ -31,7 +31,7 @@ describe('code requests', () => {
   })
 
   it('should refuse a second code within a minute, and a client that asks too often', async () => {
-    server = await buildTestServer({ smsSendsPerMinute: 2 })
+    server = await buildTestServer({ openRequestsPerMinute: 2 })
     expect((await sendSms(server, '13800000009', 'REGISTER')).status).toBe('SUCCEED')
     expect((await sendSms(server, '13800000009', 'REGISTER')).errorMessage).toBe('发送过于频繁，请稍后再试')
     expect(await sendSms(server, '13800000008', 'REGISTER')).toMatchObject({ status: 'FAIL', errorCode: 'SYS.0029' })

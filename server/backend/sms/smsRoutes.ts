@@ -6,16 +6,14 @@ import type { CodeRequestService } from './codeRequestService'
 
 export interface SmsRoutesOptions {
   requests: CodeRequestService
-  /** Code requests per client address and minute, over all destinations: no one sprays codes. */
-  sendsPerMinute: number
 }
 
 /** Code sending under /data/sms. */
-export const smsRoutes: FastifyPluginAsync<SmsRoutesOptions> = async (fastify, { requests, sendsPerMinute }) => {
+export const smsRoutes: FastifyPluginAsync<SmsRoutesOptions> = async (fastify, { requests }) => {
   fastify.post<{ Querystring: { phone: string; phoneCode?: string; type: CodeType } }>(
     '/sendSms',
     {
-      config: { open: true, rateLimit: { max: sendsPerMinute, timeWindow: 60_000 } },
+      config: { open: true },
       schema: {
         querystring: objectOf({ phone: fields.phone, phoneCode: fields.phoneCode, type: fields.codeType }, [
           'phoneCode',

@@ -1,0 +1,21 @@
+import { randomBytes } from 'node:crypto'
+import { join } from 'node:path'
+import type { ServerConfig } from '../../server/config'
+
+/** The settings of a benchmark's process: fresh keys, its data in `dataDir`, no client, silent. */
+export function benchConfig(dataDir: string): ServerConfig {
+  return {
+    port: 0,
+    dataDir,
+    appKey: randomBytes(16).toString('hex'),
+    clientDir: join(dataDir, 'no-client'),
+    host: '127.0.0.1',
+    devOutbox: true,
+    publicUrl: 'http://127.0.0.1',
+    appSecret: randomBytes(32).toString('hex'),
+    captchaKey: randomBytes(32).toString('hex'),
+    openRequestsPerMinute: 20,
+    imSocketsPerIp: 50,
+    logLevel: 'silent',
+  }
+}

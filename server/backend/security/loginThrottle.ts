@@ -1,0 +1,80 @@
+import type { Clock } from '../../clock'
+import type { Db } from '../../db/openDatabase'
+import { clientAddress } from '../../rateLimit/clientAddress'
+import { loginDelayed, refuse } from '../refusal'
+import { EVERY_ADDRESS, type LoginFailureRepository, type LoginFailures } from './loginFailureRepository'
+
+/** Failures one address may make for one account before it has to wait. */
+export const FREE_FAILURES = 3
+export const FIRST_DELAY_MS = 1000
+export const MAX_DELAY_MS = 15 * 60 * 1000
+/** Failures for one account over all addresses after which every login for it needs a solved captcha. */
+export const CAPTCHA_AFTER_FAILURES = 10
+/** Failures are forgotten a day after the last attempt. */
+export const FAILURE_MEMORY_MS = 24 * 60 * 60 * 1000
+
+/** How long an address waits after its `failures`-th failure for one account: 1 s, 2 s, 4 s … 15 min. */
+export function delayAfter(failures: number): number {
+  if (failures < FREE_FAILURES) return 0
+  return Math.min(FIRST_DELAY_MS * 2 ** (failures - FREE_FAILURES), MAX_DELAY_MS)
+}
+
+/** What a login attempt has to clear before its password is checked. */
+export type LoginGate = { kind: 'open' } | { kind: 'captcha' } | { kind: 'wait'; waitMs: number }
+
+/**
+ * Slows a guesser without locking the owner out: each address waits ever longer after its own
+ * failures, so an attacker elsewhere never delays the owner's device; failures over all addresses
+ * only make the account ask for a captcha. Accounts are named by their login name, known or not,
+ * so the answers tell nobody whether an account exists.
+ */
+export interface LoginThrottle {
+  /** The gate for an attempt of `address` on `account`, read without counting anything. */
+  gate(account: string, address: string): LoginGate
+  /**
+   * Counts an attempt before its password is checked, so parallel guesses cannot slip past the
+   * delay; refuses while the address has to wait, or while a captcha is due and none was solved.
+   */
+  countAttempt(account: string, address: string, captchaSolved: boolean): void
+  /** A correct password forgives its address and takes its own attempt back from the account. */
+  forgive(account: string, address: string): void
+}
+
+export function createLoginThrottle(db: Db, failures: LoginFailureRepository, now: Clock): LoginThrottle {
+  const remembered = (state: LoginFailures | undefined, at: number) =>
+    state !== undefined && at - state.lastAttemptAt < FAILURE_MEMORY_MS ? state.failures : 0
+
+  function gateAt(account: string, address: string, at: number): LoginGate {
+    const own = failures.find(account, address)
+    const waitUntil = own === undefined ? 0 : own.lastAttemptAt + delayAfter(remembered(own, at))
+    if (waitUntil > at) return { kind: 'wait', waitMs: waitUntil - at }
+    const overall = remembered(failures.find(account, EVERY_ADDRESS), at)
+    return overall >= CAPTCHA_AFTER_FAILURES ? { kind: 'captcha' } : { kind: 'open' }
+  }
+
+  const count = db.transaction((account: string, address: string, captchaSolved: boolean) => {
+    const at = now()
+    const gate = gateAt(account, address, at)
+    if (gate.kind === 'wait') throw loginDelayed(gate.waitMs)
+    if (gate.kind === 'captcha' && !captchaSolved) throw refuse('captchaRequired')
+    const own = remembered(failures.find(account, address), at)
+    if (own === 0) failures.pruneBefore(at - FAILURE_MEMORY_MS)
+    failures.save(account, address, { failures: own + 1, lastAttemptAt: at })
+    const overall = remembered(failures.find(account, EVERY_ADDRESS), at)
+    failures.save(account, EVERY_ADDRESS, { failures: overall + 1, lastAttemptAt: at })
+  })
+
+  return {
+    gate: (account, address) => gateAt(account, clientAddress(address), now()),
+    countAttempt(account, address, captchaSolved) {
+      // Immediate: the check and the count hold the write lock together, also across processes.
+      count.immediate(account, clientAddress(address), captchaSolved)
+    },
+    forgive(account, address) {
+      db.transaction(() => {
+        failures.remove(account, clientAddress(address))
+        failures.uncount(account, EVERY_ADDRESS)
+      })()
+    },
+  }
+}

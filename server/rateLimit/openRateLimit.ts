@@ -1,0 +1,28 @@
+import type { Clock } from '../clock'
+import { clientAddress } from './clientAddress'
+import type { RateCounters } from './rateCounters'
+
+export const WINDOW_MS = 60_000
+
+export type RateVerdict = { allowed: true } | { allowed: false; retryAfterMs: number }
+
+export interface OpenRateLimit {
+  /** Counts a request of `address` to `bucket` and says whether it is within the limit. */
+  hit(bucket: string, address: string): RateVerdict
+}
+
+/**
+ * A fixed window per minute: simple, one row per client and bucket, and the counters live in the
+ * database, so every process behind one database shares them.
+ */
+export function createOpenRateLimit(counters: RateCounters, now: Clock, perMinute: number): OpenRateLimit {
+  return {
+    hit(bucket, address) {
+      const at = now()
+      const windowStart = at - (at % WINDOW_MS)
+      const hits = counters.hit(bucket, clientAddress(address), windowStart)
+      if (hits === 1) counters.pruneBefore(windowStart)
+      return hits <= perMinute ? { allowed: true } : { allowed: false, retryAfterMs: windowStart + WINDOW_MS - at }
+    },
+  }
+}
