@@ -16,12 +16,18 @@ export interface OpenRateLimit {
  * database, so every process behind one database shares them.
  */
 export function createOpenRateLimit(counters: RateCounters, now: Clock, perMinute: number): OpenRateLimit {
+  // Once a window and process is enough to keep the table small; a flood of new clients must not
+  // make every request a delete.
+  let prunedWindow = -1
   return {
     hit(bucket, address) {
       const at = now()
       const windowStart = at - (at % WINDOW_MS)
       const hits = counters.hit(bucket, clientAddress(address), windowStart)
-      if (hits === 1) counters.pruneBefore(windowStart)
+      if (prunedWindow !== windowStart) {
+        prunedWindow = windowStart
+        counters.pruneBefore(windowStart)
+      }
       return hits <= perMinute ? { allowed: true } : { allowed: false, retryAfterMs: windowStart + WINDOW_MS - at }
     },
   }
