@@ -75,5 +75,10 @@ export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
     budget: createUploadBudget(db, now),
     now,
   })
-  await fastify.register(messagingAdminPlugin, { prefix: MESSAGING_ADMIN_PREFIX, appSecret, accounts })
+  await fastify.register(messagingAdminPlugin, {
+    prefix: MESSAGING_ADMIN_PREFIX,
+    appSecret,
+    accounts,
+    hub: cloud.hub,
+  })
 }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { LoginResult, MemberRecord } from '../../../protocol/member'
-import { imLoginAccepted } from '../../im/testing/imTestClient'
+import { IM_CLOSE } from '../../../protocol/im'
+import { connectIm, imLoginAccepted } from '../../im/testing/imTestClient'
 import { readBackendDb } from '../../testing/backendDb'
-import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
+import { buildTestServer, TEST_APP_KEY, type TestServer } from '../../testing/buildTestServer'
 import { call, loginHeaders, loginMember, registerMember, requestCode } from '../../testing/memberFlows'
 import { answerFrom, startOutsideParty, type OutsideParty } from '../../testing/outsideParty'
 
@@ -39,8 +40,20 @@ describe("members' messaging accounts", () => {
 
   const succeeded = async (reply: Promise<{ status: string }>) => expect((await reply).status).toBe('SUCCEED')
 
-  it.each<[string, (first: LoginResult) => Promise<unknown>]>([
-    ['a new login', () => loginMember(server, PHONE)],
+  /** A desktop of the member, logged in to the cloud with the login's token. */
+  const liveDesktop = async (login: LoginResult) => {
+    const client = await connectIm(server)
+    await client.call('login', {
+      appKey: TEST_APP_KEY,
+      account: login.member.uid.toLowerCase(),
+      token: login.sdktoken,
+      clientType: 'pc',
+    })
+    return client
+  }
+
+  it.each<[string, (first: LoginResult) => Promise<unknown>, boolean]>([
+    ['a new login', () => loginMember(server, PHONE), false],
     [
       'a change of the login password',
       async (first) => {
@@ -48,6 +61,7 @@ describe("members' messaging accounts", () => {
         const query = { member: first.member.id, oldPass: 'secret88', newPass: 'fresh999', code }
         await succeeded(call(server, '/member/member/resetPassword', query, { headers: loginHeaders(first) }))
       },
+      true,
     ],
     [
       'a reset of the forgotten password',
@@ -55,15 +69,22 @@ describe("members' messaging accounts", () => {
         const code = await requestCode(server, PHONE, 'RESET')
         await succeeded(call(server, '/member/member/forgetPass', { code, phMail: PHONE, password: 'fresh999' }))
       },
+      true,
     ],
-  ])('should end the messaging token of a login with %s', async (_case, replace) => {
-    await listening()
-    await registerMember(server, PHONE)
-    const first = await loginMember(server, PHONE)
-    expect(await messagingLogs(first)).toBe(true)
-    await replace(first)
-    expect(await messagingLogs(first)).toBe(false)
-  })
+  ])(
+    'should end the messaging token of a login with %s (its live connections too: %s)',
+    async (_case, replace, ends) => {
+      await listening()
+      await registerMember(server, PHONE)
+      const first = await loginMember(server, PHONE)
+      const desktop = await liveDesktop(first)
+      await replace(first)
+      expect(await messagingLogs(first)).toBe(false)
+      if (ends) expect((await desktop.closed).code).toBe(IM_CLOSE.kicked)
+      else expect(await desktop.call('getUsers', { accounts: [first.member.uid.toLowerCase()] })).toHaveLength(1)
+      await desktop.close()
+    },
+  )
 
   it('should register while the cloud is down, refuse logins until it is back, and make the account then', async () => {
     outside = await startOutsideParty(() => ({ status: 503 }))
@@ -99,7 +120,8 @@ describe("members' messaging accounts", () => {
     await listening({ imAdminUrl: `${outside.url}/im/admin` })
     const uid = await registerMember(server, PHONE)
     expect((await loginMember(server, PHONE)).sdktoken).toBe('outside-token')
-    const call = `/im/admin/accounts/token ${server.config.appSecret} {"account":"${uid.toLowerCase()}","nick":"小王"}`
-    expect(seen).toEqual([call, call])
+    const call = (endSessions: boolean) =>
+      `/im/admin/accounts/token ${server.config.appSecret} {"account":"${uid.toLowerCase()}","nick":"小王","endSessions":${endSessions}}`
+    expect(seen).toEqual([call(true), call(false)])
   })
 })

@@ -13,8 +13,8 @@ export const messagingAccountOf = (member: Pick<Member, 'uid'>): string => membe
 
 /** Keeps each member's messaging account and its token in step with the member's logins and passwords. */
 export function createMemberMessaging(messaging: MessagingAccounts, members: MemberRepository, log: FastifyBaseLogger) {
-  async function issue(member: Member): Promise<string> {
-    const token = await messaging.issueToken(messagingAccountOf(member), member.nickName)
+  async function issue(member: Member, endSessions: boolean): Promise<string> {
+    const token = await messaging.issueToken(messagingAccountOf(member), member.nickName, endSessions)
     if (member.isWy === MESSAGING_ACCOUNT_MISSING) members.setIsWy(member.id, MESSAGING_ACCOUNT_PRESENT)
     return token
   }
@@ -23,7 +23,7 @@ export function createMemberMessaging(messaging: MessagingAccounts, members: Mem
     /** The messaging token of a new login, the account made first when missing; without the cloud no login. */
     async loginToken(member: Member): Promise<{ sdktoken: string; member: Member }> {
       try {
-        const sdktoken = await issue(member)
+        const sdktoken = await issue(member, false)
         return { sdktoken, member: { ...member, isWy: MESSAGING_ACCOUNT_PRESENT } }
       } catch (error) {
         if (!(error instanceof MessagingUnavailable)) throw error
@@ -39,7 +39,7 @@ export function createMemberMessaging(messaging: MessagingAccounts, members: Mem
      */
     async renewAccount(member: Member): Promise<void> {
       try {
-        await issue(member)
+        await issue(member, true)
       } catch (error) {
         if (!(error instanceof MessagingUnavailable)) throw error
         log.warn({ err: error, member: member.id }, 'messaging account left until the next login')

@@ -8,8 +8,11 @@ import type { ServerTransport } from '../../serverCalls/transport'
 
 /** The backend's side of the messaging cloud's server-to-server interface. */
 export interface MessagingAccounts {
-  /** A new login token of the account, which is made first when it is missing; the token before stops working. */
-  issueToken(account: string, nick: string): Promise<string>
+  /**
+   * A new login token of the account, which is made first when it is missing; the token before stops
+   * working, and with `endSessions` so do the connections logged in with it.
+   */
+  issueToken(account: string, nick: string, endSessions?: boolean): Promise<string>
 }
 
 /** The messaging cloud could not be reached, or gave no usable answer. */
@@ -24,8 +27,8 @@ function tokenOf(body: unknown): string | undefined {
 
 export function createMessagingAccounts(transport: ServerTransport, appSecret: string): MessagingAccounts {
   return {
-    async issueToken(account, nick) {
-      const body: AccountTokenRequest = { account, nick }
+    async issueToken(account, nick, endSessions = false) {
+      const body: AccountTokenRequest = { account, nick, endSessions }
       let answer
       try {
         answer = await transport({

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TEST_APP_KEY, type TestServer } from '../../testing/buildTestServer'
-import { imLoginAccepted, issueImToken, testToken } from '../testing/imTestClient'
+import { IM_CLOSE } from '../../../protocol/im'
+import { imLoginAccepted, issueImToken, loginIm, testToken } from '../testing/imTestClient'
 import { startImServer } from '../testing/imServer'
 
 const TOKEN_URL = '/im/admin/accounts/token'
@@ -46,6 +47,18 @@ describe('the messaging accounts interface', () => {
     const next = await ask({ 'x-app-secret': server.config.appSecret })
     expect(await imLoginAccepted(server, 'vqnew', token)).toBe(false)
     expect(await imLoginAccepted(server, 'vqnew', next.json<{ token: string }>().token)).toBe(true)
+  })
+
+  it('should end the live connections of the account with a new token only when asked to', async () => {
+    await issueImToken(server, 'vqann')
+    const phone = await loginIm(server, 'vqann', 'android')
+    const desktop = await loginIm(server, 'vqann', 'pc')
+    const secret = { 'x-app-secret': server.config.appSecret }
+    await ask(secret, { account: 'vqann' })
+    expect(await phone.call('getUsers', { accounts: ['vqann'] })).toHaveLength(1)
+    await ask(secret, { account: 'vqann', endSessions: true })
+    const closes = await Promise.all([phone.closed, desktop.closed])
+    expect(closes.map(({ code }) => code)).toEqual([IM_CLOSE.kicked, IM_CLOSE.kicked])
   })
 
   const digest = (text: string) => createHash('sha256').update(text).digest('hex')

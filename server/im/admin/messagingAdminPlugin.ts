@@ -10,11 +10,14 @@ import {
 } from '../../../protocol/messagingAdmin'
 import { sameSecret } from '../../sameSecret'
 import type { AccountStore } from '../accountStore'
+import type { Hub } from '../hub'
 
 export interface MessagingAdminOptions {
   /** Shared with the backend, the only party that may call here. */
   appSecret: string
   accounts: Pick<AccountStore, 'issueToken'>
+  /** The live connections, so that a replaced login can be ended at once. */
+  hub: Pick<Hub, 'peers'>
 }
 
 const accountTokenBody = {
@@ -23,6 +26,7 @@ const accountTokenBody = {
   properties: {
     account: { type: 'string', pattern: MESSAGING_ACCOUNT_PATTERN },
     nick: { type: 'string', maxLength: MAX_ACCOUNT_NICK_LENGTH },
+    endSessions: { type: 'boolean' },
   },
 } as const
 
@@ -31,7 +35,7 @@ const refusal = (error: string): MessagingAdminRefusal => ({ error })
 /** The cloud's server-to-server interface: accounts and their tokens, for the backend alone. */
 export const messagingAdminPlugin: FastifyPluginAsync<MessagingAdminOptions> = async (
   fastify,
-  { appSecret, accounts },
+  { appSecret, accounts, hub },
 ) => {
   // Before the body is read: a caller without the secret learns nothing, not even the input rules.
   fastify.addHook('onRequest', async (request, reply) => {
@@ -50,8 +54,10 @@ export const messagingAdminPlugin: FastifyPluginAsync<MessagingAdminOptions> = a
     ACCOUNT_TOKEN_PATH,
     { schema: { body: accountTokenBody } },
     async (request): Promise<AccountTokenReply> => {
-      const { account, nick } = request.body
-      return { token: accounts.issueToken({ accid: account, name: nick ?? account }) }
+      const { account, nick, endSessions = false } = request.body
+      const token = accounts.issueToken({ accid: account, name: nick ?? account })
+      if (endSessions) hub.peers(account).forEach((peer) => peer.kick())
+      return { token }
     },
   )
 }
