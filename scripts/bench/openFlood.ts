@@ -1,19 +1,23 @@
+import { fork } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import type { BackendReply } from '../../protocol/backendReply'
 import type { OutboxEntry } from '../../protocol/outbox'
 import { createServer } from '../../server/app'
 import { benchConfig } from './benchConfig'
+import type { FloodJob } from './openFloodClients'
 import { percentile } from './percentile'
 
 /**
  * An open-route flood: a normal login's latency idle, then while 400 forgotten-password resets
  * with wrong codes are in flight all the time. The resets are the open road (the logged-in change
  * is throttled per member); each comes from an address of its own, so the per-address limit, left
- * at its default, lets every one in. Goal: under the flood a login takes less than three times its
- * idle time.
+ * at its default, lets every one in. The process listens on loopback as it would behind a proxy,
+ * the flood runs in a process of its own. Goal: under the flood a login takes less than three
+ * times its idle time.
  */
 
 const FLOOD_IN_FLIGHT = 400
@@ -24,7 +28,11 @@ const PHONE = '13800000001'
 const PASSWORD = 'secret88'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velquin-bench-'))
-const app = await createServer(benchConfig(dataDir), { print: () => {} })
+// Loopback is the proxy that names each client in X-Forwarded-For.
+const app = await createServer({ ...benchConfig(dataDir), trustProxy: '127.0.0.1' }, { print: () => {} })
+await app.listen({ host: '127.0.0.1', port: 0 })
+const { port } = app.server.address() as AddressInfo
+const origin = `http://127.0.0.1:${port}`
 
 let addresses = 0
 /** A fresh client address each time: 10.0.0.1, 10.0.0.2, … */
@@ -33,9 +41,13 @@ const nextAddress = () => {
   return `10.${(addresses >> 16) & 255}.${(addresses >> 8) & 255}.${addresses & 255}`
 }
 
-async function post<T>(url: string, query: Record<string, string>, body: object = {}): Promise<BackendReply<T>> {
-  const response = await app.inject({ method: 'POST', url, query, payload: body, remoteAddress: nextAddress() })
-  return response.json<BackendReply<T>>()
+async function post<T>(path: string, query: Record<string, string>, body: object = {}): Promise<BackendReply<T>> {
+  const response = await fetch(`${origin}${path}?${new URLSearchParams(query)}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': nextAddress() },
+    body: JSON.stringify(body),
+  })
+  return (await response.json()) as BackendReply<T>
 }
 
 async function registerMember(): Promise<void> {
@@ -67,23 +79,25 @@ async function timeLogins(count: number): Promise<number[]> {
   return times.sort((a, b) => a - b)
 }
 
-/** Keeps `FLOOD_IN_FLIGHT` wrong-code resets running until stopped; resolves how many were answered. */
-function flood(): { stop: () => Promise<number> } {
-  let running = true
-  let answered = 0
-  const lane = async () => {
-    while (running) {
-      await post('/member/member/forgetPass', { code: '000000', phMail: PHONE, password: 'fresh999' })
-      answered += 1
-    }
-  }
-  const lanes = Array.from({ length: FLOOD_IN_FLIGHT }, lane)
+/** Starts the flood's process; `stop` ends it and resolves how many resets were answered. */
+async function flood(): Promise<{ stop: () => Promise<number> }> {
+  const job: FloodJob = { origin, phone: PHONE, lanes: FLOOD_IN_FLIGHT }
+  const child = fork(new URL('./openFloodClients.ts', import.meta.url), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, VELQUIN_BENCH_JOB: JSON.stringify(job) },
+  })
+  await new Promise((resolve) => child.once('message', resolve))
+  // Let the flood fill its lanes before the first login is timed.
+  await new Promise((resolve) => setTimeout(resolve, 1000))
   return {
-    async stop() {
-      running = false
-      await Promise.all(lanes)
-      return answered
-    },
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('message', (answered) => {
+          child.kill()
+          resolve(Number(answered))
+        })
+        child.send('stop')
+      }),
   }
 }
 
@@ -96,7 +110,7 @@ const idle = await timeLogins(IDLE_LOGINS)
 console.log(`login, idle: ${describe(idle)}`)
 
 const started = performance.now()
-const running = flood()
+const running = await flood()
 const flooded = await timeLogins(FLOODED_LOGINS)
 const answered = await running.stop()
 const seconds = (performance.now() - started) / 1000
