@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { expect, storedKeys, test } from './support/fixtures'
 import { createMember, uniquePhone } from './support/members'
 import { E2E_ROOT_INVITE_CODE } from './support/settings'
-import { expectToast, expectTopPage, fill, logIn, onPage, openByHash, requestCode } from './support/ui'
+import { captchaFrame, expectToast, expectTopPage, fill, logIn, onPage, openByHash, requestCode } from './support/ui'
 
 test('without a token the welcome page clears storage, asks nothing and opens login', async ({ page }) => {
   await page.goto('/')
@@ -37,9 +37,9 @@ test('a new member registers behind the captcha, logs in and is logged in again 
 
   // The back key first closes an open captcha and stays on the page.
   await page.getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.locator('iframe.send-sms__captcha')).toBeVisible()
+  await expect(captchaFrame(page)).toBeVisible()
   await page.goBack()
-  await expect(page.locator('iframe.send-sms__captcha')).toHaveCount(0)
+  await expect(captchaFrame(page)).toHaveCount(0)
   await expectTopPage(page, 'pages/auth/register')
 
   const code = await requestCode(page, server, phone)

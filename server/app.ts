@@ -54,6 +54,9 @@ export interface ServerDeps {
   captcha?: CaptchaVerifier
 }
 
+/** Where this process hosts the stand-in captcha service. */
+const CAPTCHA_PREFIX = '/gt'
+
 interface PartyDatabases {
   backend: Db
   im: Db
@@ -128,7 +131,12 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       publicUrl: config.publicUrl,
       socketsPerAddress: config.imSocketsPerIp,
     })
-    await app.register(captchaPlugin, { prefix: '/gt' })
+    await app.register(captchaPlugin, {
+      prefix: CAPTCHA_PREFIX,
+      key: config.captchaKey,
+      revealGap: config.devOutbox,
+      now,
+    })
     await app.register(updatePlugin, { prefix: '/update' })
     await app.register(filesPlugin, { prefix: '/files', dir: join(config.dataDir, 'files') })
     if (existsSync(config.clientDir)) {
