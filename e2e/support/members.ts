@@ -1,5 +1,6 @@
 import type { BackendReply } from '../../protocol/backendReply'
 import type { LoginResult, MemberRecord } from '../../protocol/member'
+import { solveDevCaptcha, type CaptchaServiceHttp } from '../../server/testing/devCaptcha'
 import type { RunningServer } from './server'
 import { E2E_ROOT_INVITE_CODE } from './settings'
 
@@ -30,6 +31,14 @@ async function postJson<T>(url: string, body?: unknown): Promise<BackendReply<T>
   return (await response.json()) as BackendReply<T>
 }
 
+function captchaService(server: RunningServer): CaptchaServiceHttp {
+  return {
+    get: async (path, query) => (await fetch(`${server.origin}/gt${path}?${new URLSearchParams(query)}`)).json(),
+    postForm: async (path, form) =>
+      (await fetch(`${server.origin}/gt${path}`, { method: 'POST', body: new URLSearchParams(form) })).json(),
+  }
+}
+
 async function backendLogin(server: RunningServer, phone: string, password: string): Promise<LoginResult> {
   const query = new URLSearchParams({ phMail: phone, password })
   const reply = await postJson<LoginResult>(`${server.origin}/member/member/login?${query.toString()}`)
@@ -44,7 +53,9 @@ export async function createMember(
   inviteCode = E2E_ROOT_INVITE_CODE,
 ): Promise<TestMember> {
   const phone = uniquePhone()
-  const sent = await postJson(`${server.origin}/data/sms/sendSms?phone=${phone}&phoneCode=86&type=REGISTER`)
+  const ticket = await solveDevCaptcha(captchaService(server), phone)
+  const query = new URLSearchParams({ phone, phoneCode: '86', type: 'REGISTER', ...ticket })
+  const sent = await postJson(`${server.origin}/data/sms/sendSms?${query}`)
   if (sent.status !== 'SUCCEED') throw new Error(`sendSms refused: ${sent.errorMessage}`)
   const code = (await server.outbox(phone))?.code
   const registered = await postJson<string>(`${server.origin}/member/member/register?code=${code}`, {
