@@ -1,3 +1,4 @@
+import { request } from 'node:http'
 import type { BackendReply } from '../../protocol/backendReply'
 import type { LoginResult, MemberRecord } from '../../protocol/member'
 import { solveDevCaptcha, type CaptchaServiceHttp } from '../../server/testing/devCaptcha'
@@ -78,4 +79,26 @@ export async function memberRecord(server: RunningServer, member: TestMember): P
   const login = await backendLogin(server, member.phone, member.password)
   member.sdktoken = login.sdktoken
   return login.member
+}
+
+/** A POST with an empty body from another address of this machine: every 127.x.x.x is its own. */
+function postFrom<T>(localAddress: string, url: string): Promise<BackendReply<T>> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { method: 'POST', localAddress }, (response) => {
+      let text = ''
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()))
+      response.on('end', () => resolve(JSON.parse(text) as BackendReply<T>))
+    })
+    outgoing.on('error', reject)
+    outgoing.end()
+  })
+}
+
+/** Wrong login passwords for `phone`, one from each of `times` other addresses, as a spread-out guesser makes them. */
+export async function failLoginsElsewhere(server: RunningServer, phone: string, times: number): Promise<void> {
+  const query = new URLSearchParams({ phMail: phone, password: 'wrong-one' })
+  for (let n = 0; n < times; n += 1) {
+    const reply = await postFrom(`127.0.0.${n + 2}`, `${server.origin}/member/member/login?${query.toString()}`)
+    if (reply.errorMessage !== '账号或密码错误') throw new Error(`a wrong login was answered: ${reply.errorMessage}`)
+  }
 }
