@@ -1,8 +1,18 @@
 import { createHash } from 'node:crypto'
 import { expect, storedKeys, test } from './support/fixtures'
-import { createMember, uniquePhone } from './support/members'
+import { createMember, failLoginsElsewhere, uniquePhone } from './support/members'
 import { E2E_ROOT_INVITE_CODE } from './support/settings'
-import { expectToast, expectTopPage, fill, logIn, onPage, openByHash, requestCode } from './support/ui'
+import {
+  captchaFrame,
+  expectToast,
+  expectTopPage,
+  fill,
+  logIn,
+  onPage,
+  openByHash,
+  requestCode,
+  solveCaptcha,
+} from './support/ui'
 
 test('without a token the welcome page clears storage, asks nothing and opens login', async ({ page }) => {
   await page.goto('/')
@@ -37,9 +47,9 @@ test('a new member registers behind the captcha, logs in and is logged in again 
 
   // The back key first closes an open captcha and stays on the page.
   await page.getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.locator('iframe.send-sms__captcha')).toBeVisible()
+  await expect(captchaFrame(page)).toBeVisible()
   await page.goBack()
-  await expect(page.locator('iframe.send-sms__captcha')).toHaveCount(0)
+  await expect(captchaFrame(page)).toHaveCount(0)
   await expectTopPage(page, 'pages/auth/register')
 
   const code = await requestCode(page, server, phone)
@@ -71,6 +81,40 @@ test('a new member registers behind the captcha, logs in and is logged in again 
   await expectTopPage(page, 'pages/welcome/welcome')
   await expect(onPage(page, 'pages/index/index')).toBeVisible({ timeout: 8000 })
   expect((await storedKeys(page)).userInfo).toMatchObject({ phone, isWy: 'off' })
+})
+
+test('after wrong passwords from elsewhere the login asks for the captcha for the account, then logs in with it', async ({
+  page,
+  server,
+}) => {
+  const member = await createMember(server)
+  await failLoginsElsewhere(server, member.phone, 10)
+  await page.goto('/')
+  await expectTopPage(page, 'pages/auth/login')
+  await fill(page, 'phone', member.phone)
+  const submit = () => page.getByRole('button', { name: '登录', exact: true }).click()
+
+  // Behind the captcha, a wrong password is still told as such; the next attempt needs a new captcha.
+  await fill(page, 'password', 'wrong-two')
+  await submit()
+  await solveCaptcha(page)
+  await expectToast(page, '账号或密码错误')
+
+  await fill(page, 'password', member.password)
+  await submit()
+  // Dismissed, the captcha leaves the login page as it was.
+  await captchaFrame(page)
+    .contentFrame()
+    .locator('.vqsc-backdrop')
+    .click({ position: { x: 10, y: 10 } })
+  await expect(captchaFrame(page)).toHaveCount(0)
+  await expectTopPage(page, 'pages/auth/login')
+
+  await submit()
+  const retried = page.waitForResponse((response) => response.url().includes('geetest_challenge='))
+  await solveCaptcha(page, 'touch')
+  expect(new URL((await retried).url()).searchParams.get('phMail')).toBe(member.phone)
+  await expectTopPage(page, 'pages/index/index')
 })
 
 test('logging out empties storage and ends on the login page', async ({ page, server }) => {

@@ -16,3 +16,6 @@ export interface Page<T> {
 
 export const TOKEN_MISMATCH_CODE = 'SYS.0017'
 export const TOKEN_MISMATCH_MESSAGE = 'Token不一致'
+
+/** The login (after repeated failures) and code requests want a solved captcha first. */
+export const CAPTCHA_REQUIRED_CODE = 'SYS.0030'

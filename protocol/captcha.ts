@@ -11,11 +11,9 @@ export interface CaptchaValidateReply {
   status: 'success' | 'fail'
 }
 
-/** Messages the captcha page posts to the app. */
+/** Messages the captcha page posts to the app: ready, dismissed, solved (with the ticket). */
 export type CaptchaBridgeCode = 100 | 101 | 102
-export interface CaptchaBridgeMessage {
-  code: CaptchaBridgeCode
-}
+export type CaptchaBridgeMessage = { code: 100 } | { code: 101 } | { code: 102; ticket: CaptchaTicket }
 
 /** The three fields the client library gives after a solved slide; posted form-encoded to validate. */
 export interface CaptchaValidateFields {
@@ -24,7 +22,7 @@ export interface CaptchaValidateFields {
   geetest_seccode: string
 }
 
-/** What the captcha page hands to the client library's `initGeetest`. */
+/** What the captcha page hands to the client library's `initSlideCaptcha`. */
 export interface CaptchaConfig {
   gt: string
   challenge: string
@@ -43,7 +41,7 @@ export interface CaptchaError {
   msg: string
 }
 
-/** The captcha object the client library passes to the `initGeetest` callback. */
+/** The captcha object the client library passes to the `initSlideCaptcha` callback. */
 export interface CaptchaObject {
   onReady(handler: () => void): CaptchaObject
   onSuccess(handler: () => void): CaptchaObject
@@ -51,13 +49,14 @@ export interface CaptchaObject {
   onError(handler: (error: CaptchaError) => void): CaptchaObject
   /** The validation fields after a solved slide, false before and after a reset. */
   getValidate(): CaptchaValidateFields | false
-  /** Draws a fresh challenge so that the user slides again. */
+  /** Draws the challenge's next try so that the user slides again. */
   reset(): void
   /** Opens the challenge. */
   verify(): void
 }
 
-export type InitGeetest = (config: CaptchaConfig, callback: (captcha: CaptchaObject) => void) => void
+/** The client library's one global, `window.initSlideCaptcha`. */
+export type InitSlideCaptcha = (config: CaptchaConfig, callback: (captcha: CaptchaObject) => void) => void
 
 /**
  * A solved slide as the app hands it on: the validation fields, sent with a code request (and with a
@@ -65,6 +64,18 @@ export type InitGeetest = (config: CaptchaConfig, callback: (captcha: CaptchaObj
  * captcha service server-side; it is good once, within two minutes of the slide.
  */
 export type CaptchaTicket = CaptchaValidateFields
+
+/** Header of the backend's shared secret on the captcha service's server-side calls. */
+export const CAPTCHA_KEY_HEADER = 'x-captcha-key'
+
+/**
+ * The backend's server-side check of a ticket (POST <service>/server/verify with the header
+ * `x-captcha-key`): `bind` is the digest of the destination the backend is about to serve.
+ */
+export interface CaptchaVerifyRequest {
+  ticket: CaptchaTicket
+  bind: string
+}
 
 /** Reply of the captcha service's server-side check of a ticket. */
 export interface CaptchaVerifyReply {

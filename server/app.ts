@@ -4,8 +4,7 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { MESSAGING_ADMIN_PREFIX } from '../protocol/messagingAdmin'
 import { backendMigrations } from './backend/backendMigrations'
-import type { CaptchaVerifier } from './backend/captcha/captchaVerifier'
-import { refusingCaptchaVerifier } from './backend/captcha/refusingCaptchaVerifier'
+import { createCaptchaVerifier } from './backend/captcha/captchaVerifier'
 import { createLevelRepository } from './backend/levels/levelRepository'
 import { createMemberRepository } from './backend/members/memberRepository'
 import { createMessagingAccounts } from './backend/messaging/messagingAccounts'
@@ -42,17 +41,16 @@ declare module 'fastify' {
   }
 }
 
-/**
- * What the process takes from outside besides its settings: the time, where console lines go, and
- * the backend's checker of solved captchas.
- */
+/** What the process takes from outside besides its settings: the time, and where console lines and the log go. */
 export interface ServerDeps {
   now?: Clock
   print?: (line: string) => void
   /** Where the log goes; standard output when not given. */
   log?: LogStream
-  captcha?: CaptchaVerifier
 }
+
+/** Where this process hosts the stand-in captcha service. */
+const CAPTCHA_PREFIX = '/gt'
 
 interface PartyDatabases {
   backend: Db
@@ -97,17 +95,21 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
     const outbox = createOutboxRepository(databases.sms)
     const sender = createCodeSender(config, config.devOutbox ? createOutboxChannel(outbox, now, print) : undefined)
     app.addHook('onClose', async () => sender.close())
+    const captcha = createCaptchaVerifier(
+      partyTransport(app, config.captchaVerifyUrl, CAPTCHA_PREFIX),
+      config.captchaKey,
+    )
 
     await app.register(backendPlugin, {
       db: databases.backend,
       sender,
       now,
       openRequestsPerMinute: config.openRequestsPerMinute,
-      captcha: deps.captcha ?? refusingCaptchaVerifier,
       messaging: createMessagingAccounts(
         partyTransport(app, config.imAdminUrl, `/im${MESSAGING_ADMIN_PREFIX}`),
         config.appSecret,
       ),
+      captcha,
     })
     if (config.devOutbox) await app.register(outboxPlugin, { prefix: '/dev', outbox })
     await app.register(demoAccountPlugin, {
@@ -128,7 +130,12 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       publicUrl: config.publicUrl,
       socketsPerAddress: config.imSocketsPerIp,
     })
-    await app.register(captchaPlugin, { prefix: '/gt' })
+    await app.register(captchaPlugin, {
+      prefix: CAPTCHA_PREFIX,
+      key: config.captchaKey,
+      revealGap: config.devOutbox,
+      now,
+    })
     await app.register(updatePlugin, { prefix: '/update' })
     await app.register(filesPlugin, { prefix: '/files', dir: join(config.dataDir, 'files') })
     if (existsSync(config.clientDir)) {

@@ -23,6 +23,7 @@ describe('settings', () => {
       trustProxy: undefined,
       logLevel: 'info',
     })
+    expect(first.captchaVerifyUrl).toBeUndefined()
     expect(first.appKey).toMatch(/^[0-9a-f]{32}$/)
     expect(readFileSync(join(dataDir, 'appkey'), 'utf8').trim()).toBe(first.appKey)
     expect(loadConfig({ VELQUIN_DATA_DIR: dataDir }).appKey).toBe(first.appKey)
@@ -57,6 +58,11 @@ describe('settings', () => {
     expect(config.trustProxy).toBe('10.0.0.0/8,::1,loopback')
   })
 
+  it('should take the outside captcha service without its trailing slash', () => {
+    const config = loadConfig({ VELQUIN_DATA_DIR: dataDir, VELQUIN_CAPTCHA_VERIFY_URL: 'https://captcha.example/gt/' })
+    expect(config.captchaVerifyUrl).toBe('https://captcha.example/gt')
+  })
+
   it.each([
     ['VELQUIN_PORT', '0'],
     ['VELQUIN_PORT', '80a'],
@@ -74,6 +80,7 @@ describe('settings', () => {
     ['VELQUIN_APP_SECRET', 'short'],
     ['VELQUIN_IM_ADMIN_URL', 'im.example/im/admin'],
     ['VELQUIN_BACKEND_URL', 'ws://backend.example'],
+    ['VELQUIN_CAPTCHA_VERIFY_URL', 'captcha.example/gt'],
   ])('should refuse %s=%s', (name, value) => {
     expect(() => loadConfig({ VELQUIN_DATA_DIR: dataDir, [name]: value })).toThrow(ConfigError)
   })

@@ -56,6 +56,11 @@ export interface ServerConfig {
   imAdminUrl?: string
   /** The backend, for the demo account service to check logins with; this process's own when not given. */
   backendUrl?: string
+  /**
+   * Base address of an outside captcha service's server-side interface (its ticket check lives at
+   * `/server/verify` below it); without it the backend asks the stand-in of this process.
+   */
+  captchaVerifyUrl?: string
 }
 
 export class ConfigError extends Error {
@@ -233,5 +238,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel,
     imAdminUrl: urlSetting('VELQUIN_IM_ADMIN_URL', env.VELQUIN_IM_ADMIN_URL, ['http:', 'https:']),
     backendUrl: urlSetting('VELQUIN_BACKEND_URL', env.VELQUIN_BACKEND_URL, ['http:', 'https:']),
+    captchaVerifyUrl: urlSetting('VELQUIN_CAPTCHA_VERIFY_URL', env.VELQUIN_CAPTCHA_VERIFY_URL, ['http:', 'https:']),
   }
 }

@@ -1,5 +1,7 @@
+import { request } from 'node:http'
 import type { BackendReply } from '../../protocol/backendReply'
 import type { LoginResult, MemberRecord } from '../../protocol/member'
+import { solveDevCaptcha, type CaptchaServiceHttp } from '../../server/testing/devCaptcha'
 import type { RunningServer } from './server'
 import { E2E_ROOT_INVITE_CODE } from './settings'
 
@@ -30,6 +32,14 @@ async function postJson<T>(url: string, body?: unknown): Promise<BackendReply<T>
   return (await response.json()) as BackendReply<T>
 }
 
+function captchaService(server: RunningServer): CaptchaServiceHttp {
+  return {
+    get: async (path, query) => (await fetch(`${server.origin}/gt${path}?${new URLSearchParams(query)}`)).json(),
+    postForm: async (path, form) =>
+      (await fetch(`${server.origin}/gt${path}`, { method: 'POST', body: new URLSearchParams(form) })).json(),
+  }
+}
+
 async function backendLogin(server: RunningServer, phone: string, password: string): Promise<LoginResult> {
   const query = new URLSearchParams({ phMail: phone, password })
   const reply = await postJson<LoginResult>(`${server.origin}/member/member/login?${query.toString()}`)
@@ -44,7 +54,9 @@ export async function createMember(
   inviteCode = E2E_ROOT_INVITE_CODE,
 ): Promise<TestMember> {
   const phone = uniquePhone()
-  const sent = await postJson(`${server.origin}/data/sms/sendSms?phone=${phone}&phoneCode=86&type=REGISTER`)
+  const ticket = await solveDevCaptcha(captchaService(server), phone)
+  const query = new URLSearchParams({ phone, phoneCode: '86', type: 'REGISTER', ...ticket })
+  const sent = await postJson(`${server.origin}/data/sms/sendSms?${query}`)
   if (sent.status !== 'SUCCEED') throw new Error(`sendSms refused: ${sent.errorMessage}`)
   const code = (await server.outbox(phone))?.code
   const registered = await postJson<string>(`${server.origin}/member/member/register?code=${code}`, {
@@ -67,4 +79,26 @@ export async function memberRecord(server: RunningServer, member: TestMember): P
   const login = await backendLogin(server, member.phone, member.password)
   member.sdktoken = login.sdktoken
   return login.member
+}
+
+/** A POST with an empty body from another address of this machine: every 127.x.x.x is its own. */
+function postFrom<T>(localAddress: string, url: string): Promise<BackendReply<T>> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, { method: 'POST', localAddress }, (response) => {
+      let text = ''
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()))
+      response.on('end', () => resolve(JSON.parse(text) as BackendReply<T>))
+    })
+    outgoing.on('error', reject)
+    outgoing.end()
+  })
+}
+
+/** Wrong login passwords for `phone`, one from each of `times` other addresses, as a spread-out guesser makes them. */
+export async function failLoginsElsewhere(server: RunningServer, phone: string, times: number): Promise<void> {
+  const query = new URLSearchParams({ phMail: phone, password: 'wrong-one' })
+  for (let n = 0; n < times; n += 1) {
+    const reply = await postFrom(`127.0.0.${n + 2}`, `${server.origin}/member/member/login?${query.toString()}`)
+    if (reply.errorMessage !== '账号或密码错误') throw new Error(`a wrong login was answered: ${reply.errorMessage}`)
+  }
 }

@@ -14,9 +14,37 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('.van-toast__text', { hasText: text }).last()).toBeVisible()
 }
 
-/** Drags the captcha's knob onto the gap, as a person would, in several steps. */
-export async function solveCaptcha(page: Page): Promise<void> {
-  const frame = page.frameLocator('iframe.send-sms__captcha')
+export const captchaFrame = (page: Page) => page.locator('iframe.captcha-view')
+
+/** A finger on the touch screen, through the browser's own input of touch points. */
+async function touchDrag(page: Page, from: { x: number; y: number }, by: number, steps: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (i: number) => [{ x: from.x + (by * i) / steps, y: from.y + (i % 2) }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
+    await page.waitForTimeout(40)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function mouseDrag(page: Page, from: { x: number; y: number }, by: number, steps: number): Promise<void> {
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + (by * i) / steps, from.y + (i % 2), { steps: 2 })
+    await page.waitForTimeout(40)
+  }
+  await page.mouse.up()
+}
+
+/**
+ * Drags the captcha's knob onto the gap, as a person would, in several steps, with the mouse or a
+ * finger; the gap is read from the hint a development-mode service gives the puzzle.
+ */
+export async function solveCaptcha(page: Page, by: 'mouse' | 'touch' = 'mouse'): Promise<void> {
+  const frame = page.frameLocator('iframe.captcha-view')
   const puzzle = frame.locator('[data-gap-x]')
   await expect(puzzle).toBeVisible()
   // The app's loading mask stays over the frame until the page has said it is ready.
@@ -25,16 +53,8 @@ export async function solveCaptcha(page: Page): Promise<void> {
   const knob = frame.locator('[role="slider"]')
   const box = await knob.boundingBox()
   if (!box) throw new Error('the captcha knob is not on screen')
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  const steps = 12
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x + (gap * i) / steps, y + (i % 2), { steps: 2 })
-    await page.waitForTimeout(40)
-  }
-  await page.mouse.up()
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await (by === 'touch' ? touchDrag : mouseDrag)(page, from, gap, 12)
 }
 
 /** Taps the code button, solves the captcha and reads the code from the outbox. */
@@ -42,7 +62,7 @@ export async function requestCode(page: Page, server: RunningServer, to: string)
   await page.getByRole('button', { name: '获取验证码' }).click()
   await solveCaptcha(page)
   await expectToast(page, '发送成功')
-  await expect(page.locator('iframe.send-sms__captcha')).toHaveCount(0)
+  await expect(captchaFrame(page)).toHaveCount(0)
   const entry = await server.outbox(to)
   if (!entry) throw new Error(`no code was sent to ${to}`)
   return entry.code

@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks'
 import type { BackendReply } from '../../protocol/backendReply'
 import type { OutboxEntry } from '../../protocol/outbox'
 import { createServer } from '../../server/app'
+import { injectedCaptchaService, solveDevCaptcha } from '../../server/testing/devCaptcha'
 import { benchConfig } from './benchConfig'
 import type { FloodJob } from './openFloodClients'
 import { percentile } from './percentile'
@@ -51,7 +52,8 @@ async function post<T>(path: string, query: Record<string, string>, body: object
 }
 
 async function registerMember(): Promise<void> {
-  await post('/data/sms/sendSms', { phone: PHONE, phoneCode: '86', type: 'REGISTER' })
+  const ticket = await solveDevCaptcha(injectedCaptchaService(app), PHONE)
+  await post('/data/sms/sendSms', { phone: PHONE, phoneCode: '86', type: 'REGISTER', ...ticket })
   const outbox = await app.inject({ method: 'GET', url: '/dev/outbox', query: { to: PHONE } })
   const { code } = outbox.json<OutboxEntry>()
   const body = {

@@ -44,7 +44,7 @@ export interface BackendPluginOptions {
   messaging: MessagingAccounts
   /** Requests per client address and minute on each open route. */
   openRequestsPerMinute: number
-  /** Checks the captcha a login has to solve after repeated wrong passwords. */
+  /** Checks solved captchas: of code requests, and of logins after repeated wrong passwords. */
   captcha: CaptchaVerifier
 }
 
@@ -91,5 +91,6 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
   await fastify.register(smsRoutes, {
     prefix: '/data/sms',
     requests: createCodeRequestService(codes, deps.members),
+    captcha,
   })
 }

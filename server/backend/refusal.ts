@@ -1,5 +1,5 @@
 import type { BackendReply } from '../../protocol/backendReply'
-import { TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE } from '../../protocol/backendReply'
+import { CAPTCHA_REQUIRED_CODE, TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE } from '../../protocol/backendReply'
 
 export const REFUSAL_STATUS = 'FAIL'
 
@@ -30,7 +30,7 @@ export const REFUSALS = {
   sendTooSoon: ['SMS.0003', '发送过于频繁，请稍后再试'],
   smsUnavailable: ['SMS.0004', '短信服务不可用'],
   destinationForm: ['SMS.0005', '手机号或邮箱格式错误'],
-  captchaRequired: ['SYS.0030', '请先完成安全验证'],
+  captchaRequired: [CAPTCHA_REQUIRED_CODE, '请先完成安全验证'],
   mailUnavailable: ['SMS.0006', '邮件服务不可用'],
   sendFailed: ['SMS.0007', '验证码发送失败，请稍后重试'],
   dailyCodeLimit: ['SMS.0008', '今日验证码发送次数已达上限，请明天再试'],

@@ -2,8 +2,11 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
 
+/** Where the service serves its browser library, under its own prefix. */
+export const CLIENT_LIBRARY_FILE = 'slide.js'
+
 // From the module's own path, not a URL object: under a browser-like test environment URL is not Node's.
-const ENTRY = join(dirname(fileURLToPath(import.meta.url)), 'client', 'gt.ts')
+const ENTRY = join(dirname(fileURLToPath(import.meta.url)), 'client', 'entry.ts')
 
 let bundled: Promise<string> | undefined
 

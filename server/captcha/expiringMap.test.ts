@@ -1,25 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ExpiringMap } from './expiringMap'
 
-describe('ExpiringMap', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+function drivenClock() {
+  let time = 1_000_000
+  return { now: () => time, advance: (ms: number) => (time += ms) }
+}
 
+describe('ExpiringMap', () => {
   it('should forget an entry once its lifetime is over', () => {
-    const map = new ExpiringMap<number>(1000, 10)
+    const clock = drivenClock()
+    const map = new ExpiringMap<number>(1000, 10, clock.now)
     map.set('a', 1)
-    vi.setSystemTime(Date.now() + 999)
+    clock.advance(999)
     expect(map.get('a')).toBe(1)
-    vi.setSystemTime(Date.now() + 1)
+    clock.advance(1)
     expect(map.get('a')).toBeUndefined()
   })
 
   it('should drop the oldest entry when full', () => {
-    const map = new ExpiringMap<number>(1000, 2)
+    const map = new ExpiringMap<number>(1000, 2, drivenClock().now)
     map.set('a', 1)
     map.set('b', 2)
     map.set('c', 3)
@@ -27,7 +26,7 @@ describe('ExpiringMap', () => {
   })
 
   it('should give an entry out only once when taken', () => {
-    const map = new ExpiringMap<number>(1000, 2)
+    const map = new ExpiringMap<number>(1000, 2, drivenClock().now)
     map.set('a', 1)
     expect([map.take('a'), map.take('a')]).toEqual([1, undefined])
   })

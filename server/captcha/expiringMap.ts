@@ -1,3 +1,5 @@
+import type { Clock } from '../clock'
+
 /**
  * A map whose entries live a fixed time and whose size has a ceiling, so that a flood of
  * requests can neither keep stale entries alive nor grow the process without limit.
@@ -9,6 +11,7 @@ export class ExpiringMap<V> {
   constructor(
     private readonly ttlMs: number,
     private readonly maxEntries: number,
+    private readonly now: Clock,
   ) {}
 
   set(key: string, value: V): void {
@@ -18,12 +21,12 @@ export class ExpiringMap<V> {
       const oldest = this.entries.keys().next()
       if (!oldest.done) this.entries.delete(oldest.value)
     }
-    this.entries.set(key, { value, expiresAt: Date.now() + this.ttlMs })
+    this.entries.set(key, { value, expiresAt: this.now() + this.ttlMs })
   }
 
   get(key: string): V | undefined {
     const entry = this.entries.get(key)
-    if (entry === undefined || entry.expiresAt <= Date.now()) return undefined
+    if (entry === undefined || entry.expiresAt <= this.now()) return undefined
     return entry.value
   }
 
@@ -35,7 +38,7 @@ export class ExpiringMap<V> {
   }
 
   private purgeExpired(): void {
-    const now = Date.now()
+    const now = this.now()
     for (const [key, entry] of this.entries) {
       if (entry.expiresAt > now) break
       this.entries.delete(key)

@@ -1,28 +1,48 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CaptchaValidateFields } from '../../protocol/captcha'
+import { CAPTCHA_KEY_HEADER, type CaptchaTicket, type CaptchaValidateFields } from '../../protocol/captcha'
+import { captchaBinding } from '../../protocol/captchaBinding'
+import { buildTestServer } from '../testing/buildTestServer'
+import { TICKET_TTL_MS } from './challengeStore'
 import { captchaPlugin } from './plugin'
-import { PIECE_SIZE, TRACK_WIDTH } from './puzzle'
+import { PIECE_SIZE, TRACK_WIDTH, type CaptchaDrawing } from './puzzle'
 import { encodeSeccode, encodeValidate, type SlideSummary } from './slideToken'
 
+const KEY = 'k'.repeat(64)
+const BIND = 'b'.repeat(64)
+const OTHER_BIND = 'c'.repeat(64)
 const HUMAN_DRAG = { durationMs: 650, moves: 24 }
 // As browsers send it for a URLSearchParams body.
 const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
 
+let time = 0
 let app: FastifyInstance
 
+async function captchaService(revealGap: boolean): Promise<FastifyInstance> {
+  const service = Fastify()
+  await service.register(captchaPlugin, { prefix: '/gt', key: KEY, revealGap, now: () => time })
+  await service.ready()
+  return service
+}
+
 beforeAll(async () => {
-  app = Fastify()
-  await app.register(captchaPlugin, { prefix: '/gt' })
-  await app.ready()
+  app = await captchaService(true)
 })
 afterAll(() => app.close())
 
-async function openChallenge(): Promise<{ challenge: string; gapX: number }> {
-  const register = await app.inject({ method: 'GET', url: `/gt/demo/gt/register-slide?t=${Date.now()}` })
-  const { challenge } = register.json<{ challenge: string }>()
-  const puzzle = await app.inject({ method: 'GET', url: `/gt/demo/gt/challenge?challenge=${challenge}` })
-  return { challenge, gapX: puzzle.json<{ gapX: number }>().gapX }
+const register = async (service = app, bind = BIND) =>
+  (await service.inject({ method: 'GET', url: '/gt/demo/gt/register-slide', query: { t: '1', bind } })).json<{
+    challenge: string
+  }>().challenge
+
+async function draw(challenge: string, service = app) {
+  const response = await service.inject({ method: 'GET', url: '/gt/demo/gt/draw', query: { challenge } })
+  return { statusCode: response.statusCode, drawing: response.json<CaptchaDrawing>() }
+}
+
+async function openChallenge(bind = BIND): Promise<{ challenge: string; gapX: number }> {
+  const challenge = await register(app, bind)
+  return { challenge, gapX: (await draw(challenge)).drawing.gapX ?? NaN }
 }
 
 function fieldsFor(challenge: string, slide: SlideSummary): CaptchaValidateFields {
@@ -41,18 +61,38 @@ async function postValidate(payload: string, headers: Record<string, string> = F
 
 const postFields = (fields: CaptchaValidateFields) => postValidate(new URLSearchParams({ ...fields }).toString())
 
+async function solvedTicket(bind = BIND): Promise<CaptchaTicket> {
+  const { challenge, gapX } = await openChallenge(bind)
+  const ticket = fieldsFor(challenge, { offset: gapX, ...HUMAN_DRAG })
+  expect((await postFields(ticket)).body).toEqual({ status: 'success' })
+  return ticket
+}
+
+async function verify(body: unknown, headers: Record<string, string> = { [CAPTCHA_KEY_HEADER]: KEY }) {
+  const response = await app.inject({ method: 'POST', url: '/gt/server/verify', headers, payload: body as object })
+  return { statusCode: response.statusCode, body: response.json<{ status: string }>() }
+}
+
+const pngSize = (dataUrl: string) => {
+  const png = Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64')
+  return [png.readUInt32BE(16), png.readUInt32BE(20)]
+}
+
 describe('captchaPlugin', () => {
-  it('should serve its client library as JavaScript', async () => {
-    const response = await app.inject({ method: 'GET', url: '/gt/gt.js' })
+  it('should serve its client library as JavaScript under a name of its own', async () => {
+    const response = await app.inject({ method: 'GET', url: '/gt/slide.js' })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^application\/javascript/)
-    expect(response.body).toContain('initGeetest')
+    expect(response.body).toContain('initSlideCaptcha')
+    expect(response.body).not.toMatch(/geetest(?!_)/i)
     expect(() => new Function(response.body)).not.toThrow()
   })
 
   it('should register a fresh challenge each time', async () => {
     const replies = await Promise.all(
-      [1, 2].map(async () => (await app.inject({ method: 'GET', url: '/gt/demo/gt/register-slide?t=1' })).json()),
+      [1, 2].map(async () =>
+        (await app.inject({ method: 'GET', url: '/gt/demo/gt/register-slide', query: { t: '1', bind: BIND } })).json(),
+      ),
     )
     for (const reply of replies) {
       expect(reply).toEqual({
@@ -65,24 +105,67 @@ describe('captchaPlugin', () => {
     expect(replies[0].challenge).not.toBe(replies[1].challenge)
   })
 
-  it('should give the puzzle of a known challenge with its gap inside the track', async () => {
-    const register = await app.inject({ method: 'GET', url: '/gt/demo/gt/register-slide' })
-    const { challenge } = register.json<{ challenge: string }>()
-    const response = await app.inject({ method: 'GET', url: `/gt/demo/gt/challenge?challenge=${challenge}` })
-    const puzzle = response.json<{ trackWidth: number; pieceSize: number; gapX: number }>()
-    expect(puzzle).toMatchObject({ trackWidth: TRACK_WIDTH, pieceSize: PIECE_SIZE })
-    expect(puzzle.gapX).toBeGreaterThan(PIECE_SIZE)
-    expect(puzzle.gapX + PIECE_SIZE).toBeLessThanOrEqual(TRACK_WIDTH)
+  it.each([
+    ['no binding', { t: '1' }],
+    ['a binding that is no digest', { bind: '13800000001' }],
+  ])('should register no challenge with %s', async (_case, query) => {
+    const response = await app.inject({ method: 'GET', url: '/gt/demo/gt/register-slide', query })
+    expect([response.statusCode, response.json()]).toEqual([400, { status: 'fail' }])
+  })
+
+  it('should draw a known challenge once, with its pictures and, in development, its gap', async () => {
+    const challenge = await register()
+    const first = await draw(challenge)
+    expect(first.drawing).toMatchObject({ trackWidth: TRACK_WIDTH, pictureHeight: 150, pieceSize: PIECE_SIZE })
+    expect(pngSize(first.drawing.background)).toEqual([TRACK_WIDTH, 150])
+    expect(pngSize(first.drawing.piece)).toEqual([PIECE_SIZE, PIECE_SIZE])
+    expect(first.drawing.gapX).toBeGreaterThan(PIECE_SIZE)
+    expect((first.drawing.gapX ?? NaN) + PIECE_SIZE).toBeLessThanOrEqual(TRACK_WIDTH)
+    expect((await draw(challenge)).statusCode).toBe(404)
+  })
+
+  it('should name the gap in no reply outside development', async () => {
+    const service = await captchaService(false)
+    try {
+      const challenge = await register(service)
+      const { statusCode, drawing } = await draw(challenge, service)
+      expect(statusCode).toBe(200)
+      expect(Object.keys(drawing).sort()).toEqual([
+        'background',
+        'pictureHeight',
+        'piece',
+        'pieceSize',
+        'pieceY',
+        'trackWidth',
+      ])
+    } finally {
+      await service.close()
+    }
+  })
+
+  it.each([
+    [true, 'number'],
+    [false, 'undefined'],
+  ])('should, with the development outbox %s, give the gap as %s in the whole process', async (devOutbox, type) => {
+    const server = await buildTestServer({ devOutbox })
+    try {
+      const query = { bind: captchaBinding('13800000001') }
+      const register = await server.app.inject({ method: 'GET', url: '/gt/demo/gt/register-slide', query })
+      const { challenge } = register.json<{ challenge: string }>()
+      const drawn = await server.app.inject({ method: 'GET', url: '/gt/demo/gt/draw', query: { challenge } })
+      expect(typeof drawn.json<CaptchaDrawing>().gapX).toBe(type)
+    } finally {
+      await server.close()
+    }
   })
 
   it.each([
     ['an unknown challenge', `challenge=${'a'.repeat(32)}`, 404],
     ['a malformed challenge', 'challenge=../x', 400],
     ['no challenge', '', 400],
-  ])('should refuse the puzzle of %s', async (_case, query, statusCode) => {
-    const response = await app.inject({ method: 'GET', url: `/gt/demo/gt/challenge?${query}` })
-    expect(response.statusCode).toBe(statusCode)
-    expect(response.json()).toEqual({ status: 'fail' })
+  ])('should refuse the drawing of %s', async (_case, query, statusCode) => {
+    const response = await app.inject({ method: 'GET', url: `/gt/demo/gt/draw?${query}` })
+    expect([response.statusCode, response.json()]).toEqual([statusCode, { status: 'fail' }])
   })
 
   it.each([
@@ -100,6 +183,11 @@ describe('captchaPlugin', () => {
     expect(reply).toEqual({ statusCode: 200, body: { status } })
   })
 
+  it('should judge no slide of a challenge that was not drawn', async () => {
+    const challenge = await register()
+    expect((await postFields(fieldsFor(challenge, { offset: 100, ...HUMAN_DRAG }))).body).toEqual({ status: 'fail' })
+  })
+
   it('should refuse a seccode that belongs to another challenge', async () => {
     const { challenge, gapX } = await openChallenge()
     const other = await openChallenge()
@@ -111,21 +199,13 @@ describe('captchaPlugin', () => {
     expect(reply.body).toEqual({ status: 'fail' })
   })
 
-  it('should refuse an unknown challenge', async () => {
-    const reply = await postFields(fieldsFor('b'.repeat(32), { offset: 100, ...HUMAN_DRAG }))
-    expect(reply.body).toEqual({ status: 'fail' })
-  })
-
-  it.each([
-    ['a solved', 0],
-    ['a failed', 20],
-  ])('should accept no second attempt on %s challenge', async (_case, miss) => {
+  it('should let a missed slide be tried again only on a new drawing', async () => {
     const { challenge, gapX } = await openChallenge()
-    await postFields(fieldsFor(challenge, { offset: gapX + miss, ...HUMAN_DRAG }))
-    const again = await postFields(fieldsFor(challenge, { offset: gapX, ...HUMAN_DRAG }))
-    expect(again.body).toEqual({ status: 'fail' })
-    const puzzle = await app.inject({ method: 'GET', url: `/gt/demo/gt/challenge?challenge=${challenge}` })
-    expect(puzzle.statusCode).toBe(404)
+    expect((await postFields(fieldsFor(challenge, { offset: gapX + 20, ...HUMAN_DRAG }))).body.status).toBe('fail')
+    expect((await postFields(fieldsFor(challenge, { offset: gapX, ...HUMAN_DRAG }))).body.status).toBe('fail')
+    const next = (await draw(challenge)).drawing.gapX ?? NaN
+    expect((await postFields(fieldsFor(challenge, { offset: next, ...HUMAN_DRAG }))).body.status).toBe('success')
+    expect((await postFields(fieldsFor(challenge, { offset: next, ...HUMAN_DRAG }))).body.status).toBe('fail')
   })
 
   it.each([
@@ -150,5 +230,55 @@ describe('captchaPlugin', () => {
     expect(reply.statusCode).toBeGreaterThanOrEqual(400)
     expect(reply.statusCode).toBeLessThan(500)
     expect(reply.body).toEqual({ status: 'fail' })
+  })
+
+  describe('server-side ticket check', () => {
+    it('should accept a solved ticket once, for its own binding', async () => {
+      const ticket = await solvedTicket()
+      expect(await verify({ ticket, bind: BIND })).toEqual({ statusCode: 200, body: { status: 'success' } })
+      expect(await verify({ ticket, bind: BIND })).toEqual({ statusCode: 200, body: { status: 'fail' } })
+    })
+
+    // A check that reached the ticket spends it, so nobody learns more from one ticket than one answer.
+    it.each<[string, (ticket: CaptchaTicket) => unknown, number, 'success' | 'fail']>([
+      ['bound to another destination', (ticket) => ({ ticket, bind: OTHER_BIND }), 200, 'fail'],
+      [
+        'with a changed validate field',
+        (ticket) => ({ ticket: { ...ticket, geetest_validate: '9_650_24' }, bind: BIND }),
+        200,
+        'fail',
+      ],
+      ['without its seccode', ({ geetest_seccode: _, ...rest }) => ({ ticket: rest, bind: BIND }), 400, 'success'],
+      ['with a binding that is no digest', (ticket) => ({ ticket, bind: '13800000001' }), 400, 'success'],
+    ])('should refuse a ticket %s', async (_case, body, statusCode, afterwards) => {
+      const ticket = await solvedTicket()
+      expect(await verify(body(ticket))).toEqual({ statusCode, body: { status: 'fail' } })
+      expect((await verify({ ticket, bind: BIND })).body).toEqual({ status: afterwards })
+    })
+
+    it('should refuse a ticket of a slide that failed', async () => {
+      const { challenge, gapX } = await openChallenge()
+      const ticket = fieldsFor(challenge, { offset: gapX + 30, ...HUMAN_DRAG })
+      await postFields(ticket)
+      expect((await verify({ ticket, bind: BIND })).body).toEqual({ status: 'fail' })
+    })
+
+    it('should refuse a ticket two minutes after the slide, and accept one just before', async () => {
+      const [late, inTime] = [await solvedTicket(), await solvedTicket()]
+      time += TICKET_TTL_MS - 1
+      expect((await verify({ ticket: inTime, bind: BIND })).body).toEqual({ status: 'success' })
+      time += 1
+      expect((await verify({ ticket: late, bind: BIND })).body).toEqual({ status: 'fail' })
+    })
+
+    it.each([
+      ['without the key', {}],
+      ['with a wrong key', { [CAPTCHA_KEY_HEADER]: 'j'.repeat(64) }],
+      ['with the key of another length', { [CAPTCHA_KEY_HEADER]: KEY.slice(1) }],
+    ])('should answer nobody %s, and leave the ticket good', async (_case, headers) => {
+      const ticket = await solvedTicket()
+      expect(await verify({ ticket, bind: BIND }, headers)).toEqual({ statusCode: 401, body: { status: 'fail' } })
+      expect((await verify({ ticket, bind: BIND })).body).toEqual({ status: 'success' })
+    })
   })
 })

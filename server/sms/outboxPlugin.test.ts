@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { loadConfig } from '../config'
 import { buildTestServer, type TestServer } from '../testing/buildTestServer'
-import { call, readOutbox } from '../testing/memberFlows'
+import { call, readOutbox, solveCaptcha } from '../testing/memberFlows'
 
 describe('the development outbox', () => {
   let server: TestServer | undefined
@@ -38,7 +38,8 @@ describe('the development outbox', () => {
 
   it('should show the newest code sent to a destination, whatever the case of the address', async () => {
     const s = await startWith({})
-    await call(s, '/data/sms/sendSms', { phone: 'Wang@Velquin.test', phoneCode: '86', type: 'REGISTER' })
+    const ticket = await solveCaptcha(s, 'Wang@Velquin.test')
+    await call(s, '/data/sms/sendSms', { phone: 'Wang@Velquin.test', phoneCode: '86', type: 'REGISTER', ...ticket })
     const entry = await readOutbox(s, 'WANG@velquin.test')
     expect(entry).toMatchObject({ type: 'REGISTER', code: expect.stringMatching(/^\d{6}$/) })
     expect(s.printed).toContain(`[outbox] wang@velquin.test REGISTER ${entry.code}`)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createServer, type ServerDeps } from '../app'
+import { createServer } from '../app'
 import type { ServerConfig } from '../config'
 
 export const TEST_APP_KEY = '0123456789abcdef0123456789abcdef'
@@ -24,14 +24,8 @@ export interface TestServer {
   close(options?: { keepData?: boolean }): Promise<void>
 }
 
-/**
- * The whole process on a fresh temporary data directory (or a given one), with a clock the test
- * drives, and the captcha checker a test gives.
- */
-export async function buildTestServer(
-  overrides: Partial<ServerConfig> = {},
-  { captcha }: Pick<ServerDeps, 'captcha'> = {},
-): Promise<TestServer> {
+/** The whole process on a fresh temporary data directory (or a given one), with a clock the test drives. */
+export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'velquin-test-'))
   const config: ServerConfig = {
     port: 0,
@@ -56,7 +50,6 @@ export async function buildTestServer(
     now: () => time,
     print: (line) => printed.push(line),
     log: { write: (line) => logged.push(line) },
-    captcha,
   })
   return {
     app,

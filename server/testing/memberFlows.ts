@@ -1,7 +1,9 @@
 import type { BackendReply } from '../../protocol/backendReply'
+import type { CaptchaTicket } from '../../protocol/captcha'
 import type { CodeType, LoginResult, RegisterBody } from '../../protocol/member'
 import type { OutboxEntry } from '../../protocol/outbox'
 import type { TestServer } from './buildTestServer'
+import { injectedCaptchaService, solveDevCaptcha } from './devCaptcha'
 
 type Query = Record<string, string>
 
@@ -41,9 +43,15 @@ export async function readOutbox(server: TestServer, to: string): Promise<Partia
   return response.json<Partial<OutboxEntry>>()
 }
 
+/** A captcha solved for `destination`, as the captcha page hands it to the app. */
+export function solveCaptcha(server: TestServer, destination: string): Promise<CaptchaTicket> {
+  return solveDevCaptcha(injectedCaptchaService(server.app), destination)
+}
+
 /** Has a code sent and reads it from the outbox; a test that sends twice to one place advances the clock. */
 export async function requestCode(server: TestServer, to: string, type: CodeType): Promise<string> {
-  const reply = await call(server, '/data/sms/sendSms', { phone: to, phoneCode: '86', type })
+  const ticket = await solveCaptcha(server, to)
+  const reply = await call(server, '/data/sms/sendSms', { phone: to, phoneCode: '86', type, ...ticket })
   if (reply.status !== 'SUCCEED') throw new Error(`sendSms refused: ${reply.errorMessage}`)
   const { code } = await readOutbox(server, to)
   if (code === undefined) throw new Error(`no code in the outbox for ${to}`)

@@ -1,4 +1,5 @@
 import type { CodeType } from '../../../protocol/member'
+import type { CaptchaHolder } from '../captcha-view/useCaptchaBackKey'
 
 export interface SendSmsProps {
   /** The number (or e-mail address) the code goes to. */
@@ -9,7 +10,4 @@ export interface SendSmsProps {
   selfPhone?: boolean
 }
 
-export interface SendSmsApi {
-  readonly captchaShown: boolean
-  closeCaptcha(): void
-}
+export type SendSmsApi = CaptchaHolder

@@ -1,18 +1,20 @@
 import type { CaptchaObject } from '../../../protocol/captcha'
 import { settings } from '../../util/settings'
 import { postToApp } from './bridge'
-import { captchaBase } from './captchaBase'
+import { captchaBase, captchaBindingOf } from './captchaBase'
 import { register, validate } from './captchaService'
 import { loadClientLibrary } from './clientLibrary'
 
 const READY_DELAY_MS = 300
 
 const base = captchaBase(window.location.search, settings.captchaUrl, window.location.origin)
+const bind = captchaBindingOf(window.location.search)
 
 async function checkSlide(captcha: CaptchaObject): Promise<void> {
-  const fields = captcha.getValidate()
-  if (!fields) return
-  if ((await validate(base, fields)) === 'success') postToApp({ code: 102 })
+  const ticket = captcha.getValidate()
+  if (!ticket) return
+  // The ticket goes back to the app, whose backend has it checked again before it serves anything.
+  if ((await validate(base, ticket)) === 'success') postToApp({ code: 102, ticket })
   else captcha.reset()
 }
 
@@ -24,9 +26,10 @@ function wire(captcha: CaptchaObject): void {
 }
 
 async function start(): Promise<void> {
-  const registration = await register(base)
-  const initGeetest = await loadClientLibrary(base)
-  initGeetest(
+  if (bind === undefined) throw new Error('the app named no destination for the captcha')
+  const registration = await register(base, bind)
+  const initSlideCaptcha = await loadClientLibrary(base)
+  initSlideCaptcha(
     {
       gt: registration.gt,
       challenge: registration.challenge,
@@ -48,4 +51,4 @@ document.addEventListener('click', (event) => {
 
 // The bridge to the app is window.postMessage, ready as soon as this module runs.
 window.setTimeout(() => postToApp({ code: 100 }), READY_DELAY_MS)
-start().catch((error: unknown) => console.warn('captcha: service unreachable', error))
+start().catch((error: unknown) => console.warn('captcha: could not start', error))

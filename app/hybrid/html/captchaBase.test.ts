@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { captchaBase } from './captchaBase'
+import { captchaBase, captchaBindingOf } from './captchaBase'
 
 const PAGE = 'http://app.local:8760'
 const CONFIGURED = 'https://captcha.example.com/gt'
@@ -19,5 +19,18 @@ describe('captchaBase', () => {
     ['an address that does not parse', '?base=not%20a%20url', CONFIGURED],
   ])('should take %s', (_case, search, expected) => {
     expect(captchaBase(search, CONFIGURED, PAGE)).toBe(expected)
+  })
+})
+
+describe('captchaBindingOf', () => {
+  const digest = 'ab'.repeat(32)
+  it.each([
+    ['a digest', `?bind=${digest}`, digest],
+    ['no binding', '?base=x', undefined],
+    ['a destination in the clear', '?bind=13800000001', undefined],
+    ['an upper-case digest', `?bind=${digest.toUpperCase()}`, undefined],
+    ['a digest with more behind it', `?bind=${digest}00`, undefined],
+  ])('should take %s', (_case, search, expected) => {
+    expect(captchaBindingOf(search)).toBe(expected)
   })
 })

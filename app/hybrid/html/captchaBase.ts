@@ -1,3 +1,11 @@
+import { CAPTCHA_BINDING_PATTERN } from '../../../protocol/captchaBinding'
+
+/** The digest of the destination the app opened the captcha for, when the page was given a well-formed one. */
+export function captchaBindingOf(search: string): string | undefined {
+  const bind = new URLSearchParams(search).get('bind')
+  return bind !== null && CAPTCHA_BINDING_PATTERN.test(bind) ? bind : undefined
+}
+
 /**
  * The captcha service's address from the page's `base` query value. The page runs with the
  * app's origin and loads the client library from there, so only the app's own origin or the

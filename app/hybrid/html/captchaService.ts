@@ -8,8 +8,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
 
-export async function register(base: string): Promise<CaptchaRegisterReply> {
-  const response = await fetch(`${base}/demo/gt/register-slide?t=${Date.now()}`, { cache: 'no-store' })
+/** Opens a challenge bound to the destination's digest (the service never sees the destination). */
+export async function register(base: string, bind: string): Promise<CaptchaRegisterReply> {
+  const query = new URLSearchParams({ t: String(Date.now()), bind })
+  const response = await fetch(`${base}/demo/gt/register-slide?${query.toString()}`, { cache: 'no-store' })
   if (!response.ok) throw new CaptchaServiceError(`register answered ${response.status}`)
   const data: unknown = await response.json()
   if (

@@ -1,20 +1,20 @@
-import type { InitGeetest } from '../../../protocol/captcha'
+import type { InitSlideCaptcha } from '../../../protocol/captcha'
 
 declare global {
   interface Window {
-    initGeetest?: InitGeetest
+    initSlideCaptcha?: InitSlideCaptcha
   }
 }
 
-/** Loads the captcha service's client library as a classic script, which defines `initGeetest`. */
-export function loadClientLibrary(base: string): Promise<InitGeetest> {
+/** Loads the captcha service's client library as a classic script, which defines `initSlideCaptcha`. */
+export function loadClientLibrary(base: string): Promise<InitSlideCaptcha> {
   return new Promise((resolve, reject) => {
     const script = document.createElement('script')
-    script.src = `${base}/gt.js`
+    script.src = `${base}/slide.js`
     script.onload = () => {
-      const init = window.initGeetest
+      const init = window.initSlideCaptcha
       if (typeof init === 'function') resolve(init)
-      else reject(new Error('the client library defined no initGeetest'))
+      else reject(new Error('the client library defined no initSlideCaptcha'))
     }
     script.onerror = () => reject(new Error('the client library could not be loaded'))
     document.head.appendChild(script)

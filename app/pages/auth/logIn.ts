@@ -1,3 +1,5 @@
+import { CAPTCHA_REQUIRED_CODE } from '../../../protocol/backendReply'
+import type { CaptchaTicket } from '../../../protocol/captcha'
 import type { LoginResult } from '../../../protocol/member'
 import { pageStack } from '../../platform/appStack'
 import { store } from '../../store'
@@ -50,16 +52,24 @@ async function ensureMessagingAccount({ member, token }: LoginResult): Promise<b
   return false
 }
 
-export async function logIn(phone: string, password: string): Promise<void> {
+/**
+ * Logs in; `ticket` is a captcha solved for `phone`. Answers 'captchaRequired' when the backend wants
+ * one first (after repeated wrong passwords), so that the page can open the captcha and try again.
+ */
+export async function logIn(phone: string, password: string, ticket?: CaptchaTicket): Promise<'captchaRequired' | void> {
   if (!phone) return _toast('请输入手机号')
   if (!password) return _toast('请输入密码')
   _loading('登录中...')
   let reply
   try {
-    reply = await api.post<LoginResult>(`/member/member/login?${toQueryString({ phMail: phone, password })}`)
+    reply = await api.post<LoginResult>(`/member/member/login?${toQueryString({ phMail: phone, password, ...ticket })}`)
   } catch {
     _hideLoading()
     return _toast('登录失败')
+  }
+  if (reply.errorCode === CAPTCHA_REQUIRED_CODE) {
+    _hideLoading()
+    return 'captchaRequired'
   }
   if (reply.status !== 'SUCCEED' || !isLoginResult(reply.result)) {
     _hideLoading()

@@ -1,20 +1,16 @@
-import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CaptchaTicket } from '../../../protocol/captcha'
 import type { LoginResult, MemberRecord } from '../../../protocol/member'
 import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
-import { fakeCaptcha, type FakeCaptcha } from '../../testing/fakeCaptcha'
-import { call, loginHeaders, loginMember, newMember, registerMember } from '../../testing/memberFlows'
+import { call, loginHeaders, loginMember, newMember, registerMember, solveCaptcha } from '../../testing/memberFlows'
 
 const PHONE = '13800000001'
 const OTHER_PHONE = '13800000002'
 
 describe('login and access', () => {
   let server: TestServer
-  let captcha: FakeCaptcha
   beforeEach(async () => {
-    captcha = fakeCaptcha()
-    server = await buildTestServer({}, { captcha })
+    server = await buildTestServer()
   })
   afterEach(() => server.close())
 
@@ -99,17 +95,16 @@ describe('login and access', () => {
   describe('wrong passwords', () => {
     const OWN_DEVICE = '198.51.100.20'
     const attacker = (n: number) => `203.0.113.${n}`
-    const boundToPhone = createHash('sha256').update(PHONE).digest('hex')
     const WRONG = '账号或密码错误'
     const wait = (seconds: number) => `密码错误次数过多，请${seconds}秒后再试`
 
     beforeEach(() => registerMember(server, PHONE))
     const attempt = (password: string, remoteAddress: string, ticket: Partial<CaptchaTicket> = {}, phMail = PHONE) =>
       call(server, '/member/member/login', { phMail, password, ...ticket }, { remoteAddress })
-    const failFrom = async (addresses: string[], times: number, ticket?: () => CaptchaTicket) => {
+    const failFrom = async (addresses: string[], times: number, ticket?: () => Promise<CaptchaTicket>) => {
       for (const address of addresses) {
         for (let i = 0; i < times; i += 1) {
-          expect((await attempt('wrong-one', address, ticket?.())).errorMessage).toBe(WRONG)
+          expect((await attempt('wrong-one', address, await ticket?.())).errorMessage).toBe(WRONG)
         }
       }
     }
@@ -140,34 +135,47 @@ describe('login and access', () => {
       expect(replies).toEqual([WRONG, WRONG, WRONG, wait(1)])
     })
 
-    it.each<[string, () => Partial<CaptchaTicket>]>([
-      ['no ticket', () => ({})],
-      [
-        'a ticket solved for another account',
-        () => captcha.solve(createHash('sha256').update(OTHER_PHONE).digest('hex')),
-      ],
+    it.each<[string, () => Promise<Partial<CaptchaTicket>>]>([
+      ['no ticket', async () => ({})],
+      ['a ticket solved for another account', () => solveCaptcha(server, OTHER_PHONE)],
       [
         'a ticket without its seccode',
-        () => {
-          const { geetest_challenge, geetest_validate } = captcha.solve(boundToPhone)
+        async () => {
+          const { geetest_challenge, geetest_validate } = await solveCaptcha(server, PHONE)
           return { geetest_challenge, geetest_validate }
+        },
+      ],
+      [
+        'a ticket already spent',
+        async () => {
+          const ticket = await solveCaptcha(server, PHONE)
+          expect((await attempt('wrong-one', attacker(5), ticket)).errorMessage).toBe(WRONG)
+          return ticket
+        },
+      ],
+      [
+        'a ticket solved two minutes ago',
+        async () => {
+          const ticket = await solveCaptcha(server, PHONE)
+          server.advance(2 * 60 * 1000)
+          return ticket
         },
       ],
     ])('should ask for a captcha after ten failures over all addresses, refusing %s', async (_case, ticket) => {
       await failFrom([attacker(1), attacker(2), attacker(3)], 3)
       await failFrom([attacker(4)], 1)
-      expect(await attempt('secret88', OWN_DEVICE, ticket())).toEqual({
+      expect(await attempt('secret88', OWN_DEVICE, await ticket())).toEqual({
         status: 'FAIL',
         errorCode: 'SYS.0030',
         errorMessage: '请先完成安全验证',
       })
-      expect((await attempt('secret88', OWN_DEVICE, captcha.solve(boundToPhone))).status).toBe('SUCCEED')
+      expect((await attempt('secret88', OWN_DEVICE, await solveCaptcha(server, ` ${PHONE} `))).status).toBe('SUCCEED')
     })
 
     it('should let the owner in from their own address after its delay while an attacker keeps failing', async () => {
       await failFrom([OWN_DEVICE], 3)
       // The attacker moves between addresses and solves every captcha the account asks for.
-      const solved = () => captcha.solve(boundToPhone)
+      const solved = () => solveCaptcha(server, PHONE)
       await failFrom([1, 2, 3, 4, 5].map(attacker), 3, solved)
       expect((await attempt('secret88', OWN_DEVICE)).errorMessage).toBe(wait(1))
 
@@ -175,10 +183,10 @@ describe('login and access', () => {
       await failFrom([6, 7, 8].map(attacker), 3, solved)
       expect((await attempt('secret88', OWN_DEVICE)).errorCode).toBe('SYS.0030')
       await failFrom([9].map(attacker), 3, solved)
-      expect((await attempt('secret88', OWN_DEVICE, solved())).status).toBe('SUCCEED')
+      expect((await attempt('secret88', OWN_DEVICE, await solved())).status).toBe('SUCCEED')
       // Forgiven: the owner's device may mistype again without waiting.
       await failFrom([OWN_DEVICE], 1, solved)
-      expect((await attempt('secret88', OWN_DEVICE, solved())).status).toBe('SUCCEED')
+      expect((await attempt('secret88', OWN_DEVICE, await solved())).status).toBe('SUCCEED')
     })
   })
 })

@@ -1,5 +1,5 @@
 import type { CaptchaTicket } from '../../../protocol/captcha'
-import { captchaBinding } from '../captcha/captchaBinding'
+import { captchaBinding } from '../../../protocol/captchaBinding'
 import type { CaptchaVerifier } from '../captcha/captchaVerifier'
 import { loginDelayed, refuse } from '../refusal'
 import type { LoginThrottle } from '../security/loginThrottle'
@@ -31,7 +31,7 @@ export function createLoginPasswordCheck({ members, loginThrottle, captcha }: Lo
     const gate = loginThrottle.gate(account, address)
     // A waiting address spends no ticket; the count below checks the gate again.
     if (gate.kind === 'wait') throw loginDelayed(gate.waitMs)
-    const captchaSolved = gate.kind === 'captcha' && ticket !== undefined && (await captcha.verify(ticket, account))
+    const captchaSolved = gate.kind === 'captcha' && ticket !== undefined && (await captcha.verify(ticket, phMail))
     loginThrottle.countAttempt(account, address, captchaSolved)
 
     const member = findMemberByAccount(members, phMail)

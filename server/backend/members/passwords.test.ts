@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { LoginResult, MemberRecord } from '../../../protocol/member'
 import { PAY_PASSWORD_MARKER } from '../../../protocol/member'
-import { call, loginHeaders, newMember, requestCode } from '../../testing/memberFlows'
+import { call, loginHeaders, newMember, requestCode, solveCaptcha } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
 
 const PHONE = '13800000001'
@@ -133,7 +133,12 @@ describe('passwords and e-mail', () => {
       const other = await newMember(ctx.server, OTHER_PHONE)
       const code = await requestCode(ctx.server, MAIL, 'REGISTER')
       expect((await bind(code)).status).toBe('SUCCEED')
-      const again = await call(ctx.server, '/data/sms/sendSms', { phone: MAIL, phoneCode: '86', type: 'REGISTER' })
+      const again = await call(ctx.server, '/data/sms/sendSms', {
+        phone: MAIL,
+        phoneCode: '86',
+        type: 'REGISTER',
+        ...(await solveCaptcha(ctx.server, MAIL)),
+      })
       expect(again.errorMessage).toBe('邮箱已绑定')
       expect((await bind(code, other)).errorMessage).toBe('邮箱已绑定')
       expect((await record(other))?.mail).toBe('')

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CodeType } from '../../../protocol/member'
 import type { ServerConfig } from '../../config'
 import { readBackendDb } from '../../testing/backendDb'
-import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
+import { buildTestServer, TEST_SECRET, type TestServer } from '../../testing/buildTestServer'
 import { startGatewayReceiver, type GatewayReceiver } from '../../testing/gatewayReceiver'
 import { call, loginHeaders, loginMember, registerBody, readOutbox } from '../../testing/memberFlows'
+import { startOutsideCaptcha, type OutsideCaptcha } from '../../testing/outsideCaptcha'
 import { startSmtpReceiver, type SmtpReceiver } from '../../testing/smtpReceiver'
 
 const PHONE = '13800000001'
@@ -22,6 +23,7 @@ interface GatewayBody {
 describe('code delivery by a public process', () => {
   let gateway: GatewayReceiver
   let smtp: SmtpReceiver
+  let captcha: OutsideCaptcha
   let server: TestServer | undefined
   const start = async (overrides: Partial<ServerConfig> = {}) => {
     server = await buildTestServer({
@@ -31,12 +33,15 @@ describe('code delivery by a public process', () => {
       smsGatewayToken: 'gw-secret',
       smtpUrl: smtp.url,
       mailFrom: 'Velquin <no-reply@velquin.test>',
+      // A public process has no development captcha of its own to solve: it checks tickets with an outside one.
+      captchaVerifyUrl: captcha.url,
+      captchaKey: TEST_SECRET,
       ...overrides,
     })
     return server
   }
-  const sendSms = (s: TestServer, phone: string, type: CodeType, phoneCode = '86') =>
-    call(s, '/data/sms/sendSms', { phone, phoneCode, type })
+  const sendSms = async (s: TestServer, phone: string, type: CodeType, phoneCode = '86') =>
+    call(s, '/data/sms/sendSms', { phone, phoneCode, type, ...(await captcha.solve(phone)) })
   const gatewayBodies = () => gateway.received.map((request) => request.body as GatewayBody)
   const storedCodes = (s: TestServer, destination: string) =>
     readBackendDb(s, (db) => db.prepare('SELECT type FROM verification_codes WHERE destination = ?').all(destination))
@@ -52,12 +57,14 @@ describe('code delivery by a public process', () => {
   beforeEach(async () => {
     gateway = await startGatewayReceiver()
     smtp = await startSmtpReceiver()
+    captcha = await startOutsideCaptcha(TEST_SECRET)
   })
   afterEach(async () => {
     await server?.close()
     server = undefined
     await gateway.close()
     await smtp.close()
+    await captcha.close()
   })
 
   it('should have no outbox, and send text messages through the gateway', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { CodeType } from '../../../protocol/member'
 import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
-import { call, registerMember, requestCode } from '../../testing/memberFlows'
+import { call, registerMember, requestCode, solveCaptcha } from '../../testing/memberFlows'
 import { MAX_CODES_PER_DAY, MAX_WRONG_GUESSES_PER_CODE, RESEND_INTERVAL_MS } from '../codes/codeRules'
 
 const PHONE = '13800000001'
@@ -19,8 +19,8 @@ function useCode(server: TestServer, type: CodeType, code: string) {
   return call(server, path, { code, phMail: PHONE, password })
 }
 
-const sendSms = (server: TestServer, phone: string, type: CodeType) =>
-  call(server, '/data/sms/sendSms', { phone, phoneCode: '86', type })
+const sendSms = async (server: TestServer, phone: string, type: CodeType) =>
+  call(server, '/data/sms/sendSms', { phone, phoneCode: '86', type, ...(await solveCaptcha(server, phone)) })
 
 describe('daily limits of codes', () => {
   let server: TestServer

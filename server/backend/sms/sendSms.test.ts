@@ -1,19 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { CaptchaTicket } from '../../../protocol/captcha'
 import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
-import { call, readOutbox, registerMember } from '../../testing/memberFlows'
+import { call, readOutbox, registerMember, solveCaptcha } from '../../testing/memberFlows'
 
-const sendSms = (server: TestServer, phone: string, type: string) =>
-  call(server, '/data/sms/sendSms', { phone, phoneCode: '86', type })
+const NEW_PHONE = '13800000009'
+const TWO_MINUTES = 2 * 60_000
+
+const sendSmsWith = (server: TestServer, phone: string, type: string, ticket: Partial<CaptchaTicket>) =>
+  call(server, '/data/sms/sendSms', { phone, phoneCode: '86', type, ...ticket })
+
+/** As the app sends it: right after a captcha solved for the same destination. */
+const sendSms = async (server: TestServer, phone: string, type: string) =>
+  sendSmsWith(server, phone, type, await solveCaptcha(server, phone))
 
 describe('code requests', () => {
   let server: TestServer
   afterEach(() => server.close())
 
   it.each([
-    ['a new number for registration', '13800000009', 'REGISTER', 'SUCCEED', undefined],
+    ['a new number for registration', NEW_PHONE, 'REGISTER', 'SUCCEED', undefined],
     ['a new address for binding', 'new@velquin.test', 'REGISTER', 'SUCCEED', undefined],
     ['a registered number for registration', '13800000001', 'REGISTER', 'FAIL', '手机号已注册'],
-    ['an unknown number for a reset', '13800000009', 'RESET', 'FAIL', '手机号未注册'],
+    ['an unknown number for a reset', NEW_PHONE, 'RESET', 'FAIL', '手机号未注册'],
     ['an unknown address for a reset', 'new@velquin.test', 'PAYRESET', 'FAIL', '邮箱未绑定'],
     ['a number with letters', '1380000000x', 'RESET', 'FAIL', '手机号或邮箱格式错误'],
     ['an unknown purpose', '13800000001', 'LOGIN', 'FAIL', undefined],
@@ -30,10 +38,65 @@ describe('code requests', () => {
     else expect(outbox).toEqual(before)
   })
 
+  it('should take a captcha solved for the destination as the user typed it', async () => {
+    server = await buildTestServer()
+    const reply = await sendSmsWith(
+      server,
+      ' New@Velquin.test',
+      'REGISTER',
+      await solveCaptcha(server, 'new@velquin.test'),
+    )
+    expect(reply.status).toBe('SUCCEED')
+  })
+
+  it.each<[string, (server: TestServer) => Promise<Partial<CaptchaTicket>>]>([
+    ['no ticket', async () => ({})],
+    [
+      'a ticket without its seccode',
+      async (s) => {
+        const { geetest_seccode: _, ...rest } = await solveCaptcha(s, NEW_PHONE)
+        return rest
+      },
+    ],
+    [
+      'a made-up ticket',
+      async () => ({
+        geetest_challenge: 'a'.repeat(32),
+        geetest_validate: '120_700_24',
+        geetest_seccode: `120_700_24|${'a'.repeat(32)}`,
+      }),
+    ],
+    ['a ticket of another number', (s) => solveCaptcha(s, '13800000008')],
+    [
+      'a ticket already spent',
+      async (s) => {
+        const ticket = await solveCaptcha(s, NEW_PHONE)
+        expect((await sendSmsWith(s, NEW_PHONE, 'REGISTER', ticket)).status).toBe('SUCCEED')
+        s.advance(60_000)
+        return ticket
+      },
+    ],
+    [
+      'a ticket solved two minutes ago',
+      async (s) => {
+        const ticket = await solveCaptcha(s, NEW_PHONE)
+        s.advance(TWO_MINUTES)
+        return ticket
+      },
+    ],
+  ])('should send no code with %s', async (_case, ticketFor) => {
+    server = await buildTestServer()
+    const ticket = await ticketFor(server)
+    const before = await readOutbox(server, NEW_PHONE)
+    const reply = await sendSmsWith(server, NEW_PHONE, 'REGISTER', ticket)
+    expect(reply).toEqual({ status: 'FAIL', errorCode: 'SYS.0030', errorMessage: '请先完成安全验证' })
+    expect(await readOutbox(server, NEW_PHONE)).toEqual(before)
+  })
+
   it('should refuse a second code within a minute, and a client that asks too often', async () => {
     server = await buildTestServer({ openRequestsPerMinute: 2 })
-    expect((await sendSms(server, '13800000009', 'REGISTER')).status).toBe('SUCCEED')
-    expect((await sendSms(server, '13800000009', 'REGISTER')).errorMessage).toBe('发送过于频繁，请稍后再试')
+    expect((await sendSms(server, NEW_PHONE, 'REGISTER')).status).toBe('SUCCEED')
+    expect((await sendSms(server, NEW_PHONE, 'REGISTER')).errorMessage).toBe('发送过于频繁，请稍后再试')
     expect(await sendSms(server, '13800000008', 'REGISTER')).toMatchObject({ status: 'FAIL', errorCode: 'SYS.0029' })
   })
 })

@@ -1,37 +1,46 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { CaptchaObject } from '../../../protocol/captcha'
+import type { CaptchaConfig, CaptchaObject } from '../../../protocol/captcha'
+import type { CaptchaDrawing } from '../puzzle'
 import { decodeSlide } from '../slideToken'
 import { createCaptcha } from './captcha'
 
-const FIRST = 'a'.repeat(32)
-const FRESH = 'b'.repeat(32)
-const GAP_X = { [FIRST]: 120, [FRESH]: 200 }
+const CHALLENGE = 'a'.repeat(32)
+const PNG = 'data:image/png;base64,iVBORw0KGgo='
+const CONFIG: CaptchaConfig = {
+  gt: 'g',
+  challenge: CHALLENGE,
+  offline: false,
+  new_captcha: true,
+  product: 'bind',
+  width: '300px',
+  https: true,
+}
 
-function stubService(): string[] {
+const drawing = (gapX: number | undefined): CaptchaDrawing => ({
+  trackWidth: 300,
+  pictureHeight: 150,
+  pieceSize: 44,
+  pieceY: 40,
+  background: PNG,
+  piece: PNG,
+  ...(gapX === undefined ? {} : { gapX }),
+})
+
+/** Answers the draw call with the given tries in turn (a status number answers with that status). */
+function stubService(...tries: Array<CaptchaDrawing | number>): string[] {
   const calls: string[] = []
   vi.stubGlobal('fetch', async (url: string) => {
     calls.push(url)
-    const { pathname, searchParams } = new URL(url)
-    const body = pathname.endsWith('/register-slide')
-      ? { gt: 'g', challenge: FRESH, success: 1, new_captcha: true }
-      : { trackWidth: 300, pieceSize: 44, gapX: GAP_X[searchParams.get('challenge') ?? ''] }
-    return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } })
+    const next = tries.shift() ?? 404
+    if (typeof next === 'number') return new Response('{"status":"fail"}', { status: next })
+    return new Response(JSON.stringify(next), { headers: { 'content-type': 'application/json' } })
   })
   return calls
 }
 
 async function readyCaptcha(): Promise<CaptchaObject> {
-  const config = {
-    gt: 'g',
-    challenge: FIRST,
-    offline: false,
-    new_captcha: true,
-    product: 'bind',
-    width: '300px',
-    https: true,
-  } as const
-  const { captcha, start } = createCaptcha(config, 'http://host:8760/gt/gt.js')
+  const { captcha, start } = createCaptcha(CONFIG, 'http://host:8760/gt/slide.js')
   const ready = new Promise<void>((resolve) => captcha.onReady(resolve))
   start()
   await ready
@@ -45,9 +54,8 @@ function slider(): HTMLElement {
   return knob
 }
 
-function gapX(): number {
-  return Number(document.querySelector<HTMLElement>('[data-gap-x]')?.dataset.gapX)
-}
+const picture = () => document.querySelector<HTMLElement>('.vqsc-picture')
+const gapX = () => Number(picture()?.dataset.gapX)
 
 function drag(by: number, steps: number): void {
   const pointer = { pointerId: 1, isPrimary: true, button: 0, bubbles: true }
@@ -64,26 +72,38 @@ describe('client library captcha', () => {
     document.body.innerHTML = ''
   })
 
-  it('should draw the gap and a slider that reports the drag', async () => {
-    stubService()
+  it('should show the pictures and report the drag of the slider', async () => {
+    const calls = stubService(drawing(120))
     const captcha = await readyCaptcha()
     const solved = vi.fn()
     captcha.onSuccess(solved)
-    expect(gapX()).toBe(GAP_X[FIRST])
+    expect(calls).toEqual([`http://host:8760/gt/demo/gt/draw?challenge=${CHALLENGE}`])
+    expect(picture()?.style.backgroundImage).toContain(PNG)
+    expect(document.querySelector<HTMLElement>('.vqsc-piece')?.style.top).toBe('40px')
     expect(captcha.getValidate()).toBe(false)
 
     drag(gapX(), 8)
 
-    expect(slider().getAttribute('aria-valuenow')).toBe(String(GAP_X[FIRST]))
+    expect(slider().getAttribute('aria-valuenow')).toBe('120')
     expect(solved).toHaveBeenCalledOnce()
     const fields = captcha.getValidate()
     if (fields === false) throw new Error('no validate fields')
-    expect(fields.geetest_challenge).toBe(FIRST)
-    expect(decodeSlide(FIRST, fields.geetest_validate, fields.geetest_seccode)).toMatchObject({ offset: 120, moves: 8 })
+    expect(fields.geetest_challenge).toBe(CHALLENGE)
+    expect(decodeSlide(CHALLENGE, fields.geetest_validate, fields.geetest_seccode)).toMatchObject({
+      offset: 120,
+      moves: 8,
+    })
+  })
+
+  it('should carry no hint of the gap when the service names none', async () => {
+    stubService(drawing(undefined))
+    await readyCaptcha()
+    expect(document.querySelector('[data-gap-x]')).toBeNull()
+    expect(document.body.innerHTML).not.toMatch(/gap/i)
   })
 
   it('should not count a tap without a move as a slide', async () => {
-    stubService()
+    stubService(drawing(120))
     const captcha = await readyCaptcha()
     const solved = vi.fn()
     captcha.onSuccess(solved)
@@ -91,46 +111,61 @@ describe('client library captcha', () => {
     expect([solved.mock.calls.length, captcha.getValidate()]).toEqual([0, false])
   })
 
-  it('should draw a fresh challenge on reset', async () => {
-    const calls = stubService()
+  it('should draw the next try of the same challenge on reset', async () => {
+    const calls = stubService(drawing(120), drawing(200))
     const captcha = await readyCaptcha()
     drag(50, 6)
     captcha.reset()
-    await vi.waitFor(() => expect(gapX()).toBe(GAP_X[FRESH]))
+    await vi.waitFor(() => expect(gapX()).toBe(200))
 
-    expect(calls.some((url) => url.startsWith('http://host:8760/gt/demo/gt/register-slide?t='))).toBe(true)
+    expect(calls).toEqual([1, 2].map(() => `http://host:8760/gt/demo/gt/draw?challenge=${CHALLENGE}`))
     expect(captcha.getValidate()).toBe(false)
     expect(slider().getAttribute('aria-valuenow')).toBe('0')
+    expect(document.querySelector('.vqsc-hint')?.textContent).toBe('验证未通过，请再试一次')
     drag(gapX(), 6)
-    expect(captcha.getValidate()).toMatchObject({ geetest_challenge: FRESH })
+    expect(captcha.getValidate()).toMatchObject({ geetest_challenge: CHALLENGE })
+  })
+
+  it('should tell the user to start afresh when the challenge is over', async () => {
+    stubService(drawing(120), 404)
+    const captcha = await readyCaptcha()
+    const error = vi.fn()
+    captcha.onError(error)
+    captcha.reset()
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith({ code: 'network', msg: '验证已失效，请关闭后重试' }))
+    expect(document.querySelector('.vqsc-hint')?.textContent).toBe('验证已失效，请关闭后重试')
+  })
+
+  it.each([
+    ['a picture that is no PNG', { ...drawing(120), piece: 'javascript:alert(1)' }],
+    ['a gap outside the track', drawing(290)],
+    ['a piece below the picture', { ...drawing(120), pieceY: 120 }],
+  ])('should refuse to draw %s', async (_case, bad) => {
+    stubService(bad)
+    const { captcha, start } = createCaptcha(CONFIG, 'http://host:8760/gt/slide.js')
+    const error = vi.fn()
+    captcha.onError(error)
+    start()
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith({ code: 'network', msg: '验证图片无效' }))
+    expect(picture()?.style.backgroundImage).toBe('')
   })
 
   it('should close on a tap on the backdrop', async () => {
-    stubService()
+    stubService(drawing(120))
     const captcha = await readyCaptcha()
     const closed = vi.fn()
     captcha.onClose(closed)
-    document.querySelector<HTMLElement>('.vqgt-backdrop')?.click()
+    document.querySelector<HTMLElement>('.vqsc-backdrop')?.click()
     expect(closed).toHaveBeenCalledOnce()
-    expect(document.querySelector('.vqgt-root')?.classList.contains('vqgt-open')).toBe(false)
+    expect(document.querySelector('.vqsc-root')?.classList.contains('vqsc-open')).toBe(false)
   })
 
   it.each([
     ['offline mode', { offline: true }],
     ['a malformed challenge', { challenge: 'x' }],
   ])('should report an error for %s', async (_case, change) => {
-    const calls = stubService()
-    const config = {
-      gt: 'g',
-      challenge: FIRST,
-      offline: false,
-      new_captcha: true,
-      product: 'bind',
-      width: '300px',
-      https: true,
-      ...change,
-    } as const
-    const { captcha, start } = createCaptcha(config, 'http://host:8760/gt/gt.js')
+    const calls = stubService(drawing(120))
+    const { captcha, start } = createCaptcha({ ...CONFIG, ...change }, 'http://host:8760/gt/slide.js')
     const error = vi.fn()
     captcha.onError(error)
     start()

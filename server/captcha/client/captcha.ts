@@ -1,7 +1,7 @@
 import type { CaptchaConfig, CaptchaError, CaptchaObject, CaptchaValidateFields } from '../../../protocol/captcha'
 import { encodeSeccode, encodeValidate } from '../slideToken'
 import { createPuzzleView } from './puzzleView'
-import { fetchFreshChallenge, fetchPuzzle, isChallenge, ServiceError } from './service'
+import { fetchDrawing, isChallenge, ServiceError } from './service'
 import { serviceBase } from './serviceBase'
 
 const DEFAULT_WIDTH_PX = 300
@@ -45,7 +45,7 @@ export function createCaptcha(config: CaptchaConfig, loadedFrom: string): Captch
     error: [] as Array<(error: CaptchaError) => void>,
   }
   const setup = checkSetup(config, loadedFrom)
-  let challenge = setup.ok ? setup.challenge : ''
+  const challenge = setup.ok ? setup.challenge : ''
   let validate: CaptchaValidateFields | false = false
   let released = false
   let readyTold = false
@@ -72,27 +72,27 @@ export function createCaptcha(config: CaptchaConfig, loadedFrom: string): Captch
     handlers.error.forEach((handler) => handler(error))
   }
 
-  async function load(service: string, fresh: boolean): Promise<void> {
+  /** Draws the challenge's current try; after a miss the service has moved the gap. */
+  async function load(service: string): Promise<void> {
     const current = ++loads
     const retry = released
     validate = false
     released = false
     view.showBusy('加载中...')
     try {
-      const next = fresh ? await fetchFreshChallenge(service) : challenge
-      const puzzle = await fetchPuzzle(service, next)
+      const drawing = await fetchDrawing(service, challenge)
       // A reset that came later owns the view.
       if (current !== loads) return
-      challenge = next
-      view.draw(puzzle, retry)
+      view.draw(drawing, retry)
       if (!readyTold) {
         readyTold = true
         handlers.ready.forEach((handler) => handler())
       }
     } catch (error) {
       if (current !== loads) return
-      view.showBusy('加载失败')
-      reportError({ code: 'network', msg: error instanceof ServiceError ? error.message : '加载失败' })
+      const message = error instanceof ServiceError ? error.message : '加载失败'
+      view.showBusy(message)
+      reportError({ code: 'network', msg: message })
     }
   }
 
@@ -115,7 +115,7 @@ export function createCaptcha(config: CaptchaConfig, loadedFrom: string): Captch
     },
     getValidate: () => validate,
     reset() {
-      if (setup.ok) void load(setup.base, true)
+      if (setup.ok) void load(setup.base)
     },
     verify: () => view.open(),
   }
@@ -123,7 +123,7 @@ export function createCaptcha(config: CaptchaConfig, loadedFrom: string): Captch
   return {
     captcha,
     start() {
-      if (setup.ok) void load(setup.base, false)
+      if (setup.ok) void load(setup.base)
       else reportError({ code: 'config', msg: setup.problem })
     },
   }

@@ -1,6 +1,7 @@
-import type { CaptchaPuzzle } from '../puzzle'
+import type { CaptchaDrawing } from '../puzzle'
 
 const CHALLENGE_PATTERN = /^[0-9a-f]{32}$/
+const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+=*$/
 
 export class ServiceError extends Error {
   override readonly name = 'ServiceError'
@@ -13,6 +14,8 @@ async function getJson(url: string): Promise<unknown> {
   } catch {
     throw new ServiceError('网络不可用')
   }
+  // The challenge expired or had its last try: only a fresh captcha helps.
+  if (response.status === 404) throw new ServiceError('验证已失效，请关闭后重试')
   if (!response.ok) throw new ServiceError(`服务返回 ${response.status}`)
   try {
     return await response.json()
@@ -29,28 +32,35 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0
 }
 
-export async function fetchPuzzle(base: string, challenge: string): Promise<CaptchaPuzzle> {
-  const data = await getJson(`${base}/demo/gt/challenge?challenge=${encodeURIComponent(challenge)}`)
+const isPicture = (value: unknown): value is string => typeof value === 'string' && PNG_DATA_URL.test(value)
+
+/** The pictures of the challenge's current try, checked before anything of them reaches the page. */
+export async function fetchDrawing(base: string, challenge: string): Promise<CaptchaDrawing> {
+  const data = await getJson(`${base}/demo/gt/draw?challenge=${encodeURIComponent(challenge)}`)
   if (
     !isRecord(data) ||
     !isCount(data.trackWidth) ||
+    !isCount(data.pictureHeight) ||
     !isCount(data.pieceSize) ||
-    !isCount(data.gapX) ||
+    !isCount(data.pieceY) ||
     data.pieceSize === 0 ||
-    data.gapX + data.pieceSize > data.trackWidth
+    data.pieceSize > data.trackWidth ||
+    data.pieceY + data.pieceSize > data.pictureHeight ||
+    !isPicture(data.background) ||
+    !isPicture(data.piece) ||
+    (data.gapX !== undefined && (!isCount(data.gapX) || data.gapX + data.pieceSize > data.trackWidth))
   ) {
     throw new ServiceError('验证图片无效')
   }
-  return { trackWidth: data.trackWidth, pieceSize: data.pieceSize, gapX: data.gapX }
-}
-
-/** A fresh challenge for a reset; the stand-in's register call is also the library's own. */
-export async function fetchFreshChallenge(base: string): Promise<string> {
-  const data = await getJson(`${base}/demo/gt/register-slide?t=${Date.now()}`)
-  if (!isRecord(data) || typeof data.challenge !== 'string' || !CHALLENGE_PATTERN.test(data.challenge)) {
-    throw new ServiceError('验证码获取失败')
+  const drawing: CaptchaDrawing = {
+    trackWidth: data.trackWidth,
+    pictureHeight: data.pictureHeight,
+    pieceSize: data.pieceSize,
+    pieceY: data.pieceY,
+    background: data.background,
+    piece: data.piece,
   }
-  return data.challenge
+  return isCount(data.gapX) ? { ...drawing, gapX: data.gapX } : drawing
 }
 
 export function isChallenge(text: string): boolean {

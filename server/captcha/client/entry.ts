@@ -1,14 +1,14 @@
-import type { InitGeetest } from '../../../protocol/captcha'
+import type { InitSlideCaptcha } from '../../../protocol/captcha'
 import { createCaptcha } from './captcha'
 
 // Only readable while this script is first evaluated; the service lives beside it.
 const script = document.currentScript
 const loadedFrom = script instanceof HTMLScriptElement ? script.src : ''
 
-const initGeetest: InitGeetest = (config, callback) => {
+const initSlideCaptcha: InitSlideCaptcha = (config, callback) => {
   const { captcha, start } = createCaptcha(config, loadedFrom)
   callback(captcha)
   start()
 }
 
-;(window as Window & { initGeetest?: InitGeetest }).initGeetest = initGeetest
+;(window as Window & { initSlideCaptcha?: InitSlideCaptcha }).initSlideCaptcha = initSlideCaptcha
