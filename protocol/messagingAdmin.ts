@@ -15,7 +15,10 @@ export interface AccountTokenRequest {
   account: string
   /** The account's name when it is made now; an existing account keeps its own. */
   nick?: string
-  /** After a new password: the account's live connections end too (417), not only its next login. */
+  /**
+   * After a new password: the account's live connections end too (417, a moment after the answer),
+   * not only its next login.
+   */
   endSessions?: boolean
 }
 

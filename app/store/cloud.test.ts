@@ -3,6 +3,7 @@ import WebSocket from 'ws'
 import { testToken } from '../../server/im/testing/imTestClient'
 import { startImServer } from '../../server/im/testing/imServer'
 import { TEST_APP_KEY, type TestServer } from '../../server/testing/buildTestServer'
+import { clearAllKeys, writeKey } from '../util/sessionKeys'
 import { settings } from '../util/settings'
 import { createChatStore, type ChatStore } from '.'
 import { actions } from './actions'
@@ -55,6 +56,7 @@ describe('the chat store against the cloud', () => {
   })
   afterEach(async () => {
     for (const store of stores.splice(0)) store.dispatch('logout')
+    clearAllKeys()
     vi.unstubAllGlobals()
     vi.clearAllMocks()
     await server.close()
@@ -104,6 +106,7 @@ describe('the chat store against the cloud', () => {
   })
 
   it('should end a kicked login on the login page, and connect again when asked', async () => {
+    writeKey('token', 'backend-token')
     const first = await connected('vqbob')
     await connected('vqbob')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('你的帐号已被踢出，请确定帐号信息安全!'))

@@ -40,6 +40,7 @@ describe('the connection', () => {
       return fake.nim
     })
     top.path = 'pages/index/index'
+    writeKey('token', 'backend-token')
     writeKey('uid', 'vqme')
     writeKey('sdktoken', 'token1')
   })
@@ -96,6 +97,15 @@ describe('the connection', () => {
     expect(toast).toHaveBeenCalledWith(text)
     expect(redirect).toHaveBeenCalledWith('/pages/auth/login')
     // The next login makes a fresh connection.
+    store().dispatch('connect')
+    expect(getInstance).toHaveBeenCalledTimes(2)
+  })
+
+  it('should end quietly when the user has logged out of the backend already, as after a new password', () => {
+    store().dispatch('connect')
+    removeKey('token')
+    options.ondisconnect?.({ code: 417, message: '' })
+    expect([toast.mock.calls.length, redirect.mock.calls.length]).toEqual([0, 0])
     store().dispatch('connect')
     expect(getInstance).toHaveBeenCalledTimes(2)
   })

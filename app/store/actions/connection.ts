@@ -41,6 +41,9 @@ function onDisconnect(context: ActionContext, event: DisconnectEvent): void {
   // The dead instance is let go, so the next login's connect makes a fresh one.
   nimOf(context)?.disconnect()
   context.state.nim = undefined
+  // Logged out of the backend already (a new password ends the messaging login too): the page that
+  // did it is on its way to the login page, and this is no news to the user.
+  if (!readKey('token')) return
   _toast(ended)
   toLoginPage()
 }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TEST_APP_KEY, type TestServer } from '../../testing/buildTestServer'
 import { IM_CLOSE } from '../../../protocol/im'
-import { imLoginAccepted, issueImToken, loginIm, testToken } from '../testing/imTestClient'
+import { connectIm, imLoginAccepted, issueImToken, loginIm, testToken } from '../testing/imTestClient'
 import { startImServer } from '../testing/imServer'
 
 const TOKEN_URL = '/im/admin/accounts/token'
@@ -56,9 +56,15 @@ describe('the messaging accounts interface', () => {
     const secret = { 'x-app-secret': server.config.appSecret }
     await ask(secret, { account: 'vqann' })
     expect(await phone.call('getUsers', { accounts: ['vqann'] })).toHaveLength(1)
-    await ask(secret, { account: 'vqann', endSessions: true })
+    const renewed = await ask(secret, { account: 'vqann', endSessions: true })
+    // A login with the new token, made before the old connections end, is not ended with them.
+    const fresh = await connectIm(server)
+    const token = renewed.json<{ token: string }>().token
+    await fresh.call('login', { appKey: TEST_APP_KEY, account: 'vqann', token, clientType: 'ios' })
     const closes = await Promise.all([phone.closed, desktop.closed])
     expect(closes.map(({ code }) => code)).toEqual([IM_CLOSE.kicked, IM_CLOSE.kicked])
+    expect(await fresh.call('getUsers', { accounts: ['vqann'] })).toHaveLength(1)
+    await fresh.close()
   })
 
   const digest = (text: string) => createHash('sha256').update(text).digest('hex')

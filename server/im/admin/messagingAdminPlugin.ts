@@ -10,7 +10,7 @@ import {
 } from '../../../protocol/messagingAdmin'
 import { sameSecret } from '../../sameSecret'
 import type { AccountStore } from '../accountStore'
-import type { Hub } from '../hub'
+import type { Hub, Peer } from '../hub'
 
 export interface MessagingAdminOptions {
   /** Shared with the backend, the only party that may call here. */
@@ -31,6 +31,17 @@ const accountTokenBody = {
 } as const
 
 const refusal = (error: string): MessagingAdminRefusal => ({ error })
+
+/**
+ * A moment after the answer, so that the device that changed the password hears of the change from
+ * the backend first and logs out by itself; a login made meanwhile with the new token stays.
+ */
+export const SESSION_END_DELAY_MS = 2000
+
+function endLater(peers: readonly Peer[]): void {
+  if (peers.length === 0) return
+  setTimeout(() => peers.forEach((peer) => peer.kick()), SESSION_END_DELAY_MS).unref()
+}
 
 /** The cloud's server-to-server interface: accounts and their tokens, for the backend alone. */
 export const messagingAdminPlugin: FastifyPluginAsync<MessagingAdminOptions> = async (
@@ -56,7 +67,7 @@ export const messagingAdminPlugin: FastifyPluginAsync<MessagingAdminOptions> = a
     async (request): Promise<AccountTokenReply> => {
       const { account, nick, endSessions = false } = request.body
       const token = accounts.issueToken({ accid: account, name: nick ?? account })
-      if (endSessions) hub.peers(account).forEach((peer) => peer.kick())
+      if (endSessions) endLater(hub.peers(account))
       return { token }
     },
   )
