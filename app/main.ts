@@ -3,11 +3,14 @@ import App from './App.vue'
 import { launch, onAppForeground } from './launch'
 import { ENTRY_PAGE } from './pageTable'
 import { pageStack } from './platform/appStack'
+import { leaveByHistory, staleEntryRewind } from './platform/browserHistory'
 import { onBackButton, onForeground } from './platform/device'
 import { hydrateStorage } from './platform/storage'
 import './styles/base.css'
 
 async function start(): Promise<void> {
+  const rewind = staleEntryRewind()
+  if (rewind !== null && (await leaveByHistory(rewind))) return
   // Storage is synchronous for its callers, so it must be filled before the first page.
   await hydrateStorage()
   createApp(App).mount('#app')

@@ -33,8 +33,11 @@ export class PageEvents {
     }
   }
 
-  /** True when a handler swallowed the back key. */
+  /**
+   * True when a handler swallowed the back key. The newest handler is asked first: components set
+   * up after their page, and what lies on top of a page registers after it.
+   */
   emitBackPress(): boolean {
-    return (this.handlers.backPress ?? []).some((handler) => handler() === true)
+    return [...(this.handlers.backPress ?? [])].reverse().some((handler) => handler() === true)
   }
 }

@@ -21,6 +21,17 @@ export const onShow = (handler: PageEventMap['show']) => currentEntry().events.o
 export const onHide = (handler: PageEventMap['hide']) => currentEntry().events.on('hide', handler)
 export const onUnload = (handler: PageEventMap['unload']) => currentEntry().events.on('unload', handler)
 export const onBackPress = (handler: PageEventMap['backPress']) => currentEntry().events.on('backPress', handler)
+/**
+ * While an overlay of the page is open, the back key closes it and does nothing else. Widgets
+ * placed outside the page stack have no back key to answer.
+ */
+export function onBackCloses(isOpen: () => boolean, close: () => void): void {
+  inject(pageEntryKey, null)?.events.on('backPress', () => {
+    if (!isOpen()) return false
+    close()
+    return true
+  })
+}
 export const onPullDownRefresh = (handler: PageEventMap['pullDownRefresh']) =>
   currentEntry().events.on('pullDownRefresh', handler)
 export const onReachBottom = (handler: PageEventMap['reachBottom']) => currentEntry().events.on('reachBottom', handler)

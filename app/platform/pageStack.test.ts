@@ -44,13 +44,16 @@ describe('page stack operations', () => {
   })
 
   it('redirect replaces the top page, relaunch empties the stack', async () => {
-    const { stack, mount, log, paths } = setup()
+    const { stack, mount, log, paths, pop } = setup()
     mount(await stack.relaunch('/pages/a'))
     mount(await stack.open('/pages/b'))
     mount(await stack.redirect('/pages/c'))
     expect(paths()).toEqual(['pages/a', 'pages/c'])
     log.length = 0
-    mount(await stack.relaunch('/pages/b'))
+    const relaunched = stack.relaunch('/pages/b')
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/b']))
+    pop(0)
+    mount(await relaunched)
     expect(paths()).toEqual(['pages/b'])
     expect(log).toEqual(['c:hide', 'c:unload', 'a:unload', 'b:load', 'b:show'])
   })
@@ -123,6 +126,23 @@ describe('the back key and browser history', () => {
     pop(0)
     expect(paths()).toEqual(['pages/a', 'pages/b'])
     expect(history.push).toHaveBeenLastCalledWith('#/pages/b?x=1', 1)
+  })
+
+  it('a relaunch takes the first history entry back, so back never reaches the pages that left', async () => {
+    const { stack, mount, paths, pop, history } = setup()
+    mount(await stack.relaunch('/pages/a'))
+    mount(await stack.open('/pages/b'))
+    mount(await stack.open('/pages/c'))
+    const relaunched = stack.relaunch('/pages/welcome/welcome')
+    await vi.waitFor(() => expect(history.go).toHaveBeenCalledWith(-2))
+    expect(history.replace).not.toHaveBeenCalledWith('#/pages/welcome/welcome', expect.anything())
+    pop(0) // the browser arriving where the stack sent it
+    mount(await relaunched)
+    expect(history.replace).toHaveBeenLastCalledWith('#/pages/welcome/welcome', 0)
+    expect(paths()).toEqual(['pages/welcome/welcome'])
+    mount(await stack.redirect('/pages/a'))
+    mount(await stack.open('/pages/b'))
+    expect(history.push).toHaveBeenLastCalledWith('#/pages/b', 1)
   })
 
   it('a hash URL entered while the app runs opens that page on top', async () => {

@@ -59,8 +59,8 @@ export class PageNotFoundError extends Error {
 export class PageStack {
   readonly entries: ShallowRef<readonly PageEntry[]> = shallowRef([])
   private nextKey = 1
-  // Pops of history that the stack caused itself, to be ignored when they arrive.
-  private ownPops = 0
+  // Pops of history that the stack caused itself, settled (and otherwise ignored) when they arrive.
+  private readonly ownPops: (() => void)[] = []
 
   constructor(
     private readonly resolve: (path: string) => PageDefinition | undefined,
@@ -93,10 +93,7 @@ export class PageStack {
   /** Pops `count` pages, never the last one. */
   back(count = 1): void {
     const popped = this.popPages(count)
-    if (popped > 0) {
-      this.ownPops += 1
-      this.history.go(-popped)
-    }
+    if (popped > 0) void this.rewindHistory(popped)
   }
 
   /** The Android back key and the browser's back button end up here. */
@@ -136,8 +133,9 @@ export class PageStack {
       this.history.replace(hash, entry.historyIndex)
     } else {
       for (const old of [...current].reverse()) this.unload(old)
-      entry.historyIndex = previous.historyIndex
       this.entries.value = [entry]
+      // Back must not reach the pages that left: the new page takes the first entry of history.
+      if (previous.historyIndex > 0) await this.rewindHistory(previous.historyIndex)
       this.history.replace(hash, entry.historyIndex)
     }
     return entry
@@ -177,9 +175,18 @@ export class PageStack {
     return false
   }
 
+  /** Moves history back by `count` entries; settles once the browser got there. */
+  private rewindHistory(count: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.ownPops.push(resolve)
+      this.history.go(-count)
+    })
+  }
+
   private onHistoryPop(index: number | null, hash: string): void {
-    if (this.ownPops > 0) {
-      this.ownPops -= 1
+    const ownPop = this.ownPops.shift()
+    if (ownPop) {
+      ownPop()
       return
     }
     const top = this.top

@@ -25,9 +25,12 @@ allowMultipleToast(true)
 
 export const TOAST_DURATION_MS = 1500
 
-/** The short system toast: no icon, no mask. */
+let textToast: ToastWrapperInstance | undefined
+
+/** The short system toast: no icon, no mask. A new one takes the place of the one still shown. */
 export function showToast(text: string): void {
-  vantToast({ message: text, type: 'text', duration: TOAST_DURATION_MS, forbidClick: false })
+  textToast?.close()
+  textToast = vantToast({ message: text, type: 'text', duration: TOAST_DURATION_MS, forbidClick: false })
 }
 
 let loadingMask: ToastWrapperInstance | undefined

@@ -5,6 +5,9 @@ export function _toast(text: string | undefined | null): void {
   if (text) showToast(text)
 }
 
+/** What a feature that is not open yet answers. */
+export const NOT_OPEN_YET = '内测中'
+
 /** The loading mask, blocking touches until hidden. */
 export function _loading(text?: string): void {
   showLoading(text || 'Loading...')

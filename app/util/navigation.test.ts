@@ -11,6 +11,7 @@ beforeEach(() => {
   vi.resetModules()
   open.mockReset()
   redirect.mockClear()
+  showToast.mockClear()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -40,6 +41,16 @@ describe('_toView', () => {
     await vi.advanceTimersByTimeAsync(0)
     _toView('auth/register')
     expect(open).toHaveBeenCalledTimes(2)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('answers "内测中" for a page that is not in the page table yet', async () => {
+    const { PageNotFoundError } = await import('../platform/pageStack')
+    open.mockRejectedValueOnce(new PageNotFoundError('pages/contact/teamPackage'))
+    const { _toView } = await import('./navigation')
+    _toView('contact/teamPackage')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(showToast).toHaveBeenCalledWith('内测中')
   })
 })
 

@@ -1,13 +1,15 @@
 import { pageStack } from '../platform/appStack'
+import { PageNotFoundError } from '../platform/pageStack'
 import { settings } from './settings'
-import { _toast } from './feedback'
+import { _toast, NOT_OPEN_YET } from './feedback'
 
 const OPEN_GUARD_MS = 20
 let opening = false
 
 /**
  * Opens "/pages/" + the given path. While one opening is under way, and for 20 ms after it
- * succeeded, further calls do nothing: a double tap must not open the same page twice.
+ * succeeded, further calls do nothing: a double tap must not open the same page twice. A page
+ * that is not in the page table yet answers as every feature that is not open yet.
  */
 export function _toView(path: string): void {
   if (opening) return
@@ -16,7 +18,8 @@ export function _toView(path: string): void {
     () => setTimeout(() => (opening = false), OPEN_GUARD_MS),
     (error: unknown) => {
       opening = false
-      console.warn('cannot open page', path, error)
+      if (error instanceof PageNotFoundError) _toast(NOT_OPEN_YET)
+      else console.warn('cannot open page', path, error)
     },
   )
 }

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { onBackPress } from '../../platform/pageLifecycle'
+import { onBackCloses } from '../../platform/pageLifecycle'
 
 /** Whatever shows a captcha view: the code button, the login form. */
 export interface CaptchaHolder {
@@ -9,9 +9,8 @@ export interface CaptchaHolder {
 
 /** While a captcha is open, the back key closes it and does nothing else. */
 export function useCaptchaBackKey(holder: Readonly<Ref<CaptchaHolder | undefined>>): void {
-  onBackPress(() => {
-    if (!holder.value?.captchaShown) return false
-    holder.value.closeCaptcha()
-    return true
-  })
+  onBackCloses(
+    () => holder.value?.captchaShown === true,
+    () => holder.value?.closeCaptcha(),
+  )
 }

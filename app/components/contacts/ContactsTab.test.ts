@@ -48,6 +48,12 @@ describe('contacts tab', () => {
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['删除好友'])
     buttons[0]!.click()
     await vi.waitFor(() => expect(document.querySelectorAll('.popup-sheet__button')).toHaveLength(0))
+    // Asked first: nothing is deleted before the confirmation.
+    expect(document.querySelector('.confirm-modal')?.textContent).toContain('请确认删除该联系人')
+    expect(dispatch).not.toHaveBeenCalledWith('deleteFriend', expect.anything())
+    document.querySelector<HTMLButtonElement>('.confirm-modal__confirm')!.click()
+    await nextTick()
+    expect(document.querySelector('.confirm-modal')).toBeNull()
     expect(dispatch).toHaveBeenCalledWith('deleteFriend', 'vqw2')
     tab.unmount()
   })

@@ -14,5 +14,3 @@ export const MORE_ITEMS: readonly MoreItem[] = [
   { label: '转账', icon: 'exchange' },
   { label: '阅后即焚', icon: 'fire-o' },
 ]
-
-export const NOT_OPEN_YET = '内测中'
