@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { findChromium } from './support/chromium'
+import { withFakeMicrophone } from './support/chromium'
 import { expect, test } from './support/fixtures'
 import { makeFriends, sendTexts } from './support/imOps'
 import { createMember, type TestMember } from './support/members'
@@ -8,21 +8,7 @@ import { expectToast, expectTopPage, logIn, onPage } from './support/ui'
 const CHAT = 'pages/chat/privateChat/chat'
 
 // Chromium's fake microphone, granted without asking, so a voice message can be recorded.
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
-  },
-  permissions: ['microphone'],
-})
+test.use(withFakeMicrophone())
 
 const chat = (page: Page) => onPage(page, CHAT)
 const bubbles = (page: Page, text: string) => chat(page).locator('.message-list__text', { hasText: text })

@@ -71,4 +71,34 @@ describe('popup sheet', () => {
     expect(taps).toEqual(['pin', 'delete'])
     sheet.unmount()
   })
+
+  it('should close on a tap that began on the mask, not on the lifting of the finger that opened it', async () => {
+    const sheet = mount(PopupSheet, { attachTo: document.body })
+    ;(sheet.vm as unknown as { show: (o: unknown) => void }).show({
+      skin: 'androidSheet',
+      buttons: [{ text: '删除好友', onTap: () => {} }],
+    })
+    await nextTick()
+    const mask = () => document.querySelector<HTMLElement>('.popup-sheet')
+    mask()!.click()
+    await nextTick()
+    expect(mask()).not.toBeNull()
+    mask()!.dispatchEvent(new Event('pointerdown'))
+    mask()!.click()
+    await vi.waitFor(() => expect(mask()).toBeNull())
+    sheet.unmount()
+  })
+
+  it('should close on the back key of the page it lies on, and let the key through once closed', async () => {
+    const { PageEvents } = await import('../platform/pageEvents')
+    const { pageEntryKey } = await import('../platform/pageLifecycle')
+    const events = new PageEvents()
+    const sheet = mount(PopupSheet, { attachTo: document.body, global: { provide: { [pageEntryKey]: { events } } } })
+    ;(sheet.vm as unknown as { show: (o: unknown) => void }).show({ skin: 'androidSheet', buttons: [] })
+    await nextTick()
+    expect(events.emitBackPress()).toBe(true)
+    await vi.waitFor(() => expect(document.querySelector('.popup-sheet')).toBeNull())
+    expect(events.emitBackPress()).toBe(false)
+    sheet.unmount()
+  })
 })

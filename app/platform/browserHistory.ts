@@ -87,7 +87,12 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
       win.history.go(delta)
     },
     listen(onPop) {
-      win.addEventListener('popstate', (event) => onPop(stampOf(event.state)?.depth ?? null, win.location.hash))
+      win.addEventListener('popstate', (event) => {
+        const stamp = stampOf(event.state)
+        // An earlier run's entry, kept across a reload: back went past this run's first entry.
+        if (stamp && stamp.run !== run) win.history.go(-(stamp.depth + 1))
+        else onPop(stamp?.depth ?? null, win.location.hash)
+      })
     },
   }
 }

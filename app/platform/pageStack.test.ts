@@ -94,6 +94,18 @@ describe('the back key and browser history', () => {
     expect(paths()).toEqual(['pages/a'])
   })
 
+  it('asks the newest back-key handler first: what lies on top registers last', async () => {
+    const { stack, mount, paths } = setup()
+    mount(await stack.relaunch('/pages/a'))
+    const b = mount(await stack.open('/pages/b'))
+    const asked: string[] = []
+    b.events.on('backPress', () => void asked.push('page'))
+    b.events.on('backPress', () => (asked.push('overlay'), true))
+    stack.pressBack()
+    expect(asked).toEqual(['overlay'])
+    expect(paths()).toEqual(['pages/a', 'pages/b'])
+  })
+
   it.each([
     ['the welcome page', '/pages/welcome/welcome', false],
     ['the last page', '/pages/a', false],
@@ -146,10 +158,24 @@ describe('the back key and browser history', () => {
   })
 
   it('a hash URL entered while the app runs opens that page on top', async () => {
-    const { stack, mount, paths, pop } = setup()
+    const { stack, mount, paths, pop, history } = setup()
     mount(await stack.relaunch('/pages/a'))
     pop(null, '#/pages/c?y=2')
     await vi.waitFor(() => expect(paths()).toEqual(['pages/a', 'pages/c']))
     expect(stack.top?.query).toEqual({ y: '2' })
+    // The entry the browser made for the URL becomes the page's: no second entry for the page below.
+    expect(history.push).not.toHaveBeenCalled()
+    expect(history.replace).toHaveBeenLastCalledWith('#/pages/c?y=2', 1)
+    pop(0)
+    expect(paths()).toEqual(['pages/a'])
+  })
+
+  it('a linked URL of no page goes back to the page shown', async () => {
+    const { stack, mount, paths, pop, history } = setup()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    mount(await stack.relaunch('/pages/a'))
+    pop(null, '#/pages/nowhere')
+    await vi.waitFor(() => expect(history.go).toHaveBeenCalledWith(-1))
+    expect(paths()).toEqual(['pages/a'])
   })
 })

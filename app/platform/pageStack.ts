@@ -110,7 +110,11 @@ export class PageStack {
     if (entry === this.top) this.showTop()
   }
 
-  private async navigate(kind: NavigationKind, url: string): Promise<PageEntry> {
+  private async navigate(
+    kind: NavigationKind,
+    url: string,
+    { historyEntryMade = false }: { historyEntryMade?: boolean } = {},
+  ): Promise<PageEntry> {
     const { path, query } = parsePageUrl(url)
     const definition = this.resolve(path)
     if (!definition) throw new PageNotFoundError(path)
@@ -124,7 +128,7 @@ export class PageStack {
       if (previous) this.hide(previous)
       entry.historyIndex = previous ? previous.historyIndex + 1 : 0
       this.entries.value = [...current, entry]
-      if (previous) this.history.push(hash, entry.historyIndex)
+      if (previous && !historyEntryMade) this.history.push(hash, entry.historyIndex)
       else this.history.replace(hash, entry.historyIndex)
     } else if (kind === 'redirect') {
       this.unload(previous)
@@ -192,9 +196,12 @@ export class PageStack {
     const top = this.top
     if (!top) return
     if (index === null || index > top.historyIndex) {
-      // A URL typed or linked while the app runs opens that page on top.
-      this.history.replace(pageHash(top.path, top.query), top.historyIndex)
-      this.open(hash).catch((error: unknown) => console.warn('cannot open linked page', error))
+      // A URL typed or linked while the app runs opens that page on top, in the entry the browser made for it.
+      this.history.replace(hash, top.historyIndex + 1)
+      this.navigate('open', hash, { historyEntryMade: true }).catch((error: unknown) => {
+        console.warn('cannot open linked page', error)
+        this.history.go(-1)
+      })
       return
     }
     if (index === top.historyIndex) return

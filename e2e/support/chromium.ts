@@ -18,3 +18,17 @@ export function findChromium(): string {
   }
   throw new Error('no Chromium found: install it or set VELQUIN_CHROMIUM')
 }
+
+const BASE_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
+
+/** The launch arguments of every browser test. */
+export const chromiumArgs = (): string[] => [...BASE_ARGS]
+
+/** Chromium's fake microphone, granted without asking, so that a voice message can be recorded. */
+export const withFakeMicrophone = () => ({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...BASE_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+  permissions: ['microphone'],
+})

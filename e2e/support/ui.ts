@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { topPage } from './fixtures'
 import type { RunningServer } from './server'
 import type { TestMember } from './members'
@@ -27,6 +27,19 @@ async function touchDrag(page: Page, from: { x: number; y: number }, by: number,
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Puts a finger on the middle of the element and keeps it there; the returned call lifts it. */
+export async function holdFinger(page: Page, target: Locator): Promise<() => Promise<void>> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the element to hold is not on screen')
+  const cdp = await page.context().newCDPSession(page)
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
 }
 
 async function mouseDrag(page: Page, from: { x: number; y: number }, by: number, steps: number): Promise<void> {
