@@ -4,6 +4,7 @@ import { withFakeMicrophone } from './support/chromium'
 import { expect, test } from './support/fixtures'
 import { makeFriends } from './support/imOps'
 import { createMember } from './support/members'
+import type { RunningServer } from './support/server'
 import { captchaFrame, expectToast, expectTopPage, fill, holdFinger, logIn, onPage, openByHash } from './support/ui'
 
 // The voice overlay needs a microphone that records.
@@ -34,6 +35,14 @@ function recordShownPages(page: Page): string[] {
 
 // The one friend of each test, under the nick every test member has.
 const friendRow = (page: Page) => home(page).locator('.contact-row', { hasText: '测试' })
+
+/** A new member with one friend, logged in on the home screen. */
+async function logInWithAFriend(page: Page, server: RunningServer): Promise<void> {
+  const member = await createMember(server)
+  const friend = await createMember(server)
+  await makeFriends(server, friend, member.uid)
+  await logIn(page, member)
+}
 
 async function tapFriendRow(page: Page) {
   await home(page).locator('.tab-bar__tab').nth(1).tap()
@@ -81,10 +90,7 @@ test('back closes the emoji and more panels, the message menu, the picture previ
   page,
   server,
 }) => {
-  const member = await createMember(server)
-  const friend = await createMember(server)
-  await makeFriends(server, friend, member.uid)
-  await logIn(page, member)
+  await logInWithAFriend(page, server)
   await tapFriendRow(page)
 
   for (const [button, panel] of [
@@ -162,10 +168,7 @@ test('controls whose pages are not open yet say 内测中; deleting a friend ask
   page,
   server,
 }) => {
-  const member = await createMember(server)
-  const friend = await createMember(server)
-  await makeFriends(server, friend, member.uid)
-  await logIn(page, member)
+  await logInWithAFriend(page, server)
 
   await tapFriendRow(page)
   await chat(page).getByRole('button', { name: '设置' }).tap()
@@ -204,10 +207,7 @@ test('a search without a hit shows the placeholder; the pinned row is tinted; co
   page,
   server,
 }) => {
-  const member = await createMember(server)
-  const friend = await createMember(server)
-  await makeFriends(server, friend, member.uid)
-  await logIn(page, member)
+  await logInWithAFriend(page, server)
 
   const search = home(page).getByPlaceholder('搜索')
   await search.fill('没有这个会话')
