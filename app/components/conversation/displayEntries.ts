@@ -96,7 +96,7 @@ export function fomartMessage(
         msgtype: 2,
         id: 'notification',
         author: msg.from.toLowerCase(),
-        msg: context.isTeam ? generateTeamSysmMsg(msg) : generateChatroomSysMsg(msg),
+        msg: context.isTeam ? generateTeamSysmMsg(msg, context.myAccount) : generateChatroomSysMsg(msg),
       }
     case 'text':
       return { ...common(msg, context), msgtype: 3, msg: msg.text ?? '' }
