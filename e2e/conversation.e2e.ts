@@ -84,7 +84,7 @@ test('two friends exchange text, emoji, a sticker, a picture and a voice message
   await chat(page).getByRole('button', { name: '相册' }).click()
   await (await failing).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: RED_PIXEL_PNG })
   await expectToast(page, '上传失败')
-  await expect(chat(page).getByRole('img', { name: '发送失败' })).toHaveCount(1)
+  await expect(chat(page).getByRole('button', { name: /^发送失败/ })).toHaveCount(1)
   await page.unroute('**/im/files')
 
   // A voice message held for a few seconds on the fake microphone.
