@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { makeFriends } from './support/imOps'
-import { createMember, type TestMember } from './support/members'
-import { expectTopPage, logIn, onPage } from './support/ui'
+import { friendsInConversation } from './support/friendsChat'
+import { CHAT, expectTopPage, onPage } from './support/ui'
 
-const CHAT = 'pages/chat/privateChat/chat'
 const HOME = 'pages/index/index'
 
 const chat = (page: Page) => onPage(page, CHAT)
@@ -12,24 +10,12 @@ const bubbles = (page: Page, text: string) => chat(page).locator('.message-list_
 const rowOf = (page: Page, text: string) =>
   chat(page).locator('.message-row', { has: page.locator('.message-list__text', { hasText: text }) })
 
-async function openConversation(page: Page, member: TestMember, peer: TestMember) {
-  await logIn(page, member)
-  await page.evaluate((hash) => (window.location.hash = hash), `#/${CHAT}?account=p2p-${peer.uid.toLowerCase()}`)
-  await expectTopPage(page, CHAT)
-}
-
 test('a text sent without a network shows at once as sending and arrives once after the network returns', async ({
   page,
   browser,
   server,
 }) => {
-  const alice = await createMember(server)
-  const bob = await createMember(server)
-  await makeFriends(server, alice, bob.uid)
-  const bobContext = await browser.newContext()
-  const bobPage = await bobContext.newPage()
-  await openConversation(page, alice, bob)
-  await openConversation(bobPage, bob, alice)
+  const { bob, bobPage } = await friendsInConversation(server, browser, page)
   await expect(chat(page).getByRole('status')).toHaveCount(0)
 
   await page.context().setOffline(true)
@@ -50,5 +36,5 @@ test('a text sent without a network shows at once as sending and arrives once af
   await page.evaluate((hash) => (window.location.hash = hash), `#/${CHAT}?account=p2p-${bob.uid.toLowerCase()}`)
   await expect(bubbles(page, '地铁里发的')).toHaveCount(1)
   await expect(rowOf(page, '地铁里发的').locator('.message-row__sending')).toHaveCount(0)
-  await bobContext.close()
+  await bobPage.context().close()
 })
