@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
 import { findChromium } from './support/chromium'
 import { expect, test } from './support/fixtures'
+import { friendsInConversation } from './support/friendsChat'
 import { makeFriends, sendTexts } from './support/imOps'
-import { createMember, type TestMember } from './support/members'
-import { expectToast, expectTopPage, logIn, onPage } from './support/ui'
-
-const CHAT = 'pages/chat/privateChat/chat'
+import { createMember } from './support/members'
+import { CHAT, expectToast, onPage, openConversation } from './support/ui'
 
 // Chromium's fake microphone, granted without asking, so a voice message can be recorded.
 test.use({
@@ -27,25 +26,12 @@ test.use({
 const chat = (page: Page) => onPage(page, CHAT)
 const bubbles = (page: Page, text: string) => chat(page).locator('.message-list__text', { hasText: text })
 
-async function openConversation(page: Page, member: TestMember, peer: TestMember) {
-  await logIn(page, member)
-  // As a linked hash URL opens it; the page is named without its query.
-  await page.evaluate((hash) => (window.location.hash = hash), `#/${CHAT}?account=p2p-${peer.uid.toLowerCase()}`)
-  await expectTopPage(page, CHAT)
-}
-
 test('two friends exchange text, emoji, a sticker, a picture and a voice message, and a revocation shows to both', async ({
   page,
   browser,
   server,
 }) => {
-  const alice = await createMember(server)
-  const bob = await createMember(server)
-  await makeFriends(server, alice, bob.uid)
-  const bobContext = await browser.newContext()
-  const bobPage = await bobContext.newPage()
-  await openConversation(page, alice, bob)
-  await openConversation(bobPage, bob, alice)
+  const { bobPage } = await friendsInConversation(server, browser, page)
 
   // Text: the first message of the conversation comes under a time tag.
   const field = chat(page).getByPlaceholder('说点什么...')
@@ -84,7 +70,7 @@ test('two friends exchange text, emoji, a sticker, a picture and a voice message
   await chat(page).getByRole('button', { name: '相册' }).click()
   await (await failing).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: RED_PIXEL_PNG })
   await expectToast(page, '上传失败')
-  await expect(chat(page).getByRole('img', { name: '发送失败' })).toHaveCount(1)
+  await expect(chat(page).getByRole('button', { name: /^发送失败/ })).toHaveCount(1)
   await page.unroute('**/im/files')
 
   // A voice message held for a few seconds on the fake microphone.
@@ -112,7 +98,7 @@ test('two friends exchange text, emoji, a sticker, a picture and a voice message
   await expect(chat(bobPage).locator('[data-kind="tip"]', { hasText: '撤回了一条消息' })).toBeVisible()
   await expect(bubbles(bobPage, '你好，鲍勃')).toHaveCount(0)
 
-  await bobContext.close()
+  await bobPage.context().close()
 })
 
 // A 1×1 red PNG.

@@ -87,3 +87,12 @@ export async function openByHash(page: Page, path: string): Promise<void> {
   await page.evaluate((hash) => (window.location.hash = hash), `#/${path}`)
   await expectTopPage(page, path)
 }
+
+export const CHAT = 'pages/chat/privateChat/chat'
+
+/** Logs in and opens the conversation with the peer, as a linked hash URL does (the page is named without its query). */
+export async function openConversation(page: Page, member: TestMember, peer: TestMember): Promise<void> {
+  await logIn(page, member)
+  await page.evaluate((hash) => (window.location.hash = hash), `#/${CHAT}?account=p2p-${peer.uid.toLowerCase()}`)
+  await expectTopPage(page, CHAT)
+}
