@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { createMember, uniquePhone } from './support/members'
-import { captchaFrame, expectToast, expectTopPage, fill, logIn, openByHash, solveCaptcha } from './support/ui'
+import {
+  captchaFrame,
+  expectToast,
+  expectTopPage,
+  fill,
+  logIn,
+  openByHash,
+  PAST_WELCOME,
+  solveCaptcha,
+} from './support/ui'
 
 const PHONE_FORM = '手机号格式不正确，请核对所选国家或地区'
 
@@ -38,7 +47,7 @@ test('registration refuses a number its region does not give out before the capt
   const calls = watchCodeCalls(page)
   const phone = uniquePhone()
   await page.goto('/')
-  await expectTopPage(page, 'pages/auth/login')
+  await expectTopPage(page, 'pages/auth/login', PAST_WELCOME)
   await page.getByRole('button', { name: '注册' }).tap()
   await expectTopPage(page, 'pages/auth/register')
 
