@@ -5,6 +5,8 @@ import { vueOptions } from './vite.config'
 export default defineConfig({
   plugins: [vue(vueOptions)],
   test: {
+    // Several tests hash passwords with scrypt on purpose; a busy machine must not turn that into a failure.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -10,12 +10,15 @@ import {
   logIn,
   onPage,
   openByHash,
+  PAST_WELCOME,
   requestCode,
   solveCaptcha,
 } from './support/ui'
 
 test('without a token the welcome page clears storage, asks nothing and opens login', async ({ page }) => {
   await page.goto('/')
+  // The first start clears storage itself when its welcome page loads: the key is left after that.
+  await expect(onPage(page, 'pages/welcome/welcome').locator('img')).toBeVisible()
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.topSession', '["p2p-old"]'))
   const backendCalls: string[] = []
   page.on('request', (request) => {
@@ -23,7 +26,7 @@ test('without a token the welcome page clears storage, asks nothing and opens lo
   })
   await page.reload()
   await expect(onPage(page, 'pages/welcome/welcome').locator('img')).toBeVisible()
-  await expect(onPage(page, 'pages/auth/login')).toBeVisible({ timeout: 8000 })
+  await expect(onPage(page, 'pages/auth/login')).toBeVisible(PAST_WELCOME)
   await expect(onPage(page, 'pages/welcome/welcome')).toHaveCount(0)
   expect(await storedKeys(page)).toEqual({})
   expect(backendCalls).toEqual([])
@@ -35,7 +38,7 @@ test('a new member registers behind the captcha, logs in and is logged in again 
 }) => {
   const phone = uniquePhone()
   await page.goto('/')
-  await expectTopPage(page, 'pages/auth/login')
+  await expectTopPage(page, 'pages/auth/login', PAST_WELCOME)
   await page.getByRole('button', { name: '注册' }).click()
   await expectTopPage(page, 'pages/auth/register')
 
@@ -79,7 +82,7 @@ test('a new member registers behind the captcha, logs in and is logged in again 
 
   await page.reload()
   await expectTopPage(page, 'pages/welcome/welcome')
-  await expect(onPage(page, 'pages/index/index')).toBeVisible({ timeout: 8000 })
+  await expect(onPage(page, 'pages/index/index')).toBeVisible(PAST_WELCOME)
   expect((await storedKeys(page)).userInfo).toMatchObject({ phone, isWy: 'off' })
 })
 
@@ -90,7 +93,7 @@ test('after wrong passwords from elsewhere the login asks for the captcha for th
   const member = await createMember(server)
   await failLoginsElsewhere(server, member.phone, 10)
   await page.goto('/')
-  await expectTopPage(page, 'pages/auth/login')
+  await expectTopPage(page, 'pages/auth/login', PAST_WELCOME)
   await fill(page, 'phone', member.phone)
   const submit = () => page.getByRole('button', { name: '登录', exact: true }).click()
 
@@ -128,7 +131,7 @@ test('logging out empties storage and ends on the login page', async ({ page, se
   const restarted = page.waitForEvent('load')
   await dialog.getByRole('button', { name: '确定' }).click()
   await restarted
-  await expect(onPage(page, 'pages/auth/login')).toBeVisible({ timeout: 10000 })
+  await expect(onPage(page, 'pages/auth/login')).toBeVisible(PAST_WELCOME)
   expect(await storedKeys(page)).toEqual({})
 })
 
@@ -158,7 +161,7 @@ test('changing the login password ends on the login page with an empty account f
 test('a forgotten login password is reset from the login page', async ({ page, server }) => {
   const member = await createMember(server)
   await page.goto('/')
-  await expectTopPage(page, 'pages/auth/login')
+  await expectTopPage(page, 'pages/auth/login', PAST_WELCOME)
   await page.getByRole('button', { name: '忘记密码' }).click()
   await expectTopPage(page, 'pages/auth/forget-password')
   await fill(page, 'phone', member.phone)

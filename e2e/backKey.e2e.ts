@@ -5,13 +5,12 @@ import { expect, test } from './support/fixtures'
 import { makeFriends } from './support/imOps'
 import { createMember } from './support/members'
 import type { RunningServer } from './support/server'
-import { captchaFrame, expectToast, expectTopPage, fill, holdFinger, logIn, onPage, openByHash } from './support/ui'
+import { CHAT, captchaFrame, expectToast, expectTopPage, fill, holdFinger, logIn, onPage, openByHash } from './support/ui'
 
 // The voice overlay needs a microphone that records.
 test.use(withFakeMicrophone())
 
 const HOME = 'pages/index/index'
-const CHAT = 'pages/chat/privateChat/chat'
 const chat = (page: Page) => onPage(page, CHAT)
 const home = (page: Page) => onPage(page, HOME)
 

@@ -1,11 +1,10 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { withFakeMicrophone } from './support/chromium'
 import { expect, test } from './support/fixtures'
+import { friendsInConversation } from './support/friendsChat'
 import { makeFriends, sendTexts } from './support/imOps'
-import { createMember, type TestMember } from './support/members'
-import { expectToast, expectTopPage, logIn, onPage } from './support/ui'
-
-const CHAT = 'pages/chat/privateChat/chat'
+import { createMember } from './support/members'
+import { CHAT, expectToast, onPage, openConversation } from './support/ui'
 
 // Chromium's fake microphone, granted without asking, so a voice message can be recorded.
 test.use(withFakeMicrophone())
@@ -13,25 +12,12 @@ test.use(withFakeMicrophone())
 const chat = (page: Page) => onPage(page, CHAT)
 const bubbles = (page: Page, text: string) => chat(page).locator('.message-list__text', { hasText: text })
 
-async function openConversation(page: Page, member: TestMember, peer: TestMember) {
-  await logIn(page, member)
-  // As a linked hash URL opens it; the page is named without its query.
-  await page.evaluate((hash) => (window.location.hash = hash), `#/${CHAT}?account=p2p-${peer.uid.toLowerCase()}`)
-  await expectTopPage(page, CHAT)
-}
-
 test('two friends exchange text, emoji, a sticker, a picture and a voice message, and a revocation shows to both', async ({
   page,
   browser,
   server,
 }) => {
-  const alice = await createMember(server)
-  const bob = await createMember(server)
-  await makeFriends(server, alice, bob.uid)
-  const bobContext = await browser.newContext()
-  const bobPage = await bobContext.newPage()
-  await openConversation(page, alice, bob)
-  await openConversation(bobPage, bob, alice)
+  const { bobPage } = await friendsInConversation(server, browser, page)
 
   // Text: the first message of the conversation comes under a time tag.
   const field = chat(page).getByPlaceholder('说点什么...')
@@ -70,7 +56,7 @@ test('two friends exchange text, emoji, a sticker, a picture and a voice message
   await chat(page).getByRole('button', { name: '相册' }).click()
   await (await failing).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: RED_PIXEL_PNG })
   await expectToast(page, '上传失败')
-  await expect(chat(page).getByRole('img', { name: '发送失败' })).toHaveCount(1)
+  await expect(chat(page).getByRole('button', { name: /^发送失败/ })).toHaveCount(1)
   await page.unroute('**/im/files')
 
   // A voice message held for a few seconds on the fake microphone.
@@ -78,17 +64,28 @@ test('two friends exchange text, emoji, a sticker, a picture and a voice message
   const hold = chat(page).getByRole('button', { name: '按住说话' })
   await hold.dispatchEvent('pointerdown', { pointerId: 1, isPrimary: true })
   await expect(chat(page).getByText('手指上划 取消发送')).toBeVisible()
-  await expect(chat(page).getByText('2s', { exact: true })).toBeVisible({ timeout: 5000 })
+  // Held until the overlay has counted two seconds or more; a single count is shown only for a second.
+  await expect(chat(page).getByText(/^([2-9]|\d{2,})s$/)).toBeVisible()
   await chat(page).getByRole('button', { name: '松开发送' }).dispatchEvent('pointerup', { pointerId: 1 })
   await expect(chat(bobPage).locator('.voice-bubble')).toHaveCount(1)
   await expect(chat(bobPage).locator('.voice-bubble')).toHaveText(/\d+"/)
-  // Played on the other side, it counts its seconds down and stops by itself.
+  // Played on the other side, it counts its seconds down and stops by itself. Each count shows for
+  // a second only, so the bubble's states are recorded as they come and read once it has stopped.
   const voice = chat(bobPage).locator('.voice-bubble')
   const seconds = Number((await voice.textContent())?.replace('"', ''))
+  const shownStates = await recordBubbleStates(voice)
   await voice.click()
-  await expect(voice).toHaveClass(/voice-bubble--playing/)
-  await expect(voice).toHaveText(`${seconds - 1}"`, { timeout: 3000 })
-  await expect(voice).not.toHaveClass(/voice-bubble--playing/, { timeout: (seconds + 3) * 1000 })
+  await expect
+    .poll(
+      async () => {
+        const states = await shownStates()
+        return states.some((state) => state.playing) && states.at(-1)?.playing === false
+      },
+      { timeout: (seconds + 10) * 1000 },
+    )
+    .toBe(true)
+  const countsWhilePlaying = (await shownStates()).filter((state) => state.playing).map((state) => state.text)
+  expect(countsWhilePlaying).toContain(`${seconds - 1}"`)
 
   // Revoking the text replaces it by the tip on both sides.
   await bubbles(page, '你好，鲍勃').dispatchEvent('contextmenu')
@@ -98,8 +95,33 @@ test('two friends exchange text, emoji, a sticker, a picture and a voice message
   await expect(chat(bobPage).locator('[data-kind="tip"]', { hasText: '撤回了一条消息' })).toBeVisible()
   await expect(bubbles(bobPage, '你好，鲍勃')).toHaveCount(0)
 
-  await bobContext.close()
+  await bobPage.context().close()
 })
+
+interface BubbleState {
+  playing: boolean
+  text: string
+}
+
+/** Keeps every state a voice bubble shows from now on; the returned function reads them. */
+async function recordBubbleStates(bubble: Locator): Promise<() => Promise<BubbleState[]>> {
+  await bubble.evaluate((element) => {
+    const states: BubbleState[] = []
+    const keep = () =>
+      states.push({
+        playing: element.classList.contains('voice-bubble--playing'),
+        text: element.textContent?.trim() ?? '',
+      })
+    new MutationObserver(keep).observe(element, {
+      attributes: true,
+      childList: true,
+      subtree: true,
+      characterData: true,
+    })
+    Object.assign(element, { shownStates: states })
+  })
+  return () => bubble.evaluate((element) => (element as unknown as { shownStates: BubbleState[] }).shownStates)
+}
 
 // A 1×1 red PNG.
 const RED_PIXEL_PNG = Buffer.from(

@@ -129,6 +129,7 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       filesDir: join(config.dataDir, 'im-files'),
       publicUrl: config.publicUrl,
       socketsPerAddress: config.imSocketsPerIp,
+      keepaliveMs: config.imKeepaliveMs,
     })
     await app.register(captchaPlugin, {
       prefix: CAPTCHA_PREFIX,

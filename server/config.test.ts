@@ -19,6 +19,7 @@ describe('settings', () => {
       devOutbox: true,
       publicUrl: 'http://127.0.0.1:8760',
       imSocketsPerIp: 50,
+      imKeepaliveMs: 15_000,
       openRequestsPerMinute: 20,
       trustProxy: undefined,
       logLevel: 'info',

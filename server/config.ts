@@ -38,6 +38,8 @@ export interface ServerConfig {
   smsGatewayToken?: string
   /** Messaging sockets one client address may hold open (raise it behind a shared address). */
   imSocketsPerIp: number
+  /** How often the messaging cloud pings each socket; one left unanswered until the next ping ends it. */
+  imKeepaliveMs: number
   /**
    * Requests per client address and minute on each open route: login, registration, the resets,
    * code requests and messaging account creation.
@@ -233,6 +235,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientDir: resolve(optional(env.VELQUIN_CLIENT_DIR) ?? join('dist', 'app')),
     servicePassword,
     imSocketsPerIp: positiveInteger('VELQUIN_IM_SOCKETS_PER_IP', env.VELQUIN_IM_SOCKETS_PER_IP, 50, 1_000_000),
+    imKeepaliveMs: positiveInteger('VELQUIN_IM_KEEPALIVE_MS', env.VELQUIN_IM_KEEPALIVE_MS, 15_000, 600_000),
     openRequestsPerMinute: positiveInteger('VELQUIN_OPEN_RATE_LIMIT', env.VELQUIN_OPEN_RATE_LIMIT, 20, 1_000_000),
     trustProxy: trustProxySetting(env.VELQUIN_TRUST_PROXY),
     logLevel,

@@ -115,10 +115,10 @@ describe('the SDK and the cloud', () => {
     expect(friends.map((f) => f.account)).toContain('vqann')
   })
 
-  it('should not deliver the messages of a black-listed account', async () => {
+  it('should not deliver the messages of a black-listed account, and tell the sender with 7101', async () => {
     const [ann, bob] = await Promise.all([synced('vqann'), synced('vqbob')])
     await bob.run((done) => bob.nim.markInBlacklist({ account: 'vqann', isAdd: true, done }))
-    await sendText(ann, 'vqbob', 'you will not see this')
+    await expect(sendText(ann, 'vqbob', 'you will not see this')).rejects.toThrow('"code":7101')
     await sendText(ann, 'vqcat', 'marker')
     const cat = await synced('vqcat')
     expect(cat.calls.some((call) => call.name === 'onofflinemsgs' || call.name === 'onroamingmsgs')).toBe(true)

@@ -1,8 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backoffDelay, Connection, NOT_CONNECTED, type ConnectionEvents } from './connection'
+import { backoffDelay, Connection, NOT_CONNECTED, type ConnectionEvents, type NetworkWatch } from './connection'
 import { fakeSocketFactory } from './testing/fakeWebSocket'
 
-function setup() {
+/** A network the test switches off and on. */
+function fakeNetwork(online = true) {
+  const listeners = new Set<(online: boolean) => void>()
+  const network: NetworkWatch = {
+    isOnline: () => online,
+    watch(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+  const set = (value: boolean) => {
+    online = value
+    listeners.forEach((listener) => listener(value))
+  }
+  return { network, set }
+}
+
+function setup(extra: { network?: NetworkWatch; keepaliveMs?: number } = {}) {
   const factory = fakeSocketFactory()
   const events: ConnectionEvents = {
     onLogin: vi.fn(),
@@ -18,6 +35,7 @@ function setup() {
     WebSocket: factory.WebSocket,
     events,
     random: () => 1,
+    ...extra,
   })
   connection.start()
   return { factory, events, connection }
@@ -94,7 +112,7 @@ describe('Connection', () => {
 
   it.each([
     ['a refused login (close 4302)', 4302, { code: 302, message: expect.any(String) }],
-    ['a login elsewhere (close 4417)', 4417, { code: 417, message: 'kicked' }],
+    ['a login elsewhere (close 4417)', 4417, { code: 417, message: '你的帐号已在其他设备登录' }],
   ])('should stop for good after %s', (_what, closeCode, expected) => {
     const { factory, events, connection } = setup()
     factory.last().open()
@@ -111,7 +129,7 @@ describe('Connection', () => {
     factory.last().open()
     factory.last().answer(1, { error: { code: 302, message: 'bad token' } })
     await vi.advanceTimersByTimeAsync(0)
-    expect(events.onDisconnect).toHaveBeenCalledWith({ code: 302, message: 'bad token' })
+    expect(events.onDisconnect).toHaveBeenCalledWith({ code: 302, message: '帐号或密码错误' })
     expect(factory.last().readyState).toBe(3)
     vi.advanceTimersByTime(60000)
     expect(factory.sockets).toHaveLength(1)
@@ -132,5 +150,46 @@ describe('Connection', () => {
     expect(factory.sockets).toHaveLength(1)
     expect(events.onWillReconnect).not.toHaveBeenCalled()
     expect(events.onDisconnect).not.toHaveBeenCalled()
+  })
+
+  it('should end a connection whose ping goes unanswered and log in again on a new socket', async () => {
+    const { factory, events, connection } = setup({ keepaliveMs: 100 })
+    factory.last().open()
+    factory.last().acceptLogin()
+    await vi.advanceTimersByTimeAsync(100)
+    const first = factory.last()
+    first.answer(first.lastRequest('ping').id, { result: null })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(connection.state).toBe('ready')
+    // The network went without a close: the next ping is never answered.
+    await vi.advanceTimersByTimeAsync(100)
+    expect(first.readyState).toBe(3)
+    expect(events.onWillReconnect).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(factory.sockets).toHaveLength(2)
+  })
+
+  it('should close the socket when the network goes, wait without trying, and try at once when it returns', async () => {
+    const { network, set } = fakeNetwork()
+    const { factory, connection } = setup({ network })
+    factory.last().open()
+    factory.last().acceptLogin()
+    await vi.advanceTimersByTimeAsync(0)
+    set(false)
+    expect(factory.last().readyState).toBe(3)
+    expect(connection.state).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(factory.sockets).toHaveLength(1)
+    set(true)
+    expect(factory.sockets).toHaveLength(2)
+    expect(connection.state).toBe('connecting')
+  })
+
+  it('should not open a socket while the device starts without a network', () => {
+    const { network, set } = fakeNetwork(false)
+    const { factory } = setup({ network })
+    expect(factory.sockets).toHaveLength(0)
+    set(true)
+    expect(factory.sockets).toHaveLength(1)
   })
 })

@@ -6,7 +6,9 @@ import type { DisconnectEvent, NimError, WebSocketConstructor, WillReconnectEven
 /**
  * Keeps one logged-in connection to the cloud alive: logs in on every new socket, and when the
  * socket drops retries with exponential backoff and jitter, until the cloud refuses the login
- * (302), ends it because the account logged in elsewhere (417), or `stop()` is called.
+ * (302), ends it because the account logged in elsewhere (417), or `stop()` is called. A ping
+ * left unanswered for `keepaliveMs` ends a half-open socket; while the device reports no network
+ * nothing is tried, and its return tries at once.
  */
 
 export interface ConnectionEvents {
@@ -26,13 +28,42 @@ export interface ConnectionOptions {
   requestTimeoutMs?: number
   backoff?: { firstMs: number; maxMs: number }
   random?: () => number
+  /** The ping's period and its deadline. */
+  keepaliveMs?: number
+  network?: NetworkWatch
+}
+
+/** The device's word on whether it has a network at all. */
+export interface NetworkWatch {
+  isOnline(): boolean
+  /** Calls back on every change; the result stops it. */
+  watch(listener: (online: boolean) => void): () => void
+}
+
+/** The browser's online and offline events; where there are none, the network counts as there. */
+export function browserNetwork(target: typeof globalThis = globalThis): NetworkWatch {
+  return {
+    isOnline: () => target.navigator?.onLine !== false,
+    watch(listener) {
+      if (typeof target.addEventListener !== 'function') return () => undefined
+      const online = () => listener(true)
+      const offline = () => listener(false)
+      target.addEventListener('online', online)
+      target.addEventListener('offline', offline)
+      return () => {
+        target.removeEventListener('online', online)
+        target.removeEventListener('offline', offline)
+      }
+    },
+  }
 }
 
 export type ConnectionState = 'idle' | 'connecting' | 'ready' | 'waiting' | 'ended'
 
-export const NOT_CONNECTED: NimError = { code: 'notConnected', message: 'not connected to the messaging cloud' }
+export const NOT_CONNECTED: NimError = { code: 'notConnected', message: '网络不可用，未连接到消息服务器' }
 
 const DEFAULT_BACKOFF = { firstMs: 1000, maxMs: 30000 }
+export const DEFAULT_KEEPALIVE_MS = 15000
 
 /** The n-th retry's wait: doubling from `firstMs` up to `maxMs`, drawn from its upper half. */
 export function backoffDelay(retryCount: number, backoff = DEFAULT_BACKOFF, random = Math.random): number {
@@ -45,8 +76,14 @@ export class Connection {
   private retryTimer: ReturnType<typeof setTimeout> | undefined
   private retryCount = 0
   private current: ConnectionState = 'idle'
+  private keepalive: ReturnType<typeof setInterval> | undefined
+  private unwatchNetwork: (() => void) | undefined
 
   constructor(private readonly options: ConnectionOptions) {}
+
+  private get network(): NetworkWatch | undefined {
+    return this.options.network
+  }
 
   get state(): ConnectionState {
     return this.current
@@ -54,15 +91,44 @@ export class Connection {
 
   start(): void {
     if (this.current !== 'idle') return
-    this.open()
+    this.unwatchNetwork = this.network?.watch((online) => this.networkChanged(online))
+    if (this.network && !this.network.isOnline()) this.scheduleRetry()
+    else this.open()
   }
 
   /** Ends the connection for good; nothing reconnects afterwards. */
   stop(): void {
     this.current = 'ended'
     clearTimeout(this.retryTimer)
+    clearInterval(this.keepalive)
+    this.unwatchNetwork?.()
     this.client?.close(1000, 'logout')
     this.client = undefined
+  }
+
+  private networkChanged(online: boolean): void {
+    if (this.current === 'ended') return
+    if (!online) {
+      // The socket may well look open still; nothing gets through it now.
+      this.client?.close(4000, 'offline')
+      return
+    }
+    if (this.current === 'waiting') {
+      clearTimeout(this.retryTimer)
+      this.retryCount = 0
+      this.open()
+    }
+  }
+
+  private startKeepalive(client: SocketClient): void {
+    clearInterval(this.keepalive)
+    const period = this.options.keepaliveMs ?? DEFAULT_KEEPALIVE_MS
+    this.keepalive = setInterval(() => {
+      if (this.client !== client) return clearInterval(this.keepalive)
+      client.request('ping', {}, period).catch((error: NimError) => {
+        if (error !== SOCKET_CLOSED) client.close(4000, 'no keepalive answer')
+      })
+    }, period)
   }
 
   request<K extends ImOpName>(op: K, args: ImOps[K]['args']): Promise<ImOps[K]['result']> {
@@ -75,8 +141,8 @@ export class Connection {
     let socket
     try {
       socket = new this.options.WebSocket(this.options.url)
-    } catch (error) {
-      this.options.events.onTransportError({ code: 'socketError', message: String(error) })
+    } catch {
+      this.options.events.onTransportError({ code: 'socketError', message: '无法连接消息服务器' })
       this.scheduleRetry()
       return
     }
@@ -90,11 +156,11 @@ export class Connection {
         if (this.current === 'ready') this.options.events.onPush(frame)
         else early.push(frame)
       },
-      onClose: (code, reason) => {
-        if (this.client === client) this.lost(code, reason)
+      onClose: (code) => {
+        if (this.client === client) this.lost(code)
       },
       onTransportError: () =>
-        this.options.events.onTransportError({ code: 'socketError', message: 'messaging connection error' }),
+        this.options.events.onTransportError({ code: 'socketError', message: '消息服务器连接出错' }),
       onDroppedFrame: this.options.events.onDroppedFrame,
     })
     this.client = client
@@ -111,6 +177,7 @@ export class Connection {
         if (this.client !== client) return
         this.current = 'ready'
         this.retryCount = 0
+        this.startKeepalive(client)
         this.options.events.onLogin(result)
         for (const frame of early.splice(0)) if (this.client === client) this.options.events.onPush(frame)
       },
@@ -122,11 +189,12 @@ export class Connection {
     )
   }
 
-  private lost(code: number, reason: string): void {
+  private lost(code: number): void {
     this.client = undefined
+    clearInterval(this.keepalive)
     if (this.current === 'ended') return
-    if (code === IM_CLOSE.badLogin) this.end({ code: IM_ERROR.badLogin, message: reason || 'bad login' })
-    else if (code === IM_CLOSE.kicked) this.end({ code: IM_ERROR.kicked, message: 'kicked' })
+    if (code === IM_CLOSE.badLogin) this.end({ code: IM_ERROR.badLogin, message: '帐号或密码错误' })
+    else if (code === IM_CLOSE.kicked) this.end({ code: IM_ERROR.kicked, message: '你的帐号已在其他设备登录' })
     else this.scheduleRetry()
   }
 
@@ -137,6 +205,8 @@ export class Connection {
 
   private scheduleRetry(): void {
     this.current = 'waiting'
+    // Without a network every try fails; its return tries at once.
+    if (this.network && !this.network.isOnline()) return
     this.retryCount += 1
     const duration = backoffDelay(this.retryCount, this.options.backoff, this.options.random)
     this.options.events.onWillReconnect({ retryCount: this.retryCount, duration })

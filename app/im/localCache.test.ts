@@ -52,7 +52,7 @@ describe('the IndexedDB cache', () => {
     expect(await bob.loadSessions()).toEqual([])
   })
 
-  it('should keep the newest messages of each session, oldest first, and no unsent ones', async () => {
+  it('should keep the newest messages of each session, oldest first, unsent ones among them', async () => {
     const cache = await openLocalCache('ann', new IDBFactory())
     const many = Array.from({ length: MSGS_KEPT_PER_SESSION + 5 }, (_, index) => msg('p2p-bob', 1000 - index))
     cache.putMsgs(many)
@@ -61,7 +61,23 @@ describe('the IndexedDB cache', () => {
     expect(bob).toHaveLength(MSGS_KEPT_PER_SESSION)
     expect(bob[0]?.time).toBe(1000 - MSGS_KEPT_PER_SESSION + 1)
     expect(bob.at(-1)?.time).toBe(1000)
-    expect((await cache.loadMsgs('p2p-cat')).map((kept) => kept.time)).toEqual([1])
+    expect((await cache.loadMsgs('p2p-cat')).map((kept) => kept.time)).toEqual([1, 2])
+  })
+
+  it('should give the own messages left sending or failed, oldest first, across a reopening', async () => {
+    const factory = new IDBFactory()
+    const first = await openLocalCache('ann', factory)
+    first.putMsgs([
+      msg('p2p-bob', 3, { status: 'fail', from: 'ann' }),
+      msg('p2p-bob', 1, { status: 'sending', from: 'ann' }),
+      msg('p2p-cat', 2),
+    ])
+    first.close()
+    const again = await openLocalCache('ann', factory)
+    expect((await again.loadUnsent()).map((kept) => [kept.time, kept.status])).toEqual([
+      [1, 'sending'],
+      [3, 'fail'],
+    ])
   })
 
   it('should change one message and drop a message or a whole session', async () => {

@@ -10,6 +10,8 @@ export interface LocalCache {
   loadSessions(): Promise<Session[]>
   /** The session's kept messages, oldest first. */
   loadMsgs(sessionId: string): Promise<Msg[]>
+  /** Own messages that were sending or had failed when the app last ran, oldest first. */
+  loadUnsent(): Promise<Msg[]>
   replaceSessions(sessions: Session[]): void
   putSession(session: Session): void
   deleteSession(sessionId: string): Promise<void>
@@ -23,6 +25,7 @@ export interface LocalCache {
 export const noCache: LocalCache = {
   loadSessions: async () => [],
   loadMsgs: async () => [],
+  loadUnsent: async () => [],
   replaceSessions: () => undefined,
   putSession: () => undefined,
   deleteSession: async () => undefined,
@@ -37,6 +40,8 @@ export const MSGS_KEPT_PER_SESSION = 100
 const SESSIONS = 'sessions'
 const MSGS = 'msgs'
 const BY_SESSION_TIME = 'bySessionTime'
+const BY_STATUS = 'byStatus'
+const UNSENT: readonly Msg['status'][] = ['sending', 'fail']
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -61,11 +66,14 @@ function sessionRange(sessionId: string): IDBKeyRange {
 export async function openLocalCache(account: string, factory: IDBFactory | undefined): Promise<LocalCache> {
   if (!factory) return noCache
   try {
-    const request = factory.open(`velquin-im-${account}`, 1)
-    request.onupgradeneeded = () => {
+    const request = factory.open(`velquin-im-${account}`, 2)
+    request.onupgradeneeded = (event) => {
       const db = request.result
-      db.createObjectStore(SESSIONS, { keyPath: 'id' })
-      db.createObjectStore(MSGS, { keyPath: 'idClient' }).createIndex(BY_SESSION_TIME, ['sessionId', 'time'])
+      if (event.oldVersion < 1) {
+        db.createObjectStore(SESSIONS, { keyPath: 'id' })
+        db.createObjectStore(MSGS, { keyPath: 'idClient' }).createIndex(BY_SESSION_TIME, ['sessionId', 'time'])
+      }
+      if (event.oldVersion < 2) request.transaction?.objectStore(MSGS).createIndex(BY_STATUS, 'status')
     }
     return new IndexedDbCache(await done(request))
   } catch {
@@ -85,6 +93,14 @@ class IndexedDbCache implements LocalCache {
       const index = this.db.transaction(MSGS).objectStore(MSGS).index(BY_SESSION_TIME)
       const msgs = (await done(index.getAll(sessionRange(sessionId)))) as Msg[]
       return msgs.slice(-MSGS_KEPT_PER_SESSION)
+    }, [])
+  }
+
+  async loadUnsent(): Promise<Msg[]> {
+    return this.quietly(async () => {
+      const index = this.db.transaction(MSGS).objectStore(MSGS).index(BY_STATUS)
+      const lists = await Promise.all(UNSENT.map((status) => done(index.getAll(IDBKeyRange.only(status)))))
+      return (lists.flat() as Msg[]).sort((a, b) => a.time - b.time)
     }, [])
   }
 
@@ -114,7 +130,7 @@ class IndexedDbCache implements LocalCache {
   putMsgs(msgs: Msg[]): void {
     const sessionIds = new Set(msgs.map((msg) => msg.sessionId))
     void this.write(MSGS, (store) => {
-      for (const msg of msgs) if (msg.status !== 'sending') store.put(msg)
+      for (const msg of msgs) store.put(msg)
       for (const sessionId of sessionIds) trimSession(store, sessionId)
     })
   }

@@ -157,7 +157,7 @@ describe('the SDK instance', () => {
       answerLast(socket, 'sendMsg', { error: { code: 802, message: 'not a member' } })
       await flush()
       expect(done).toHaveBeenCalledWith(
-        { code: 802, message: 'not a member' },
+        { code: 802, message: '你不是群成员，或没有此权限' },
         expect.objectContaining({ idClient: 'id-1', status: 'fail', sessionId: 'team-9' }),
       )
     })
@@ -195,7 +195,7 @@ describe('the SDK instance', () => {
       nim.sendText({ scene: 'p2p', to: 'bob', text: 'x', done })
       socket.drop(4417)
       await flush()
-      expect(ondisconnect).toHaveBeenCalledWith({ code: 417, message: 'kicked' })
+      expect(ondisconnect).toHaveBeenCalledWith({ code: 417, message: '你的帐号已在其他设备登录' })
       expect(done).toHaveBeenCalledWith(
         expect.objectContaining({ code: 417 }),
         expect.objectContaining({ status: 'fail' }),
@@ -368,7 +368,7 @@ describe('the SDK instance', () => {
       nim.getTeam({ teamId: '1', done })
       answerLast(socket, 'getTeam', { error: { code: cloudCode, message: 'x' } })
       await flush()
-      expect(done).toHaveBeenCalledWith({ code, message: 'x' })
+      expect(done).toHaveBeenCalledWith({ code, message: expect.stringMatching(/[\u4e00-\u9fff]/) })
     })
 
     it('getTeamMsgReads should give the read counts as the third completion argument', async () => {

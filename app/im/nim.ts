@@ -1,10 +1,11 @@
 import type { Msg, Session } from '../../protocol/im'
-import { Connection } from './connection'
+import { browserNetwork, Connection } from './connection'
 import { debugLog, emit, type ImContext } from './context'
 import { cutObjArray, listHelpers } from './listHelpers'
 import { noCache, openLocalCache, type LocalCache } from './localCache'
 import * as messages from './operations/messages'
 import { sendFile } from './operations/files'
+import { resendMsg, resumeUnsent } from './operations/send'
 import * as sessions from './operations/sessions'
 import * as teams from './operations/teams'
 import type { TeamOpName, TeamOpOptions } from './operations/teams'
@@ -48,6 +49,8 @@ export function createInstance(options: NimOptions, dependencies: NimDependencie
     url: options.server,
     login: { appKey: options.appKey, account: options.account, token: options.token },
     WebSocket: options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor),
+    keepaliveMs: options.keepaliveMs,
+    network: options.network ?? browserNetwork(),
     events: {
       onLogin: () => {
         emit(context, 'onconnect')
@@ -91,6 +94,7 @@ export function createInstance(options: NimOptions, dependencies: NimDependencie
     sendText: bound(messages.sendText),
     sendCustomMsg: bound(messages.sendCustomMsg),
     sendTipMsg: bound(messages.sendTipMsg),
+    resendMsg: bound(resendMsg),
     sendFile: bound(sendFile),
     deleteMsg: bound(messages.deleteMsg),
     deleteMsgSelf: bound(messages.deleteMsgSelf),
@@ -119,7 +123,7 @@ export function createInstance(options: NimOptions, dependencies: NimDependencie
     /** Ends the connection for good; unsent messages fail. */
     disconnect: () => {
       connection.stop()
-      outbox.failAll(nimError('disconnected', 'the SDK was disconnected'))
+      outbox.failAll(nimError('disconnected', '已断开与消息服务器的连接'))
       context.cache.close()
     },
   }
@@ -137,6 +141,7 @@ async function serveFromCache(context: ImContext, dependencies: NimDependencies)
     return
   }
   context.cache = cache
+  for (const msg of await cache.loadUnsent()) resumeUnsent(context, msg)
   if (context.sessionsSynced) {
     cache.replaceSessions([...context.sessions.values()])
     return

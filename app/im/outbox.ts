@@ -37,7 +37,7 @@ export class Outbox {
   /** Queues a pending message and sends it now when connected. */
   add(msg: Msg, done: SendDone): void {
     const deadline = setTimeout(
-      () => this.finish(msg.idClient, nimError('timeout', 'the message could not be sent in time'), failedMsg(msg)),
+      () => this.finish(msg.idClient, nimError('timeout', '消息发送超时'), failedMsg(msg)),
       this.options.giveUpMs ?? 60000,
     )
     this.entries.set(msg.idClient, { msg, outgoing: toOutgoing(msg), done, inFlight: false, deadline })

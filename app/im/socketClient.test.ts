@@ -27,7 +27,7 @@ describe('SocketClient', () => {
     socket.answer(2, { error: { code: 803, message: 'no team' } })
     socket.answer(1, { result: [{ account: 'bob' }] })
     await expect(first).resolves.toEqual([{ account: 'bob' }])
-    await expect(second).rejects.toEqual({ code: 803, message: 'no team' })
+    await expect(second).rejects.toEqual({ code: 803, message: '群不存在' })
   })
 
   it('should reject a request that gets no answer in time, and drop its late answer', async () => {

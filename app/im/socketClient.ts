@@ -1,5 +1,6 @@
 import type { AnswerFrame, ImOpName, ImOps, PushFrame } from '../../protocol/im'
 import { parseCloudFrame } from './cloudFrame'
+import { inChinese } from './errorText'
 import { resultProblem } from './frameGuards'
 import type { NimError, WebSocketLike } from './types'
 
@@ -30,9 +31,9 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>
 }
 
-export const SOCKET_CLOSED: NimError = { code: 'socketClosed', message: 'the connection to the messaging cloud closed' }
-export const BAD_ANSWER: NimError = { code: 'badAnswer', message: 'the messaging cloud answered something unusable' }
-export const REQUEST_TIMEOUT: NimError = { code: 'timeout', message: 'the messaging cloud did not answer in time' }
+export const SOCKET_CLOSED: NimError = { code: 'socketClosed', message: '与消息服务器的连接已断开' }
+export const BAD_ANSWER: NimError = { code: 'badAnswer', message: '消息服务器的应答无法识别' }
+export const REQUEST_TIMEOUT: NimError = { code: 'timeout', message: '消息服务器响应超时' }
 
 export class SocketClient {
   private nextId = 1
@@ -48,14 +49,18 @@ export class SocketClient {
     socket.onerror = () => this.options.onTransportError?.()
   }
 
-  request<K extends ImOpName>(op: K, args: ImOps[K]['args']): Promise<ImOps[K]['result']> {
+  request<K extends ImOpName>(
+    op: K,
+    args: ImOps[K]['args'],
+    timeoutMs = this.options.timeoutMs,
+  ): Promise<ImOps[K]['result']> {
     if (this.closed) return Promise.reject(SOCKET_CLOSED)
     const id = this.nextId++
     return new Promise<ImOps[K]['result']>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id)
         reject(REQUEST_TIMEOUT)
-      }, this.options.timeoutMs)
+      }, timeoutMs)
       this.pending.set(id, { op, resolve: resolve as (result: unknown) => void, reject, timer })
       try {
         this.socket.send(JSON.stringify({ id, op, args }))
@@ -99,7 +104,7 @@ export class SocketClient {
     this.pending.delete(frame.id)
     clearTimeout(waiting.timer)
     if (frame.error) {
-      waiting.reject(frame.error)
+      waiting.reject(inChinese(frame.error))
       return
     }
     const problem = resultProblem(waiting.op, frame.result)

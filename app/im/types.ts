@@ -16,6 +16,7 @@ import type {
   User,
   ImOps,
 } from '../../protocol/im'
+import type { NetworkWatch } from './connection'
 
 /** An SDK error: the cloud's code (number) or one of the SDK's own (text). */
 export interface NimError {
@@ -130,6 +131,10 @@ export interface NimOptions extends NimCallbacks {
   server: string
   /** Defaults to `globalThis.WebSocket`. */
   WebSocket?: WebSocketConstructor
+  /** The keepalive ping's period and deadline, 15000 ms by default. */
+  keepaliveMs?: number
+  /** Defaults to the browser's online and offline events. */
+  network?: NetworkWatch
 }
 
 // ---- operation options ----

@@ -1,5 +1,6 @@
 import type { FileInfo, UploadReply } from '../../protocol/im'
 import { IM_LIMITS, UPLOAD_ACCOUNT_HEADER, UPLOAD_TOKEN_HEADER } from '../../protocol/im'
+import { inChinese } from './errorText'
 import { nimError } from './records'
 import type { FileMsgType, NimError, UploadProgress } from './types'
 
@@ -42,20 +43,20 @@ export function fileMsgType(mime: string, name: string): FileMsgType {
 
 /** Why the file cannot be sent as `type`, or undefined. */
 export function fileProblem(blob: Blob, name: string, type: FileMsgType): NimError | undefined {
-  if (blob.size === 0) return nimError('emptyFile', 'the file is empty')
-  if (blob.size > IM_LIMITS.maxFileBytes) return nimError(413, 'the file is larger than 10 MB')
+  if (blob.size === 0) return nimError('emptyFile', '文件是空的')
+  if (blob.size > IM_LIMITS.maxFileBytes) return nimError(413, '文件不能超过10MB')
   const kind = evidentKind(blob.type, name)
   if (type !== 'file' && kind !== undefined && kind !== type) {
-    return nimError('badFileType', `the file is no ${type}`)
+    return nimError('badFileType', '文件类型不符')
   }
   return undefined
 }
 
 /** Reads a blob:, data: or http(s) address into a blob. */
 export async function fetchFile(url: string): Promise<Blob> {
-  if (!/^(blob:|data:|https?:)/i.test(url)) throw nimError('badFilePath', 'unsupported file address')
+  if (!/^(blob:|data:|https?:)/i.test(url)) throw nimError('badFilePath', '无法读取该文件')
   const response = await fetch(url)
-  if (!response.ok) throw nimError('badFilePath', `the file could not be read (${response.status})`)
+  if (!response.ok) throw nimError('badFilePath', `无法读取该文件（${response.status}）`)
   return response.blob()
 }
 
@@ -90,7 +91,7 @@ export function uploadFile(request: UploadRequest): Promise<FileInfo> {
       const percentage = Math.round((event.loaded / event.total) * 100)
       request.onProgress?.({ total: event.total, loaded: event.loaded, percentage, percentageText: `${percentage}%` })
     }
-    xhr.onerror = () => reject(nimError('uploadFailed', 'the upload did not get through'))
+    xhr.onerror = () => reject(nimError('uploadFailed', '上传失败，请检查网络'))
     xhr.onload = () => {
       let reply: unknown
       try {
@@ -98,9 +99,9 @@ export function uploadFile(request: UploadRequest): Promise<FileInfo> {
       } catch {
         reply = undefined
       }
-      if (!isUploadReply(reply)) reject(nimError('uploadFailed', `unexpected upload answer (${xhr.status})`))
+      if (!isUploadReply(reply)) reject(nimError('uploadFailed', `上传失败（${xhr.status}）`))
       else if (reply.ok) resolve(reply.file)
-      else reject(nimError(reply.error.code, reply.error.message))
+      else reject(inChinese(reply.error))
     }
     xhr.open('POST', request.url)
     xhr.setRequestHeader(UPLOAD_ACCOUNT_HEADER, request.account)

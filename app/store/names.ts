@@ -18,6 +18,7 @@ import type {
   TeamMsgReadEntry,
   UserCard,
 } from './records'
+import type { ImLink } from './state'
 
 /** The messaging profile copied from the backend member record after login. */
 export interface MyInfoUpdate {
@@ -36,6 +37,8 @@ export interface MutationPayloads {
   updateLoading: boolean
   updateFullscreenImage: { type: string; src?: string }
   setPayNum: number
+  updateImLink: ImLink
+  updateUploadProgress: { idClient: string; percent?: number }
   // Users, friends and lists.
   updateMyInfo: Partial<UserCard>
   updateUserInfo: OneOrMany<Partial<UserCard> & { account?: string }>
@@ -61,6 +64,7 @@ export interface MutationPayloads {
   // System and custom notifications.
   updateSysMsgs: OneOrMany<SysMsgEntry>
   updateSysMsgState: { idServer: string; state: SysMsgState }
+  markSysMsgsRead: string[]
   updateSysMsgUnread: Record<string, number>
   updateCustomSysMsgs: OneOrMany<CustomSysMsgEntry>
   updateCustomSysMsgUnread: { type: 'reset' | 'add'; unread?: number }
@@ -124,6 +128,7 @@ export interface ActionPayloads {
     body?: string
   }
   revocateMsg: Msg
+  resendMsg: Msg
   sendMsgReceipt: undefined
   updateLocalMsg: Msg
   getHistoryMsgs: { scene: Scene; to: string }

@@ -25,8 +25,14 @@ export interface ServiceDesk {
   isService: true
 }
 
+/** What the line under the header says of the messaging connection: nothing once connected. */
+export type ImLink = 'connected' | 'connecting' | 'offline'
+
 export interface ChatState {
   nim: unknown
+  imLink: ImLink
+  /** Own pictures and files on their way up: idClient to the percentage sent. */
+  uploadProgress: Record<string, number>
   userUID: string | undefined
   sdktoken: string | undefined
   myInfo: Partial<UserCard>
@@ -83,6 +89,8 @@ function serviceDesks(): ServiceDesk[] {
 export function getEmptyState(): ChatState {
   return {
     nim: undefined,
+    imLink: 'connecting',
+    uploadProgress: {},
     userUID: undefined,
     sdktoken: undefined,
     myInfo: {},

@@ -5,9 +5,12 @@ import type { TestMember } from './members'
 
 export const onPage = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 
+/** The welcome page stands for four seconds at every start; a wait for what follows it allows for them. */
+export const PAST_WELCOME = { timeout: 4_000 + 10_000 }
+
 /** Lower pages stay mounted but hidden, so the one shown is the top of the stack. */
-export async function expectTopPage(page: Page, path: string): Promise<void> {
-  await expect(topPage(page)).toHaveAttribute('data-page', path)
+export async function expectTopPage(page: Page, path: string, options?: { timeout: number }): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-page', path, options)
 }
 
 export async function expectToast(page: Page, text: string): Promise<void> {
@@ -88,7 +91,7 @@ export async function fill(page: Page, name: string, value: string): Promise<voi
 /** Starts the app and logs in on the login page; ends on the home screen. */
 export async function logIn(page: Page, member: TestMember): Promise<void> {
   await page.goto('/')
-  await expectTopPage(page, 'pages/auth/login')
+  await expectTopPage(page, 'pages/auth/login', PAST_WELCOME)
   await fill(page, 'phone', member.phone)
   await fill(page, 'password', member.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
@@ -99,4 +102,13 @@ export async function logIn(page: Page, member: TestMember): Promise<void> {
 export async function openByHash(page: Page, path: string): Promise<void> {
   await page.evaluate((hash) => (window.location.hash = hash), `#/${path}`)
   await expectTopPage(page, path)
+}
+
+export const CHAT = 'pages/chat/privateChat/chat'
+
+/** Logs in and opens the conversation with the peer, as a linked hash URL does (the page is named without its query). */
+export async function openConversation(page: Page, member: TestMember, peer: TestMember): Promise<void> {
+  await logIn(page, member)
+  await page.evaluate((hash) => (window.location.hash = hash), `#/${CHAT}?account=p2p-${peer.uid.toLowerCase()}`)
+  await expectTopPage(page, CHAT)
 }

@@ -55,6 +55,8 @@ export const IM_ERROR = {
   loginTimeout: 408,
   /** The member's uploads of the last day fill the allowance. */
   quotaExceeded: 507,
+  /** The receiver has black-listed the sender: the message is kept for the sender only. */
+  rejectedByPeer: 7101,
   internal: 500,
 } as const
 

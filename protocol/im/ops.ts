@@ -114,6 +114,8 @@ export interface TeamWithMembers {
 export interface ImOps {
   login: { args: LoginArgs; result: LoginResult }
   logout: { args: Record<string, never>; result: null }
+  /** The client's keepalive: answered at once, so a half-open connection shows. */
+  ping: { args: Record<string, never>; result: null }
 
   // Messages.
   sendMsg: { args: { msg: OutgoingMsg }; result: Msg }
@@ -207,6 +209,7 @@ export type ImOpName = keyof ImOps
 export const IM_OP_NAMES = [
   'login',
   'logout',
+  'ping',
   'sendMsg',
   'deleteMsg',
   'deleteMsgSelf',

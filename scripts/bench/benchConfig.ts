@@ -16,6 +16,7 @@ export function benchConfig(dataDir: string): ServerConfig {
     captchaKey: randomBytes(32).toString('hex'),
     openRequestsPerMinute: 20,
     imSocketsPerIp: 50,
+    imKeepaliveMs: 15_000,
     logLevel: 'silent',
   }
 }

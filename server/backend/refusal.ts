@@ -1,3 +1,4 @@
+import { MAIL_FORM_MESSAGE, PASSWORD_LENGTH_MESSAGE, PHONE_FORM_MESSAGE } from '../../protocol/accountForms'
 import type { BackendReply } from '../../protocol/backendReply'
 import { CAPTCHA_REQUIRED_CODE, TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE } from '../../protocol/backendReply'
 
@@ -23,7 +24,7 @@ export const REFUSALS = {
   payPasswordAlreadySet: ['MEM.0009', '交易密码已设置'],
   payPasswordNotSet: ['MEM.0010', '交易密码未设置'],
   wrongOldPayPassword: ['MEM.0011', '原交易密码错误'],
-  mailForm: ['MEM.0012', '邮箱格式错误'],
+  mailForm: ['MEM.0012', MAIL_FORM_MESSAGE],
   mailTaken: ['MEM.0013', '邮箱已绑定'],
   phoneUnknown: ['SMS.0001', '手机号未注册'],
   mailUnknown: ['SMS.0002', '邮箱未绑定'],
@@ -38,6 +39,9 @@ export const REFUSALS = {
   messagingUnavailable: ['IM.0001', '消息服务暂不可用，请稍后重试'],
   /** Its message names the wait: see `loginDelayed`. */
   loginDelayed: ['MEM.0014', '密码错误次数过多，请稍后再试'],
+  /** A number its region does not give out; the app checks the same before it asks. */
+  phoneForm: ['MEM.0015', PHONE_FORM_MESSAGE],
+  passwordLength: ['MEM.0016', PASSWORD_LENGTH_MESSAGE],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

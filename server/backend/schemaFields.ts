@@ -9,7 +9,8 @@ export const fields = {
   phMail: text(64),
   /** A password already held; its form was checked when it was set. */
   currentPassword: text(64),
-  newPassword: text(16, 6),
+  /** Checked for its length by the service, which names the rule. */
+  newPassword: text(64, 0),
   /** Checked for six digits by the service, which names the rule. */
   payPassword: text(64),
   mail: text(254),

@@ -22,6 +22,8 @@ export interface ConnectionDeps {
   gate: SocketGate
   /** The client's address, as the gate counts it. */
   address: string
+  /** How often the socket is pinged; no pong by the next ping ends it (a phone gone without a close). */
+  keepaliveMs: number
 }
 
 type Outcome = { result: unknown } | { refusal: ImRefusal }
@@ -33,7 +35,10 @@ const sameText = (a: string, b: string) => {
 }
 
 /** One client's WebSocket: login first, then requests answered in order and pushes as they come. */
-export function serveConnection(socket: WebSocket, { cloud, queue, appKey, log, gate, address }: ConnectionDeps): void {
+export function serveConnection(
+  socket: WebSocket,
+  { cloud, queue, appKey, log, gate, address, keepaliveMs }: ConnectionDeps,
+): void {
   let peer: Peer | undefined
   // Known to the hub from the login's start, so that a close during the login still takes it out.
   let entering: Peer | undefined
@@ -70,6 +75,16 @@ export function serveConnection(socket: WebSocket, { cloud, queue, appKey, log, 
     log.info('im socket refused: too many from one address')
     return end(IM_CLOSE.tooManyConnections, 'too many connections')
   }
+
+  let answered = true
+  socket.on('pong', () => (answered = true))
+  const keepalive = setInterval(() => {
+    // A socket that cannot even say goodbye is cut, so its account's next login is not held up by it.
+    if (!answered) return socket.terminate()
+    answered = false
+    socket.ping()
+  }, keepaliveMs)
+  keepalive.unref()
 
   const tooFast = () => {
     const now = cloud.now()
@@ -171,6 +186,7 @@ export function serveConnection(socket: WebSocket, { cloud, queue, appKey, log, 
       answer(id, { result: null })
       return end(1000, 'logout')
     }
+    if (op === 'ping') return answer(id, { result: null })
     const wrong = opArgs[op](args, 'args')
     if (wrong) return answer(id, { error: { code: IM_ERROR.badRequest, message: wrong } })
     serve(id, op, args, self)
@@ -187,6 +203,7 @@ export function serveConnection(socket: WebSocket, { cloud, queue, appKey, log, 
   })
   socket.on('close', () => {
     ended = true
+    clearInterval(keepalive)
     entry.close()
     if (entering) cloud.hub.leave(entering)
   })

@@ -34,12 +34,14 @@ export interface ImPluginOptions {
   publicUrl: string
   /** Sockets one client address may hold open. */
   socketsPerAddress: number
+  /** How often each socket is pinged; one that has not answered by the next ping is ended. */
+  keepaliveMs: number
 }
 
 /** The messaging cloud: the WebSocket its clients speak to, and the files their messages carry. */
 export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
   fastify,
-  { db, accounts, appKey, appSecret, now, filesDir, publicUrl, socketsPerAddress },
+  { db, accounts, appKey, appSecret, now, filesDir, publicUrl, socketsPerAddress, keepaliveMs },
 ) => {
   // Sessions and message indexes are read at random on every message: keep them in memory (64 MB) rather than
   // fetch their pages again from the log and the file.
@@ -64,7 +66,7 @@ export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
     errorHandler: (error, socket, request) => onSocketFault(error, socket, request.log),
   })
   fastify.get('/', { websocket: true }, (socket, request) =>
-    serveConnection(socket, { cloud, queue, appKey, log: request.log, gate, address: request.ip }),
+    serveConnection(socket, { cloud, queue, appKey, log: request.log, gate, address: request.ip, keepaliveMs }),
   )
   await fastify.register(uploadRoutes, {
     prefix: '/files',

@@ -38,6 +38,7 @@ export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Pr
     appSecret: TEST_SECRET,
     captchaKey: TEST_SECRET,
     imSocketsPerIp: 50,
+    imKeepaliveMs: 15_000,
     // Out of the way of every test but those of the limit itself.
     openRequestsPerMinute: 100_000,
     logLevel: 'silent',

@@ -23,7 +23,13 @@ export type NoticeEntry = {
   author?: string
 }
 export type TextEntry = CommonFields & { msgtype: 3; msg: string }
-export type ImageEntry = CommonFields & { msgtype: 4; imgsrc: string; imgext: string }
+export type ImageEntry = CommonFields & {
+  msgtype: 4
+  imgsrc: string
+  imgext: string
+  /** How much of an own picture has gone up, while it is on its way. */
+  uploadPercent?: number
+}
 export type AudioEntry = CommonFields & { msgtype: 5; audioSrc: string; dur: number | undefined }
 export type DisplayEntry = NoticeEntry | TextEntry | ImageEntry | AudioEntry
 
@@ -39,6 +45,8 @@ export interface DisplayContext {
   /** In a customer-service conversation: the desk's nick, which every incoming message carries. */
   serviceNick: string | undefined
   defaultUserIcon: string
+  /** Own uploads under way: idClient to percentage. */
+  uploadProgress?: Readonly<Record<string, number>>
 }
 
 function senderAvatar(msg: Msg, context: DisplayContext): string {
@@ -88,12 +96,18 @@ export function fomartMessage(
         msgtype: 2,
         id: 'notification',
         author: msg.from.toLowerCase(),
-        msg: context.isTeam ? generateTeamSysmMsg(msg) : generateChatroomSysMsg(msg),
+        msg: context.isTeam ? generateTeamSysmMsg(msg, context.myAccount) : generateChatroomSysMsg(msg),
       }
     case 'text':
       return { ...common(msg, context), msgtype: 3, msg: msg.text ?? '' }
     case 'image':
-      return { ...common(msg, context), msgtype: 4, imgsrc: msg.file?.url ?? '', imgext: msg.file?.ext ?? '' }
+      return {
+        ...common(msg, context),
+        msgtype: 4,
+        imgsrc: msg.file?.url ?? '',
+        imgext: msg.file?.ext ?? '',
+        uploadPercent: context.uploadProgress?.[msg.idClient],
+      }
     case 'audio':
       return { ...common(msg, context), msgtype: 5, audioSrc: msg.file?.url ?? '', dur: msg.file?.dur }
     default:

@@ -50,6 +50,7 @@ export function useConversation(
     isTeam: scene.value === 'team',
     serviceNick: customerService.value?.nick,
     defaultUserIcon: settings.defaultUserIcon,
+    uploadProgress: store.state.uploadProgress,
   }))
 
   const messageList = computed(() =>

@@ -8,6 +8,8 @@ export interface SendSmsProps {
   type?: CodeType | ''
   /** Accept only the member's own number. */
   selfPhone?: boolean
+  /** The code goes to the e-mail address in `phone`. */
+  mail?: boolean
 }
 
 export type SendSmsApi = CaptchaHolder

@@ -80,7 +80,7 @@ describe('last-message line', () => {
     ['a type outside the table', { type: 'hologram' as Msg['type'] }, '[未知消息类型]'],
     ['no message at all', undefined, ''],
   ])('should show %s as %j', (_case, msg, expected) => {
-    expect(lastMsgShow(msg)).toBe(expected)
+    expect(lastMsgShow(msg, 'vqme')).toBe(expected)
   })
 
   it('should be the line of the session row', () => {

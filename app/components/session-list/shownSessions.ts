@@ -23,12 +23,12 @@ export interface SessionSources {
 const UNREAD_BADGE_CAP = 99
 
 /** The line under a session's name, by the type of its last message. */
-export function lastMsgShow(msg: Partial<Msg> | undefined): string {
+export function lastMsgShow(msg: Partial<Msg> | undefined, ownAccount: string | undefined): string {
   // A session without a last message has nothing to say, rather than an unknown type.
   if (!msg) return ''
   if (msg.type === 'text') return msg.text ?? ''
   if (msg.type === 'custom') return parseCustomMsg(msg)
-  if (msg.type === 'notification' && msg.scene === 'team') return generateTeamSysmMsg(msg)
+  if (msg.type === 'notification' && msg.scene === 'team') return generateTeamSysmMsg(msg, ownAccount)
   const label = mapMsgType(msg)
   return label ? `[${label}]` : ''
 }
@@ -74,7 +74,7 @@ function shownRow(session: SessionEntry, sources: SessionSources, minute: number
   }
   // Object.assign, not spread with extra fields: that makes each copy a slow object in V8.
   const row: ShownSession = Object.assign({}, session, nameAndAvatar(session, sources), {
-    lastMsgShow: lastMsgShow(session.lastMsg),
+    lastMsgShow: lastMsgShow(session.lastMsg, sources.userUID),
     updateTimeShow: session.updateTime ? formatDate(session.updateTime, true) : '',
   })
   rows.set(session, {

@@ -105,8 +105,11 @@ describe('sendFile', () => {
     await flush()
     FakeUpload.last?.finish()
     await flush()
-    expect(uploaderror).toHaveBeenCalledWith({ code: 413, message: 'too large' })
-    expect(done).toHaveBeenCalledWith({ code: 413, message: 'too large' }, expect.objectContaining({ status: 'fail' }))
+    expect(uploaderror).toHaveBeenCalledWith({ code: 413, message: '内容过长或文件过大' })
+    expect(done).toHaveBeenCalledWith(
+      { code: 413, message: '内容过长或文件过大' },
+      expect.objectContaining({ status: 'fail' }),
+    )
     expect(socket.sent.some((frame) => frame.op === 'sendMsg')).toBe(false)
   })
 

@@ -18,7 +18,7 @@ import { dispatchSend, newPendingMsg } from './send'
 export function sendText(context: ImContext, options: SendTextOptions): Msg {
   const msg = newPendingMsg(context, { ...pick(options), type: 'text', text: options.text })
   if (typeof options.text !== 'string' || options.text.length > IM_LIMITS.maxTextLength) {
-    return refuse(msg, options.done, 'the text is missing or too long')
+    return refuse(msg, options.done, '消息内容为空或过长')
   }
   dispatchSend(context, msg, options.done)
   return msg
@@ -26,7 +26,7 @@ export function sendText(context: ImContext, options: SendTextOptions): Msg {
 
 export function sendCustomMsg(context: ImContext, options: SendCustomMsgOptions): Msg {
   const msg = newPendingMsg(context, { ...pick(options), type: 'custom', content: options.content })
-  if (typeof options.content !== 'string') return refuse(msg, options.done, 'the content must be JSON text')
+  if (typeof options.content !== 'string') return refuse(msg, options.done, '消息内容格式有误')
   dispatchSend(context, msg, options.done)
   return msg
 }
@@ -56,6 +56,12 @@ export function deleteMsg(context: ImContext, options: DeleteMsgOptions): void {
 /** Deletes a message for this account only; accepts the record itself or {msg}. */
 export function deleteMsgSelf(context: ImContext, options: DeleteMsgOptions): void {
   const target = targetOf(options)
+  if (!target.idServer) {
+    // Never reached the cloud: only this device holds it.
+    context.cache.deleteMsg(target.idClient)
+    queueMicrotask(() => settle(options.done as DoneCallback<null> | undefined, null, null))
+    return
+  }
   callCloud(context, 'deleteMsgSelf', { idClient: target.idClient, scene: target.scene, to: target.to }, (error) => {
     if (!error) context.cache.deleteMsg(target.idClient)
     settle(options.done as DoneCallback<null> | undefined, error, null)
@@ -67,7 +73,7 @@ export function sendMsgReceipt(context: ImContext, options: { msg?: MsgTarget; d
   // The receipt goes to the peer: the sender of a message received, the addressee of one sent.
   const peer = msg?.from && msg.from !== context.options.account ? msg.from : msg?.to
   if (!msg?.idClient || !peer) {
-    queueMicrotask(() => safely(options.done, nimError(IM_ERROR.badRequest, 'no message to acknowledge')))
+    queueMicrotask(() => safely(options.done, nimError(IM_ERROR.badRequest, '没有可回执的消息')))
     return
   }
   const args = { idClient: msg.idClient, idServer: msg.idServer ?? '', to: peer, time: msg.time ?? context.now() }
@@ -112,7 +118,7 @@ export function clearServerHistoryMsgs(
 export function sendRobotMsg(context: ImContext, options: SendRobotMsgOptions): Msg {
   const pending = newPendingMsg(context, { scene: options.scene ?? 'p2p', to: options.to, type: 'text' })
   const msg: Msg = { ...failedMsg(pending), type: 'robot' }
-  queueMicrotask(() => safely(options.done, nimError('robotOff', 'robots are not available'), msg))
+  queueMicrotask(() => safely(options.done, nimError('robotOff', '机器人功能未开放'), msg))
   return msg
 }
 

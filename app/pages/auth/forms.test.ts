@@ -16,6 +16,8 @@ describe('registration form', () => {
     ['a complete first step', {}, undefined],
     ['no phone', { phone: '' }, '请输入手机号'],
     ['no password', { password: '' }, '请输入密码'],
+    ['a password of five characters', { password: 'abc12', repassword: '' }, '密码长度为6-16位'],
+    ['a password of six characters', { password: 'abc123', repassword: 'abc123' }, undefined],
     ['no repetition', { repassword: '' }, '请输入确认密码'],
     ['no invitation code before no verification code', { welCode: '', code: '' }, '请输入邀请码'],
     ['no verification code', { code: '' }, '请输入验证码'],
@@ -30,7 +32,13 @@ describe('registration form', () => {
   })
 })
 
-const filled: PasswordForm = { phone: '13800000000', code: '123456', oldPass: '111111', password: '222222', repassword: '222222' }
+const filled: PasswordForm = {
+  phone: '13800000000',
+  code: '123456',
+  oldPass: '111111',
+  password: '222222',
+  repassword: '222222',
+}
 
 describe('login-password forms', () => {
   it.each<[string, Partial<PasswordForm>, string | undefined, string | undefined]>([
@@ -38,6 +46,12 @@ describe('login-password forms', () => {
     ['no phone', { phone: '' }, '请输入手机号', undefined],
     ['no old password', { oldPass: '' }, undefined, '请输入原密码'],
     ['no new password', { password: '' }, '请输入新密码', '请输入新密码'],
+    [
+      'a new password of five characters',
+      { password: '22222', repassword: '' },
+      '密码长度为6-16位',
+      '密码长度为6-16位',
+    ],
     ['no repetition', { repassword: '' }, '请输入确认新密码', '请输入确认新密码'],
     ['no code', { code: '' }, '请输入验证码', '请输入验证码'],
     ['unequal', { repassword: '333333' }, '两次密码不一致', '两次密码不一致'],

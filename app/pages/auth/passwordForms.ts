@@ -1,3 +1,5 @@
+import { isLoginPasswordLength, PASSWORD_LENGTH_MESSAGE } from '../../../protocol/accountForms'
+
 /** The form tests of the password pages: each gives the toast of the first failing test. */
 
 export interface PasswordForm {
@@ -16,11 +18,15 @@ function firstFailing(form: PasswordForm, checks: Check[]): string | undefined {
 
 const differ: Check = [(f) => f.password !== f.repassword, '两次密码不一致']
 const noCode: Check = [(f) => !f.code, '请输入验证码']
+const noNewPassword: Check = [(f) => !f.password, '请输入新密码']
+// The backend's own rule and words, told before anything is sent.
+const newPasswordLength: Check = [(f) => !isLoginPasswordLength(f.password), PASSWORD_LENGTH_MESSAGE]
 
 export function forgetPasswordProblem(form: PasswordForm): string | undefined {
   return firstFailing(form, [
     [(f) => !f.phone, '请输入手机号'],
-    [(f) => !f.password, '请输入新密码'],
+    noNewPassword,
+    newPasswordLength,
     [(f) => !f.repassword, '请输入确认新密码'],
     noCode,
     differ,
@@ -31,7 +37,8 @@ export function forgetPasswordProblem(form: PasswordForm): string | undefined {
 export function changePasswordProblem(form: PasswordForm): string | undefined {
   return firstFailing(form, [
     [(f) => !f.oldPass, '请输入原密码'],
-    [(f) => !f.password, '请输入新密码'],
+    noNewPassword,
+    newPasswordLength,
     [(f) => !f.repassword, '请输入确认新密码'],
     noCode,
     differ,
@@ -47,7 +54,7 @@ export function tradePasswordProblem(form: PasswordForm, page: TradePasswordPage
   return firstFailing(form, [
     [(f) => page === 'forget' && !f.phone, '请输入手机号'],
     [(f) => page === 'change' && !f.oldPass, '请输入原密码'],
-    [(f) => !f.password, '请输入新密码'],
+    noNewPassword,
     [(f) => !SIX_DIGITS.test(f.repassword), '请输入6位纯数字密码'],
     noCode,
     differ,

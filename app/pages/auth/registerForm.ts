@@ -1,3 +1,5 @@
+import { isLoginPasswordLength, PASSWORD_LENGTH_MESSAGE } from '../../../protocol/accountForms'
+
 export interface RegisterForm {
   phone: string
   password: string
@@ -12,6 +14,7 @@ export function firstRegisterProblem(form: RegisterForm, onSecondStep: boolean):
   if (onSecondStep) return form.nickName ? undefined : '请输入昵称'
   if (!form.phone) return '请输入手机号'
   if (!form.password) return '请输入密码'
+  if (!isLoginPasswordLength(form.password)) return PASSWORD_LENGTH_MESSAGE
   if (!form.repassword) return '请输入确认密码'
   // The invitation code is tested before the verification code, although the form shows it below.
   if (!form.welCode) return '请输入邀请码'

@@ -1,4 +1,4 @@
-import { NIM, type NimCallbacks, type DisconnectEvent } from '../../im'
+import { browserNetwork, NIM, type NimCallbacks, type DisconnectEvent } from '../../im'
 import { pageStack } from '../../platform/appStack'
 import { api } from '../../util/api'
 import { LOGIN_PAGE } from '../../util/backend'
@@ -48,15 +48,32 @@ function onDisconnect(context: ActionContext, event: DisconnectEvent): void {
   toLoginPage()
 }
 
+const network = browserNetwork()
+let stopFollowingNetwork: (() => void) | undefined
+
+/** The connection line follows the device's network as well as the SDK: without one, no try can work. */
+function followNetwork(context: ActionContext): void {
+  stopFollowingNetwork?.()
+  context.commit('updateImLink', network.isOnline() ? 'connecting' : 'offline')
+  stopFollowingNetwork = network.watch((online) => {
+    if (!online) context.commit('updateImLink', 'offline')
+    else if (context.state.imLink === 'offline') context.commit('updateImLink', 'connecting')
+  })
+}
+
 function connectionCallbacks(context: ActionContext, uid: string, sdktoken: string): NimCallbacks {
   return {
     onconnect() {
+      context.commit('updateImLink', 'connected')
       context.commit('updateUserUID', { uid, sdktoken })
       setTimeout(() => referralStep(context), REFERRAL_DELAY_MS)
     },
     onerror() {
       context.dispatch('connect')
       context.dispatch('updateRefreshState')
+    },
+    onwillreconnect() {
+      if (network.isOnline()) context.commit('updateImLink', 'connecting')
     },
     ondisconnect: (event) => onDisconnect(context, event),
     onsyncdone() {
@@ -86,6 +103,7 @@ export const connectionActions: ActionGroup<
   },
   initNimSDK(context, { uid, sdktoken }) {
     nimOf(context)?.disconnect()
+    followNetwork(context)
     context.state.nim = NIM.getInstance({
       debug: false,
       appKey: settings.appkey,
@@ -109,6 +127,7 @@ export const connectionActions: ActionGroup<
   logout(context) {
     removeKey('uid')
     removeKey('sdktoken')
+    stopFollowingNetwork?.()
     nimOf(context)?.disconnect()
   },
   updateRefreshState({ commit }) {

@@ -83,14 +83,58 @@ describe('message actions', () => {
     expect(op('setCurrSession')).toHaveBeenCalledWith('p2p-vqwang')
   })
 
-  it('should show a refused send with code 7101 as sent, with the cloud’s text', () => {
-    const { store, op, answer } = harness
-    const sent = msg({ time: 9, from: 'vqme', status: 'fail' })
-    answer('sendText', { code: 7101, message: '对方已拒收' }, sent)
-    store.dispatch('sendMsg', { type: 'text', scene: 'p2p', to: 'vqwang', text: 'hi' })
-    expect(op('sendText')).toHaveBeenCalledWith(expect.objectContaining({ needMsgReceipt: false, text: 'hi' }))
-    expect(toast).toHaveBeenCalledWith('对方已拒收')
-    expect(store.state.msgs['p2p-vqwang']?.[0]?.status).toBe('success')
+  describe('own messages', () => {
+    const doneOf = (name: string) =>
+      (harness.op(name).mock.calls.at(-1)?.[0] as { done: (error: unknown, msg: Msg) => void }).done
+    const held = () => harness.store.state.msgs['p2p-vqwang'] ?? []
+    const shown = () => harness.store.state.currSessionMsgs.filter((entry) => 'idClient' in entry) as Msg[]
+    beforeEach(() => harness.store.commit('updateCurrSessionId', { type: 'init', sessionId: 'p2p-vqwang' }))
+
+    it.each<[string, unknown, Partial<Msg>, string | undefined]>([
+      ['sent', null, { status: 'success', idServer: 's1' }, undefined],
+      ['failed', { code: 'socketClosed', message: '与消息服务器的连接已断开' }, { status: 'fail' }, undefined],
+      [
+        'refused with 7101, which counts as sent',
+        { code: 7101, message: '对方已拒收' },
+        { status: 'fail' },
+        '对方已拒收',
+      ],
+    ])('should show a text at once as sending, then in its place as %s', (_case, error, settled, toasted) => {
+      harness.store.dispatch('sendMsg', { type: 'text', scene: 'p2p', to: 'vqwang', text: 'hi' })
+      expect(harness.op('sendText')).toHaveBeenCalledWith(
+        expect.objectContaining({ needMsgReceipt: false, text: 'hi' }),
+      )
+      expect(shown().map((entry) => [entry.text, entry.status])).toEqual([['hi', 'sending']])
+      const pending = held()[0] as Msg
+      doneOf('sendText')(error, { ...pending, ...settled })
+      const status = toasted ? 'success' : settled.status
+      expect(held().map((entry) => [entry.idClient, entry.status])).toEqual([[pending.idClient, status]])
+      expect(shown().map((entry) => entry.status)).toEqual([status])
+      if (toasted) expect(toast).toHaveBeenCalledWith(toasted)
+      else expect(toast).not.toHaveBeenCalled()
+    })
+
+    it('should resend a failed message under its own id, shown as sending until the cloud has it', () => {
+      const failed = msg({ time: 5, from: 'vqme', idClient: 'c1', idServer: '', status: 'fail' })
+      harness.store.commit('putMsg', failed)
+      harness.store.commit('updateCurrSessionMsgs', { type: 'init' })
+      harness.store.dispatch('resendMsg', failed)
+      expect(harness.op('resendMsg')).toHaveBeenCalledWith(expect.objectContaining({ msg: failed }))
+      expect(shown().map((entry) => [entry.idClient, entry.status])).toEqual([['c1', 'sending']])
+      doneOf('resendMsg')(null, { ...failed, status: 'success', idServer: 's9' })
+      expect(held().map((entry) => [entry.idClient, entry.status])).toEqual([['c1', 'success']])
+    })
+
+    it('should show a picture at once with its upload progress, gone once it is sent', () => {
+      harness.store.dispatch('sendFileMsg', { scene: 'p2p', to: 'vqwang', type: 'image', wxFilePath: 'blob:x' })
+      const pending = held()[0] as Msg
+      expect(harness.store.state.uploadProgress).toEqual({ [pending.idClient]: 0 })
+      const options = harness.op('sendFile').mock.calls[0]?.[0] as { uploadprogress: (p: unknown) => void }
+      options.uploadprogress({ total: 10, loaded: 4, percentage: 40.6, percentageText: '40.6%' })
+      expect(harness.store.state.uploadProgress).toEqual({ [pending.idClient]: 40 })
+      doneOf('sendFile')(null, { ...pending, status: 'success' })
+      expect(harness.store.state.uploadProgress).toEqual({})
+    })
   })
 
   it.each([
@@ -139,15 +183,45 @@ describe('message actions', () => {
     })
   })
 
-  it('should page history from the oldest shown message, and not call an error the end', () => {
+  it.each<[string, Partial<Msg>[], string | undefined]>([
+    [
+      'the oldest message',
+      [
+        { time: 50, idServer: 'oldest' },
+        { time: 60, idServer: 'next' },
+      ],
+      'oldest',
+    ],
+    [
+      'the oldest the cloud knows, past a local tip and an unsent message',
+      [
+        { time: 40, idServer: '', type: 'tip', tip: '你撤回了一条消息', idClient: 'tip' },
+        { time: 45, idServer: '', status: 'fail', from: 'vqme', idClient: 'unsent' },
+        { time: 50, idServer: 'oldest', idClient: 'known' },
+      ],
+      'oldest',
+    ],
+    ['nothing when no message has a server id', [{ time: 40, idServer: '', status: 'sending' }], undefined],
+  ])('should anchor the history request on %s', (_case, held, lastMsgId) => {
+    const { store, op } = harness
+    store.commit('updateCurrSessionId', { type: 'init', sessionId: 'p2p-vqwang' })
+    store.commit(
+      'updateMsgs',
+      held.map((fields, index) => msg({ time: 0, idClient: `m${index}`, ...fields })),
+    )
+    store.dispatch('getHistoryMsgs', { scene: 'p2p', to: 'vqwang' })
+    const request = op('getHistoryMsgs').mock.calls[0]?.[0] as { lastMsgId?: string; endTime?: number }
+    expect(request.lastMsgId).toBe(lastMsgId)
+    expect(request.endTime).toBe(lastMsgId ? 50 : undefined)
+  })
+
+  it('should not call a failed history request the end', () => {
     const { store, op, answer } = harness
     store.commit('updateCurrSessionId', { type: 'init', sessionId: 'p2p-vqwang' })
     store.commit('updateMsgs', [msg({ time: 50, idServer: 'oldest' })])
     answer('getHistoryMsgs', { code: 500, message: 'x' })
     store.dispatch('getHistoryMsgs', { scene: 'p2p', to: 'vqwang' })
-    expect(op('getHistoryMsgs')).toHaveBeenCalledWith(
-      expect.objectContaining({ lastMsgId: 'oldest', endTime: 50, limit: 100, asc: true }),
-    )
+    expect(op('getHistoryMsgs')).toHaveBeenCalledWith(expect.objectContaining({ limit: 100, asc: true }))
     expect(store.state.noMoreHistoryMsgs).toBe(false)
     answer('getHistoryMsgs', null, { msgs: [] })
     store.dispatch('getHistoryMsgs', { scene: 'p2p', to: 'vqwang' })

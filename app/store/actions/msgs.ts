@@ -1,4 +1,5 @@
 import type { Msg } from '../../../protocol/im/records'
+import { isTimeTag, type ConversationEntry } from '../records'
 import type { NimCallbacks, NimError, SendFileOptions, SessionMsgs } from '../../im'
 import { _toast } from '../../util/feedback'
 import { getFriendAlias } from '../../util/imText'
@@ -48,9 +49,21 @@ function isMuted(context: ActionContext, msg: Msg): boolean {
   return state.mutelist.some((record) => record.account === msg.from)
 }
 
+/** Puts a newer copy of a held message in its place: an own message going from sending to sent or failed. */
+function replaceHeld(context: ActionContext, msg: Msg): boolean {
+  const { state, commit } = context
+  if (!state.msgs[msg.sessionId]?.some((held) => held.idClient === msg.idClient)) return false
+  commit('replaceMsg', { sessionId: msg.sessionId, idClient: msg.idClient, msg })
+  commit('updateMsgByIdClient', msg)
+  if (msg.sessionId === state.currSessionId)
+    commit('updateCurrSessionMsgs', { type: 'replace', idClient: msg.idClient, msg })
+  return true
+}
+
 export function onMsg(context: ActionContext, msg: Msg): void {
   const { state, commit, dispatch } = context
   formatMsg(context, msg)
+  if (replaceHeld(context, msg)) return
   commit('putMsg', msg)
   if (msg.sessionId === state.currSessionId) {
     commit('updateCurrSessionMsgs', { type: 'put', msg })
@@ -64,15 +77,33 @@ export function onMsg(context: ActionContext, msg: Msg): void {
   if (alerts && msg.text) newMessageAlert(state)
 }
 
-/** The completion of every send: the user's own message shows at once, sent or failed. */
+/** The completion of every send: the user's own message, already shown as sending, turns sent or failed. */
 function sendDone(context: ActionContext) {
   return (error: NimError | null, msg: Msg) => {
+    context.commit('updateUploadProgress', { idClient: msg.idClient })
     if (error?.code === 7101) {
       msg.status = 'success'
       _toast(error.message)
     }
     onMsg(context, msg)
   }
+}
+
+/** The own message enters the conversation the moment it is sent, with its sending mark. */
+function showPending(context: ActionContext, msg: Msg): void {
+  // A failed copy gives way to the resend; a copy the cloud has already settled stays.
+  const held = context.state.msgs[msg.sessionId]?.find((entry) => entry.idClient === msg.idClient)
+  if (msg.status === 'sending' && (!held || held.status === 'fail')) onMsg(context, msg)
+}
+
+/** The oldest message shown that the cloud knows: local tips and unsent messages cannot anchor a page. */
+export function historyAnchor(
+  entries: readonly ConversationEntry[],
+): { lastMsgId: string; endTime: number } | undefined {
+  for (const entry of entries) {
+    if (!isTimeTag(entry) && entry.idServer) return { lastMsgId: entry.idServer, endTime: entry.time }
+  }
+  return undefined
 }
 
 export function onRevocateMsg(context: ActionContext, error: NimError | null, msg: Msg): void {
@@ -120,6 +151,7 @@ export const msgActions: ActionGroup<
   | 'sendFileMsg'
   | 'sendRobotMsg'
   | 'revocateMsg'
+  | 'resendMsg'
   | 'sendMsgReceipt'
   | 'updateLocalMsg'
   | 'getHistoryMsgs'
@@ -131,19 +163,36 @@ export const msgActions: ActionGroup<
     context.dispatch('showLoading')
     if (!nim) return
     const done = sendDone(context)
-    if (type === 'text') nim.sendText({ scene, to, text: text ?? '', needMsgReceipt: needMsgReceipt ?? false, done })
-    else if (type === 'custom') nim.sendCustomMsg({ scene, to, pushContent, content: JSON.stringify(content), done })
+    if (type === 'text')
+      showPending(context, nim.sendText({ scene, to, text: text ?? '', needMsgReceipt: needMsgReceipt ?? false, done }))
+    else if (type === 'custom')
+      showPending(context, nim.sendCustomMsg({ scene, to, pushContent, content: JSON.stringify(content), done }))
   },
   sendFileMsg(context, payload) {
-    nimOf(context)?.sendFile({
-      uploadprogress: () => undefined,
+    const nim = nimOf(context)
+    if (!nim) return
+    let idClient = ''
+    const pending = nim.sendFile({
       uploaderror: () => _toast('上传失败'),
       uploaddone: () => undefined,
       beforesend: () => undefined,
       done: sendDone(context),
       ...payload,
+      // The picture shows how far its upload is; a caller's own progress handler hears it too.
+      uploadprogress: (progress) => {
+        if (idClient) context.commit('updateUploadProgress', { idClient, percent: Math.floor(progress.percentage) })
+        payload.uploadprogress?.(progress)
+      },
       type: payload.type ?? fileTypeOf(payload.wxFilePath ?? ''),
     })
+    idClient = pending.idClient
+    context.commit('updateUploadProgress', { idClient, percent: 0 })
+    showPending(context, pending)
+  },
+  resendMsg(context, msg) {
+    const nim = nimOf(context)
+    if (!nim || msg.status !== 'fail') return
+    showPending(context, nim.resendMsg({ msg, done: sendDone(context) }))
   },
   sendRobotMsg(context, { type, scene = 'p2p', to, robotAccid, content, params, target, body }) {
     const robotContent =
@@ -187,8 +236,7 @@ export const msgActions: ActionGroup<
   getHistoryMsgs(context, { scene, to }) {
     const nim = nimOf(context)
     if (!nim) return
-    const last = context.state.currSessionLastMsg
-    const anchor = last ? { lastMsgId: last.idServer, endTime: last.time } : {}
+    const anchor = historyAnchor(context.state.currSessionMsgs) ?? {}
     context.dispatch('showLoading')
     nim.getHistoryMsgs({
       scene,

@@ -31,9 +31,11 @@ function revokedMsg(notice: SysMsg): Msg {
  */
 function onSysMsgs(context: ActionContext, notices: SysMsg[]): void {
   const listed: SysMsg[] = []
+  const revocations: SysMsg[] = []
   for (const notice of notices) {
     if (notice.type === 'deleteMsg') {
       onRevocateMsg(context, null, revokedMsg(notice))
+      if (!notice.read) revocations.push(notice)
       continue
     }
     if (notice.type === 'addFriend') onUpdateFriend(context, null, { account: notice.from })
@@ -41,6 +43,8 @@ function onSysMsgs(context: ActionContext, notices: SysMsg[]): void {
     listed.push(notice)
   }
   if (listed.length > 0) context.commit('updateSysMsgs', listed)
+  // Its tip in the conversation is what the user reads of a revocation: it counts as read at once.
+  if (revocations.length > 0) nimOf(context)?.markSysMsgRead({ sysMsgs: revocations, done: () => undefined })
 }
 
 export function sysMsgCallbacks(context: ActionContext): NimCallbacks {
@@ -59,8 +63,17 @@ export const sysMsgActions: ActionGroup<'markSysMsgRead' | 'markCustomSysMsgRead
   {
     markSysMsgRead(context) {
       const unread = context.state.sysMsgs.filter((notice) => !notice.read)
-      if (unread.length === 0) return
-      nimOf(context)?.markSysMsgRead({ sysMsgs: unread, done: () => undefined })
+      const nim = nimOf(context)
+      if (unread.length === 0 || !nim) return
+      const idServers = unread.map((notice) => notice.idServer)
+      // Marked here at once, so the page's next redraw finds nothing left to send.
+      context.commit('markSysMsgsRead', idServers)
+      nim.markSysMsgRead({
+        sysMsgs: unread,
+        done: (error) => {
+          if (error) context.commit('updateSysMsgs', unread)
+        },
+      })
     },
     markCustomSysMsgRead({ commit }) {
       commit('updateCustomSysMsgUnread', { type: 'reset', unread: 0 })

@@ -1,10 +1,37 @@
 import { vi } from 'vitest'
+import type { Msg, Scene } from '../../../protocol/im/records'
 import type { NimInstance } from '../../im'
 import { createChatStore } from '..'
 import { mutations } from '../mutations'
 import { actions } from '.'
 
 type Operation = ReturnType<typeof vi.fn>
+
+const SENDS = new Set(['sendText', 'sendCustomMsg', 'sendFile', 'resendMsg'])
+type SendOptions = { scene?: Scene; to?: string; type?: string; text?: string; msg?: Msg }
+let pendingCount = 0
+
+/** What a send hands back at once, as the SDK does: the message still sending. */
+function pendingOf(name: string, options: SendOptions): Msg {
+  if (options.msg) return { ...options.msg, status: 'sending' }
+  const scene = options.scene ?? 'p2p'
+  const to = options.to ?? ''
+  pendingCount += 1
+  return {
+    idClient: `pending-${pendingCount}`,
+    idServer: '',
+    sessionId: `${scene}-${to}`,
+    scene,
+    from: 'vqme',
+    fromNick: '',
+    to,
+    time: pendingCount,
+    type: (options.type ?? (name === 'sendCustomMsg' ? 'custom' : 'text')) as Msg['type'],
+    text: options.text,
+    flow: 'out',
+    status: 'sending',
+  }
+}
 
 /**
  * A stand-in SDK instance: every operation is a spy; `answer` makes an operation complete with
@@ -21,7 +48,8 @@ export function fakeNim() {
         operation = vi.fn((options?: { done?: (...args: unknown[]) => void }) => {
           const answer = answers.get(name)
           if (answer && typeof options?.done === 'function') options.done(...answer)
-          return name === 'viewImageSync' ? (options as unknown as { url: string }).url : undefined
+          if (name === 'viewImageSync') return (options as unknown as { url: string }).url
+          return SENDS.has(name) ? pendingOf(name, options as SendOptions) : undefined
         })
         operations.set(name, operation)
       }

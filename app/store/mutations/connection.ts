@@ -5,7 +5,13 @@ const LOADING_DELAY_MS = 20
 let pendingLoading: ReturnType<typeof setTimeout> | undefined
 
 export const connectionMutations: MutationGroup<
-  'updateUserUID' | 'updateRefreshState' | 'updateLoading' | 'updateFullscreenImage' | 'setPayNum'
+  | 'updateUserUID'
+  | 'updateRefreshState'
+  | 'updateLoading'
+  | 'updateFullscreenImage'
+  | 'setPayNum'
+  | 'updateImLink'
+  | 'updateUploadProgress'
 > = {
   updateUserUID(state, { uid, sdktoken }) {
     state.userUID = uid
@@ -35,5 +41,13 @@ export const connectionMutations: MutationGroup<
   },
   setPayNum(state, count) {
     state.payNum = count
+  },
+  updateImLink(state, link) {
+    state.imLink = link
+  },
+  /** A percentage records an upload's progress; none ends it. */
+  updateUploadProgress(state, { idClient, percent }) {
+    const { [idClient]: _ended, ...others } = state.uploadProgress
+    state.uploadProgress = percent === undefined ? others : { ...others, [idClient]: percent }
   },
 }

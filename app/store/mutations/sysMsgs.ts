@@ -12,6 +12,7 @@ function withShowTime<T extends SysMsgEntry | CustomSysMsgEntry>(record: T): T {
 export const sysMsgMutations: MutationGroup<
   | 'updateSysMsgs'
   | 'updateSysMsgState'
+  | 'markSysMsgsRead'
   | 'updateSysMsgUnread'
   | 'updateCustomSysMsgs'
   | 'updateCustomSysMsgUnread'
@@ -26,6 +27,13 @@ export const sysMsgMutations: MutationGroup<
     const found = state.sysMsgs[at]
     if (!found) return
     state.sysMsgs = [...state.sysMsgs.slice(0, at), { ...found, state: next }, ...state.sysMsgs.slice(at + 1)]
+  },
+  markSysMsgsRead(state, idServers) {
+    const marked = new Set(idServers)
+    if (!state.sysMsgs.some((record) => !record.read && marked.has(record.idServer))) return
+    state.sysMsgs = state.sysMsgs.map((record) =>
+      !record.read && marked.has(record.idServer) ? { ...record, read: true } : record,
+    )
   },
   updateSysMsgUnread(state, counts) {
     state.sysMsgUnread = { ...counts }

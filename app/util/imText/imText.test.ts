@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { store } from '../../store'
+import { describe, expect, it } from 'vitest'
 import { generateChatroomSysMsg } from './chatroomNoticeText'
 import { EMOJI_DELETE, emojiSets } from './emojiSets'
 import { mapMsgType, parseCustomMsg } from './msgLabels'
@@ -9,13 +8,6 @@ import { generateTeamSysmMsg, getTeamUpdateInfo } from './teamNoticeText'
 const me = { account: 'vqme', nick: '我的昵称' }
 const wang = { account: 'vqwang', nick: '小王' }
 const li = { account: 'vqli', nick: '小李' }
-
-beforeEach(() => {
-  store.state.userUID = me.account
-})
-afterEach(() => {
-  store.state.userUID = undefined
-})
 
 describe('record helpers', () => {
   it('should merge onto a copy, and onto nothing when the first is no record', () => {
@@ -44,7 +36,7 @@ describe('record helpers', () => {
   })
 
   it('should say 你 for the user in a list of names', () => {
-    expect(getNickNames([wang, me])).toEqual(['小王', '你'])
+    expect(getNickNames([wang, me], me.account)).toEqual(['小王', '你'])
   })
 })
 
@@ -91,7 +83,7 @@ describe('team notices', () => {
     ['updateTeamMute', [wang, li], { mute: false }, '小李被管理员解除禁言'],
     ['somethingElse', [wang], {}, ''],
   ])('should write %s', (type, users, extra, text) => {
-    expect(generateTeamSysmMsg(notice(type, users, extra))).toBe(text)
+    expect(generateTeamSysmMsg(notice(type, users, extra), me.account)).toBe(text)
   })
 
   it.each([
@@ -103,7 +95,7 @@ describe('team notices', () => {
     [{ teamId: '1', beInviteMode: 'noVerify' }, '被邀请人身份不需要验证'],
     [{ teamId: '1' }, '更新群信息'],
   ])('should describe the update %o', (team, text) => {
-    expect(getTeamUpdateInfo(notice('updateTeam', [li, wang], { team }))).toBe(text)
+    expect(getTeamUpdateInfo(notice('updateTeam', [li, wang], { team }), me.account)).toBe(text)
   })
 })
 

@@ -1,5 +1,4 @@
 import type { Scene } from '../../../protocol/im/records'
-import { store } from '../../store'
 
 /** A new record with the fields of `a` (none when it is no record) overwritten by those of `b`. */
 export function mergeObject<A extends object, B extends object>(a: A | unknown, b: B): Partial<A> & B {
@@ -26,8 +25,7 @@ export function getFriendAlias(card: NamedCard): string {
   return alias || card.nick || card.account || ''
 }
 
-/** "你" stands in for the user's own account. */
-export function getNickNames(users: readonly NamedCard[]): string[] {
-  const own = store.state.userUID
+/** "你" stands in for the user's own account, which the caller names. */
+export function getNickNames(users: readonly NamedCard[], own: string | undefined): string[] {
   return users.map((user) => (own !== undefined && user.account === own ? '你' : (user.nick ?? '')))
 }

@@ -6,8 +6,8 @@ type TeamNotice = { attach?: Partial<TeamNotificationAttach> & { type?: string }
 const JOIN_MODE_TEXT: Record<string, string> = { noVerify: '不需要验证', needVerify: '需要验证' }
 
 /** The text of an "updateTeam" notice: the first changed option that applies, said by its actor. */
-export function getTeamUpdateInfo(msg: TeamNotice): string {
-  const names = getNickNames(msg.attach?.users ?? [])
+export function getTeamUpdateInfo(msg: TeamNotice, ownAccount: string | undefined): string {
+  const names = getNickNames(msg.attach?.users ?? [], ownAccount)
   const actor = names.at(-1) ?? ''
   const team: Partial<Team> = msg.attach?.team ?? {}
   if (team.name) return `${actor}修改群名为${team.name}`
@@ -26,15 +26,15 @@ function passTeamApplyText(names: string[]): string {
 }
 
 /** The line a team notification message shows in the conversation and the session list. */
-export function generateTeamSysmMsg(msg: TeamNotice): string {
-  const names = getNickNames(msg.attach?.users ?? [])
+export function generateTeamSysmMsg(msg: TeamNotice, ownAccount: string | undefined): string {
+  const names = getNickNames(msg.attach?.users ?? [], ownAccount)
   const last = names.at(-1) ?? ''
   const others = names.slice(0, -1).join(',')
   const first = names[0] ?? ''
   const afterFirst = names.slice(1).join(',')
   switch (msg.attach?.type) {
     case 'updateTeam':
-      return getTeamUpdateInfo(msg)
+      return getTeamUpdateInfo(msg, ownAccount)
     case 'addTeamMembers':
       return `${last}邀请${others}加入群`
     case 'removeTeamMembers':

@@ -1,17 +1,6 @@
 import type { Member } from './member'
 import type { MemberRepository } from './memberRepository'
 
-const MAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-export const MAX_MAIL_LENGTH = 64
-
-export function isMailAddress(text: string): boolean {
-  return text.length <= MAX_MAIL_LENGTH && MAIL_PATTERN.test(text)
-}
-
-export function isPhoneNumber(text: string): boolean {
-  return /^[0-9]{5,15}$/.test(text)
-}
-
 /** Mail addresses are kept in lower case, so one address cannot be bound twice in two spellings. */
 export function normalizeMail(mail: string): string {
   return mail.trim().toLowerCase()

@@ -1,3 +1,4 @@
+import { fitsPhoneRegion } from '../../../protocol/accountForms'
 import type { LoginResult, RegisterBody } from '../../../protocol/member'
 import { MESSAGING_ACCOUNT_MISSING } from '../messaging/memberMessaging'
 import { refuse } from '../refusal'
@@ -7,6 +8,7 @@ import { newMemberId, newUid, newWelCode, uniqueValue } from './identifiers'
 import { createLoginPasswordCheck, type LoginAttempt } from './loginPasswordCheck'
 import { toMemberRecord, type Member } from './member'
 import type { MemberDeps } from './memberDeps'
+import { checkNewPasswordLength } from './newPasswordRule'
 
 export const FIRST_LEVEL = 1
 
@@ -29,6 +31,8 @@ export function createAccountService({ db, codes, members, tokens, loginThrottle
   return {
     /** Creates the member with its messaging account and answers its public `uid`. */
     async register(body: RegisterBody, code: string): Promise<string> {
+      if (!fitsPhoneRegion(body.phone, body.areaCode)) throw refuse('phoneForm')
+      checkNewPasswordLength(body.password)
       checkRegistrable(body)
       const check = { to: body.phone, type: 'REGISTER', code } as const
       const hashOfPassword = () => hashPassword(body.password)

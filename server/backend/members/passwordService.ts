@@ -4,6 +4,7 @@ import { findMemberByAccount } from './accountNames'
 import { writeWithCodeAfter } from './codeCheckedWrite'
 import type { Member } from './member'
 import type { MemberDeps } from './memberDeps'
+import { checkNewPasswordLength } from './newPasswordRule'
 
 /** The login password: reset with a code, or changed with the old one and a code. */
 export function createPasswordService({ db, codes, members, tokens, throttle, messaging }: MemberDeps) {
@@ -16,6 +17,7 @@ export function createPasswordService({ db, codes, members, tokens, throttle, me
 
   return {
     async forgetPass(phMail: string, password: string, code: string): Promise<void> {
+      checkNewPasswordLength(password)
       const member = findMemberByAccount(members, phMail)
       if (!member) throw refuse('unknownAccount')
       const check = { to: phMail, type: 'RESET', code } as const
@@ -27,6 +29,7 @@ export function createPasswordService({ db, codes, members, tokens, throttle, me
 
     /** The code must have gone to the member's own phone, whatever number the page was given. */
     async resetPassword(memberId: string, oldPass: string, newPass: string, code: string): Promise<void> {
+      checkNewPasswordLength(newPass)
       const member = members.findById(memberId)
       if (!member) throw refuse('unknownAccount')
       const checkOldThenHash = async () => {

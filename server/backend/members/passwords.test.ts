@@ -72,6 +72,24 @@ describe('passwords and e-mail', () => {
     })
   })
 
+  it.each<[string, (password: string, code: string) => Promise<{ status: string; errorMessage?: string }>]>([
+    ['a reset', (password, code) => call(ctx.server, '/member/member/forgetPass', { code, phMail: PHONE, password })],
+    [
+      'a change',
+      (password, code) => authed('/member/member/resetPassword', { oldPass: 'secret88', newPass: password, code }),
+    ],
+  ])(
+    'should refuse a new password of the wrong length in %s naming the rule, and keep the code',
+    async (_case, send) => {
+      const code = await requestCode(ctx.server, PHONE, 'RESET')
+      for (const password of ['12345', 'a'.repeat(17)]) {
+        expect((await send(password, code)).errorMessage).toBe('密码长度为6-16位')
+      }
+      // The old password and the code are both still good: the change needs the one, both need the other.
+      expect((await send('fresh999', code)).status).toBe('SUCCEED')
+    },
+  )
+
   describe('the trade password', () => {
     const setPayPass = async (password: string) =>
       authed('/member/member/setPayPass', { password, code: await requestCode(ctx.server, PHONE, 'SETPAYPASS') })

@@ -1,6 +1,7 @@
+import { isMailAddress } from '../../../protocol/accountForms'
 import type { MemberRecord } from '../../../protocol/member'
 import { refuse } from '../refusal'
-import { isMailAddress, normalizeMail } from './accountNames'
+import { normalizeMail } from './accountNames'
 import { writeWithCode } from './codeCheckedWrite'
 import { toMemberRecord, type Member } from './member'
 import type { MemberDeps } from './memberDeps'

@@ -53,8 +53,6 @@ describe('registration', () => {
   const malformed: [string, Partial<RegisterBody> | Record<string, unknown>][] = [
     ['a phone with letters', { phone: '1380000000a' }],
     ['a phone of four digits', { phone: '1380' }],
-    ['a password of five characters', { password: '12345' }],
-    ['a password of seventeen characters', { password: 'a'.repeat(17) }],
     ['an empty nickname', { nickName: '' }],
     ['a nickname of eleven characters', { nickName: '一二三四五六七八九十一' }],
     ['sex 3', { sex: 3 }],
@@ -69,6 +67,39 @@ describe('registration', () => {
     const reply = await call(server, '/member/member/register', { code }, { body })
     expect(reply).toMatchObject({ status: 'FAIL', errorCode: 'SYS.0001' })
     expect(reply.errorMessage).toMatch(/^参数错误/)
+  })
+
+  const ruleBroken: [string, Partial<RegisterBody>, string][] = [
+    ['a password of five characters', { password: '12345' }, '密码长度为6-16位'],
+    ['a password of seventeen characters', { password: 'a'.repeat(17) }, '密码长度为6-16位'],
+    ['an empty password', { password: '' }, '密码长度为6-16位'],
+    ['a phone of five digits', { phone: '12345' }, '手机号格式不正确，请核对所选国家或地区'],
+    ['a mainland phone in Hong Kong', { areaCode: '852' }, '手机号格式不正确，请核对所选国家或地区'],
+  ]
+
+  it.each(ruleBroken)('should refuse %s naming the rule, and create no member', async (_case, overrides, message) => {
+    const code = await requestCode(server, PHONE, 'REGISTER')
+    const body = { ...registerBody(PHONE, server.app.rootInviteCode), ...overrides }
+    expect(await call(server, '/member/member/register', { code }, { body })).toMatchObject({
+      status: 'FAIL',
+      errorMessage: message,
+    })
+    expect(
+      (
+        await call(
+          server,
+          '/member/member/register',
+          { code },
+          { body: registerBody(PHONE, server.app.rootInviteCode) },
+        )
+      ).status,
+    ).toBe('SUCCEED')
+  })
+
+  it('should take a number of the region without dialling code as a mainland one', async () => {
+    const code = await requestCode(server, PHONE, 'REGISTER')
+    const body = registerBody(PHONE, server.app.rootInviteCode, { areaCode: '' })
+    expect((await call(server, '/member/member/register', { code }, { body })).status).toBe('SUCCEED')
   })
 
   const refusals: [string, { code?: string; welCode?: string }, string][] = [

@@ -9,6 +9,7 @@ import { startOutsideCaptcha, type OutsideCaptcha } from '../../testing/outsideC
 import { startSmtpReceiver, type SmtpReceiver } from '../../testing/smtpReceiver'
 
 const PHONE = '13800000001'
+const HONG_KONG_PHONE = '51234567'
 const MAIL = 'wang@velquin.test'
 const SEND_FAILED = '验证码发送失败，请稍后重试'
 
@@ -46,10 +47,10 @@ describe('code delivery by a public process', () => {
   const storedCodes = (s: TestServer, destination: string) =>
     readBackendDb(s, (db) => db.prepare('SELECT type FROM verification_codes WHERE destination = ?').all(destination))
 
-  async function registerThroughGateway(s: TestServer, areaCode = '86') {
-    expect((await sendSms(s, PHONE, 'REGISTER', areaCode)).status).toBe('SUCCEED')
+  async function registerThroughGateway(s: TestServer, areaCode = '86', phone = PHONE) {
+    expect((await sendSms(s, phone, 'REGISTER', areaCode)).status).toBe('SUCCEED')
     const code = gatewayBodies().at(-1)?.code ?? ''
-    const body = registerBody(PHONE, s.app.rootInviteCode, { areaCode })
+    const body = registerBody(phone, s.app.rootInviteCode, { areaCode })
     expect((await call(s, '/member/member/register', { code }, { body })).status).toBe('SUCCEED')
     s.advance(60_000)
   }
@@ -93,9 +94,9 @@ describe('code delivery by a public process', () => {
 
   it('should send a member’s code to the region the member registered in, whatever the request names', async () => {
     const s = await start()
-    await registerThroughGateway(s, '852')
-    expect((await sendSms(s, PHONE, 'RESET', '86')).status).toBe('SUCCEED')
-    expect(gatewayBodies().at(-1)).toMatchObject({ to: PHONE, areaCode: '852', type: 'RESET' })
+    await registerThroughGateway(s, '852', HONG_KONG_PHONE)
+    expect((await sendSms(s, HONG_KONG_PHONE, 'RESET', '86')).status).toBe('SUCCEED')
+    expect(gatewayBodies().at(-1)).toMatchObject({ to: HONG_KONG_PHONE, areaCode: '852', type: 'RESET' })
   })
 
   it.each<[string, (failing: boolean) => void, string]>([

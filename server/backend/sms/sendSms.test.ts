@@ -38,6 +38,37 @@ describe('code requests', () => {
     else expect(outbox).toEqual(before)
   })
 
+  it.each([
+    ['five digits', '12345', '86', '手机号格式不正确，请核对所选国家或地区'],
+    ['a mainland number in Hong Kong', NEW_PHONE, '852', '手机号格式不正确，请核对所选国家或地区'],
+    ['a mainland number under the North American code', NEW_PHONE, '1', '手机号格式不正确，请核对所选国家或地区'],
+    ['an address without a domain', 'wang@velquin', '86', '邮箱格式错误'],
+  ])('should send no registration code to %s and say why', async (_case, phone, phoneCode, message) => {
+    server = await buildTestServer()
+    const before = await readOutbox(server, phone)
+    const reply = await call(server, '/data/sms/sendSms', {
+      phone,
+      phoneCode,
+      type: 'REGISTER',
+      ...(await solveCaptcha(server, phone)),
+    })
+    expect(reply).toMatchObject({ status: 'FAIL', errorMessage: message })
+    expect(await readOutbox(server, phone)).toEqual(before)
+  })
+
+  it('should send a registration code to a number of the chosen region', async () => {
+    server = await buildTestServer()
+    const phone = '51234567'
+    const reply = await call(server, '/data/sms/sendSms', {
+      phone,
+      phoneCode: '852',
+      type: 'REGISTER',
+      ...(await solveCaptcha(server, phone)),
+    })
+    expect(reply.status).toBe('SUCCEED')
+    expect(await readOutbox(server, phone)).toMatchObject({ type: 'REGISTER', code: expect.stringMatching(/^\d{6}$/) })
+  })
+
   it('should take a captcha solved for the destination as the user typed it', async () => {
     server = await buildTestServer()
     const reply = await sendSmsWith(

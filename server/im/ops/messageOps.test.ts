@@ -129,14 +129,20 @@ describe('one-to-one messages', () => {
     expect((await ann.call('getHistoryMsgs', { scene: 'p2p', to: 'bob' })).msgs).toEqual([])
   })
 
-  it('should not deliver to one who black-listed the sender, while the sender hears success', async () => {
+  it('should not deliver to one who black-listed the sender, and tell the sender so with 7101', async () => {
     const ann = await login('ann')
     const annPhone = await login('ann', 'pc')
     const bob = await login('bob')
     const marked = await bob.call('markInBlacklist', { account: 'ann', isAdd: true })
     expect(marked).toMatchObject({ account: 'ann', isAdd: true, record: { account: 'ann', isBlack: true } })
-    expect(await ann.call('sendMsg', { msg: text('m1', 'bob') })).toMatchObject({ status: 'success' })
+    const refused = await ann.request('sendMsg', { msg: text('m1', 'bob') })
+    expect(refused.error).toEqual({ code: IM_ERROR.rejectedByPeer, message: '消息已发出，但被对方拒收了' })
+    // The sender keeps it, on every device, as the one who wrote it.
     expect((await annPhone.next('msg')).idClient).toBe('m1')
+    expect((await ann.call('getHistoryMsgs', { scene: 'p2p', to: 'bob' })).msgs.map((msg) => msg.idClient)).toEqual([
+      'm1',
+    ])
+    expect((await bob.call('getHistoryMsgs', { scene: 'p2p', to: 'ann' })).msgs).toEqual([])
     await bob.call('getUsers', { accounts: ['ann'] })
     expect(bob.has('msg')).toBe(false)
     await bob.call('markInBlacklist', { account: 'ann', isAdd: false })

@@ -3,7 +3,7 @@ import { IM_ERROR, IM_LIMITS, type ImOps, type Msg, type OutgoingMsg, type Scene
 import type { OpContext } from '../cloud'
 import { conversationKey, viewMsg, type StoredMsg } from '../conversation'
 import { deliver } from '../delivery'
-import { badRequest, refuse } from '../imError'
+import { badRequest, refuse, refuseKeeping } from '../imError'
 import { sendNotice } from '../notices'
 import { checkMsgFile } from './msgFile'
 import type { OpHandlers } from './opHandler'
@@ -29,9 +29,12 @@ function teamReceivers(ctx: OpContext, teamId: string): string[] {
 
 function p2pReceivers(ctx: OpContext, to: string): string[] {
   if (!ctx.repos.users.exists(to)) throw refuse(IM_ERROR.notFound, 'no such account')
-  // Whoever black-listed the sender does not hear from him; the sender is not told.
-  return ctx.repos.users.isMarked(to, 'black', ctx.account) ? [] : [to]
+  return [to]
 }
+
+/** Whoever black-listed the sender does not hear from him; the sender keeps the message and is told (7101). */
+const rejectedByPeer = (ctx: OpContext, msg: OutgoingMsg): boolean =>
+  msg.scene === 'p2p' && ctx.repos.users.isMarked(msg.to, 'black', ctx.account)
 
 function sendMsg(ctx: OpContext, { msg }: { msg: OutgoingMsg }): Msg {
   const { messages, users } = ctx.repos
@@ -55,7 +58,10 @@ function sendMsg(ctx: OpContext, { msg }: { msg: OutgoingMsg }): Msg {
     },
     conversationKey(scene, ctx.account, to),
   )
-  return deliver(ctx, stored, { receivers, echoToSender: false })
+  if (!rejectedByPeer(ctx, msg)) return deliver(ctx, stored, { receivers, echoToSender: false })
+  deliver(ctx, stored, { receivers: [], echoToSender: false })
+  messages.hide(msg.to, stored.idServer)
+  throw refuseKeeping(IM_ERROR.rejectedByPeer, '消息已发出，但被对方拒收了')
 }
 
 /** A notification message of the cloud itself, such as a team change, said by the actor. */

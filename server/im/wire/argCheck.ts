@@ -46,14 +46,16 @@ export interface Optional {
 
 export const opt = (check: Check): Optional => ({ optional: check })
 
-/** A record with exactly these fields at most; unknown fields are refused so that typos show. */
+/**
+ * A record of these fields. Fields it does not know are dropped from the (freshly parsed) frame, so a
+ * later SDK may send more and no handler ever sees them; a known field of the wrong type is refused.
+ */
 export const rec =
   (fields: Record<string, Check | Optional>): Check =>
   (value, path) => {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return `${path} must be a record`
     const given = value as Record<string, unknown>
-    const unknown = Object.keys(given).find((key) => !(key in fields))
-    if (unknown !== undefined) return `${path}.${unknown} is not expected`
+    for (const key of Object.keys(given)) if (!Object.hasOwn(fields, key)) delete given[key]
     for (const [key, check] of Object.entries(fields)) {
       const field = given[key]
       if (typeof check !== 'function') {
