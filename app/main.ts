@@ -3,6 +3,7 @@ import App from './App.vue'
 import { launch, onAppForeground } from './launch'
 import { ENTRY_PAGE } from './pageTable'
 import { pageStack } from './platform/appStack'
+import { startAppWorker } from './platform/appWorker'
 import { onBackButton, onForeground } from './platform/device'
 import { hydrateStorage } from './platform/storage'
 import './styles/base.css'
@@ -17,6 +18,7 @@ async function start(): Promise<void> {
   await pageStack.relaunch(ENTRY_PAGE)
   await launch()
   onAppForeground()
+  startAppWorker()
 }
 
 void start()
