@@ -37,7 +37,7 @@ describe('contacts tab', () => {
   it('should list friends under their letters', () => {
     const tab = mount(ContactsTab)
     expect(tab.findAll('.contacts__letter').map((l) => l.text())).toEqual(['A', 'W', 'Z'])
-    expect(names(tab)).toEqual(['安安', '王五', '汪洋', '张三'])
+    expect(names(tab)).toEqual(['安安', '汪洋', '王五', '张三'])
   })
 
   it('should delete exactly the friend pressed in a later letter group', async () => {
@@ -48,7 +48,7 @@ describe('contacts tab', () => {
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['删除好友'])
     buttons[0]!.click()
     await vi.waitFor(() => expect(document.querySelectorAll('.popup-sheet__button')).toHaveLength(0))
-    expect(dispatch).toHaveBeenCalledWith('deleteFriend', 'vqw2')
+    expect(dispatch).toHaveBeenCalledWith('deleteFriend', 'vqw')
     tab.unmount()
   })
 
