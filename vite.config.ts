@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin } from 'vite'
 import { appShell } from './scripts/build/appShell'
+import { iconFontFile } from './scripts/build/iconFont'
 import { precompress } from './scripts/build/precompress'
 
 // Pictures under /static are addressed at run time, never bundled.
@@ -33,7 +34,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(vueOptions), Components({ resolvers: [VantResolver()], dts: false }), copyStatic(), appShell(), precompress(outDir)],
+  plugins: [vue(vueOptions), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), copyStatic(), appShell(), precompress(outDir)],
   build: {
     outDir,
     emptyOutDir: true,
