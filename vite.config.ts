@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin } from 'vite'
 import { appShell } from './scripts/build/appShell'
+import { firstScreenPreload } from './scripts/build/firstScreenPreload'
 import { iconFontFile } from './scripts/build/iconFont'
 import { precompress } from './scripts/build/precompress'
 
@@ -34,7 +35,16 @@ export default defineConfig({
   base: './',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(vueOptions), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), copyStatic(), appShell(), precompress(outDir)],
+  plugins: [
+    vue(vueOptions),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // The first page, and the stored keys it waits for.
+    firstScreenPreload([/pages\/welcome\/welcome\.vue$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/]),
+    iconFontFile(),
+    copyStatic(),
+    appShell(),
+    precompress(outDir),
+  ],
   build: {
     outDir,
     emptyOutDir: true,

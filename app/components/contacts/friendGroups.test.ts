@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FriendRecord, TeamEntry, UserCard } from '../../store/records'
-import { advancedTeams, deriveFriends, groupByLetter, letterOf, type FriendSources } from './friendGroups'
+import { advancedTeams, deriveFriends, friendRows, groupByLetter, letterOf, type FriendSources } from './friendGroups'
 
 const USER_ICON = '/static/img/default-user.png'
 const TEAM_ICON = '/static/img/default-team.png'
@@ -127,6 +127,31 @@ describe('groups view', () => {
     expect(advancedTeams(teams, TEAM_ICON).map((t) => [t.teamId, t.avatar])).toEqual([
       ['3', '/t3.png'],
       ['2', TEAM_ICON],
+    ])
+  })
+})
+
+describe('friends view rows', () => {
+  it('should put each letter heading before its members, in group order', () => {
+    const cards: Card[] = [
+      { account: 'vqz', nick: '张三' },
+      { account: 'vqa', nick: '安安' },
+      { account: 'vqa2', nick: 'Ann' },
+    ]
+    const groups = groupByLetter(
+      deriveFriends(
+        sources(
+          cards.map((card) => friend(card.account)),
+          cards,
+        ),
+      ),
+    )
+    expect(friendRows(groups).map((row) => (row.kind === 'letter' ? row.letter : row.friend.account))).toEqual([
+      'A',
+      'vqa',
+      'vqa2',
+      'Z',
+      'vqz',
     ])
   })
 })

@@ -72,6 +72,16 @@ export function groupByLetter(friends: readonly ShownFriend[]): FriendGroup[] {
   return [...groups].map(([letter, arr]) => ({ letter, arr }))
 }
 
+/** The friends view as one list of rows: each group's letter heading, then its members. */
+export type FriendRow = { kind: 'letter'; letter: string } | { kind: 'friend'; friend: ShownFriend }
+
+export function friendRows(groups: readonly FriendGroup[]): FriendRow[] {
+  return groups.flatMap((group): FriendRow[] => [
+    { kind: 'letter', letter: group.letter },
+    ...group.arr.map((friend): FriendRow => ({ kind: 'friend', friend })),
+  ])
+}
+
 /** The groups the tab lists: advanced teams only, each with a picture. */
 export function advancedTeams(teamlist: readonly TeamEntry[], defaultAdvancedIcon: string): TeamEntry[] {
   return teamlist
