@@ -25,4 +25,15 @@ test('a returning member’s app starts without the network: welcome page, then 
   await expectTopPage(page, 'pages/index/index')
   await expect(home.locator('.session-row', { hasText: '离线也能看到' })).toBeVisible()
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)
+
+  // The worker keeps the app's own files only: nothing of the backend, the messaging cloud, the captcha or uploads.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+    }
+    return urls
+  })
+  expect(kept).toContain('/index.html')
+  expect(kept.filter((path) => /^\/(member|data|im|demo|gt|face|update|files|dev)\//.test(path))).toEqual([])
 })
