@@ -1,4 +1,4 @@
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
+import { chromium, devices, type Page } from '@playwright/test'
 import { findChromium } from '../../e2e/support/chromium'
 import { E2E_APPKEY } from '../../e2e/support/settings'
 import { buildTestServer } from '../../server/testing/buildTestServer'
@@ -6,6 +6,7 @@ import { registerMember } from '../../server/testing/memberFlows'
 import { ensureClientBuilt } from '../buildClient'
 import { percentile } from './percentile'
 import { sessionsFor } from './phonePeers'
+import { fingerSwipe } from '../../e2e/support/finger'
 
 /**
  * The app on a phone profile in Chromium (4x slower CPU; the first loads on a fast-3G line): a
@@ -23,6 +24,8 @@ const PASSWORD = 'secret88'
 const PHONE = '13900000001'
 // What the app does after the sync (the message cache writes) settles within this.
 const SETTLE_MS = 5000
+const SWIPES = 12
+const SWIPE_PX = 600
 
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`
 
@@ -83,30 +86,34 @@ function longestTaskWithin(page: Page, windowMs: number): Promise<number> {
   )
 }
 
-/** Frame intervals while a finger flicks down the list and back, through the browser's touch input. */
-async function flickFrames(page: Page, cdp: CDPSession): Promise<number[]> {
+/** Frame intervals while a finger flicks down the list and back, and how far the list moved. */
+async function flickFrames(page: Page): Promise<{ frames: number[]; travel: number }> {
   // As a text: the page gets it as it stands, without the helpers a TypeScript build would add.
   await page.evaluate(`{
     const frames = []
     let last = 0
     window.benchFrames = frames
+    window.benchTravel = 0
+    const area = document.querySelector('section.page[data-page="pages/index/index"]')
+    let lastTop = area.scrollTop
     const tick = (now) => {
       if (last) frames.push(now - last)
       last = now
+      window.benchTravel += Math.abs(area.scrollTop - lastTop)
+      lastTop = area.scrollTop
       requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   }`)
-  for (const yDistance of [-12_000, 12_000]) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 500,
-      yDistance,
-      speed: 4000,
-      gestureSourceType: 'touch',
-    })
+  for (const dy of [...Array<number>(SWIPES).fill(-SWIPE_PX), ...Array<number>(SWIPES).fill(SWIPE_PX)]) {
+    await fingerSwipe(page, { x: 195, y: dy < 0 ? 750 : 150 }, dy)
   }
-  return page.evaluate(() => (window as unknown as { benchFrames: number[] }).benchFrames)
+  // The last fling runs out.
+  await page.waitForTimeout(1000)
+  return page.evaluate(() => {
+    const bench = window as unknown as { benchFrames: number[]; benchTravel: number }
+    return { frames: bench.benchFrames, travel: bench.benchTravel }
+  })
 }
 
 const outDir = await ensureClientBuilt({ VITE_APPKEY: E2E_APPKEY })
@@ -143,11 +150,12 @@ try {
   console.log(
     `  ${ms(await longestTaskWithin(page, SETTLE_MS))}  longest main-thread task in the ${SETTLE_MS / 1000} s after it`,
   )
-  const frames = (await flickFrames(page, cdp)).sort((a, b) => a - b)
+  const flicked = await flickFrames(page)
+  const frames = flicked.frames.sort((a, b) => a - b)
   console.log(
     `  frames while flicking then: ${frames.length}, median ${percentile(frames, 0.5).toFixed(1)} ms, ` +
       `95th percentile ${percentile(frames, 0.95).toFixed(1)} ms, worst ${(frames.at(-1) ?? NaN).toFixed(1)} ms, ` +
-      `over 17 ms: ${frames.filter((frame) => frame > 17).length} (goal 0)`,
+      `over 17 ms: ${frames.filter((frame) => frame > 17).length} (goal 0); the list moved ${(flicked.travel / 1000).toFixed(1)}k px`,
   )
   await context.close()
 } finally {
