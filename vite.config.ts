@@ -4,6 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig, type Plugin } from 'vite'
+import { appShell } from './scripts/build/appShell'
+import { firstScreenPreload } from './scripts/build/firstScreenPreload'
+import { iconFontFile } from './scripts/build/iconFont'
+import { precompress } from './scripts/build/precompress'
 
 // Pictures under /static are addressed at run time, never bundled.
 export const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } }
@@ -17,8 +21,11 @@ function copyStatic(): Plugin {
   return {
     name: 'velquin-copy-static',
     apply: 'build',
-    async closeBundle() {
-      await cp(`${appDir}/static`, `${outDir}/static`, { recursive: true })
+    // Before the service worker lists the pictures it keeps.
+    closeBundle: {
+      order: 'pre',
+      sequential: true,
+      handler: () => cp(`${appDir}/static`, `${outDir}/static`, { recursive: true }),
     },
   }
 }
@@ -28,7 +35,16 @@ export default defineConfig({
   base: './',
   publicDir: false,
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(vueOptions), Components({ resolvers: [VantResolver()], dts: false }), copyStatic()],
+  plugins: [
+    vue(vueOptions),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // The first page, and the stored keys it waits for.
+    firstScreenPreload([/pages\/welcome\/welcome\.vue$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/]),
+    iconFontFile(),
+    copyStatic(),
+    appShell(),
+    precompress(outDir),
+  ],
   build: {
     outDir,
     emptyOutDir: true,

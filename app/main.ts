@@ -4,6 +4,7 @@ import { launch, onAppForeground } from './launch'
 import { ENTRY_PAGE } from './pageTable'
 import { pageStack } from './platform/appStack'
 import { leaveByHistory, staleEntryRewind } from './platform/browserHistory'
+import { startAppWorker } from './platform/appWorker'
 import { onBackButton, onForeground } from './platform/device'
 import { hydrateStorage } from './platform/storage'
 import './styles/base.css'
@@ -20,6 +21,7 @@ async function start(): Promise<void> {
   await pageStack.relaunch(ENTRY_PAGE)
   await launch()
   onAppForeground()
+  startAppWorker()
 }
 
 void start()

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { chmodSync, existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import { MESSAGING_ADMIN_PREFIX } from '../protocol/messagingAdmin'
 import { backendMigrations } from './backend/backendMigrations'
 import { createCaptchaVerifier } from './backend/captcha/captchaVerifier'
@@ -20,6 +20,7 @@ import { filesPlugin } from './files/plugin'
 import { createAccountStore } from './im/accountStore'
 import { imMigrations } from './im/imMigrations'
 import { imPlugin } from './im/plugin'
+import { clientCacheControl } from './clientCaching'
 import { isPublicClientFile } from './clientFiles'
 import { loggerOptions, type LogStream } from './logging'
 import { createOpenRateLimit } from './rateLimit/openRateLimit'
@@ -140,11 +141,18 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
     await app.register(updatePlugin, { prefix: '/update' })
     await app.register(filesPlugin, { prefix: '/files', dir: join(config.dataDir, 'files') })
     if (existsSync(config.clientDir)) {
+      const clientRoot = config.clientDir
       await app.register(fastifyStatic, {
-        root: config.clientDir,
-        index: 'index.html',
+        root: clientRoot,
+        // A list: the compressed lookup of `/` only reads the index names from one.
+        index: ['index.html'],
         decorateReply: false,
         allowedPath: isPublicClientFile,
+        // The build leaves a brotli and a gzip copy beside every file worth compressing.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, filePath) =>
+          reply.header('cache-control', clientCacheControl(relative(clientRoot, filePath))),
       })
     }
 

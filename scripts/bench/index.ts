@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process'
 
 /**
- * Every benchmark, one after the other: what the first screens cost, the chat store, the messaging
- * cloud, a login under a flood of the open routes.
+ * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, the
+ * chat store, the messaging cloud, a login under a flood of the open routes.
  */
 const steps: [string, string, string[]][] = [
   ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
+  ['phone profile', 'npx', ['tsx', 'scripts/bench/phoneProfile.ts']],
   ['chat store', 'npx', ['vitest', 'bench', '--run', '--project', 'app']],
   ['messaging cloud', 'npx', ['tsx', 'scripts/bench/cloud.ts']],
   ['open-route flood', 'npx', ['tsx', 'scripts/bench/openFlood.ts']],

@@ -37,7 +37,7 @@ describe('contacts tab', () => {
   it('should list friends under their letters', () => {
     const tab = mount(ContactsTab)
     expect(tab.findAll('.contacts__letter').map((l) => l.text())).toEqual(['A', 'W', 'Z'])
-    expect(names(tab)).toEqual(['安安', '王五', '汪洋', '张三'])
+    expect(names(tab)).toEqual(['安安', '汪洋', '王五', '张三'])
   })
 
   it('should delete exactly the friend pressed in a later letter group', async () => {
@@ -54,7 +54,7 @@ describe('contacts tab', () => {
     document.querySelector<HTMLButtonElement>('.confirm-modal__confirm')!.click()
     await nextTick()
     expect(document.querySelector('.confirm-modal')).toBeNull()
-    expect(dispatch).toHaveBeenCalledWith('deleteFriend', 'vqw2')
+    expect(dispatch).toHaveBeenCalledWith('deleteFriend', 'vqw')
     tab.unmount()
   })
 

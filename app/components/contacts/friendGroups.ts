@@ -1,8 +1,9 @@
 import type { FriendRecord, TeamEntry, UserCard } from '../../store/records'
 import { getFriendAlias } from '../../util/imText'
+import { comparePinyin, pinyinInitial } from './pinyinLetter'
 
-/** A friend as the contacts tab lists it: shown name, upper-cased pinyin key and picture. */
-export type ShownFriend = FriendRecord & { alias: string; pinyin: string; avatar: string }
+/** A friend as the contacts tab lists it: shown name, the letter it stands under and picture. */
+export type ShownFriend = FriendRecord & { alias: string; letter: string; avatar: string }
 
 export interface FriendGroup {
   letter: string
@@ -13,14 +14,29 @@ export interface FriendSources {
   friendslist: readonly FriendRecord[]
   userInfos: Readonly<Record<string, Partial<UserCard> & { account: string }>>
   defaultUserIcon: string
-  /** Chinese characters to Latin pinyin letters, without separators. */
-  toPinyin: (text: string) => string
 }
 
 const DEFAULT_PICTURE_MARK = 'user_def'
 
-function byCharCode(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0
+const OTHERS = '#'
+
+/** The letter a name stands under: its first Latin letter, a Chinese character's pinyin initial, else "#". */
+export function letterOf(name: string): string {
+  const first = [...name][0] ?? ''
+  const upper = first.toUpperCase()
+  if (/^[A-Z]$/.test(upper)) return upper
+  return pinyinInitial(first) ?? OTHERS
+}
+
+// Letters in alphabetical order; a "#" name before them when it begins below "A" (digits, most
+// punctuation), after them otherwise, so "#" heads the list whenever a name begins with a digit.
+function rankOf(friend: ShownFriend): number {
+  if (friend.letter !== OTHERS) return friend.letter.charCodeAt(0)
+  return friend.alias.toUpperCase() < 'A' ? 0 : Number.MAX_SAFE_INTEGER
+}
+
+function byLetterThenPinyin(a: ShownFriend, b: ShownFriend): number {
+  return rankOf(a) - rankOf(b) || comparePinyin(a.alias, b.alias)
 }
 
 function pictureOf(friend: FriendRecord, card: Partial<UserCard> | undefined, defaultUserIcon: string): string {
@@ -28,7 +44,7 @@ function pictureOf(friend: FriendRecord, card: Partial<UserCard> | undefined, de
   return card?.avatar || defaultUserIcon
 }
 
-/** The friends, each with its shown name, key and picture, sorted by key. */
+/** The friends, each with its shown name, letter and picture, by letter and then in pinyin order. */
 export function deriveFriends(sources: FriendSources): ShownFriend[] {
   return sources.friendslist
     .map((friend) => {
@@ -37,28 +53,33 @@ export function deriveFriends(sources: FriendSources): ShownFriend[] {
       return {
         ...friend,
         alias,
-        pinyin: sources.toPinyin(alias).toUpperCase(),
+        letter: letterOf(alias),
         avatar: pictureOf(friend, card, sources.defaultUserIcon),
       }
     })
-    .sort((a, b) => byCharCode(a.pinyin, b.pinyin))
+    .sort(byLetterThenPinyin)
 }
 
-function letterOf(key: string): string {
-  const first = key.charAt(0)
-  return first >= 'A' && first <= 'Z' ? first : '#'
-}
-
-/** Sorted friends split by the first letter of their key ("#" for anything else), groups in first-member order. */
+/** Sorted friends split by their letter, groups in first-member order. */
 export function groupByLetter(friends: readonly ShownFriend[]): FriendGroup[] {
   const groups = new Map<string, ShownFriend[]>()
   for (const friend of friends) {
-    const letter = letterOf(friend.pinyin)
+    const letter = friend.letter
     const members = groups.get(letter)
     if (members) members.push(friend)
     else groups.set(letter, [friend])
   }
   return [...groups].map(([letter, arr]) => ({ letter, arr }))
+}
+
+/** The friends view as one list of rows: each group's letter heading, then its members. */
+export type FriendRow = { kind: 'letter'; letter: string } | { kind: 'friend'; friend: ShownFriend }
+
+export function friendRows(groups: readonly FriendGroup[]): FriendRow[] {
+  return groups.flatMap((group): FriendRow[] => [
+    { kind: 'letter', letter: group.letter },
+    ...group.arr.map((friend): FriendRow => ({ kind: 'friend', friend })),
+  ])
 }
 
 /** The groups the tab lists: advanced teams only, each with a picture. */

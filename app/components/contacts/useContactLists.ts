@@ -2,7 +2,6 @@ import { computed } from 'vue'
 import { store } from '../../store'
 import { settings } from '../../util/settings'
 import { advancedTeams, deriveFriends, groupByLetter } from './friendGroups'
-import { toPinyin } from './pinyinKey'
 
 /** The contacts tab's lists, derived afresh whenever the chat store's friends, cards or teams change. */
 export function useContactLists() {
@@ -11,7 +10,6 @@ export function useContactLists() {
       friendslist: store.state.friendslist,
       userInfos: store.state.userInfos,
       defaultUserIcon: settings.defaultUserIcon,
-      toPinyin,
     }),
   )
   const friendsGroups = computed(() => groupByLetter(friendslist.value))

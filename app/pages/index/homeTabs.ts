@@ -7,7 +7,7 @@ import SessionList from '../../components/session-list/SessionList.vue'
  */
 export const homeTabBodies = shallowRef<(Component | undefined)[]>([
   SessionList,
-  // The pinyin table it needs is large: it loads when the tab is first opened.
+  // Loaded when the tab is first opened, so the sessions draw first.
   defineAsyncComponent(() => import('../../components/contacts/ContactsTab.vue')),
   undefined,
   undefined,

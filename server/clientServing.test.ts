@@ -1,0 +1,70 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { IMMUTABLE, REVALIDATE } from './clientCaching'
+import { buildTestServer, type TestServer } from './testing/buildTestServer'
+
+const SCRIPT = 'export const greeting = "你好";\n'.repeat(200)
+
+function writeWithCopies(path: string, content: string) {
+  writeFileSync(path, content)
+  writeFileSync(`${path}.br`, brotliCompressSync(content))
+  writeFileSync(`${path}.gz`, gzipSync(content))
+}
+
+describe('serving the built client', () => {
+  let server: TestServer
+  let clientDir: string
+  beforeAll(async () => {
+    clientDir = mkdtempSync(join(tmpdir(), 'velquin-client-'))
+    mkdirSync(join(clientDir, 'assets'))
+    mkdirSync(join(clientDir, 'static'))
+    mkdirSync(join(clientDir, '.vite'))
+    writeWithCopies(join(clientDir, 'index.html'), `<!doctype html><title>Velquin</title>${' '.repeat(2000)}`)
+    writeWithCopies(join(clientDir, 'assets', 'main-Ab12Cd34.js'), SCRIPT)
+    writeWithCopies(join(clientDir, 'sw.js'), SCRIPT)
+    writeWithCopies(join(clientDir, '.vite', 'manifest.json'), '{}')
+    writeFileSync(join(clientDir, 'static', 'logo.png'), 'png')
+    server = await buildTestServer({ clientDir })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(clientDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('should answer "Accept-Encoding: %s" with %s', async (accepted, encoding) => {
+    const response = await server.app.inject({
+      url: '/assets/main-Ab12Cd34.js',
+      headers: { 'accept-encoding': accepted },
+    })
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers['content-type']).toMatch(/javascript/)
+    expect(response.headers.vary).toMatch(/accept-encoding/i)
+    const body = response.rawPayload
+    expect(body.length).toBeLessThan(encoding ? SCRIPT.length / 5 : Infinity)
+  })
+
+  it.each([
+    ['/assets/main-Ab12Cd34.js', IMMUTABLE],
+    ['/', REVALIDATE],
+    ['/index.html', REVALIDATE],
+    ['/sw.js', REVALIDATE],
+    ['/static/logo.png', REVALIDATE],
+  ])('should let a browser keep %s as "%s"', async (url, cacheControl) => {
+    const response = await server.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it.each(['/.vite/manifest.json', '/.vite/manifest.json.br'])('should keep the build file %s hidden', async (url) => {
+    const response = await server.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(response.statusCode).toBe(404)
+  })
+})
