@@ -186,17 +186,24 @@ test('controls whose pages are not open yet say 内测中; deleting a friend ask
 
   await home(page).locator('.contacts__nav-label', { hasText: '好友' }).tap()
   const row = friendRow(page)
+  const deleteItem = page.getByRole('menuitem', { name: '删除好友' })
+  // As a person does: the finger comes up once the menu shows, then taps its item.
   const lift = await holdFinger(page, row)
-  await page.getByRole('menuitem', { name: '删除好友' }).tap()
+  await expect(deleteItem).toBeVisible()
   await lift()
+  await deleteItem.tap()
   const dialog = page.getByRole('dialog', { name: '提示' })
   await expect(dialog).toContainText('请确认删除该联系人')
   await dialog.getByRole('button', { name: '取消' }).tap()
+  // The next press must find the row, not the modal's mask fading out or the menu closing.
+  await expect(dialog).toBeHidden()
+  await expect(deleteItem).toHaveCount(0)
   await expect(row).toHaveCount(1)
 
   const again = await holdFinger(page, row)
-  await page.getByRole('menuitem', { name: '删除好友' }).tap()
+  await expect(deleteItem).toBeVisible()
   await again()
+  await deleteItem.tap()
   await dialog.getByRole('button', { name: '确定' }).tap()
   await expectToast(page, '删除成功')
   await expect(row).toHaveCount(0)
