@@ -5,7 +5,8 @@ import { expect, test } from './support/fixtures'
 import { makeFriends } from './support/imOps'
 import { createMember } from './support/members'
 import type { RunningServer } from './support/server'
-import { CHAT, captchaFrame, expectToast, expectTopPage, fill, holdFinger, logIn, onPage, openByHash } from './support/ui'
+import { holdFinger } from './support/finger'
+import { CHAT, captchaFrame, expectToast, expectTopPage, fill, logIn, onPage, openByHash } from './support/ui'
 
 // The voice overlay needs a microphone that records.
 test.use(withFakeMicrophone())
@@ -148,7 +149,13 @@ test('back on registration step 2 returns to step 1 with every field kept', asyn
   await expectTopPage(page, 'pages/auth/login')
   await page.getByRole('button', { name: '注册' }).tap()
   await expectTopPage(page, 'pages/auth/register')
-  const fields = { phone: '13900001111', password: 'abc12345', repassword: 'abc12345', code: '123456', welCode: 'ABCDEF' }
+  const fields = {
+    phone: '13900001111',
+    password: 'abc12345',
+    repassword: 'abc12345',
+    code: '123456',
+    welCode: 'ABCDEF',
+  }
   for (const [name, value] of Object.entries(fields)) await fill(page, name, value)
   await page.getByRole('button', { name: '下一步' }).tap()
   await fill(page, 'nickName', '新会员')

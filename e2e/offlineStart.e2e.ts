@@ -21,7 +21,10 @@ test('a returning member’s app starts without the network: welcome page, then 
   await context.setOffline(true)
   await page.reload()
   await expectTopPage(page, 'pages/welcome/welcome')
-  await expect(onPage(page, 'pages/welcome/welcome').locator('img.welcome__picture')).toHaveJSProperty('naturalWidth', 750)
+  await expect(onPage(page, 'pages/welcome/welcome').locator('img.welcome__picture')).toHaveJSProperty(
+    'naturalWidth',
+    750,
+  )
   await expectTopPage(page, 'pages/index/index')
   await expect(home.locator('.session-row', { hasText: '离线也能看到' })).toBeVisible()
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/)

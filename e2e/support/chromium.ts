@@ -19,7 +19,13 @@ export function findChromium(): string {
   throw new Error('no Chromium found: install it or set VELQUIN_CHROMIUM')
 }
 
-const BASE_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
+const BASE_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+]
 
 /** The launch arguments of every browser test. */
 export const chromiumArgs = (): string[] => [...BASE_ARGS]

@@ -1,28 +1,64 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 type Point = { x: number; y: number }
 
 /**
- * A finger moved up or down the screen through the browser's own touch input, one step a frame;
- * lifted while still moving, so the page flings on as it does under a real finger.
+ * A finger on the touch screen through the browser's own touch input: put down on the first point,
+ * moved through the others one step each `stepMs`, lifted while still moving, so the page reacts
+ * (and flings on) as under a real finger.
  */
-export async function fingerSwipe(page: Page, from: Point, dy: number, steps = 12): Promise<void> {
+async function fingerPath(page: Page, points: Point[], stepMs: number): Promise<void> {
+  const [first, ...rest] = points
+  if (!first) return
   const cdp = await page.context().newCDPSession(page)
-  const at = (i: number) => [{ x: from.x, y: from.y + (dy * i) / steps }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
-    await page.waitForTimeout(16)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] })
+  for (const point of rest) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    await page.waitForTimeout(stepMs)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
 
+const steps = (count: number, at: (i: number) => Point) => Array.from({ length: count + 1 }, (_, i) => at(i))
+
+/** A finger moved up or down the screen, one step a frame. */
+export function fingerSwipe(page: Page, from: Point, dy: number, count = 12): Promise<void> {
+  return fingerPath(
+    page,
+    steps(count, (i) => ({ x: from.x, y: from.y + (dy * i) / count })),
+    16,
+  )
+}
+
+/** A finger dragged sideways, unsteady by a pixel as a hand is. */
+export function fingerDrag(page: Page, from: Point, dx: number, count: number): Promise<void> {
+  return fingerPath(
+    page,
+    steps(count, (i) => ({ x: from.x + (dx * i) / count, y: from.y + (i % 2) })),
+    40,
+  )
+}
+
 /** A finger held on a point for longer than a long press. */
 export async function fingerHold(page: Page, at: Point, ms = 700): Promise<void> {
+  const lift = await putFinger(page, at)
+  await page.waitForTimeout(ms)
+  await lift()
+}
+
+/** Puts a finger on the middle of the element and keeps it there; the returned call lifts it. */
+export async function holdFinger(page: Page, target: Locator): Promise<() => Promise<void>> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the element to hold is not on screen')
+  return putFinger(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+}
+
+async function putFinger(page: Page, at: Point): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
-  await page.waitForTimeout(ms)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
 }

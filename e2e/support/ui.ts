@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { fingerDrag } from './finger'
 import { topPage } from './fixtures'
 import type { RunningServer } from './server'
 import type { TestMember } from './members'
@@ -18,32 +19,6 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 }
 
 export const captchaFrame = (page: Page) => page.locator('iframe.captcha-view')
-
-/** A finger on the touch screen, through the browser's own input of touch points. */
-async function touchDrag(page: Page, from: { x: number; y: number }, by: number, steps: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (i: number) => [{ x: from.x + (by * i) / steps, y: from.y + (i % 2) }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
-    await page.waitForTimeout(40)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-/** Puts a finger on the middle of the element and keeps it there; the returned call lifts it. */
-export async function holdFinger(page: Page, target: Locator): Promise<() => Promise<void>> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('the element to hold is not on screen')
-  const cdp = await page.context().newCDPSession(page)
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  return async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
-  }
-}
 
 async function mouseDrag(page: Page, from: { x: number; y: number }, by: number, steps: number): Promise<void> {
   await page.mouse.move(from.x, from.y)
@@ -70,7 +45,7 @@ export async function solveCaptcha(page: Page, by: 'mouse' | 'touch' = 'mouse'):
   const box = await knob.boundingBox()
   if (!box) throw new Error('the captcha knob is not on screen')
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await (by === 'touch' ? touchDrag : mouseDrag)(page, from, gap, 12)
+  await (by === 'touch' ? fingerDrag : mouseDrag)(page, from, gap, 12)
 }
 
 /** Taps the code button, solves the captcha and reads the code from the outbox. */
