@@ -33,6 +33,20 @@ describe('notifications', () => {
     ])
   })
 
+  it('should mark the named notifications read and keep the list as it is when none of them was unread', () => {
+    const { store } = storeWithRecordedActions()
+    store.commit('updateSysMsgs', [sysMsg('1'), sysMsg('2'), sysMsg('3')])
+    store.commit('markSysMsgsRead', ['1', '3', 'unknown'])
+    expect(store.state.sysMsgs.map((m) => [m.idServer, m.read])).toEqual([
+      ['1', true],
+      ['2', false],
+      ['3', true],
+    ])
+    const list = store.state.sysMsgs
+    store.commit('markSysMsgsRead', ['1', '3'])
+    expect(store.state.sysMsgs).toBe(list)
+  })
+
   it('should count custom notifications each time they come, and reset only the list a type names', () => {
     const { store } = storeWithRecordedActions()
     store.commit('updateSysMsgs', sysMsg('1'))
