@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CAPTCHA_KEY_HEADER, type CaptchaTicket, type CaptchaValidateFields } from '../../protocol/captcha'
 import { captchaBinding } from '../../protocol/captchaBinding'
+import { TICKET_QUERY_NAMES } from '../backend/captcha/ticketQuery'
 import { buildTestServer } from '../testing/buildTestServer'
 import { TICKET_TTL_MS } from './challengeStore'
 import { captchaPlugin } from './plugin'
@@ -84,7 +85,11 @@ describe('captchaPlugin', () => {
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^application\/javascript/)
     expect(response.body).toContain('initSlideCaptcha')
-    expect(response.body).not.toMatch(/geetest(?!_)/i)
+    // The three wire fields are the only names it shares with the outside service's library.
+    const [firstField = ''] = TICKET_QUERY_NAMES
+    const outsidePrefix = new RegExp(firstField.split('_')[0] ?? firstField, 'i')
+    const withoutWireFields = TICKET_QUERY_NAMES.reduce((body, name) => body.replaceAll(name, ''), response.body)
+    expect(withoutWireFields).not.toMatch(outsidePrefix)
     expect(() => new Function(response.body)).not.toThrow()
   })
 

@@ -53,11 +53,11 @@ export function createCaptcha(config: CaptchaConfig, loadedFrom: string): Captch
 
   const view = createPuzzleView(widthPx(config?.width), {
     onRelease(slide) {
-      const geetestValidate = encodeValidate(slide)
+      const slideCode = encodeValidate(slide)
       validate = {
         geetest_challenge: challenge,
-        geetest_validate: geetestValidate,
-        geetest_seccode: encodeSeccode(geetestValidate, challenge),
+        geetest_validate: slideCode,
+        geetest_seccode: encodeSeccode(slideCode, challenge),
       }
       released = true
       handlers.success.forEach((handler) => handler())
