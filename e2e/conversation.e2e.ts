@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { withFakeMicrophone } from './support/chromium'
 import { expect, test } from './support/fixtures'
-import { friendsInConversation } from './support/friendsChat'
-import { makeFriends, sendTexts } from './support/imOps'
-import { createMember } from './support/members'
+import { friendsInConversation, newFriends } from './support/friendsChat'
+import { sendTexts } from './support/imOps'
 import { CHAT, expectToast, onPage, openConversation } from './support/ui'
 
 // Chromium's fake microphone, granted without asking, so a voice message can be recorded.
@@ -159,9 +158,7 @@ test('a long conversation opens on its newest 50 entries and a pull-down brings 
   page,
   server,
 }) => {
-  const alice = await createMember(server)
-  const bob = await createMember(server)
-  await makeFriends(server, alice, bob.uid)
+  const { alice, bob } = await newFriends(server)
   await sendTexts(
     server,
     bob,

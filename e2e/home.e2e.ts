@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { newFriends } from './support/friendsChat'
 import { makeFriends, sendTexts } from './support/imOps'
 import { createMember } from './support/members'
 import { expectTopPage, logIn, onPage } from './support/ui'
@@ -16,9 +17,7 @@ test('a friend’s messages show on the home screen with their badge, cleared by
   page,
   server,
 }) => {
-  const alice = await createMember(server)
-  const bob = await createMember(server)
-  await makeFriends(server, alice, bob.uid)
+  const { alice, bob } = await newFriends(server)
   await logIn(page, bob)
 
   await sendTexts(server, alice, bob.uid, ['早上好', '在吗'])

@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures'
-import { makeFriends, sendTexts } from './support/imOps'
-import { createMember } from './support/members'
+import { newFriends } from './support/friendsChat'
+import { sendTexts } from './support/imOps'
 import { expectTopPage, logIn, onPage } from './support/ui'
 
 test('a returning member’s app starts without the network: welcome page, then the kept sessions', async ({
@@ -8,9 +8,7 @@ test('a returning member’s app starts without the network: welcome page, then 
   context,
   server,
 }) => {
-  const alice = await createMember(server)
-  const bob = await createMember(server)
-  await makeFriends(server, alice, bob.uid)
+  const { alice, bob } = await newFriends(server)
   await logIn(page, bob)
   await sendTexts(server, alice, bob.uid, ['离线也能看到'])
   const home = onPage(page, 'pages/index/index')
