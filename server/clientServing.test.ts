@@ -26,6 +26,8 @@ describe('serving the built client', () => {
     writeWithCopies(join(clientDir, 'assets', 'main-Ab12Cd34.js'), SCRIPT)
     writeWithCopies(join(clientDir, 'sw.js'), SCRIPT)
     writeWithCopies(join(clientDir, '.vite', 'manifest.json'), '{}')
+    writeFileSync(join(clientDir, '.build-stamp'), 'stamp')
+    writeFileSync(join(clientDir, 'assets', 'main-Ab12Cd34.js.map'), '{}')
     writeFileSync(join(clientDir, 'static', 'logo.png'), 'png')
     server = await buildTestServer({ clientDir })
   })
@@ -63,8 +65,15 @@ describe('serving the built client', () => {
     expect(response.headers['cache-control']).toBe(cacheControl)
   })
 
-  it.each(['/.vite/manifest.json', '/.vite/manifest.json.br'])('should keep the build file %s hidden', async (url) => {
+  it.each([
+    '/.vite/manifest.json',
+    '/.vite/manifest.json.br',
+    '/%2Evite/manifest.json',
+    '/.build-stamp',
+    '/assets/main-Ab12Cd34.js.map',
+  ])('should keep the build file %s hidden', async (url) => {
     const response = await server.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
     expect(response.statusCode).toBe(404)
+    expect(response.json()).toMatchObject({ errorCode: 'SYS.0004' })
   })
 })

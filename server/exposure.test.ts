@@ -1,7 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { statSync } from 'node:fs'
 import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestServer, type TestServer } from './testing/buildTestServer'
@@ -24,35 +23,10 @@ function rawGet(
 
 describe('what the process exposes', () => {
   let server: TestServer
-  let clientDir: string
   beforeEach(async () => {
-    clientDir = mkdtempSync(join(tmpdir(), 'velquin-client-'))
-    mkdirSync(join(clientDir, '.vite'), { recursive: true })
-    mkdirSync(join(clientDir, 'assets'), { recursive: true })
-    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Velquin</title>')
-    writeFileSync(join(clientDir, '.vite', 'manifest.json'), '{}')
-    writeFileSync(join(clientDir, '.build-stamp'), 'stamp')
-    writeFileSync(join(clientDir, 'assets', 'main.js'), 'export {}')
-    writeFileSync(join(clientDir, 'assets', 'main.js.map'), '{}')
-    server = await buildTestServer({ clientDir })
+    server = await buildTestServer()
   })
-  afterEach(async () => {
-    await server.close()
-    rmSync(clientDir, { recursive: true, force: true })
-  })
-
-  it.each([
-    ['/assets/main.js', 200],
-    ['/', 200],
-    ['/.vite/manifest.json', 404],
-    ['/%2Evite/manifest.json', 404],
-    ['/.build-stamp', 404],
-    ['/assets/main.js.map', 404],
-  ])('should answer %s with %i', async (url, status) => {
-    const response = await server.app.inject({ method: 'GET', url })
-    expect(response.statusCode).toBe(status)
-    if (status === 404) expect(response.json()).toMatchObject({ errorCode: 'SYS.0004' })
-  })
+  afterEach(() => server.close())
 
   it('should keep the data directory and the databases to their owner', () => {
     expect(statSync(server.config.dataDir).mode & 0o777).toBe(0o700)
