@@ -46,7 +46,10 @@ export const REFUSALS = {
 
 export type RefusalName = keyof typeof REFUSALS
 
-/** Thrown by services and hooks; the error handler turns it into the refusal record. */
+/**
+ * Thrown by services and hooks; the error handler turns it into the refusal record. A refusal is
+ * an answer, not a fault, so it takes no stack: a flood of refused requests costs less.
+ */
 export class Refusal extends Error {
   override name = 'Refusal'
 
@@ -54,7 +57,10 @@ export class Refusal extends Error {
     readonly errorCode: string,
     readonly errorMessage: string,
   ) {
+    const stackFrames = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(errorMessage)
+    Error.stackTraceLimit = stackFrames
   }
 
   toReply(): BackendReply<never> {
