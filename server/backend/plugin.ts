@@ -22,6 +22,7 @@ import { createPasswordService } from './members/passwordService'
 import { createPayPasswordService } from './members/payPasswordService'
 import { createProfileService } from './members/profileService'
 import { createOpenRouteLimit } from './openRouteLimit'
+import { createOpenRouteTurns, createOpenRouteTurnsHook } from './openRouteTurns'
 import { priceOrderRoutes } from './pay/priceOrderRoutes'
 import { createPositionRepository } from './positions/positionRepository'
 import { positionRoutes } from './positions/positionRoutes'
@@ -69,6 +70,7 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     'onRequest',
     createOpenRouteLimit(createOpenRateLimit(createRateCounters(db), now, options.openRequestsPerMinute)),
   )
+  fastify.addHook('onRequest', createOpenRouteTurnsHook(createOpenRouteTurns()))
   fastify.addHook('preValidation', createAuthHook(deps.tokens))
 
   await fastify.register(accountRoutes, {
