@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Msg, Session } from '../../protocol/im'
 import { MSGS_KEPT_PER_SESSION, noCache, openLocalCache } from './localCache'
 
@@ -91,5 +91,26 @@ describe('the IndexedDB cache', () => {
     expect(await cache.loadMsgs('p2p-bob')).toEqual([{ ...msg('p2p-bob', 1), localCustom: 'x' }])
     expect(await cache.loadMsgs('p2p-cat')).toEqual([])
     expect((await cache.loadSessions()).map((kept) => kept.id)).toEqual(['p2p-bob'])
+  })
+
+  it('should write a sync-sized batch in idle slices, never over a later change', async () => {
+    const factory = new IDBFactory()
+    const cache = await openLocalCache('ann', factory)
+    const synced = Array.from({ length: 400 }, (_, index) => msg(`p2p-peer${index}`, index + 1))
+    cache.putMsgs(synced)
+    cache.deleteMsg('p2p-peer7:8')
+    cache.close()
+
+    const again = await openLocalCache('ann', factory)
+    expect(await again.loadMsgs('p2p-peer399')).toEqual([msg('p2p-peer399', 400)])
+    expect(await again.loadMsgs('p2p-peer7')).toEqual([])
+  })
+
+  it('should have written a sync-sized batch by the time the idle slices ran, with nothing read', async () => {
+    const factory = new IDBFactory()
+    const cache = await openLocalCache('ann', factory)
+    cache.putMsgs(Array.from({ length: 400 }, (_, index) => msg(`p2p-peer${index}`, index + 1)))
+    const other = await openLocalCache('ann', factory)
+    await vi.waitFor(async () => expect(await other.loadMsgs('p2p-peer399')).toEqual([msg('p2p-peer399', 400)]))
   })
 })

@@ -43,6 +43,26 @@ const BY_SESSION_TIME = 'bySessionTime'
 const BY_STATUS = 'byStatus'
 const UNSENT: readonly Msg['status'][] = ['sending', 'fail']
 
+// A sync brings a message for every session, thousands at once; cloning them into IndexedDB in the
+// task that fills the home screen would hold it up by a second on a slow phone. Batches this big
+// are written in the idle time after it, a slice at a time; smaller ones (a send, a message
+// received) at once, after whatever still waits, so writes land in the order they were asked for.
+const DEFERRED_BATCH = 50
+// Without idle callbacks (older WebKit), a slice is a task of about this long.
+const SLICE_MS = 8
+
+/** Runs `work` when the page is idle, telling it how long it may go on. */
+function whenIdle(work: (timeLeft: () => number) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => work(() => deadline.timeRemaining()))
+    return
+  }
+  setTimeout(() => {
+    const end = performance.now() + SLICE_MS
+    work(() => end - performance.now())
+  }, 0)
+}
+
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result)
@@ -82,6 +102,10 @@ export async function openLocalCache(account: string, factory: IDBFactory | unde
 }
 
 class IndexedDbCache implements LocalCache {
+  /** Messages of big batches not yet written, in the order they came. */
+  private waitingMsgs: Msg[] = []
+  private sliceScheduled = false
+
   constructor(private readonly db: IDBDatabase) {}
 
   async loadSessions(): Promise<Session[]> {
@@ -89,6 +113,7 @@ class IndexedDbCache implements LocalCache {
   }
 
   async loadMsgs(sessionId: string): Promise<Msg[]> {
+    this.writeWaitingMsgs()
     return this.quietly(async () => {
       const index = this.db.transaction(MSGS).objectStore(MSGS).index(BY_SESSION_TIME)
       const msgs = (await done(index.getAll(sessionRange(sessionId)))) as Msg[]
@@ -97,6 +122,7 @@ class IndexedDbCache implements LocalCache {
   }
 
   async loadUnsent(): Promise<Msg[]> {
+    this.writeWaitingMsgs()
     return this.quietly(async () => {
       const index = this.db.transaction(MSGS).objectStore(MSGS).index(BY_STATUS)
       const lists = await Promise.all(UNSENT.map((status) => done(index.getAll(IDBKeyRange.only(status)))))
@@ -116,6 +142,7 @@ class IndexedDbCache implements LocalCache {
   }
 
   async deleteSession(sessionId: string): Promise<void> {
+    this.writeWaitingMsgs()
     await this.write(SESSIONS, (store) => store.delete(sessionId))
     await this.write(MSGS, (store) => {
       const cursor = store.index(BY_SESSION_TIME).openKeyCursor(sessionRange(sessionId))
@@ -128,18 +155,22 @@ class IndexedDbCache implements LocalCache {
   }
 
   putMsgs(msgs: Msg[]): void {
-    const sessionIds = new Set(msgs.map((msg) => msg.sessionId))
-    void this.write(MSGS, (store) => {
-      for (const msg of msgs) store.put(msg)
-      for (const sessionId of sessionIds) trimSession(store, sessionId)
-    })
+    if (msgs.length < DEFERRED_BATCH) {
+      this.writeWaitingMsgs()
+      this.writeMsgs(msgs)
+      return
+    }
+    this.waitingMsgs = this.waitingMsgs.concat(msgs)
+    this.scheduleSlice()
   }
 
   deleteMsg(idClient: string): void {
+    this.writeWaitingMsgs()
     void this.write(MSGS, (store) => store.delete(idClient))
   }
 
   async updateMsg(idClient: string, patch: Partial<Msg>): Promise<Msg | undefined> {
+    this.writeWaitingMsgs()
     return this.quietly(async () => {
       let updated: Msg | undefined
       await this.write(MSGS, (store) => {
@@ -156,7 +187,46 @@ class IndexedDbCache implements LocalCache {
   }
 
   close(): void {
+    this.writeWaitingMsgs()
     this.db.close()
+  }
+
+  private writeMsgs(msgs: Msg[]): void {
+    const sessionIds = new Set(msgs.map((msg) => msg.sessionId))
+    void this.write(MSGS, (store) => {
+      for (const msg of msgs) store.put(msg)
+      for (const sessionId of sessionIds) trimSession(store, sessionId)
+    })
+  }
+
+  /** Writes what waits at once: whatever comes next must land after it. */
+  private writeWaitingMsgs(): void {
+    if (this.waitingMsgs.length === 0) return
+    this.writeMsgs(this.waitingMsgs)
+    this.waitingMsgs = []
+  }
+
+  private scheduleSlice(): void {
+    if (this.sliceScheduled) return
+    this.sliceScheduled = true
+    whenIdle((timeLeft) => {
+      this.sliceScheduled = false
+      if (this.waitingMsgs.length === 0) return
+      // Each put clones its message there and then, so the time left is checked between puts.
+      const sessionIds = new Set<string>()
+      let written = 0
+      void this.write(MSGS, (store) => {
+        while (written < this.waitingMsgs.length && (written === 0 || timeLeft() > 1)) {
+          const msg = this.waitingMsgs[written] as Msg
+          store.put(msg)
+          sessionIds.add(msg.sessionId)
+          written += 1
+        }
+        for (const sessionId of sessionIds) trimSession(store, sessionId)
+      })
+      this.waitingMsgs = this.waitingMsgs.slice(written)
+      if (this.waitingMsgs.length > 0) this.scheduleSlice()
+    })
   }
 
   private async write(name: string, work: (store: IDBObjectStore) => void): Promise<void> {

@@ -56,16 +56,16 @@ const handlers: Handlers = {
     )
   },
   syncRoamingMsgs: (context, list) => {
-    for (const event of perSession(list)) {
-      remember(context, event.msgs)
-      emit(context, 'onroamingmsgs', event)
-    }
+    const events = perSession(list)
+    // One batch for the cache, so a sync's thousands wait for idle time together.
+    remember(context, events.flatMap((event) => event.msgs))
+    for (const event of events) emit(context, 'onroamingmsgs', event)
   },
   syncOfflineMsgs: (context, list) => {
-    for (const event of perSession(list)) {
-      remember(context, event.msgs)
-      emit(context, 'onofflinemsgs', event)
-    }
+    const events = perSession(list)
+    // One batch for the cache, so a sync's thousands wait for idle time together.
+    remember(context, events.flatMap((event) => event.msgs))
+    for (const event of events) emit(context, 'onofflinemsgs', event)
   },
   syncSysMsgs: (context, sysMsgs) => emit(context, 'onofflinesysmsgs', sysMsgs),
   syncSysMsgUnread: (context, unread) => emit(context, 'onsysmsgunread', unread),
