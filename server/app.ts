@@ -4,6 +4,7 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { MESSAGING_ADMIN_PREFIX } from '../protocol/messagingAdmin'
 import { backendMigrations } from './backend/backendMigrations'
+import type { BackendData, BackendTables } from './backend/backendTables'
 import { createCaptchaVerifier } from './backend/captcha/captchaVerifier'
 import { createLevelRepository } from './backend/levels/levelRepository'
 import { createMemberRepository } from './backend/members/memberRepository'
@@ -12,7 +13,10 @@ import { backendPlugin } from './backend/plugin'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
 import type { ServerConfig } from './config'
+import { openDataLayer, type DataLayer, type DataTarget } from './db/layer/dataLayer'
+import type { Migration } from './db/migrate'
 import { openDatabase, type Db } from './db/openDatabase'
+import { demoMigrations } from './demo-account/demoMigrations'
 import { demoAccountPlugin } from './demo-account/plugin'
 import { clientErrorHandler } from './clientErrorHandler'
 import { errorHandler, notFoundHandler } from './errorHandler'
@@ -24,7 +28,7 @@ import { clientCacheControl } from './clientCaching'
 import { isPublicClientFile } from './clientFiles'
 import { loggerOptions, type LogStream } from './logging'
 import { createOpenRateLimit } from './rateLimit/openRateLimit'
-import { createRateCounters } from './rateLimit/rateCounters'
+import { createRateCounters, type RateCounterTables } from './rateLimit/rateCounters'
 import { rootInviteCode } from './seed/rootMemberSeed'
 import { runSeed } from './seed/runSeed'
 import { partyTransport } from './serverCalls/transport'
@@ -54,23 +58,39 @@ export interface ServerDeps {
 const CAPTCHA_PREFIX = '/gt'
 
 interface PartyDatabases {
-  backend: Db
+  backend: BackendData
+  demo: DataLayer<RateCounterTables>
   im: Db
   sms: Db
 }
 
+/** Where the backend keeps its data: the configured PostgreSQL database, or its SQLite file. */
+export function backendDataTarget(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>): DataTarget {
+  return config.databaseUrl === undefined
+    ? { engine: 'sqlite', file: join(config.dataDir, 'backend.db') }
+    : { engine: 'postgres', url: config.databaseUrl }
+}
+
 // One database per party: the parties talk only through their interfaces, as the real ones do.
-function openPartyDatabases(dataDir: string, opened: Db[]): PartyDatabases {
-  const open = (name: string, migrations: readonly string[]) => {
-    const db = openDatabase(join(dataDir, name), migrations)
+async function openPartyDatabases(
+  config: ServerConfig,
+  opened: { close(): unknown }[],
+  log: FastifyInstance['log'],
+): Promise<PartyDatabases> {
+  const open = (name: string, migrations: readonly Migration[]) => {
+    const db = openDatabase(join(config.dataDir, name), migrations)
     opened.push(db)
     return db
   }
-  return {
-    backend: open('backend.db', backendMigrations),
-    im: open('im.db', imMigrations),
-    sms: open('sms.db', smsMigrations),
-  }
+  const onIdleError = (error: Error) => log.warn({ err: error }, 'database connection lost while idle')
+  const backend = await openDataLayer<BackendTables>(backendDataTarget(config), backendMigrations, { onIdleError })
+  opened.push(backend)
+  const demo = await openDataLayer<RateCounterTables>(
+    { engine: 'sqlite', file: join(config.dataDir, 'demo.db') },
+    demoMigrations,
+  )
+  opened.push(demo)
+  return { backend, demo, im: open('im.db', imMigrations), sms: open('sms.db', smsMigrations) }
 }
 
 /** Builds the whole process: every outside party as its own plugin, and the built client at `/`. */
@@ -82,13 +102,15 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
     clientErrorHandler,
     trustProxy: config.trustProxy ?? false,
   })
-  const opened: Db[] = []
-  app.addHook('onClose', async () => opened.forEach((db) => db.close()))
+  const opened: { close(): unknown }[] = []
+  app.addHook('onClose', async () => {
+    await Promise.all(opened.map((db) => db.close()))
+  })
 
   try {
     mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
     chmodSync(config.dataDir, 0o700)
-    const databases = openPartyDatabases(config.dataDir, opened)
+    const databases = await openPartyDatabases(config, opened, app.log)
     app.setErrorHandler(errorHandler)
     app.setNotFoundHandler(notFoundHandler)
 
@@ -102,7 +124,7 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
     )
 
     await app.register(backendPlugin, {
-      db: databases.backend,
+      data: databases.backend,
       sender,
       now,
       openRequestsPerMinute: config.openRequestsPerMinute,
@@ -118,7 +140,7 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       appKey: config.appKey,
       accounts,
       backend: partyTransport(app, config.backendUrl, ''),
-      rateLimit: createOpenRateLimit(createRateCounters(databases.im), now, config.openRequestsPerMinute),
+      rateLimit: createOpenRateLimit(createRateCounters(databases.demo.db), now, config.openRequestsPerMinute),
     })
     await app.register(imPlugin, {
       prefix: '/im',
@@ -156,9 +178,9 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       })
     }
 
-    const members = createMemberRepository(databases.backend)
-    await runSeed({ config, members, levels: createLevelRepository(databases.backend), accounts, now })
-    app.decorate('rootInviteCode', rootInviteCode(members))
+    const members = createMemberRepository(databases.backend.db)
+    await runSeed({ config, members, levels: createLevelRepository(databases.backend.db), accounts, now })
+    app.decorate('rootInviteCode', await rootInviteCode(members))
     await app.ready()
     return app
   } catch (error) {

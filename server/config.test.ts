@@ -64,6 +64,12 @@ describe('settings', () => {
     expect(config.captchaVerifyUrl).toBe('https://captcha.example/gt')
   })
 
+  it('should keep the backend on SQLite unless a PostgreSQL database is named', () => {
+    expect(loadConfig({ VELQUIN_DATA_DIR: dataDir }).databaseUrl).toBeUndefined()
+    const url = 'postgres://velquin:secret@db.example:5432/velquin'
+    expect(loadConfig({ VELQUIN_DATA_DIR: dataDir, VELQUIN_DATABASE_URL: url }).databaseUrl).toBe(url)
+  })
+
   it.each([
     ['VELQUIN_PORT', '0'],
     ['VELQUIN_PORT', '80a'],
@@ -82,6 +88,8 @@ describe('settings', () => {
     ['VELQUIN_IM_ADMIN_URL', 'im.example/im/admin'],
     ['VELQUIN_BACKEND_URL', 'ws://backend.example'],
     ['VELQUIN_CAPTCHA_VERIFY_URL', 'captcha.example/gt'],
+    ['VELQUIN_DATABASE_URL', 'mysql://db.example/velquin'],
+    ['VELQUIN_DATABASE_URL', 'db.example/velquin'],
   ])('should refuse %s=%s', (name, value) => {
     expect(() => loadConfig({ VELQUIN_DATA_DIR: dataDir, [name]: value })).toThrow(ConfigError)
   })

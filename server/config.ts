@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path'
 export interface ServerConfig {
   port: number
   dataDir: string
+  /** PostgreSQL database of the backend's data (postgres:// URL); SQLite in the data directory when not given. */
+  databaseUrl?: string
   /** The messaging app key: 32 lower-case hexadecimal characters. */
   appKey: string
   /** Invitation code of the root member; generated once when not given. */
@@ -212,6 +214,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port,
     dataDir,
+    databaseUrl: urlSetting('VELQUIN_DATABASE_URL', env.VELQUIN_DATABASE_URL, ['postgres:', 'postgresql:']),
     host,
     devOutbox,
     publicUrl:

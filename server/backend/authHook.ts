@@ -42,7 +42,7 @@ export function createAuthHook(tokens: LoginTokens): preValidationAsyncHookHandl
     if (request.routeOptions.config.open) return
     const token = header(request, 'token')
     const claimed = header(request, 'userid')
-    const owner = token === undefined ? undefined : tokens.memberOf(token)
+    const owner = token === undefined ? undefined : await tokens.memberOf(token)
     if (owner === undefined || claimed === undefined) throw refuse('tokenMismatch')
     if (claimed !== owner || namedMembers(request).some((named) => named !== owner)) throw refuse('forbidden')
   }

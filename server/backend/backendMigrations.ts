@@ -1,7 +1,9 @@
-import type { Migration } from '../db/migrate'
+import type { LayerMigration } from '../db/layer/layerMigrations'
 import { rateCountersMigration } from '../rateLimit/rateCounters'
 
-export const backendMigrations: readonly Migration[] = [
+// Plain SQL that SQLite and PostgreSQL both run, so that the files made before PostgreSQL was an
+// option keep their history, and PostgreSQL starts from the same list.
+export const backendMigrations: readonly LayerMigration[] = [
   `CREATE TABLE levels (
     level INTEGER PRIMARY KEY,
     name TEXT NOT NULL
@@ -88,16 +90,20 @@ export const backendMigrations: readonly Migration[] = [
     PRIMARY KEY (destination, day)
   )`,
   // A login expires once it has not been used for a while; what came before counts as used when issued.
-  `ALTER TABLE login_tokens ADD COLUMN last_used_at BIGINT NOT NULL DEFAULT 0;
-  UPDATE login_tokens SET last_used_at = issued_at`,
+  [
+    'ALTER TABLE login_tokens ADD COLUMN last_used_at BIGINT NOT NULL DEFAULT 0',
+    'UPDATE login_tokens SET last_used_at = issued_at',
+  ],
   rateCountersMigration,
   // Wrong login passwords per login name (a digest) and client address, and per name over all addresses.
-  `CREATE TABLE login_failures (
-    account TEXT NOT NULL,
-    address TEXT NOT NULL,
-    failures INTEGER NOT NULL,
-    last_attempt_at BIGINT NOT NULL,
-    PRIMARY KEY (account, address)
-  );
-  CREATE INDEX login_failures_by_time ON login_failures (last_attempt_at)`,
+  [
+    `CREATE TABLE login_failures (
+      account TEXT NOT NULL,
+      address TEXT NOT NULL,
+      failures INTEGER NOT NULL,
+      last_attempt_at BIGINT NOT NULL,
+      PRIMARY KEY (account, address)
+    )`,
+    'CREATE INDEX login_failures_by_time ON login_failures (last_attempt_at)',
+  ],
 ]

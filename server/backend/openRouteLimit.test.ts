@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, expect, it } from 'vitest'
 import { ROOT_PHONE } from '../seed/rootMemberSeed'
 import { buildTestServer, type TestServer } from '../testing/buildTestServer'
 import { readBackendDb } from '../testing/backendDb'
 import { call, registerBody } from '../testing/memberFlows'
+import { describeOnEngines } from '../testing/testEngines'
 
 const LIMIT = 20
 const MINUTE = 60_000
@@ -60,7 +61,7 @@ const OPEN_ROUTES: [string, Request][] = [
   ],
 ]
 
-describe('limits on the open routes', () => {
+describeOnEngines('limits on the open routes', (engine) => {
   let server: TestServer
   afterEach(() => server.close())
 
@@ -73,7 +74,7 @@ describe('limits on the open routes', () => {
   it.each(OPEN_ROUTES)(
     'should refuse the 21st %s of one address within a minute, until the next',
     async (_n, request) => {
-      server = await buildTestServer({ openRequestsPerMinute: LIMIT })
+      server = await buildTestServer({ openRequestsPerMinute: LIMIT }, engine)
       const codes = await errorCodes(request, 29)
       expect(codes.slice(0, LIMIT)).not.toContain('SYS.0029')
       expect(codes.slice(LIMIT)).toEqual(Array(29 - LIMIT).fill('SYS.0029'))
@@ -86,7 +87,7 @@ describe('limits on the open routes', () => {
   )
 
   it('should say when to come back, and keep only the current minute’s counters', async () => {
-    server = await buildTestServer({ openRequestsPerMinute: 1 })
+    server = await buildTestServer({ openRequestsPerMinute: 1 }, engine)
     server.advance(15_000)
     await login(server, ATTACKER)
     const refused = await server.app.inject({
@@ -101,7 +102,7 @@ describe('limits on the open routes', () => {
 
     server.advance(MINUTE)
     await login(server, NEIGHBOUR)
-    const rows = readBackendDb(server, (db) => db.prepare('SELECT client FROM rate_counters').all())
+    const rows = await readBackendDb(server, (db) => db.selectFrom('rate_counters').select('client').execute())
     expect(rows).toEqual([{ client: NEIGHBOUR }])
   })
 
@@ -118,13 +119,13 @@ describe('limits on the open routes', () => {
     ['another address', ATTACKER, NEIGHBOUR, {}, false],
     ['an address in another IPv6 /64', '2001:db8::1', '2001:db8:0:1::1', {}, false],
   ])('should count a second request from %s against the first', async (_case, first, second, headers, limited) => {
-    server = await buildTestServer({ openRequestsPerMinute: 1 })
+    server = await buildTestServer({ openRequestsPerMinute: 1 }, engine)
     await login(server, first)
     expect(((await login(server, second, headers)) as Reply).errorCode === 'SYS.0029').toBe(limited)
   })
 
   it('should count the clients a trusted proxy names apart', async () => {
-    server = await buildTestServer({ openRequestsPerMinute: 1, trustProxy: '127.0.0.1' })
+    server = await buildTestServer({ openRequestsPerMinute: 1, trustProxy: '127.0.0.1' }, engine)
     const viaProxy = (client: string) => login(server, '127.0.0.1', { 'x-forwarded-for': client })
     await viaProxy(ATTACKER)
     expect(((await viaProxy(NEIGHBOUR)) as Reply).errorCode).not.toBe('SYS.0029')

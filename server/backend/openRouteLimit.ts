@@ -10,7 +10,7 @@ export function createOpenRouteLimit(limit: OpenRateLimit): onRequestAsyncHookHa
   return async (request, reply) => {
     const route = request.routeOptions.url
     if (!request.routeOptions.config.open || route === undefined) return
-    const verdict = limit.hit(route, request.ip)
+    const verdict = await limit.hit(route, request.ip)
     if (verdict.allowed) return
     void reply.header('retry-after', Math.ceil(verdict.retryAfterMs / 1000))
     throw refuse('tooManyRequests')

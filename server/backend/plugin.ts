@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Clock } from '../clock'
-import type { Db } from '../db/openDatabase'
 import { createOpenRateLimit } from '../rateLimit/openRateLimit'
-import { createRateCounters } from '../rateLimit/rateCounters'
+import { tableSubset } from '../db/layer/tableSubset'
+import { createRateCounters, type RateCounterTables } from '../rateLimit/rateCounters'
 import type { CodeSender } from '../sms/codeSender'
 import { createAuthHook } from './authHook'
+import type { BackendData, BackendTables } from './backendTables'
 import type { CaptchaVerifier } from './captcha/captchaVerifier'
 import { createVerificationCodes } from './codes/verificationCodes'
 import { createFriendRepository } from './friends/friendRepository'
@@ -28,16 +29,13 @@ import { createPositionRepository } from './positions/positionRepository'
 import { positionRoutes } from './positions/positionRoutes'
 import { createPositionService } from './positions/positionService'
 import { createAttemptThrottle } from './security/attemptThrottle'
-import { createLoginFailureRepository } from './security/loginFailureRepository'
 import { createLoginThrottle } from './security/loginThrottle'
 import { createLoginTokens } from './security/loginTokens'
-import { createThrottleRepository } from './security/throttleRepository'
-import { createTokenRepository } from './security/tokenRepository'
 import { createCodeRequestService } from './sms/codeRequestService'
 import { smsRoutes } from './sms/smsRoutes'
 
 export interface BackendPluginOptions {
-  db: Db
+  data: BackendData
   /** Carries codes to people; which code may go where is decided here. */
   sender: CodeSender
   now: Clock
@@ -51,24 +49,31 @@ export interface BackendPluginOptions {
 
 /** The service's backend REST API: /member/... and /data/... */
 export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fastify, options) => {
-  const { db, now, captcha } = options
-  const codes = createVerificationCodes(db, options.sender, now, fastify.log)
+  const { data, now, captcha } = options
+  const { db } = data
+  const codes = createVerificationCodes(data, options.sender, now, fastify.log)
   const members = createMemberRepository(db)
   const deps: MemberDeps = {
-    db,
+    data,
     codes,
     members,
-    tokens: createLoginTokens(createTokenRepository(db), now),
-    throttle: createAttemptThrottle(createThrottleRepository(db), now),
+    tokens: createLoginTokens(db, now),
+    throttle: createAttemptThrottle(data, now),
     messaging: createMemberMessaging(options.messaging, members, fastify.log),
-    loginThrottle: createLoginThrottle(db, createLoginFailureRepository(db), now),
+    loginThrottle: createLoginThrottle(data, now),
     captcha,
     now,
   }
 
   fastify.addHook(
     'onRequest',
-    createOpenRouteLimit(createOpenRateLimit(createRateCounters(db), now, options.openRequestsPerMinute)),
+    createOpenRouteLimit(
+      createOpenRateLimit(
+        createRateCounters(tableSubset<RateCounterTables, BackendTables>(db)),
+        now,
+        options.openRequestsPerMinute,
+      ),
+    ),
   )
   fastify.addHook('onRequest', createOpenRouteTurnsHook(createOpenRouteTurns()))
   fastify.addHook('preValidation', createAuthHook(deps.tokens))

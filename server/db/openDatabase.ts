@@ -5,8 +5,8 @@ import { runMigrations, type Migration } from './migrate'
 
 export type Db = Database.Database
 
-/** Opens (creating when needed) one party's database file and brings its schema up to date. */
-export function openDatabase(file: string, migrations: readonly Migration[]): Db {
+/** Opens (creating when needed) an SQLite file with the settings every party's database runs with. */
+export function openSqliteFile(file: string): Db {
   const inMemory = file === ':memory:'
   if (!inMemory) mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
   const db = new Database(file)
@@ -19,6 +19,12 @@ export function openDatabase(file: string, migrations: readonly Migration[]): Db
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  return db
+}
+
+/** Opens one party's database file and brings its schema up to date. */
+export function openDatabase(file: string, migrations: readonly Migration[]): Db {
+  const db = openSqliteFile(file)
   runMigrations(db, migrations)
   return db
 }

@@ -31,7 +31,7 @@ export const demoAccountPlugin: FastifyPluginAsync<DemoAccountPluginOptions> = a
 
   const tooManyRequests: DemoAccountReply = { res: 429 }
   const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!rateLimit.hit('createDemoUser', request.ip).allowed) return reply.send(tooManyRequests)
+    if (!(await rateLimit.hit('createDemoUser', request.ip)).allowed) return reply.send(tooManyRequests)
   }
 
   fastify.post('/api/createDemoUser', { onRequest }, async (request): Promise<DemoAccountReply> => {

@@ -1,5 +1,4 @@
 import type { Migration } from '../db/migrate'
-import { rateCountersMigration } from '../rateLimit/rateCounters'
 
 export const imMigrations: readonly Migration[] = [
   `CREATE TABLE accounts (
@@ -146,6 +145,13 @@ export const imMigrations: readonly Migration[] = [
     bytes INTEGER NOT NULL
   );
   CREATE INDEX upload_usage_by_member ON upload_usage (member, at)`,
-  // The demo account service's limit per client address.
-  rateCountersMigration,
+  // The demo account service's limit per client address, which has since moved to a database of its own.
+  `CREATE TABLE rate_counters (
+    bucket TEXT NOT NULL,
+    client TEXT NOT NULL,
+    window_start BIGINT NOT NULL,
+    hits INTEGER NOT NULL,
+    PRIMARY KEY (bucket, client)
+  );
+  CREATE INDEX rate_counters_by_window ON rate_counters (window_start)`,
 ]

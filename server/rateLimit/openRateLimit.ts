@@ -8,7 +8,7 @@ export type RateVerdict = { allowed: true } | { allowed: false; retryAfterMs: nu
 
 export interface OpenRateLimit {
   /** Counts a request of `address` to `bucket` and says whether it is within the limit. */
-  hit(bucket: string, address: string): RateVerdict
+  hit(bucket: string, address: string): Promise<RateVerdict>
 }
 
 /**
@@ -20,13 +20,13 @@ export function createOpenRateLimit(counters: RateCounters, now: Clock, perMinut
   // make every request a delete.
   let prunedWindow = -1
   return {
-    hit(bucket, address) {
+    async hit(bucket, address) {
       const at = now()
       const windowStart = at - (at % WINDOW_MS)
-      const hits = counters.hit(bucket, clientAddress(address), windowStart)
+      const hits = await counters.hit(bucket, clientAddress(address), windowStart)
       if (prunedWindow !== windowStart) {
         prunedWindow = windowStart
-        counters.pruneBefore(windowStart)
+        await counters.pruneBefore(windowStart)
       }
       return hits <= perMinute ? { allowed: true } : { allowed: false, retryAfterMs: windowStart + WINDOW_MS - at }
     },

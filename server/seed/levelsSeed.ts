@@ -3,7 +3,7 @@ import type { SeedStep } from './seedStep'
 
 export const levelsSeed: SeedStep = {
   name: 'levels',
-  run({ levels }) {
-    levels.ensure(FIRST_LEVEL, '普通会员')
+  async run({ levels }) {
+    await levels.ensure(FIRST_LEVEL, '普通会员')
   },
 }

@@ -18,21 +18,21 @@ export const ROOT_PHONE = '10000000000'
  */
 export const rootMemberSeed: SeedStep = {
   name: 'root member',
-  run(context) {
-    const root = ensureRoot(context)
+  async run(context) {
+    const root = await ensureRoot(context)
     seedMessagingAccount(context.accounts, { accid: messagingAccountOf(root), name: root.nickName })
-    if (root.isWy === MESSAGING_ACCOUNT_MISSING) context.members.setIsWy(root.id, MESSAGING_ACCOUNT_PRESENT)
+    if (root.isWy === MESSAGING_ACCOUNT_MISSING) await context.members.setIsWy(root.id, MESSAGING_ACCOUNT_PRESENT)
   },
 }
 
 /** The root member as it should be now: made at the first start, its invitation code the configured one. */
-function ensureRoot({ config, members, now }: SeedContext): Member {
+async function ensureRoot({ config, members, now }: SeedContext): Promise<Member> {
   const wanted = config.rootInviteCode
-  const root = members.findByPhone(ROOT_PHONE)
+  const root = await members.findByPhone(ROOT_PHONE)
   if (!root) {
-    members.insert({
+    await members.insert({
       id: newMemberId(),
-      uid: uniqueValue(newUid, (value) => members.findByUid(value) !== undefined),
+      uid: await uniqueValue(newUid, async (value) => (await members.findByUid(value)) !== undefined),
       phone: ROOT_PHONE,
       areaCode: '',
       passwordHash: null,
@@ -40,23 +40,24 @@ function ensureRoot({ config, members, now }: SeedContext): Member {
       sex: '',
       isWy: MESSAGING_ACCOUNT_MISSING,
       level: FIRST_LEVEL,
-      welCode: wanted ?? uniqueValue(newWelCode, (value) => members.findByWelCode(value) !== undefined),
+      welCode:
+        wanted ?? (await uniqueValue(newWelCode, async (value) => (await members.findByWelCode(value)) !== undefined)),
       inviterId: null,
       createdAt: now(),
     })
   } else if (wanted !== undefined && root.welCode !== wanted) {
-    if (members.findByWelCode(wanted)) {
+    if (await members.findByWelCode(wanted)) {
       throw new Error('VELQUIN_ROOT_INVITE_CODE is already the invitation code of another member')
     }
-    members.setWelCode(root.id, wanted)
+    await members.setWelCode(root.id, wanted)
   }
-  const seeded = members.findByPhone(ROOT_PHONE)
+  const seeded = await members.findByPhone(ROOT_PHONE)
   if (!seeded) throw new Error('the root member was not stored')
   return seeded
 }
 
-export function rootInviteCode(members: MemberRepository): string {
-  const root = members.findByPhone(ROOT_PHONE)
+export async function rootInviteCode(members: MemberRepository): Promise<string> {
+  const root = await members.findByPhone(ROOT_PHONE)
   if (!root) throw new Error('the root member has not been seeded')
   return root.welCode
 }

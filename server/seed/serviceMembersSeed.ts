@@ -15,12 +15,12 @@ export const serviceMembersSeed: SeedStep = {
   async run({ config, members, accounts, now }) {
     for (const [index, accid] of DEFAULT_SERVICE_ACCOUNTS.entries()) {
       const nickName = SERVICE_NICKS[index] ?? accid
-      const existing = members.findByUid(accid.toUpperCase())
+      const existing = await members.findByUid(accid.toUpperCase())
       const { servicePassword } = config
       const passwordHash =
         servicePassword !== undefined && !existing?.passwordHash ? await hashPassword(servicePassword) : null
       if (!existing) {
-        members.insert({
+        await members.insert({
           id: newMemberId(),
           uid: accid.toUpperCase(),
           phone: `1000000000${index + 1}`,
@@ -30,12 +30,12 @@ export const serviceMembersSeed: SeedStep = {
           sex: '',
           isWy: MESSAGING_ACCOUNT_PRESENT,
           level: FIRST_LEVEL,
-          welCode: uniqueValue(newWelCode, (value) => members.findByWelCode(value) !== undefined),
+          welCode: await uniqueValue(newWelCode, async (value) => (await members.findByWelCode(value)) !== undefined),
           inviterId: null,
           createdAt: now(),
         })
       } else if (passwordHash !== null) {
-        members.setPassword(existing.id, passwordHash)
+        await members.setPassword(existing.id, passwordHash)
       }
       // The messaging account exists from the start, so the app is never asked to create it.
       seedMessagingAccount(accounts, { accid, name: nickName })

@@ -1,14 +1,15 @@
-import { join } from 'node:path'
+import { backendDataTarget } from '../app'
 import { backendMigrations } from '../backend/backendMigrations'
-import { openDatabase, type Db } from '../db/openDatabase'
+import type { BackendDb, BackendTables } from '../backend/backendTables'
+import { openDataLayer } from '../db/layer/dataLayer'
 import type { TestServer } from './buildTestServer'
 
 /** Reads the test server's backend database directly, for what no endpoint gives back. */
-export function readBackendDb<T>(server: TestServer, read: (db: Db) => T): T {
-  const db = openDatabase(join(server.config.dataDir, 'backend.db'), backendMigrations)
+export async function readBackendDb<T>(server: TestServer, read: (db: BackendDb) => Promise<T>): Promise<T> {
+  const data = await openDataLayer<BackendTables>(backendDataTarget(server.config), backendMigrations)
   try {
-    return read(db)
+    return await read(data.db)
   } finally {
-    db.close()
+    await data.close()
   }
 }

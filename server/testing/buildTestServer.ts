@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from '../app'
 import type { ServerConfig } from '../config'
+import type { Engine } from '../db/layer/dataLayer'
+import { createTestSchema, dropTestSchema } from './testPostgres'
 
 export const TEST_APP_KEY = '0123456789abcdef0123456789abcdef'
 export const TEST_SECRET = 'f'.repeat(64)
@@ -20,13 +22,22 @@ export interface TestServer {
   now(): number
   /** Moves the server's clock forward. */
   advance(ms: number): void
-  /** Closes the server and, unless `keepData`, removes its data directory. */
+  /** Closes the server and, unless `keepData`, removes its data directory and its PostgreSQL schema. */
   close(options?: { keepData?: boolean }): Promise<void>
 }
 
-/** The whole process on a fresh temporary data directory (or a given one), with a clock the test drives. */
-export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+/**
+ * The whole process on a fresh temporary data directory (or a given one), with a clock the test
+ * drives. On PostgreSQL the backend's data goes to a fresh schema of the test server, unless
+ * `overrides.databaseUrl` names one (a restart keeps the first one's).
+ */
+export async function buildTestServer(
+  overrides: Partial<ServerConfig> = {},
+  engine: Engine = 'sqlite',
+): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'velquin-test-'))
+  const databaseUrl =
+    engine === 'postgres' ? (overrides.databaseUrl ?? (await createTestSchema())) : overrides.databaseUrl
   const config: ServerConfig = {
     port: 0,
     dataDir,
@@ -43,6 +54,7 @@ export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Pr
     openRequestsPerMinute: 100_000,
     logLevel: 'silent',
     ...overrides,
+    databaseUrl,
   }
   let time = TEST_START
   const printed: string[] = []
@@ -63,7 +75,9 @@ export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Pr
     },
     async close({ keepData = false } = {}) {
       await app.close()
-      if (!keepData) rmSync(dataDir, { recursive: true, force: true })
+      if (keepData) return
+      rmSync(dataDir, { recursive: true, force: true })
+      if (databaseUrl !== undefined) await dropTestSchema(databaseUrl)
     },
   }
 }

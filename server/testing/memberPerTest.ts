@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from 'vitest'
 import type { LoginResult } from '../../protocol/member'
+import type { Engine } from '../db/layer/dataLayer'
 import { buildTestServer, type TestServer } from './buildTestServer'
 import { newMember } from './memberFlows'
 
@@ -10,11 +11,11 @@ export interface MemberTestContext {
 }
 
 /** A fresh process with one logged-in member for each test of the suite that calls it. */
-export function memberPerTest(phone: string): MemberTestContext {
+export function memberPerTest(phone: string, engine: Engine = 'sqlite'): MemberTestContext {
   let server: TestServer | undefined
   let own: LoginResult | undefined
   beforeEach(async () => {
-    server = await buildTestServer()
+    server = await buildTestServer({}, engine)
     own = await newMember(server, phone)
   })
   afterEach(async () => {

@@ -1,10 +1,11 @@
 import { createServer } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, expect, it } from 'vitest'
 import { fetchTransport } from '../../serverCalls/transport'
 import { buildTestServer, TEST_SECRET } from '../../testing/buildTestServer'
 import { call, readOutbox, solveCaptcha } from '../../testing/memberFlows'
 import { startOutsideCaptcha, type OutsideCaptcha } from '../../testing/outsideCaptcha'
 import { CaptchaServiceError, createCaptchaVerifier } from './captchaVerifier'
+import { describeOnEngines } from '../../testing/testEngines'
 
 const PHONE = '13800000009'
 const SEND = { phone: PHONE, phoneCode: '86', type: 'REGISTER' }
@@ -18,7 +19,7 @@ async function deadAddress(): Promise<string> {
   return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 1}/gt`
 }
 
-describe('captcha verifier over HTTP', () => {
+describeOnEngines('captcha verifier over HTTP', (engine) => {
   let service: OutsideCaptcha
   beforeAll(async () => {
     service = await startOutsideCaptcha(TEST_SECRET)
@@ -42,7 +43,7 @@ describe('captcha verifier over HTTP', () => {
   })
 
   it('should let a backend that uses the outside service send codes behind its tickets', async () => {
-    const backend = await buildTestServer({ captchaVerifyUrl: service.url })
+    const backend = await buildTestServer({ captchaVerifyUrl: service.url }, engine)
     try {
       // The backend's own stand-in does not know the challenge: the ticket was checked where it was solved.
       expect((await call(backend, '/data/sms/sendSms', { ...SEND, ...(await service.solve(PHONE)) })).status).toBe(
@@ -55,7 +56,7 @@ describe('captcha verifier over HTTP', () => {
   })
 
   it('should tell the user of a failure and send nothing while the service cannot be reached', async () => {
-    const backend = await buildTestServer({ captchaVerifyUrl: await deadAddress() })
+    const backend = await buildTestServer({ captchaVerifyUrl: await deadAddress() }, engine)
     try {
       const reply = await call(backend, '/data/sms/sendSms', { ...SEND, ...(await solveCaptcha(backend, PHONE)) })
       expect(reply).toEqual({ status: 'FAIL', errorCode: 'SYS.0500', errorMessage: '系统繁忙，请稍后再试' })

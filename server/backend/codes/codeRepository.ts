@@ -1,77 +1,120 @@
 import type { CodeType } from '../../../protocol/member'
-import type { Db } from '../../db/openDatabase'
+import type { BackendDb } from '../backendTables'
 import { UNUSED_DAY, type DayUsage, type StoredCode } from './codeRules'
 
 /** The codes and each destination's daily usage, in the backend's database. */
-export function createCodeRepository(db: Db) {
-  const selectCode = db.prepare(
-    `SELECT code, sent_at AS sentAt, failed_guesses AS failedGuesses, used_at AS usedAt
-     FROM verification_codes WHERE destination = ? AND type = ?`,
-  )
-  const upsertCode = db.prepare(
-    `INSERT INTO verification_codes (destination, type, code, sent_at, failed_guesses, used_at)
-     VALUES (?, ?, ?, ?, 0, NULL)
-     ON CONFLICT (destination, type) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-       failed_guesses = 0, used_at = NULL`,
-  )
-  const deleteCode = db.prepare('DELETE FROM verification_codes WHERE destination = ? AND type = ?')
-  const restoreCode = db.prepare(
-    `UPDATE verification_codes SET code = ?, sent_at = ?, failed_guesses = ?, used_at = ?
-     WHERE destination = ? AND type = ?`,
-  )
-  const countCodeGuess = db.prepare(
-    'UPDATE verification_codes SET failed_guesses = failed_guesses + 1 WHERE destination = ? AND type = ?',
-  )
-  const markUsed = db.prepare(
-    `UPDATE verification_codes SET used_at = ?
-     WHERE destination = ? AND type = ? AND code = ? AND used_at IS NULL`,
-  )
-  const selectDay = db.prepare(
-    `SELECT codes_sent AS codesSent, failed_guesses AS failedGuesses
-     FROM code_destination_days WHERE destination = ? AND day = ?`,
-  )
-  const addToDay = db.prepare(
-    `INSERT INTO code_destination_days (destination, day, codes_sent, failed_guesses) VALUES (?, ?, ?, ?)
-     ON CONFLICT (destination, day) DO UPDATE SET codes_sent = codes_sent + excluded.codes_sent,
-       failed_guesses = failed_guesses + excluded.failed_guesses`,
-  )
-  const deleteEarlierDays = db.prepare('DELETE FROM code_destination_days WHERE destination = ? AND day < ?')
+export function createCodeRepository(db: BackendDb) {
+  const codeOf = (destination: string, type: CodeType) =>
+    db.selectFrom('verification_codes').where('destination', '=', destination).where('type', '=', type)
+
+  async function addToDay(destination: string, day: string, sent: number, failedGuesses: number): Promise<void> {
+    await db
+      .insertInto('code_destination_days')
+      .values({ destination, day, codes_sent: sent, failed_guesses: failedGuesses })
+      .onConflict((conflict) =>
+        conflict.columns(['destination', 'day']).doUpdateSet((eb) => ({
+          codes_sent: eb('code_destination_days.codes_sent', '+', eb.ref('excluded.codes_sent')),
+          failed_guesses: eb('code_destination_days.failed_guesses', '+', eb.ref('excluded.failed_guesses')),
+        })),
+      )
+      .execute()
+  }
+
+  async function findCode(destination: string, type: CodeType): Promise<StoredCode | undefined> {
+    return codeOf(destination, type)
+      .select(['code', 'sent_at as sentAt', 'failed_guesses as failedGuesses', 'used_at as usedAt'])
+      .executeTakeFirst()
+  }
 
   return {
-    findCode(destination: string, type: CodeType): StoredCode | undefined {
-      return selectCode.get(destination, type) as StoredCode | undefined
-    },
+    findCode,
     /** Replaces the destination's code for the purpose, with fresh guesses. */
-    saveCode(destination: string, type: CodeType, code: string, sentAt: number): void {
-      upsertCode.run(destination, type, code, sentAt)
+    async saveCode(destination: string, type: CodeType, code: string, sentAt: number): Promise<void> {
+      await db
+        .insertInto('verification_codes')
+        .values({ destination, type, code, sent_at: sentAt, failed_guesses: 0, used_at: null })
+        .onConflict((conflict) =>
+          conflict.columns(['destination', 'type']).doUpdateSet((eb) => ({
+            code: eb.ref('excluded.code'),
+            sent_at: eb.ref('excluded.sent_at'),
+            failed_guesses: 0,
+            used_at: null,
+          })),
+        )
+        .execute()
     },
     /**
      * Takes back the code of a failed send and puts back the one it replaced, unless a newer send
      * has replaced it in turn. Call inside a transaction.
      */
-    takeBack(destination: string, type: CodeType, failed: StoredCode, replaced: StoredCode | undefined): void {
-      const current = selectCode.get(destination, type) as StoredCode | undefined
+    async takeBack(
+      destination: string,
+      type: CodeType,
+      failed: StoredCode,
+      replaced: StoredCode | undefined,
+    ): Promise<void> {
+      const current = await findCode(destination, type)
       if (current?.code !== failed.code || current.sentAt !== failed.sentAt) return
-      if (!replaced) deleteCode.run(destination, type)
-      else restoreCode.run(replaced.code, replaced.sentAt, replaced.failedGuesses, replaced.usedAt, destination, type)
+      if (!replaced) {
+        await db
+          .deleteFrom('verification_codes')
+          .where('destination', '=', destination)
+          .where('type', '=', type)
+          .execute()
+        return
+      }
+      await db
+        .updateTable('verification_codes')
+        .set({
+          code: replaced.code,
+          sent_at: replaced.sentAt,
+          failed_guesses: replaced.failedGuesses,
+          used_at: replaced.usedAt,
+        })
+        .where('destination', '=', destination)
+        .where('type', '=', type)
+        .execute()
     },
     /** False when someone else used the code first. */
-    markUsed(destination: string, type: CodeType, code: string, at: number): boolean {
-      return markUsed.run(at, destination, type, code).changes === 1
+    async markUsed(destination: string, type: CodeType, code: string, at: number): Promise<boolean> {
+      const result = await db
+        .updateTable('verification_codes')
+        .set({ used_at: at })
+        .where('destination', '=', destination)
+        .where('type', '=', type)
+        .where('code', '=', code)
+        .where('used_at', 'is', null)
+        .executeTakeFirst()
+      return result.numUpdatedRows === 1n
     },
-    day(destination: string, day: string): DayUsage {
-      return (selectDay.get(destination, day) as DayUsage | undefined) ?? UNUSED_DAY
+    async day(destination: string, day: string): Promise<DayUsage> {
+      const usage = await db
+        .selectFrom('code_destination_days')
+        .select(['codes_sent as codesSent', 'failed_guesses as failedGuesses'])
+        .where('destination', '=', destination)
+        .where('day', '=', day)
+        .executeTakeFirst()
+      return usage ?? UNUSED_DAY
     },
-    countSend(destination: string, day: string, change: 1 | -1): void {
-      addToDay.run(destination, day, change, 0)
+    countSend(destination: string, day: string, change: 1 | -1): Promise<void> {
+      return addToDay(destination, day, change, 0)
     },
-    countWrongGuess(destination: string, type: CodeType, day: string): void {
-      countCodeGuess.run(destination, type)
-      addToDay.run(destination, day, 0, 1)
+    async countWrongGuess(destination: string, type: CodeType, day: string): Promise<void> {
+      await db
+        .updateTable('verification_codes')
+        .set((eb) => ({ failed_guesses: eb('failed_guesses', '+', 1) }))
+        .where('destination', '=', destination)
+        .where('type', '=', type)
+        .execute()
+      await addToDay(destination, day, 0, 1)
     },
     /** Days gone by count for nothing; dropping them keeps one row per destination. */
-    forgetEarlierDays(destination: string, day: string): void {
-      deleteEarlierDays.run(destination, day)
+    async forgetEarlierDays(destination: string, day: string): Promise<void> {
+      await db
+        .deleteFrom('code_destination_days')
+        .where('destination', '=', destination)
+        .where('day', '<', day)
+        .execute()
     },
   }
 }

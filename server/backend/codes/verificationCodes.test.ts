@@ -1,12 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { CodeType } from '../../../protocol/member'
-import { openDatabase, type Db } from '../../db/openDatabase'
+import { transact } from '../../db/layer/transact'
 import { DeliveryError, type CodeMessage, type DestinationKind } from '../../sms/codeMessage'
 import type { CodeSender } from '../../sms/codeSender'
-import { backendMigrations } from '../backendMigrations'
+import { openTestBackendData, type TestBackendData } from '../../testing/testBackendData'
+import { describeOnEngines } from '../../testing/testEngines'
 import { Refusal } from '../refusal'
 import { CODE_LIFETIME_MS, MAX_WRONG_GUESSES_PER_CODE, RESEND_INTERVAL_MS } from './codeRules'
 import { createCodeRepository } from './codeRepository'
@@ -16,9 +14,8 @@ import { createVerificationCodes, type CodeRequest } from './verificationCodes'
 const PHONE = '13800000001'
 const silentLog = { warn: () => undefined }
 
-describe('verification codes', () => {
-  let dir: string
-  let db: Db
+describeOnEngines('verification codes', (engine) => {
+  let backend: TestBackendData
   let time: number
   let sent: CodeMessage[]
   let reachable: DestinationKind[]
@@ -31,7 +28,8 @@ describe('verification codes', () => {
     },
     close: () => undefined,
   }
-  const codes = () => createVerificationCodes(db, sender, () => time, silentLog)
+  const codes = () => createVerificationCodes(backend.data, sender, () => time, silentLog)
+  const stored = () => createCodeRepository(backend.data.db)
   const lastCode = () => sent.at(-1)?.code ?? ''
   const request = (to: string, type: CodeType, kind: DestinationKind = 'phone'): CodeRequest => ({
     to,
@@ -41,11 +39,11 @@ describe('verification codes', () => {
   })
 
   /** What a request carrying the code hears: accepted, or the refusal's text. */
-  function use(to: string, type: CodeType, code: string): string {
+  async function use(to: string, type: CodeType, code: string): Promise<string> {
     const service = codes()
     try {
-      service.check({ to, type, code })
-      db.transaction(() => service.spend({ to, type, code }))()
+      await service.check({ to, type, code })
+      await transact(backend.data, (trx) => service.spend(trx, { to, type, code }))
       return 'accepted'
     } catch (error) {
       if (error instanceof Refusal) return error.errorMessage
@@ -62,27 +60,23 @@ describe('verification codes', () => {
     return error.errorMessage
   }
 
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'velquin-codes-'))
-    db = openDatabase(join(dir, 'backend.db'), backendMigrations)
+  beforeEach(async () => {
+    backend = await openTestBackendData(engine)
     time = Date.UTC(2025, 0, 6, 9)
     sent = []
     reachable = ['phone', 'mail']
     deliveryFails = false
   })
-  afterEach(() => {
-    db.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  afterEach(() => backend.remove())
 
   it('should send six digits, good exactly once, for the destination and purpose it was sent for', async () => {
     await codes().send(request(' Wang@Velquin.test ', 'REGISTER', 'mail'))
     expect(sent[0]).toMatchObject({ to: 'wang@velquin.test', kind: 'mail', type: 'REGISTER', validMinutes: 5 })
     expect(lastCode()).toMatch(/^\d{6}$/)
-    expect(use('wang@velquin.test', 'RESET', lastCode())).toBe('验证码错误')
-    expect(use('other@velquin.test', 'REGISTER', lastCode())).toBe('验证码错误')
-    expect(use('WANG@velquin.test', 'REGISTER', lastCode())).toBe('accepted')
-    expect(use('wang@velquin.test', 'REGISTER', lastCode())).toBe('验证码错误')
+    expect(await use('wang@velquin.test', 'RESET', lastCode())).toBe('验证码错误')
+    expect(await use('other@velquin.test', 'REGISTER', lastCode())).toBe('验证码错误')
+    expect(await use('WANG@velquin.test', 'REGISTER', lastCode())).toBe('accepted')
+    expect(await use('wang@velquin.test', 'REGISTER', lastCode())).toBe('验证码错误')
   })
 
   it('should make a destination wait a minute between codes of one purpose, not of another', async () => {
@@ -94,21 +88,21 @@ describe('verification codes', () => {
     time += 1
     await codes().send(request(PHONE, 'REGISTER'))
     // The new code replaces the old one.
-    if (first !== lastCode()) expect(use(PHONE, 'REGISTER', first)).toBe('验证码错误')
-    expect(use(PHONE, 'REGISTER', lastCode())).toBe('accepted')
+    if (first !== lastCode()) expect(await use(PHONE, 'REGISTER', first)).toBe('验证码错误')
+    expect(await use(PHONE, 'REGISTER', lastCode())).toBe('accepted')
   })
 
   it('should let a code lapse after five minutes', async () => {
     await codes().send(request(PHONE, 'RESET'))
     time += CODE_LIFETIME_MS
-    expect(use(PHONE, 'RESET', lastCode())).toBe('验证码错误')
+    expect(await use(PHONE, 'RESET', lastCode())).toBe('验证码错误')
   })
 
   it('should void a code after five wrong guesses', async () => {
     await codes().send(request(PHONE, 'RESET'))
     const wrong = lastCode() === '000000' ? '000001' : '000000'
-    for (let i = 0; i < MAX_WRONG_GUESSES_PER_CODE; i += 1) expect(use(PHONE, 'RESET', wrong)).toBe('验证码错误')
-    expect(use(PHONE, 'RESET', lastCode())).toBe('验证码错误')
+    for (let i = 0; i < MAX_WRONG_GUESSES_PER_CODE; i += 1) expect(await use(PHONE, 'RESET', wrong)).toBe('验证码错误')
+    expect(await use(PHONE, 'RESET', lastCode())).toBe('验证码错误')
   })
 
   it.each<[DestinationKind, string, string]>([
@@ -118,18 +112,18 @@ describe('verification codes', () => {
     reachable = reachable.filter((reachableKind) => reachableKind !== kind)
     expect(await refusalOf(codes().send(request(to, 'RESET', kind)))).toBe(message)
     expect(sent).toEqual([])
-    expect(createCodeRepository(db).findCode(to, 'RESET')).toBeUndefined()
+    expect(await stored().findCode(to, 'RESET')).toBeUndefined()
   })
 
   it('should leave nothing behind a failed delivery: no code, no wait, no count', async () => {
     deliveryFails = true
     expect(await refusalOf(codes().send(request(PHONE, 'RESET')))).toBe('验证码发送失败，请稍后重试')
-    expect(createCodeRepository(db).findCode(PHONE, 'RESET')).toBeUndefined()
-    expect(createCodeRepository(db).day(PHONE, serviceDay(time)).codesSent).toBe(0)
+    expect(await stored().findCode(PHONE, 'RESET')).toBeUndefined()
+    expect((await stored().day(PHONE, serviceDay(time))).codesSent).toBe(0)
 
     deliveryFails = false
     await codes().send(request(PHONE, 'RESET'))
-    expect(use(PHONE, 'RESET', lastCode())).toBe('accepted')
+    expect(await use(PHONE, 'RESET', lastCode())).toBe('accepted')
   })
 
   it('should keep the code that arrived when a resend fails', async () => {
@@ -138,6 +132,6 @@ describe('verification codes', () => {
     time += RESEND_INTERVAL_MS
     deliveryFails = true
     expect(await refusalOf(codes().send(request(PHONE, 'RESET')))).toBe('验证码发送失败，请稍后重试')
-    expect(use(PHONE, 'RESET', received)).toBe('accepted')
+    expect(await use(PHONE, 'RESET', received)).toBe('accepted')
   })
 })

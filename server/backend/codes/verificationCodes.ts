@@ -2,9 +2,10 @@ import type { FastifyBaseLogger } from 'fastify'
 import { randomInt } from 'node:crypto'
 import type { CodeType } from '../../../protocol/member'
 import type { Clock } from '../../clock'
-import type { Db } from '../../db/openDatabase'
+import { transact } from '../../db/layer/transact'
 import type { DestinationKind } from '../../sms/codeMessage'
 import type { CodeSender } from '../../sms/codeSender'
+import type { BackendData, BackendDb } from '../backendTables'
 import { normalizeAccountName } from '../members/accountNames'
 import { refuse, type RefusalName } from '../refusal'
 import {
@@ -41,8 +42,13 @@ const SEND_REFUSALS: Record<Exclude<SendVerdict, 'allowed'>, RefusalName> = {
 const newCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0')
 
 /** Issues codes through the sender and judges the codes that come back with requests. */
-export function createVerificationCodes(db: Db, sender: CodeSender, now: Clock, log: Pick<FastifyBaseLogger, 'warn'>) {
-  const codes = createCodeRepository(db)
+export function createVerificationCodes(
+  data: BackendData,
+  sender: CodeSender,
+  now: Clock,
+  log: Pick<FastifyBaseLogger, 'warn'>,
+) {
+  const codes = createCodeRepository(data.db)
 
   return {
     /** Stores a new code and has it delivered; a failed delivery takes it back and refuses. */
@@ -54,25 +60,27 @@ export function createVerificationCodes(db: Db, sender: CodeSender, now: Clock, 
       const day = serviceDay(at)
       const fresh: StoredCode = { code: newCode(), sentAt: at, failedGuesses: 0, usedAt: null }
       // Reserved before delivery, so that parallel requests cannot both pass the waits and limits.
-      const replaced = db.transaction(() => {
-        codes.forgetEarlierDays(destination, day)
-        const previous = codes.findCode(destination, type)
-        const verdict = judgeSend(previous, codes.day(destination, day), at)
+      const replaced = await transact(data, async (trx) => {
+        const inTrx = createCodeRepository(trx)
+        await inTrx.forgetEarlierDays(destination, day)
+        const previous = await inTrx.findCode(destination, type)
+        const verdict = judgeSend(previous, await inTrx.day(destination, day), at)
         if (verdict !== 'allowed') throw refuse(SEND_REFUSALS[verdict])
-        codes.saveCode(destination, type, fresh.code, at)
-        codes.countSend(destination, day, 1)
+        await inTrx.saveCode(destination, type, fresh.code, at)
+        await inTrx.countSend(destination, day, 1)
         return previous
-      })()
+      })
       try {
         const validMinutes = CODE_LIFETIME_MS / 60_000
         await sender.send({ to: destination, kind, areaCode, type, code: fresh.code, validMinutes })
       } catch (error) {
         // Nobody received it: the code goes, and neither the wait nor the day's count starts; a
         // code that did arrive earlier stays good.
-        db.transaction(() => {
-          codes.takeBack(destination, type, fresh, replaced)
-          codes.countSend(destination, day, -1)
-        })()
+        await transact(data, async (trx) => {
+          const inTrx = createCodeRepository(trx)
+          await inTrx.takeBack(destination, type, fresh, replaced)
+          await inTrx.countSend(destination, day, -1)
+        })
         log.warn({ kind, type, reason: error instanceof Error ? error.message : String(error) }, 'code not delivered')
         throw refuse('sendFailed')
       }
@@ -82,17 +90,21 @@ export function createVerificationCodes(db: Db, sender: CodeSender, now: Clock, 
      * Refuses a code that is not the live one, counting a wrong guess; it spends nothing, so it runs
      * before any costly work that only a right code may start.
      */
-    check({ to, type, code }: CodeCheck): void {
+    async check({ to, type, code }: CodeCheck): Promise<void> {
       const destination = normalizeAccountName(to)
       const at = now()
       const day = serviceDay(at)
-      const verdict = judgeGuess(codes.findCode(destination, type), codes.day(destination, day), code, at)
+      const verdict = judgeGuess(await codes.findCode(destination, type), await codes.day(destination, day), code, at)
       if (verdict === 'right') return
       if (verdict === 'guessesExhausted') throw refuse('codeGuessesExhausted')
       if (verdict === 'wrong') {
-        db.transaction(() => codes.countWrongGuess(destination, type, day))()
+        const usage = await transact(data, async (trx) => {
+          const inTrx = createCodeRepository(trx)
+          await inTrx.countWrongGuess(destination, type, day)
+          return inTrx.day(destination, day)
+        })
         // The guess that uses up the day says so at once.
-        if (codes.day(destination, day).failedGuesses >= MAX_WRONG_GUESSES_PER_DAY) {
+        if (usage.failedGuesses >= MAX_WRONG_GUESSES_PER_DAY) {
           throw refuse('codeGuessesExhausted')
         }
       }
@@ -103,12 +115,14 @@ export function createVerificationCodes(db: Db, sender: CodeSender, now: Clock, 
      * Spends the code; to be called inside the transaction of the write it allows. Judged again,
      * since another request may have spent or replaced it since `check`.
      */
-    spend({ to, type, code }: CodeCheck): void {
+    async spend(trx: BackendDb, { to, type, code }: CodeCheck): Promise<void> {
+      const inTrx = createCodeRepository(trx)
       const destination = normalizeAccountName(to)
       const at = now()
-      const verdict = judgeGuess(codes.findCode(destination, type), codes.day(destination, serviceDay(at)), code, at)
+      const stored = await inTrx.findCode(destination, type)
+      const verdict = judgeGuess(stored, await inTrx.day(destination, serviceDay(at)), code, at)
       if (verdict === 'guessesExhausted') throw refuse('codeGuessesExhausted')
-      if (verdict !== 'right' || !codes.markUsed(destination, type, code, at)) throw refuse('wrongCode')
+      if (verdict !== 'right' || !(await inTrx.markUsed(destination, type, code, at))) throw refuse('wrongCode')
     },
   }
 }

@@ -1,20 +1,30 @@
-import type { Db } from '../../db/openDatabase'
+import type { BackendDb } from '../backendTables'
 
-export function createFriendRepository(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO member_friends (member_id, friend_uid, added_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  )
-  const remove = db.prepare('DELETE FROM member_friends WHERE member_id = ? AND friend_uid = ?')
-  const list = db.prepare('SELECT friend_uid FROM member_friends WHERE member_id = ? ORDER BY added_at, friend_uid')
+export function createFriendRepository(db: BackendDb) {
   return {
-    add(memberId: string, friendUid: string, at: number): void {
-      insert.run(memberId, friendUid, at)
+    async add(memberId: string, friendUid: string, at: number): Promise<void> {
+      await db
+        .insertInto('member_friends')
+        .values({ member_id: memberId, friend_uid: friendUid, added_at: at })
+        .onConflict((conflict) => conflict.doNothing())
+        .execute()
     },
-    remove(memberId: string, friendUid: string): void {
-      remove.run(memberId, friendUid)
+    async remove(memberId: string, friendUid: string): Promise<void> {
+      await db
+        .deleteFrom('member_friends')
+        .where('member_id', '=', memberId)
+        .where('friend_uid', '=', friendUid)
+        .execute()
     },
-    uidsOf(memberId: string): string[] {
-      return (list.all(memberId) as { friend_uid: string }[]).map((row) => row.friend_uid)
+    async uidsOf(memberId: string): Promise<string[]> {
+      const rows = await db
+        .selectFrom('member_friends')
+        .select('friend_uid')
+        .where('member_id', '=', memberId)
+        .orderBy('added_at')
+        .orderBy('friend_uid')
+        .execute()
+      return rows.map((row) => row.friend_uid)
     },
   }
 }

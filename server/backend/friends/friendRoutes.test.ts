@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { readBackendDb } from '../../testing/backendDb'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
 import { createFriendRepository } from './friendRepository'
+import { describeOnEngines } from '../../testing/testEngines'
 
-describe('friend reports', () => {
-  const ctx = memberPerTest('13800000001')
+describeOnEngines('friend reports', (engine) => {
+  const ctx = memberPerTest('13800000001', engine)
 
   const report = (path: string, uuid: string, login = ctx.own) =>
     call(ctx.server, `/member/member/${path}`, { member: login.member.id, uuid }, { headers: loginHeaders(login) })
@@ -15,7 +16,7 @@ describe('friend reports', () => {
     for (const uuid of ['VQWANG', 'VQLI', 'VQWANG']) expect((await report('setFriends', uuid)).status).toBe('SUCCEED')
     expect((await report('delFriends', 'VQLI')).status).toBe('SUCCEED')
     expect((await report('delFriends', 'VQNOBODY')).status).toBe('SUCCEED')
-    expect(reported()).toEqual(['VQWANG'])
+    expect(await reported()).toEqual(['VQWANG'])
   })
 
   it.each(['vqwang', 'VQ WANG', ''])('should refuse the account %j', async (uuid) => {

@@ -19,7 +19,7 @@ export const friendRoutes: FastifyPluginAsync<FriendRoutesOptions> = async (fast
     '/setFriends',
     { schema: { querystring: friendQuery } },
     async ({ query }) => {
-      friends.add(query.member, query.uuid, now())
+      await friends.add(query.member, query.uuid, now())
       return succeed()
     },
   )
@@ -28,7 +28,7 @@ export const friendRoutes: FastifyPluginAsync<FriendRoutesOptions> = async (fast
     '/delFriends',
     { schema: { querystring: friendQuery } },
     async ({ query }) => {
-      friends.remove(query.member, query.uuid)
+      await friends.remove(query.member, query.uuid)
       return succeed()
     },
   )

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/openDatabase'
+import type { BackendDb } from '../backendTables'
 
 export interface ReportedGroup {
   code: string
@@ -6,26 +6,37 @@ export interface ReportedGroup {
   memberCount: number
 }
 
-export function createGroupRepository(db: Db) {
-  // A group reported again (another answered application) keeps one row with the newest name and size.
-  const upsert = db.prepare(
-    `INSERT INTO member_groups (member_id, team_code, name, member_count, reported_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (member_id, team_code) DO UPDATE SET
-       name = excluded.name, member_count = excluded.member_count, reported_at = excluded.reported_at`,
-  )
-  const list = db.prepare(
-    'SELECT team_code, name, member_count FROM member_groups WHERE member_id = ? ORDER BY reported_at, team_code',
-  )
+export function createGroupRepository(db: BackendDb) {
   return {
-    report(memberId: string, group: ReportedGroup, at: number): void {
-      upsert.run(memberId, group.code, group.name, group.memberCount, at)
+    async report(memberId: string, group: ReportedGroup, at: number): Promise<void> {
+      // A group reported again (another answered application) keeps one row with the newest name and size.
+      await db
+        .insertInto('member_groups')
+        .values({
+          member_id: memberId,
+          team_code: group.code,
+          name: group.name,
+          member_count: group.memberCount,
+          reported_at: at,
+        })
+        .onConflict((conflict) =>
+          conflict.columns(['member_id', 'team_code']).doUpdateSet((eb) => ({
+            name: eb.ref('excluded.name'),
+            member_count: eb.ref('excluded.member_count'),
+            reported_at: eb.ref('excluded.reported_at'),
+          })),
+        )
+        .execute()
     },
-    groupsOf(memberId: string): ReportedGroup[] {
-      return (list.all(memberId) as { team_code: string; name: string; member_count: number }[]).map((row) => ({
-        code: row.team_code,
-        name: row.name,
-        memberCount: row.member_count,
-      }))
+    async groupsOf(memberId: string): Promise<ReportedGroup[]> {
+      const rows = await db
+        .selectFrom('member_groups')
+        .select(['team_code', 'name', 'member_count'])
+        .where('member_id', '=', memberId)
+        .orderBy('reported_at')
+        .orderBy('team_code')
+        .execute()
+      return rows.map((row) => ({ code: row.team_code, name: row.name, memberCount: row.member_count }))
     },
   }
 }

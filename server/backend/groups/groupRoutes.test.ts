@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { readBackendDb } from '../../testing/backendDb'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
 import { createGroupRepository } from './groupRepository'
+import { describeOnEngines } from '../../testing/testEngines'
 
-describe('group reports', () => {
-  const ctx = memberPerTest('13800000001')
+describeOnEngines('group reports', (engine) => {
+  const ctx = memberPerTest('13800000001', engine)
 
   const report = (query: Record<string, string>, login = ctx.own) =>
     call(ctx.server, '/member/member/addGroup', { member: login.member.id, ...query }, { headers: loginHeaders(login) })
@@ -15,7 +16,7 @@ describe('group reports', () => {
     expect(await report({ code: '1001', name: '读书会', memberCount: '3' })).toEqual({ status: 'SUCCEED' })
     await report({ code: '1002', name: '跑步', memberCount: '5' })
     await report({ code: '1001', name: '读书会二群', memberCount: '4' })
-    expect(reported()).toEqual([
+    expect(await reported()).toEqual([
       { code: '1001', name: '读书会二群', memberCount: 4 },
       { code: '1002', name: '跑步', memberCount: 5 },
     ])
@@ -32,7 +33,7 @@ describe('group reports', () => {
       errorCode: 'SYS.0001',
       errorMessage: expect.stringContaining(message),
     })
-    expect(reported()).toEqual([])
+    expect(await reported()).toEqual([])
   })
 
   it('should refuse a report for another member and one without login', async () => {

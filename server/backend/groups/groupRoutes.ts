@@ -28,7 +28,7 @@ export const groupRoutes: FastifyPluginAsync<GroupRoutesOptions> = async (fastif
     '/addGroup',
     { schema: { querystring: addGroupQuery } },
     async ({ query }) => {
-      groups.report(query.member, { code: query.code, name: query.name, memberCount: query.memberCount }, now())
+      await groups.report(query.member, { code: query.code, name: query.name, memberCount: query.memberCount }, now())
       return succeed()
     },
   )

@@ -1,10 +1,13 @@
-import type { Db } from '../../db/openDatabase'
+import type { BackendDb } from '../backendTables'
 
-export function createLevelRepository(db: Db) {
-  const insertMissing = db.prepare('INSERT INTO levels (level, name) VALUES (?, ?) ON CONFLICT (level) DO NOTHING')
+export function createLevelRepository(db: BackendDb) {
   return {
-    ensure(level: number, name: string): void {
-      insertMissing.run(level, name)
+    async ensure(level: number, name: string): Promise<void> {
+      await db
+        .insertInto('levels')
+        .values({ level, name })
+        .onConflict((conflict) => conflict.column('level').doNothing())
+        .execute()
     },
   }
 }

@@ -12,7 +12,7 @@ export function normalizeAccountName(phMail: string): string {
 }
 
 /** An account is named by its phone number or by its bound e-mail address. */
-export function findMemberByAccount(members: MemberRepository, phMail: string): Member | undefined {
+export function findMemberByAccount(members: MemberRepository, phMail: string): Promise<Member | undefined> {
   const name = normalizeAccountName(phMail)
   return name.includes('@') ? members.findByMail(name) : members.findByPhone(name)
 }

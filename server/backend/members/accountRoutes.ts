@@ -48,14 +48,14 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (fa
   fastify.get<{ Querystring: { member: string } }>(
     '/getMember',
     { schema: { querystring: objectOf({ member: fields.member }) } },
-    async (request) => succeed(profiles.getMember(request.query.member)),
+    async (request) => succeed(await profiles.getMember(request.query.member)),
   )
 
   fastify.post<{ Querystring: { member: string; isWy: string } }>(
     '/setIsWy',
     { schema: { querystring: objectOf({ member: fields.member, isWy: fields.isWy }) } },
     async (request) => {
-      profiles.setIsWy(request.query.member, request.query.isWy)
+      await profiles.setIsWy(request.query.member, request.query.isWy)
       return succeed()
     },
   )
@@ -64,7 +64,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (fa
     '/setFatherFriend',
     { schema: { querystring: objectOf({ member: fields.member, state: fields.state }, ['state']) } },
     async (request) => {
-      profiles.setFatherFriend(request.query.member)
+      await profiles.setFatherFriend(request.query.member)
       return succeed()
     },
   )
@@ -82,7 +82,7 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (fa
       },
     },
     async (request) => {
-      profiles.setPhMail(request.query.member, request.query.phMail, request.query.code)
+      await profiles.setPhMail(request.query.member, request.query.phMail, request.query.code)
       return succeed()
     },
   )

@@ -8,24 +8,34 @@ import { newMemberId, newUid, newWelCode, uniqueValue } from './identifiers'
 import { createLoginPasswordCheck, type LoginAttempt } from './loginPasswordCheck'
 import { toMemberRecord, type Member } from './member'
 import type { MemberDeps } from './memberDeps'
+import { createMemberRepository, type MemberRepository } from './memberRepository'
 import { checkNewPasswordLength } from './newPasswordRule'
 
 export const FIRST_LEVEL = 1
 
-export function createAccountService({ db, codes, members, tokens, loginThrottle, captcha, messaging, now }: MemberDeps) {
+export function createAccountService({
+  data,
+  codes,
+  members,
+  tokens,
+  loginThrottle,
+  captcha,
+  messaging,
+  now,
+}: MemberDeps) {
   const checkLoginPassword = createLoginPasswordCheck({ members, loginThrottle, captcha })
 
   /** The checks that need no code, in the order the user hears of them; gives the inviter. */
-  function checkRegistrable(body: RegisterBody): Member {
-    if (members.findByPhone(body.phone)) throw refuse('phoneTaken')
-    const inviter = members.findByWelCode(body.welCode.toUpperCase())
+  async function checkRegistrable(body: RegisterBody, within: MemberRepository = members): Promise<Member> {
+    if (await within.findByPhone(body.phone)) throw refuse('phoneTaken')
+    const inviter = await within.findByWelCode(body.welCode.toUpperCase())
     if (!inviter) throw refuse('unknownInviteCode')
     return inviter
   }
 
-  function fatherUidOf(member: Member): string | undefined {
+  async function fatherUidOf(member: Member): Promise<string | undefined> {
     if (member.fatherFriend || member.inviterId === null) return undefined
-    return members.findById(member.inviterId)?.uid
+    return (await members.findById(member.inviterId))?.uid
   }
 
   return {
@@ -33,14 +43,15 @@ export function createAccountService({ db, codes, members, tokens, loginThrottle
     async register(body: RegisterBody, code: string): Promise<string> {
       if (!fitsPhoneRegion(body.phone, body.areaCode)) throw refuse('phoneForm')
       checkNewPasswordLength(body.password)
-      checkRegistrable(body)
+      await checkRegistrable(body)
       const check = { to: body.phone, type: 'REGISTER', code } as const
       const hashOfPassword = () => hashPassword(body.password)
-      const uid = await writeWithCodeAfter({ db, codes }, check, hashOfPassword, (passwordHash) => {
+      const uid = await writeWithCodeAfter({ data, codes }, check, hashOfPassword, async (trx, passwordHash) => {
+        const inTrx = createMemberRepository(trx)
         // Checked again: another registration may have finished while the hash was computed.
-        const inviter = checkRegistrable(body)
-        const uid = uniqueValue(newUid, (value) => members.findByUid(value) !== undefined)
-        members.insert({
+        const inviter = await checkRegistrable(body, inTrx)
+        const uid = await uniqueValue(newUid, async (value) => (await inTrx.findByUid(value)) !== undefined)
+        await inTrx.insert({
           id: newMemberId(),
           uid,
           phone: body.phone,
@@ -50,13 +61,13 @@ export function createAccountService({ db, codes, members, tokens, loginThrottle
           sex: String(body.sex),
           isWy: MESSAGING_ACCOUNT_MISSING,
           level: FIRST_LEVEL,
-          welCode: uniqueValue(newWelCode, (value) => members.findByWelCode(value) !== undefined),
+          welCode: await uniqueValue(newWelCode, async (value) => (await inTrx.findByWelCode(value)) !== undefined),
           inviterId: inviter.id,
           createdAt: now(),
         })
         return uid
       })
-      const member = members.findByUid(uid)
+      const member = await members.findByUid(uid)
       if (member) await messaging.renewAccount(member)
       return uid
     },
@@ -65,8 +76,8 @@ export function createAccountService({ db, codes, members, tokens, loginThrottle
       const member = await checkLoginPassword(phMail, password, attempt)
       // The messaging token first: a login the cloud cannot take leaves no backend token behind.
       const { sdktoken, member: current } = await messaging.loginToken(member)
-      const fatherUid = fatherUidOf(current)
-      const result: LoginResult = { token: tokens.issue(member.id), member: toMemberRecord(current), sdktoken }
+      const fatherUid = await fatherUidOf(current)
+      const result: LoginResult = { token: await tokens.issue(member.id), member: toMemberRecord(current), sdktoken }
       return fatherUid === undefined ? result : { ...result, fatherUid }
     },
   }

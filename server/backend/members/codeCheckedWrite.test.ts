@@ -1,81 +1,80 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../../db/openDatabase'
+import { sql } from 'kysely'
+import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { CodeMessage } from '../../sms/codeMessage'
-import { backendMigrations } from '../backendMigrations'
+import { openTestBackendData, type TestBackendData } from '../../testing/testBackendData'
+import { describeOnEngines } from '../../testing/testEngines'
+import type { BackendDb } from '../backendTables'
 import { createVerificationCodes, type CodeCheck, type VerificationCodes } from '../codes/verificationCodes'
 import { refuse } from '../refusal'
 import { writeWithCode, writeWithCodeAfter } from './codeCheckedWrite'
 
 const PHONE = '13800000001'
 
-describe('writes allowed by a code', () => {
-  let dir: string
-  let db: Db
+describeOnEngines('writes allowed by a code', (engine) => {
+  let backend: TestBackendData
   let codes: VerificationCodes
   let sent: CodeMessage[]
   let check: CodeCheck
-  const notes = () => (db.prepare('SELECT text FROM notes').all() as { text: string }[]).map((row) => row.text)
-  const note = (text: string) => db.prepare('INSERT INTO notes (text) VALUES (?)').run(text)
+  // A table of the test's own, written beside the code's spending.
+  const notes = async () =>
+    (await sql<{ text: string }>`SELECT text FROM notes`.execute(backend.data.db)).rows.map((row) => row.text)
+  const note = async (trx: BackendDb, text: string) => {
+    await sql`INSERT INTO notes (text) VALUES (${text})`.execute(trx)
+  }
+  const deps = () => ({ data: backend.data, codes })
 
   beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'velquin-code-write-'))
-    db = openDatabase(join(dir, 'backend.db'), backendMigrations)
-    db.exec('CREATE TABLE notes (text TEXT NOT NULL)')
+    backend = await openTestBackendData(engine)
+    await sql`CREATE TABLE notes (text TEXT NOT NULL)`.execute(backend.data.db)
     sent = []
     const sender = { canReach: () => true, send: async (message: CodeMessage) => void sent.push(message), close() {} }
-    codes = createVerificationCodes(db, sender, () => Date.UTC(2025, 0, 6, 9), { warn: () => undefined })
+    codes = createVerificationCodes(backend.data, sender, () => Date.UTC(2025, 0, 6, 9), { warn: () => undefined })
     await codes.send({ to: PHONE, kind: 'phone', areaCode: '86', type: 'RESET' })
     check = { to: PHONE, type: 'RESET', code: sent[0]?.code ?? '' }
   })
-  afterEach(() => {
-    db.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
+  afterEach(() => backend.remove())
 
-  it('should leave the code unspent when the write is refused, and spend it with the write that succeeds', () => {
-    expect(() =>
-      writeWithCode({ db, codes }, check, () => {
-        note('half done')
+  it('should leave the code unspent when the write is refused, and spend it with the write that succeeds', async () => {
+    await expect(
+      writeWithCode(deps(), check, async (trx) => {
+        await note(trx, 'half done')
         throw refuse('mailTaken')
       }),
-    ).toThrow('邮箱已绑定')
-    expect(notes()).toEqual([])
-    writeWithCode({ db, codes }, check, () => note('done'))
-    expect(notes()).toEqual(['done'])
-    expect(() => writeWithCode({ db, codes }, check, () => note('again'))).toThrow('验证码错误')
-    expect(notes()).toEqual(['done'])
+    ).rejects.toThrow('邮箱已绑定')
+    expect(await notes()).toEqual([])
+    await writeWithCode(deps(), check, (trx) => note(trx, 'done'))
+    expect(await notes()).toEqual(['done'])
+    await expect(writeWithCode(deps(), check, (trx) => note(trx, 'again'))).rejects.toThrow('验证码错误')
+    expect(await notes()).toEqual(['done'])
   })
 
   it('should not write when the code was spent while the preparation ran', async () => {
     const slow = writeWithCodeAfter(
-      { db, codes },
+      deps(),
       check,
       async () => {
-        writeWithCode({ db, codes }, check, () => note('the other request'))
+        await writeWithCode(deps(), check, (trx) => note(trx, 'the other request'))
         return 'prepared'
       },
-      (prepared) => note(prepared),
+      (trx, prepared) => note(trx, prepared),
     )
     await expect(slow).rejects.toThrow('验证码错误')
-    expect(notes()).toEqual(['the other request'])
+    expect(await notes()).toEqual(['the other request'])
   })
 
   it('should refuse a wrong code before the preparation starts', async () => {
     let prepared = false
     const wrong = { ...check, code: check.code === '000000' ? '000001' : '000000' }
     const attempt = writeWithCodeAfter(
-      { db, codes },
+      deps(),
       wrong,
       async () => {
         prepared = true
       },
-      () => note('written'),
+      (trx) => note(trx, 'written'),
     )
     await expect(attempt).rejects.toThrow('验证码错误')
     expect(prepared).toBe(false)
-    expect(notes()).toEqual([])
+    expect(await notes()).toEqual([])
   })
 })

@@ -1,22 +1,26 @@
-import type { Db } from '../../db/openDatabase'
+import { transact } from '../../db/layer/transact'
+import type { BackendData, BackendDb } from '../backendTables'
 import type { CodeCheck, VerificationCodes } from '../codes/verificationCodes'
 
 export interface CodeWriteDeps {
-  db: Db
+  data: BackendData
   codes: VerificationCodes
 }
 
-function spendAndWrite<T>({ db, codes }: CodeWriteDeps, check: CodeCheck, write: () => T): T {
+/** The write a code allows, given the transaction it must go through. */
+export type CodeWrite<T> = (trx: BackendDb) => Promise<T>
+
+function spendAndWrite<T>({ data, codes }: CodeWriteDeps, check: CodeCheck, write: CodeWrite<T>): Promise<T> {
   // A refused write rolls the spending back, and a code spent meanwhile rolls the write back.
-  return db.transaction(() => {
-    codes.spend(check)
-    return write()
-  })()
+  return transact(data, async (trx) => {
+    await codes.spend(trx, check)
+    return write(trx)
+  })
 }
 
 /** A change that a code allows: the code is judged first, then spent in the transaction of the write. */
-export function writeWithCode<T>(deps: CodeWriteDeps, check: CodeCheck, write: () => T): T {
-  deps.codes.check(check)
+export async function writeWithCode<T>(deps: CodeWriteDeps, check: CodeCheck, write: CodeWrite<T>): Promise<T> {
+  await deps.codes.check(check)
   return spendAndWrite(deps, check, write)
 }
 
@@ -28,9 +32,9 @@ export async function writeWithCodeAfter<P, T>(
   deps: CodeWriteDeps,
   check: CodeCheck,
   prepare: () => Promise<P>,
-  write: (prepared: P) => T,
+  write: (trx: BackendDb, prepared: P) => Promise<T>,
 ): Promise<T> {
-  deps.codes.check(check)
+  await deps.codes.check(check)
   const prepared = await prepare()
-  return spendAndWrite(deps, check, () => write(prepared))
+  return spendAndWrite(deps, check, (trx) => write(trx, prepared))
 }

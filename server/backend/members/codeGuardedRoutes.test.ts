@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import type { CodeType } from '../../../protocol/member'
 import { readBackendDb } from '../../testing/backendDb'
 import { call, loginHeaders, registerBody, requestCode } from '../../testing/memberFlows'
 import { memberPerTest, type MemberTestContext } from '../../testing/memberPerTest'
 import { hashPassword, verifyPassword } from '../security/passwordHash'
+import { describeOnEngines } from '../../testing/testEngines'
 
 vi.mock('../security/passwordHash', async (importOriginal) => {
   const real = await importOriginal<typeof import('../security/passwordHash')>()
@@ -88,8 +89,8 @@ const ROUTES: [string, GuardedRoute][] = [
   ],
 ]
 
-describe('routes guarded by a code', () => {
-  const ctx = memberPerTest(PHONE)
+describeOnEngines('routes guarded by a code', (engine) => {
+  const ctx = memberPerTest(PHONE, engine)
   const hashing = () => vi.mocked(hashPassword).mock.calls.length + vi.mocked(verifyPassword).mock.calls.length
 
   it.each(ROUTES)('%s should refuse a wrong code without hashing or checking a password', async (_name, route) => {
@@ -120,9 +121,9 @@ describe('routes guarded by a code', () => {
       passwords.map((password) => call(ctx.server, '/member/member/forgetPayPass', { code, phMail: PHONE, password })),
     )
     const winner = passwords[replies.findIndex((reply) => reply.status === 'SUCCEED')] ?? ''
-    const stored = readBackendDb(ctx.server, (db) =>
-      db.prepare('SELECT pay_password_hash AS hash FROM members WHERE phone = ?').get(PHONE),
-    ) as { hash: string }
-    expect(await verifyPassword(winner, stored.hash)).toBe(true)
+    const stored = await readBackendDb(ctx.server, (db) =>
+      db.selectFrom('members').select('pay_password_hash').where('phone', '=', PHONE).executeTakeFirstOrThrow(),
+    )
+    expect(await verifyPassword(winner, stored.pay_password_hash ?? '')).toBe(true)
   })
 })

@@ -12,10 +12,10 @@ export function newMemberId(): string {
 }
 
 /** Draws until `isTaken` says no; the space is large enough that running out means a fault. */
-export function uniqueValue(draw: () => string, isTaken: (value: string) => boolean): string {
+export async function uniqueValue(draw: () => string, isTaken: (value: string) => Promise<boolean>): Promise<string> {
   for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
     const value = draw()
-    if (!isTaken(value)) return value
+    if (!(await isTaken(value))) return value
   }
   throw new Error('no free identifier found')
 }

@@ -3,14 +3,15 @@ import type { CaptchaTicket } from '../../../protocol/captcha'
 import type { LoginResult, MemberRecord } from '../../../protocol/member'
 import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
 import { call, loginHeaders, loginMember, newMember, registerMember, solveCaptcha } from '../../testing/memberFlows'
+import { describeOnEngines } from '../../testing/testEngines'
 
 const PHONE = '13800000001'
 const OTHER_PHONE = '13800000002'
 
-describe('login and access', () => {
+describeOnEngines('login and access', (engine) => {
   let server: TestServer
   beforeEach(async () => {
-    server = await buildTestServer()
+    server = await buildTestServer({}, engine)
   })
   afterEach(() => server.close())
 

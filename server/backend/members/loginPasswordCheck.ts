@@ -28,16 +28,16 @@ interface LoginPasswordCheckDeps {
 export function createLoginPasswordCheck({ members, loginThrottle, captcha }: LoginPasswordCheckDeps) {
   return async (phMail: string, password: string, { address, ticket }: LoginAttempt): Promise<Member> => {
     const account = captchaBinding(phMail)
-    const gate = loginThrottle.gate(account, address)
+    const gate = await loginThrottle.gate(account, address)
     // A waiting address spends no ticket; the count below checks the gate again.
     if (gate.kind === 'wait') throw loginDelayed(gate.waitMs)
     const captchaSolved = gate.kind === 'captcha' && ticket !== undefined && (await captcha.verify(ticket, phMail))
-    loginThrottle.countAttempt(account, address, captchaSolved)
+    await loginThrottle.countAttempt(account, address, captchaSolved)
 
-    const member = findMemberByAccount(members, phMail)
+    const member = await findMemberByAccount(members, phMail)
     const matches = await verifyPassword(password, member?.passwordHash ?? UNMATCHABLE_HASH)
     if (!member?.passwordHash || !matches) throw refuse('wrongAccountOrPassword')
-    loginThrottle.forgive(account, address)
+    await loginThrottle.forgive(account, address)
     return member
   }
 }

@@ -1,5 +1,5 @@
 import type { Clock } from '../../clock'
-import type { Db } from '../../db/openDatabase'
+import type { BackendData } from '../backendTables'
 import type { CaptchaVerifier } from '../captcha/captchaVerifier'
 import type { VerificationCodes } from '../codes/verificationCodes'
 import type { MemberMessaging } from '../messaging/memberMessaging'
@@ -10,8 +10,9 @@ import type { MemberRepository } from './memberRepository'
 
 /** What the member services share; built once by the backend plugin. */
 export interface MemberDeps {
-  db: Db
+  data: BackendData
   codes: VerificationCodes
+  /** Reads and single writes outside a transaction; inside one, `createMemberRepository(trx)`. */
   members: MemberRepository
   tokens: LoginTokens
   /** Wrong old or trade passwords of a logged-in member. */

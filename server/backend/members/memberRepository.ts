@@ -1,4 +1,5 @@
-import type { Db } from '../../db/openDatabase'
+import type { Selectable } from 'kysely'
+import type { BackendDb, BackendTables } from '../backendTables'
 import type { Member } from './member'
 
 export interface NewMember {
@@ -16,31 +17,7 @@ export interface NewMember {
   createdAt: number
 }
 
-interface MemberRow {
-  id: string
-  uid: string
-  phone: string
-  area_code: string
-  mail: string | null
-  password_hash: string | null
-  pay_password_hash: string | null
-  nick_name: string
-  headlinks: string
-  sex: string
-  autograph: string
-  address: string
-  is_wy: string
-  father_friend: number
-  level: number
-  level_name: string | null
-  card: string
-  wel_code: string
-  inviter_id: string | null
-  ali_name: string
-  ali_num: string
-  bank_card: string
-  chat_num: string
-}
+type MemberRow = Selectable<BackendTables['members']> & { level_name: string | null }
 
 const toMember = (row: MemberRow): Member => ({
   id: row.id,
@@ -68,83 +45,76 @@ const toMember = (row: MemberRow): Member => ({
   chatNum: row.chat_num,
 })
 
-export function createMemberRepository(db: Db) {
-  const selectBy = (column: 'id' | 'uid' | 'phone' | 'mail' | 'wel_code') => {
-    const statement = db.prepare(
-      `SELECT m.*, l.name AS level_name FROM members m LEFT JOIN levels l ON l.level = m.level WHERE m.${column} = ?`,
-    )
-    return (value: string) => {
-      const row = statement.get(value) as MemberRow | undefined
-      return row && toMember(row)
-    }
-  }
-  const byId = selectBy('id')
-  const byUid = selectBy('uid')
-  const byPhone = selectBy('phone')
-  const byMail = selectBy('mail')
-  const byWelCode = selectBy('wel_code')
+type Lookup = 'id' | 'uid' | 'phone' | 'mail' | 'wel_code'
+type Assignment = Partial<Omit<BackendTables['members'], 'id'>>
 
-  const insert = db.prepare(
-    `INSERT INTO members (id, uid, phone, area_code, mail, password_hash, pay_password_hash, nick_name, headlinks,
-       sex, autograph, address, is_wy, father_friend, level, card, wel_code, inviter_id, ali_name, ali_num,
-       bank_card, chat_num, created_at)
-     VALUES (?, ?, ?, ?, NULL, ?, NULL, ?, '', ?, '', '', ?, 0, ?, '', ?, ?, '', '', '', '', ?)`,
-  )
-  const update = (assignment: string) => db.prepare(`UPDATE members SET ${assignment} WHERE id = ?`)
-  const setPassword = update('password_hash = ?')
-  const setPayPassword = update('pay_password_hash = ?')
-  const setPayPasswordIfUnset = db.prepare(
-    'UPDATE members SET pay_password_hash = ? WHERE id = ? AND pay_password_hash IS NULL',
-  )
-  const setMail = update('mail = ?')
-  const setIsWy = update('is_wy = ?')
-  const setFatherFriend = update('father_friend = 1')
-  const setWelCode = update('wel_code = ?')
+export function createMemberRepository(db: BackendDb) {
+  const selectBy = (column: Lookup) => async (value: string) => {
+    const row: MemberRow | undefined = await db
+      .selectFrom('members as m')
+      .leftJoin('levels as l', 'l.level', 'm.level')
+      .selectAll('m')
+      .select('l.name as level_name')
+      .where(`m.${column}`, '=', value)
+      .executeTakeFirst()
+    return row && toMember(row)
+  }
+  const update = async (id: string, assignment: Assignment) => {
+    await db.updateTable('members').set(assignment).where('id', '=', id).execute()
+  }
 
   return {
-    findById: byId,
-    findByUid: byUid,
-    findByPhone: byPhone,
-    findByMail: byMail,
-    findByWelCode: byWelCode,
-    insert(member: NewMember): void {
-      insert.run(
-        member.id,
-        member.uid,
-        member.phone,
-        member.areaCode,
-        member.passwordHash,
-        member.nickName,
-        member.sex,
-        member.isWy,
-        member.level,
-        member.welCode,
-        member.inviterId,
-        member.createdAt,
-      )
+    findById: selectBy('id'),
+    findByUid: selectBy('uid'),
+    findByPhone: selectBy('phone'),
+    findByMail: selectBy('mail'),
+    findByWelCode: selectBy('wel_code'),
+    async insert(member: NewMember): Promise<void> {
+      await db
+        .insertInto('members')
+        .values({
+          id: member.id,
+          uid: member.uid,
+          phone: member.phone,
+          area_code: member.areaCode,
+          mail: null,
+          password_hash: member.passwordHash,
+          pay_password_hash: null,
+          nick_name: member.nickName,
+          headlinks: '',
+          sex: member.sex,
+          autograph: '',
+          address: '',
+          is_wy: member.isWy,
+          father_friend: 0,
+          level: member.level,
+          card: '',
+          wel_code: member.welCode,
+          inviter_id: member.inviterId,
+          ali_name: '',
+          ali_num: '',
+          bank_card: '',
+          chat_num: '',
+          created_at: member.createdAt,
+        })
+        .execute()
     },
-    setPassword(id: string, hash: string): void {
-      setPassword.run(hash, id)
-    },
-    setPayPassword(id: string, hash: string): void {
-      setPayPassword.run(hash, id)
-    },
+    setPassword: (id: string, hash: string) => update(id, { password_hash: hash }),
+    setPayPassword: (id: string, hash: string) => update(id, { pay_password_hash: hash }),
     /** False when a trade password was set meanwhile. */
-    setPayPasswordIfUnset(id: string, hash: string): boolean {
-      return setPayPasswordIfUnset.run(hash, id).changes === 1
+    async setPayPasswordIfUnset(id: string, hash: string): Promise<boolean> {
+      const result = await db
+        .updateTable('members')
+        .set({ pay_password_hash: hash })
+        .where('id', '=', id)
+        .where('pay_password_hash', 'is', null)
+        .executeTakeFirst()
+      return result.numUpdatedRows === 1n
     },
-    setMail(id: string, mail: string): void {
-      setMail.run(mail, id)
-    },
-    setIsWy(id: string, isWy: string): void {
-      setIsWy.run(isWy, id)
-    },
-    setFatherFriend(id: string): void {
-      setFatherFriend.run(id)
-    },
-    setWelCode(id: string, welCode: string): void {
-      setWelCode.run(welCode, id)
-    },
+    setMail: (id: string, mail: string) => update(id, { mail }),
+    setIsWy: (id: string, isWy: string) => update(id, { is_wy: isWy }),
+    setFatherFriend: (id: string) => update(id, { father_friend: 1 }),
+    setWelCode: (id: string, welCode: string) => update(id, { wel_code: welCode }),
   }
 }
 

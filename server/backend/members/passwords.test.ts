@@ -3,13 +3,14 @@ import type { LoginResult, MemberRecord } from '../../../protocol/member'
 import { PAY_PASSWORD_MARKER } from '../../../protocol/member'
 import { call, loginHeaders, newMember, requestCode, solveCaptcha } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
+import { describeOnEngines } from '../../testing/testEngines'
 
 const PHONE = '13800000001'
 const OTHER_PHONE = '13800000002'
 const MINUTE = 60 * 1000
 
-describe('passwords and e-mail', () => {
-  const ctx = memberPerTest(PHONE)
+describeOnEngines('passwords and e-mail', (engine) => {
+  const ctx = memberPerTest(PHONE, engine)
 
   const authed = (path: string, query: Record<string, string>, login = ctx.own) =>
     call(ctx.server, path, { member: login.member.id, ...query }, { headers: loginHeaders(login) })

@@ -4,6 +4,7 @@ import { findMemberByAccount } from './accountNames'
 import { writeWithCodeAfter } from './codeCheckedWrite'
 import type { Member } from './member'
 import type { MemberDeps } from './memberDeps'
+import { createMemberRepository } from './memberRepository'
 
 const PAY_PASSWORD_PATTERN = /^[0-9]{6}$/
 
@@ -12,9 +13,9 @@ function assertPayPasswordForm(password: string): void {
 }
 
 /** The six-digit trade password: set once, reset with a code, changed with the old one and a code. */
-export function createPayPasswordService({ db, codes, members, throttle }: MemberDeps) {
-  function memberById(memberId: string): Member {
-    const member = members.findById(memberId)
+export function createPayPasswordService({ data, codes, members, throttle }: MemberDeps) {
+  async function memberById(memberId: string): Promise<Member> {
+    const member = await members.findById(memberId)
     if (!member) throw refuse('unknownAccount')
     return member
   }
@@ -22,39 +23,43 @@ export function createPayPasswordService({ db, codes, members, throttle }: Membe
   return {
     async setPayPass(memberId: string, password: string, code: string): Promise<void> {
       assertPayPasswordForm(password)
-      const member = memberById(memberId)
+      const member = await memberById(memberId)
       if (member.payPasswordHash !== null) throw refuse('payPasswordAlreadySet')
       const check = { to: member.phone, type: 'SETPAYPASS', code } as const
       const hashOfPassword = () => hashPassword(password)
-      await writeWithCodeAfter({ db, codes }, check, hashOfPassword, (hash) => {
-        if (!members.setPayPasswordIfUnset(member.id, hash)) throw refuse('payPasswordAlreadySet')
+      await writeWithCodeAfter({ data, codes }, check, hashOfPassword, async (trx, hash) => {
+        if (!(await createMemberRepository(trx).setPayPasswordIfUnset(member.id, hash))) {
+          throw refuse('payPasswordAlreadySet')
+        }
       })
     },
 
     async forgetPayPass(phMail: string, password: string, code: string): Promise<void> {
       assertPayPasswordForm(password)
-      const member = findMemberByAccount(members, phMail)
+      const member = await findMemberByAccount(members, phMail)
       if (!member) throw refuse('unknownAccount')
       const check = { to: phMail, type: 'PAYRESET', code } as const
       const hashOfPassword = () => hashPassword(password)
-      await writeWithCodeAfter({ db, codes }, check, hashOfPassword, (hash) => members.setPayPassword(member.id, hash))
-      throttle.forgive('payPassword', member.id)
+      await writeWithCodeAfter({ data, codes }, check, hashOfPassword, (trx, hash) =>
+        createMemberRepository(trx).setPayPassword(member.id, hash),
+      )
+      await throttle.forgive('payPassword', member.id)
     },
 
     async changePayPass(memberId: string, oldPass: string, password: string, code: string): Promise<void> {
       assertPayPasswordForm(password)
-      const member = memberById(memberId)
+      const member = await memberById(memberId)
       if (member.payPasswordHash === null) throw refuse('payPasswordNotSet')
       const { payPasswordHash } = member
       const checkOldThenHash = async () => {
-        throttle.countAttempt('payPassword', member.id)
+        await throttle.countAttempt('payPassword', member.id)
         if (!(await verifyPassword(oldPass, payPasswordHash))) throw refuse('wrongOldPayPassword')
-        throttle.forgive('payPassword', member.id)
+        await throttle.forgive('payPassword', member.id)
         return hashPassword(password)
       }
       const check = { to: member.phone, type: 'RESET', code } as const
-      await writeWithCodeAfter({ db, codes }, check, checkOldThenHash, (hash) =>
-        members.setPayPassword(member.id, hash),
+      await writeWithCodeAfter({ data, codes }, check, checkOldThenHash, (trx, hash) =>
+        createMemberRepository(trx).setPayPassword(member.id, hash),
       )
     },
   }

@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { MemberRecord, RegisterBody } from '../../../protocol/member'
 import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
 import { call, loginHeaders, loginMember, registerBody, registerMember, requestCode } from '../../testing/memberFlows'
+import { describeOnEngines } from '../../testing/testEngines'
 
 const PHONE = '13800000001'
 
-describe('registration', () => {
+describeOnEngines('registration', (engine) => {
   let server: TestServer
   beforeEach(async () => {
-    server = await buildTestServer()
+    server = await buildTestServer({}, engine)
   })
   afterEach(() => server.close())
 

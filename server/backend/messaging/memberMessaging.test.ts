@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, expect, it } from 'vitest'
 import type { LoginResult, MemberRecord } from '../../../protocol/member'
 import { IM_CLOSE } from '../../../protocol/im'
 import { connectIm, imLoginAccepted } from '../../im/testing/imTestClient'
@@ -6,10 +6,11 @@ import { readBackendDb } from '../../testing/backendDb'
 import { buildTestServer, TEST_APP_KEY, type TestServer } from '../../testing/buildTestServer'
 import { call, loginHeaders, loginMember, registerMember, requestCode } from '../../testing/memberFlows'
 import { answerFrom, startOutsideParty, type OutsideParty } from '../../testing/outsideParty'
+import { describeOnEngines } from '../../testing/testEngines'
 
 const PHONE = '13800000001'
 
-describe("members' messaging accounts", () => {
+describeOnEngines("members' messaging accounts", (engine) => {
   let server: TestServer
   let outside: OutsideParty | undefined
   afterEach(async () => {
@@ -19,18 +20,22 @@ describe("members' messaging accounts", () => {
   })
 
   const listening = async (overrides: Parameters<typeof buildTestServer>[0] = {}) => {
-    server = await buildTestServer(overrides)
+    server = await buildTestServer(overrides, engine)
     await server.app.listen({ port: 0, host: '127.0.0.1' })
   }
-  const storedIsWy = () =>
-    readBackendDb(server, (db) => db.prepare('SELECT is_wy FROM members WHERE phone = ?').pluck().get(PHONE))
+  const storedIsWy = async () =>
+    (
+      await readBackendDb(server, (db) =>
+        db.selectFrom('members').select('is_wy').where('phone', '=', PHONE).executeTakeFirst(),
+      )
+    )?.is_wy
   const messagingLogs = (login: LoginResult, sdktoken = login.sdktoken) =>
     imLoginAccepted(server, login.member.uid.toLowerCase(), sdktoken)
 
   it('should make the account at registration and give each login a token of the cloud', async () => {
     await listening()
     const uid = await registerMember(server, PHONE)
-    expect(storedIsWy()).toBe('off')
+    expect(await storedIsWy()).toBe('off')
 
     const login = await loginMember(server, PHONE)
     expect(login.member).toMatchObject({ uid, isWy: 'off' })
@@ -90,17 +95,17 @@ describe("members' messaging accounts", () => {
     outside = await startOutsideParty(() => ({ status: 503 }))
     await listening({ imAdminUrl: `${outside.url}/im/admin` })
     await registerMember(server, PHONE)
-    expect(storedIsWy()).toBe('WY')
+    expect(await storedIsWy()).toBe('WY')
 
     const refused = await call(server, '/member/member/login', { phMail: PHONE, password: 'secret88' })
     expect(refused).toEqual({ status: 'FAIL', errorCode: 'IM.0001', errorMessage: '消息服务暂不可用，请稍后重试' })
-    expect(readBackendDb(server, (db) => db.prepare('SELECT COUNT(*) FROM login_tokens').pluck().get())).toBe(0)
+    expect(await readBackendDb(server, (db) => db.selectFrom('login_tokens').selectAll().execute())).toEqual([])
 
     const party = outside
     party.answer = (request) => answerFrom(server.app, request)
     const login = await loginMember(server, PHONE)
     expect(login.member.isWy).toBe('off')
-    expect(storedIsWy()).toBe('off')
+    expect(await storedIsWy()).toBe('off')
     expect(await messagingLogs(login)).toBe(true)
     const record = await call<MemberRecord>(
       server,

@@ -15,7 +15,7 @@ export const messagingAccountOf = (member: Pick<Member, 'uid'>): string => membe
 export function createMemberMessaging(messaging: MessagingAccounts, members: MemberRepository, log: FastifyBaseLogger) {
   async function issue(member: Member, endSessions: boolean): Promise<string> {
     const token = await messaging.issueToken(messagingAccountOf(member), member.nickName, endSessions)
-    if (member.isWy === MESSAGING_ACCOUNT_MISSING) members.setIsWy(member.id, MESSAGING_ACCOUNT_PRESENT)
+    if (member.isWy === MESSAGING_ACCOUNT_MISSING) await members.setIsWy(member.id, MESSAGING_ACCOUNT_PRESENT)
     return token
   }
 

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
+import { describeOnEngines } from '../../testing/testEngines'
 
-describe('own price orders', () => {
-  const ctx = memberPerTest('13800000001')
+describeOnEngines('own price orders', (engine) => {
+  const ctx = memberPerTest('13800000001', engine)
 
   const list = (query: Record<string, string>, login = ctx.own) =>
     call(

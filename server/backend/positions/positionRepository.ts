@@ -1,4 +1,4 @@
-import type { Db } from '../../db/openDatabase'
+import type { BackendDb } from '../backendTables'
 
 export interface MemberPosition {
   lat: number
@@ -7,18 +7,27 @@ export interface MemberPosition {
 }
 
 /** Each member's last reported position; people nearby are found from it. */
-export function createPositionRepository(db: Db) {
-  const upsert = db.prepare(
-    `INSERT INTO member_positions (member_id, lat, lon, reported_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (member_id) DO UPDATE SET lat = excluded.lat, lon = excluded.lon, reported_at = excluded.reported_at`,
-  )
-  const byMember = db.prepare('SELECT lat, lon, reported_at FROM member_positions WHERE member_id = ?')
+export function createPositionRepository(db: BackendDb) {
   return {
-    save(memberId: string, position: MemberPosition): void {
-      upsert.run(memberId, position.lat, position.lon, position.reportedAt)
+    async save(memberId: string, position: MemberPosition): Promise<void> {
+      await db
+        .insertInto('member_positions')
+        .values({ member_id: memberId, lat: position.lat, lon: position.lon, reported_at: position.reportedAt })
+        .onConflict((conflict) =>
+          conflict.column('member_id').doUpdateSet((eb) => ({
+            lat: eb.ref('excluded.lat'),
+            lon: eb.ref('excluded.lon'),
+            reported_at: eb.ref('excluded.reported_at'),
+          })),
+        )
+        .execute()
     },
-    find(memberId: string): MemberPosition | undefined {
-      const row = byMember.get(memberId) as { lat: number; lon: number; reported_at: number } | undefined
+    async find(memberId: string): Promise<MemberPosition | undefined> {
+      const row = await db
+        .selectFrom('member_positions')
+        .select(['lat', 'lon', 'reported_at'])
+        .where('member_id', '=', memberId)
+        .executeTakeFirst()
       return row && { lat: row.lat, lon: row.lon, reportedAt: row.reported_at }
     },
   }

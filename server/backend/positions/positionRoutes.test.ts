@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { readBackendDb } from '../../testing/backendDb'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
 import { createPositionRepository, type MemberPosition } from './positionRepository'
+import { describeOnEngines } from '../../testing/testEngines'
 
-describe('position reports', () => {
-  const ctx = memberPerTest('13800000001')
+describeOnEngines('position reports', (engine) => {
+  const ctx = memberPerTest('13800000001', engine)
 
   const report = (query: Record<string, string>, login = ctx.own) =>
     call(
@@ -14,14 +15,14 @@ describe('position reports', () => {
       { member: login.member.id, ...query },
       { headers: loginHeaders(login) },
     )
-  const stored = (): MemberPosition | undefined =>
+  const stored = (): Promise<MemberPosition | undefined> =>
     readBackendDb(ctx.server, (db) => createPositionRepository(db).find(ctx.own.member.id))
 
   it('should keep only the last position with the time it came', async () => {
     expect(await report({ lat: '31.2304167', lon: '121.4737010' })).toEqual({ status: 'SUCCEED' })
     ctx.server.advance(60_000)
     expect((await report({ lat: '-33.8688', lon: '-151.2093' })).status).toBe('SUCCEED')
-    expect(stored()).toEqual({ lat: -33.8688, lon: -151.2093, reportedAt: Date.UTC(2025, 0, 6, 9) + 60_000 })
+    expect(await stored()).toEqual({ lat: -33.8688, lon: -151.2093, reportedAt: Date.UTC(2025, 0, 6, 9) + 60_000 })
   })
 
   it.each([
@@ -33,7 +34,7 @@ describe('position reports', () => {
     [{ lat: '10' }, '参数错误：经度'],
   ])('should refuse %j', async (query, errorMessage) => {
     expect(await report(query)).toMatchObject({ status: 'FAIL', errorCode: 'SYS.0001', errorMessage })
-    expect(stored()).toBeUndefined()
+    expect(await stored()).toBeUndefined()
   })
 
   it('should refuse a report for another member, and one without login headers', async () => {

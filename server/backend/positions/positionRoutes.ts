@@ -21,7 +21,7 @@ export const positionRoutes: FastifyPluginAsync<PositionRoutesOptions> = async (
     '/setAround',
     { schema: { querystring: aroundQuery } },
     async ({ query }) => {
-      positions.report(query.member, query.lat, query.lon)
+      await positions.report(query.member, query.lat, query.lon)
       return succeed()
     },
   )

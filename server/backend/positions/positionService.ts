@@ -15,8 +15,8 @@ function degrees(name: keyof typeof LIMITS, text: string): number {
 export function createPositionService(positions: PositionRepository, now: Clock) {
   return {
     /** Keeps the member's last position (WGS 84) and when it came. */
-    report(memberId: string, lat: string, lon: string): void {
-      positions.save(memberId, { lat: degrees('lat', lat), lon: degrees('lon', lon), reportedAt: now() })
+    async report(memberId: string, lat: string, lon: string): Promise<void> {
+      await positions.save(memberId, { lat: degrees('lat', lat), lon: degrees('lon', lon), reportedAt: now() })
     },
   }
 }

@@ -1,6 +1,8 @@
 import type { Clock } from '../../clock'
+import { transact } from '../../db/layer/transact'
+import type { BackendData } from '../backendTables'
 import { refuse } from '../refusal'
-import type { ThrottleRepository } from './throttleRepository'
+import { createThrottleRepository } from './throttleRepository'
 
 export const MAX_FAILURES = 5
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000
@@ -19,30 +21,33 @@ export interface AttemptThrottle {
    * Counts an attempt before its secret is checked, so parallel guesses cannot slip past the limit;
    * refuses while the subject is locked.
    */
-  countAttempt(scope: ThrottleScope, subject: string): void
+  countAttempt(scope: ThrottleScope, subject: string): Promise<void>
   /** A correct secret forgives the attempts counted so far. */
-  forgive(scope: ThrottleScope, subject: string): void
+  forgive(scope: ThrottleScope, subject: string): Promise<void>
 }
 
-export function createAttemptThrottle(repository: ThrottleRepository, now: Clock): AttemptThrottle {
+export function createAttemptThrottle(data: BackendData, now: Clock): AttemptThrottle {
   return {
-    countAttempt(scope, subject) {
-      const at = now()
-      const state = repository.find(scope, subject)
-      if (state && state.lockedUntil > at) throw refuse('tooManyAttempts')
-      const fresh = !state || at - state.windowStart >= FAILURE_WINDOW_MS
-      const failures = fresh ? 1 : state.failures + 1
-      const windowStart = fresh ? at : state.windowStart
-      repository.save(
-        scope,
-        subject,
-        failures >= MAX_FAILURES
-          ? { failures: 0, windowStart: at, lockedUntil: at + LOCK_MS }
-          : { failures, windowStart, lockedUntil: 0 },
-      )
+    async countAttempt(scope, subject) {
+      await transact(data, async (trx) => {
+        const repository = createThrottleRepository(trx)
+        const at = now()
+        const state = await repository.find(scope, subject)
+        if (state && state.lockedUntil > at) throw refuse('tooManyAttempts')
+        const fresh = !state || at - state.windowStart >= FAILURE_WINDOW_MS
+        const failures = fresh ? 1 : state.failures + 1
+        const windowStart = fresh ? at : state.windowStart
+        await repository.save(
+          scope,
+          subject,
+          failures >= MAX_FAILURES
+            ? { failures: 0, windowStart: at, lockedUntil: at + LOCK_MS }
+            : { failures, windowStart, lockedUntil: 0 },
+        )
+      })
     },
-    forgive(scope, subject) {
-      repository.remove(scope, subject)
+    async forgive(scope, subject) {
+      await createThrottleRepository(data.db).remove(scope, subject)
     },
   }
 }

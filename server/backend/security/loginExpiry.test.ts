@@ -1,15 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { MemberRecord } from '../../../protocol/member'
 import { readBackendDb } from '../../testing/backendDb'
 import { call, loginHeaders } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
+import { describeOnEngines } from '../../testing/testEngines'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-describe('login expiry', () => {
-  const ctx = memberPerTest('13800000001')
+describeOnEngines('login expiry', (engine) => {
+  const ctx = memberPerTest('13800000001', engine)
   const getMember = () =>
     call<MemberRecord>(
       ctx.server,
@@ -17,10 +18,16 @@ describe('login expiry', () => {
       { member: ctx.own.member.id },
       { method: 'GET', headers: loginHeaders(ctx.own) },
     )
-  const lastUse = () =>
-    readBackendDb(ctx.server, (db) =>
-      db.prepare('SELECT last_used_at FROM login_tokens WHERE member_id = ?').pluck().get(ctx.own.member.id),
-    )
+  const lastUse = async () =>
+    (
+      await readBackendDb(ctx.server, (db) =>
+        db
+          .selectFrom('login_tokens')
+          .select('last_used_at')
+          .where('member_id', '=', ctx.own.member.id)
+          .executeTakeFirst(),
+      )
+    )?.last_used_at
 
   it.each<[string, boolean, number[]]>([
     ['idle for 30 days and a moment', false, [30 * DAY + 1]],
@@ -38,12 +45,12 @@ describe('login expiry', () => {
   })
 
   it('should write the last use at most about once an hour', async () => {
-    const issued = lastUse()
+    const issued = await lastUse()
     ctx.server.advance(59 * MINUTE)
     await getMember()
-    expect(lastUse()).toBe(issued)
+    expect(await lastUse()).toBe(issued)
     ctx.server.advance(2 * MINUTE)
     await getMember()
-    expect(lastUse()).toBe(Number(issued) + 61 * MINUTE)
+    expect(await lastUse()).toBe(Number(issued) + 61 * MINUTE)
   })
 })

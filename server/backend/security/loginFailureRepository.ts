@@ -1,4 +1,4 @@
-import type { Db } from '../../db/openDatabase'
+import type { BackendDb } from '../backendTables'
 
 export interface LoginFailures {
   failures: number
@@ -8,38 +8,47 @@ export interface LoginFailures {
 /** The address of the row that counts an account's failures over all addresses. */
 export const EVERY_ADDRESS = '*'
 
-export function createLoginFailureRepository(db: Db) {
-  const select = db.prepare(
-    `SELECT failures, last_attempt_at AS lastAttemptAt FROM login_failures WHERE account = ? AND address = ?`,
-  )
-  const upsert = db.prepare(
-    `INSERT INTO login_failures (account, address, failures, last_attempt_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (account, address) DO UPDATE SET failures = excluded.failures,
-       last_attempt_at = excluded.last_attempt_at`,
-  )
-  const remove = db.prepare('DELETE FROM login_failures WHERE account = ? AND address = ?')
-  const uncount = db.prepare(
-    `UPDATE login_failures SET failures = CASE WHEN failures > 0 THEN failures - 1 ELSE 0 END
-     WHERE account = ? AND address = ?`,
-  )
-  const prune = db.prepare('DELETE FROM login_failures WHERE last_attempt_at < ?')
+export function createLoginFailureRepository(db: BackendDb) {
+  const row = (account: string, address: string) =>
+    db.selectFrom('login_failures').where('account', '=', account).where('address', '=', address)
 
   return {
-    find(account: string, address: string): LoginFailures | undefined {
-      return select.get(account, address) as LoginFailures | undefined
+    async find(account: string, address: string): Promise<LoginFailures | undefined> {
+      return row(account, address).select(['failures', 'last_attempt_at as lastAttemptAt']).executeTakeFirst()
     },
-    save(account: string, address: string, state: LoginFailures): void {
-      upsert.run(account, address, state.failures, state.lastAttemptAt)
+    async save(account: string, address: string, state: LoginFailures): Promise<void> {
+      await db
+        .insertInto('login_failures')
+        .values({ account, address, failures: state.failures, last_attempt_at: state.lastAttemptAt })
+        .onConflict((conflict) =>
+          conflict.columns(['account', 'address']).doUpdateSet((eb) => ({
+            failures: eb.ref('excluded.failures'),
+            last_attempt_at: eb.ref('excluded.last_attempt_at'),
+          })),
+        )
+        .execute()
     },
-    remove(account: string, address: string): void {
-      remove.run(account, address)
+    async remove(account: string, address: string): Promise<void> {
+      await db.deleteFrom('login_failures').where('account', '=', account).where('address', '=', address).execute()
     },
     /** Takes back one counted failure. */
-    uncount(account: string, address: string): void {
-      uncount.run(account, address)
+    async uncount(account: string, address: string): Promise<void> {
+      await db
+        .updateTable('login_failures')
+        .set((eb) => ({
+          failures: eb
+            .case()
+            .when('failures', '>', 0)
+            .then(eb('failures', '-', 1))
+            .else(0)
+            .end(),
+        }))
+        .where('account', '=', account)
+        .where('address', '=', address)
+        .execute()
     },
-    pruneBefore(at: number): void {
-      prune.run(at)
+    async pruneBefore(at: number): Promise<void> {
+      await db.deleteFrom('login_failures').where('last_attempt_at', '<', at).execute()
     },
   }
 }

@@ -1,8 +1,14 @@
 import type { Clock } from '../../clock'
-import type { Db } from '../../db/openDatabase'
+import { transact } from '../../db/layer/transact'
 import { clientAddress } from '../../rateLimit/clientAddress'
+import type { BackendData } from '../backendTables'
 import { loginDelayed, refuse } from '../refusal'
-import { EVERY_ADDRESS, type LoginFailureRepository, type LoginFailures } from './loginFailureRepository'
+import {
+  createLoginFailureRepository,
+  EVERY_ADDRESS,
+  type LoginFailureRepository,
+  type LoginFailures,
+} from './loginFailureRepository'
 
 /** Failures one address may make for one account before it has to wait. */
 export const FREE_FAILURES = 3
@@ -30,51 +36,52 @@ export type LoginGate = { kind: 'open' } | { kind: 'captcha' } | { kind: 'wait';
  */
 export interface LoginThrottle {
   /** The gate for an attempt of `address` on `account`, read without counting anything. */
-  gate(account: string, address: string): LoginGate
+  gate(account: string, address: string): Promise<LoginGate>
   /**
    * Counts an attempt before its password is checked, so parallel guesses cannot slip past the
    * delay; refuses while the address has to wait, or while a captcha is due and none was solved.
    */
-  countAttempt(account: string, address: string, captchaSolved: boolean): void
+  countAttempt(account: string, address: string, captchaSolved: boolean): Promise<void>
   /** A correct password forgives its address and takes its own attempt back from the account. */
-  forgive(account: string, address: string): void
+  forgive(account: string, address: string): Promise<void>
 }
 
-export function createLoginThrottle(db: Db, failures: LoginFailureRepository, now: Clock): LoginThrottle {
+export function createLoginThrottle(data: BackendData, now: Clock): LoginThrottle {
   const remembered = (state: LoginFailures | undefined, at: number) =>
     state !== undefined && at - state.lastAttemptAt < FAILURE_MEMORY_MS ? state.failures : 0
 
-  function gateAt(account: string, address: string, at: number): LoginGate {
-    const own = failures.find(account, address)
+  async function gateAt(failures: LoginFailureRepository, account: string, address: string, at: number) {
+    const own = await failures.find(account, address)
     const waitUntil = own === undefined ? 0 : own.lastAttemptAt + delayAfter(remembered(own, at))
-    if (waitUntil > at) return { kind: 'wait', waitMs: waitUntil - at }
-    const overall = remembered(failures.find(account, EVERY_ADDRESS), at)
-    return overall >= CAPTCHA_AFTER_FAILURES ? { kind: 'captcha' } : { kind: 'open' }
+    if (waitUntil > at) return { kind: 'wait', waitMs: waitUntil - at } as const
+    const overall = remembered(await failures.find(account, EVERY_ADDRESS), at)
+    return overall >= CAPTCHA_AFTER_FAILURES ? ({ kind: 'captcha' } as const) : ({ kind: 'open' } as const)
   }
 
-  const count = db.transaction((account: string, address: string, captchaSolved: boolean) => {
-    const at = now()
-    const gate = gateAt(account, address, at)
-    if (gate.kind === 'wait') throw loginDelayed(gate.waitMs)
-    if (gate.kind === 'captcha' && !captchaSolved) throw refuse('captchaRequired')
-    const own = remembered(failures.find(account, address), at)
-    if (own === 0) failures.pruneBefore(at - FAILURE_MEMORY_MS)
-    failures.save(account, address, { failures: own + 1, lastAttemptAt: at })
-    const overall = remembered(failures.find(account, EVERY_ADDRESS), at)
-    failures.save(account, EVERY_ADDRESS, { failures: overall + 1, lastAttemptAt: at })
-  })
-
   return {
-    gate: (account, address) => gateAt(account, clientAddress(address), now()),
-    countAttempt(account, address, captchaSolved) {
-      // Immediate: the check and the count hold the write lock together, also across processes.
-      count.immediate(account, clientAddress(address), captchaSolved)
+    gate: (account, address) => gateAt(createLoginFailureRepository(data.db), account, clientAddress(address), now()),
+    async countAttempt(account, rawAddress, captchaSolved) {
+      const address = clientAddress(rawAddress)
+      // The check and the count commit together, also across processes.
+      await transact(data, async (trx) => {
+        const failures = createLoginFailureRepository(trx)
+        const at = now()
+        const gate = await gateAt(failures, account, address, at)
+        if (gate.kind === 'wait') throw loginDelayed(gate.waitMs)
+        if (gate.kind === 'captcha' && !captchaSolved) throw refuse('captchaRequired')
+        const own = remembered(await failures.find(account, address), at)
+        if (own === 0) await failures.pruneBefore(at - FAILURE_MEMORY_MS)
+        await failures.save(account, address, { failures: own + 1, lastAttemptAt: at })
+        const overall = remembered(await failures.find(account, EVERY_ADDRESS), at)
+        await failures.save(account, EVERY_ADDRESS, { failures: overall + 1, lastAttemptAt: at })
+      })
     },
-    forgive(account, address) {
-      db.transaction(() => {
-        failures.remove(account, clientAddress(address))
-        failures.uncount(account, EVERY_ADDRESS)
-      })()
+    async forgive(account, address) {
+      await transact(data, async (trx) => {
+        const failures = createLoginFailureRepository(trx)
+        await failures.remove(account, clientAddress(address))
+        await failures.uncount(account, EVERY_ADDRESS)
+      })
     },
   }
 }

@@ -1,12 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Clock } from '../../clock'
-import type { TokenRepository } from './tokenRepository'
+import type { BackendDb } from '../backendTables'
+import { createTokenRepository } from './tokenRepository'
 
 export interface LoginTokens {
-  issue(memberId: string): string
+  issue(memberId: string): Promise<string>
   /** The member a token belongs to, while it is not replaced and not idle too long. */
-  memberOf(token: string): string | undefined
-  revoke(memberId: string): void
+  memberOf(token: string): Promise<string | undefined>
+  /** Ends the member's login; `within` the transaction of the change that ends it, when there is one. */
+  revoke(memberId: string, within?: BackendDb): Promise<void>
 }
 
 const HOUR_MS = 60 * 60 * 1000
@@ -18,24 +20,25 @@ const LAST_USE_PRECISION_MS = HOUR_MS
 // Only the digest is stored: a copy of the database holds no usable token.
 const digest = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
 
-export function createLoginTokens(repository: TokenRepository, now: Clock): LoginTokens {
+export function createLoginTokens(db: BackendDb, now: Clock): LoginTokens {
+  const repository = createTokenRepository(db)
   return {
-    issue(memberId) {
+    async issue(memberId) {
       const token = randomBytes(32).toString('base64url')
-      repository.replace(memberId, digest(token), now())
+      await repository.replace(memberId, digest(token), now())
       return token
     },
-    memberOf(token) {
-      const stored = repository.find(digest(token))
+    async memberOf(token) {
+      const stored = await repository.find(digest(token))
       if (!stored) return undefined
       const time = now()
       const idle = time - stored.lastUsedAt
       if (idle > LOGIN_IDLE_LIMIT_MS) return undefined
-      if (idle >= LAST_USE_PRECISION_MS) repository.touch(stored.memberId, time)
+      if (idle >= LAST_USE_PRECISION_MS) await repository.touch(stored.memberId, time)
       return stored.memberId
     },
-    revoke(memberId) {
-      repository.remove(memberId)
+    async revoke(memberId, within = db) {
+      await createTokenRepository(within).remove(memberId)
     },
   }
 }

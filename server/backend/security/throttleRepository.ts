@@ -1,4 +1,4 @@
-import type { Db } from '../../db/openDatabase'
+import type { BackendDb } from '../backendTables'
 
 export interface ThrottleState {
   failures: number
@@ -6,27 +6,37 @@ export interface ThrottleState {
   lockedUntil: number
 }
 
-export function createThrottleRepository(db: Db) {
-  const select = db.prepare(
-    `SELECT failures, window_start AS windowStart, locked_until AS lockedUntil
-     FROM attempt_throttle WHERE scope = ? AND subject = ?`,
-  )
-  const upsert = db.prepare(
-    `INSERT INTO attempt_throttle (scope, subject, failures, window_start, locked_until) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (scope, subject) DO UPDATE SET failures = excluded.failures,
-       window_start = excluded.window_start, locked_until = excluded.locked_until`,
-  )
-  const remove = db.prepare('DELETE FROM attempt_throttle WHERE scope = ? AND subject = ?')
-
+export function createThrottleRepository(db: BackendDb) {
   return {
-    find(scope: string, subject: string): ThrottleState | undefined {
-      return select.get(scope, subject) as ThrottleState | undefined
+    async find(scope: string, subject: string): Promise<ThrottleState | undefined> {
+      return db
+        .selectFrom('attempt_throttle')
+        .select(['failures', 'window_start as windowStart', 'locked_until as lockedUntil'])
+        .where('scope', '=', scope)
+        .where('subject', '=', subject)
+        .executeTakeFirst()
     },
-    save(scope: string, subject: string, state: ThrottleState): void {
-      upsert.run(scope, subject, state.failures, state.windowStart, state.lockedUntil)
+    async save(scope: string, subject: string, state: ThrottleState): Promise<void> {
+      await db
+        .insertInto('attempt_throttle')
+        .values({
+          scope,
+          subject,
+          failures: state.failures,
+          window_start: state.windowStart,
+          locked_until: state.lockedUntil,
+        })
+        .onConflict((conflict) =>
+          conflict.columns(['scope', 'subject']).doUpdateSet((eb) => ({
+            failures: eb.ref('excluded.failures'),
+            window_start: eb.ref('excluded.window_start'),
+            locked_until: eb.ref('excluded.locked_until'),
+          })),
+        )
+        .execute()
     },
-    remove(scope: string, subject: string): void {
-      remove.run(scope, subject)
+    async remove(scope: string, subject: string): Promise<void> {
+      await db.deleteFrom('attempt_throttle').where('scope', '=', scope).where('subject', '=', subject).execute()
     },
   }
 }

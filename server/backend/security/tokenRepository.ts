@@ -1,34 +1,39 @@
-import type { Db } from '../../db/openDatabase'
+import type { BackendDb } from '../backendTables'
 
 export interface StoredToken {
   memberId: string
   lastUsedAt: number
 }
 
-export function createTokenRepository(db: Db) {
-  const upsert = db.prepare(
-    `INSERT INTO login_tokens (member_id, token_hash, issued_at, last_used_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (member_id) DO UPDATE SET token_hash = excluded.token_hash, issued_at = excluded.issued_at,
-       last_used_at = excluded.last_used_at`,
-  )
-  const selectByHash = db.prepare('SELECT member_id, last_used_at FROM login_tokens WHERE token_hash = ?')
-  const touch = db.prepare('UPDATE login_tokens SET last_used_at = ? WHERE member_id = ?')
-  const remove = db.prepare('DELETE FROM login_tokens WHERE member_id = ?')
-
+export function createTokenRepository(db: BackendDb) {
   return {
     /** One token per member: a new one replaces the last. */
-    replace(memberId: string, tokenHash: string, issuedAt: number): void {
-      upsert.run(memberId, tokenHash, issuedAt, issuedAt)
+    async replace(memberId: string, tokenHash: string, issuedAt: number): Promise<void> {
+      await db
+        .insertInto('login_tokens')
+        .values({ member_id: memberId, token_hash: tokenHash, issued_at: issuedAt, last_used_at: issuedAt })
+        .onConflict((conflict) =>
+          conflict.column('member_id').doUpdateSet((eb) => ({
+            token_hash: eb.ref('excluded.token_hash'),
+            issued_at: eb.ref('excluded.issued_at'),
+            last_used_at: eb.ref('excluded.last_used_at'),
+          })),
+        )
+        .execute()
     },
-    find(tokenHash: string): StoredToken | undefined {
-      const row = selectByHash.get(tokenHash) as { member_id: string; last_used_at: number } | undefined
+    async find(tokenHash: string): Promise<StoredToken | undefined> {
+      const row = await db
+        .selectFrom('login_tokens')
+        .select(['member_id', 'last_used_at'])
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst()
       return row && { memberId: row.member_id, lastUsedAt: row.last_used_at }
     },
-    touch(memberId: string, usedAt: number): void {
-      touch.run(usedAt, memberId)
+    async touch(memberId: string, usedAt: number): Promise<void> {
+      await db.updateTable('login_tokens').set({ last_used_at: usedAt }).where('member_id', '=', memberId).execute()
     },
-    remove(memberId: string): void {
-      remove.run(memberId)
+    async remove(memberId: string): Promise<void> {
+      await db.deleteFrom('login_tokens').where('member_id', '=', memberId).execute()
     },
   }
 }

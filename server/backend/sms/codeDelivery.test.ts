@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { CodeType } from '../../../protocol/member'
 import type { ServerConfig } from '../../config'
 import { readBackendDb } from '../../testing/backendDb'
@@ -7,6 +7,7 @@ import { startGatewayReceiver, type GatewayReceiver } from '../../testing/gatewa
 import { call, loginHeaders, loginMember, registerBody, readOutbox } from '../../testing/memberFlows'
 import { startOutsideCaptcha, type OutsideCaptcha } from '../../testing/outsideCaptcha'
 import { startSmtpReceiver, type SmtpReceiver } from '../../testing/smtpReceiver'
+import { describeOnEngines } from '../../testing/testEngines'
 
 const PHONE = '13800000001'
 const HONG_KONG_PHONE = '51234567'
@@ -21,31 +22,36 @@ interface GatewayBody {
   text: string
 }
 
-describe('code delivery by a public process', () => {
+describeOnEngines('code delivery by a public process', (engine) => {
   let gateway: GatewayReceiver
   let smtp: SmtpReceiver
   let captcha: OutsideCaptcha
   let server: TestServer | undefined
   const start = async (overrides: Partial<ServerConfig> = {}) => {
-    server = await buildTestServer({
-      host: '0.0.0.0',
-      devOutbox: false,
-      smsGatewayUrl: gateway.url,
-      smsGatewayToken: 'gw-secret',
-      smtpUrl: smtp.url,
-      mailFrom: 'Velquin <no-reply@velquin.test>',
-      // A public process has no development captcha of its own to solve: it checks tickets with an outside one.
-      captchaVerifyUrl: captcha.url,
-      captchaKey: TEST_SECRET,
-      ...overrides,
-    })
+    server = await buildTestServer(
+      {
+        host: '0.0.0.0',
+        devOutbox: false,
+        smsGatewayUrl: gateway.url,
+        smsGatewayToken: 'gw-secret',
+        smtpUrl: smtp.url,
+        mailFrom: 'Velquin <no-reply@velquin.test>',
+        // A public process has no development captcha of its own to solve: it checks tickets with an outside one.
+        captchaVerifyUrl: captcha.url,
+        captchaKey: TEST_SECRET,
+        ...overrides,
+      },
+      engine,
+    )
     return server
   }
   const sendSms = async (s: TestServer, phone: string, type: CodeType, phoneCode = '86') =>
     call(s, '/data/sms/sendSms', { phone, phoneCode, type, ...(await captcha.solve(phone)) })
   const gatewayBodies = () => gateway.received.map((request) => request.body as GatewayBody)
   const storedCodes = (s: TestServer, destination: string) =>
-    readBackendDb(s, (db) => db.prepare('SELECT type FROM verification_codes WHERE destination = ?').all(destination))
+    readBackendDb(s, (db) =>
+      db.selectFrom('verification_codes').select('type').where('destination', '=', destination).execute(),
+    )
 
   async function registerThroughGateway(s: TestServer, areaCode = '86', phone = PHONE) {
     expect((await sendSms(s, phone, 'REGISTER', areaCode)).status).toBe('SUCCEED')
@@ -107,11 +113,11 @@ describe('code delivery by a public process', () => {
     const s = await start()
     failing(true)
     expect((await sendSms(s, to, 'REGISTER')).errorMessage).toBe(SEND_FAILED)
-    expect(storedCodes(s, to)).toEqual([])
+    expect(await storedCodes(s, to)).toEqual([])
     failing(false)
     // No wait was started by the failure.
     expect((await sendSms(s, to, 'REGISTER')).status).toBe('SUCCEED')
-    expect(storedCodes(s, to)).toEqual([{ type: 'REGISTER' }])
+    expect(await storedCodes(s, to)).toEqual([{ type: 'REGISTER' }])
   })
 
   it.each([
@@ -120,7 +126,7 @@ describe('code delivery by a public process', () => {
   ])('should refuse %s without a channel and store nothing', async (_case, to, message) => {
     const s = await start({ smsGatewayUrl: undefined, smtpUrl: undefined, mailFrom: undefined })
     expect((await sendSms(s, to, 'REGISTER')).errorMessage).toBe(message)
-    expect(storedCodes(s, to)).toEqual([])
+    expect(await storedCodes(s, to)).toEqual([])
   })
 
   it('should keep codes of a configured channel out of the development outbox', async () => {

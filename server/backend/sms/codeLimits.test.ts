@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, expect, it } from 'vitest'
 import type { CodeType } from '../../../protocol/member'
 import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
 import { call, registerMember, requestCode, solveCaptcha } from '../../testing/memberFlows'
 import { MAX_CODES_PER_DAY, MAX_WRONG_GUESSES_PER_CODE, RESEND_INTERVAL_MS } from '../codes/codeRules'
+import { describeOnEngines } from '../../testing/testEngines'
 
 const PHONE = '13800000001'
 const HOUR = 60 * 60 * 1000
@@ -22,7 +23,7 @@ function useCode(server: TestServer, type: CodeType, code: string) {
 const sendSms = async (server: TestServer, phone: string, type: CodeType) =>
   call(server, '/data/sms/sendSms', { phone, phoneCode: '86', type, ...(await solveCaptcha(server, phone)) })
 
-describe('daily limits of codes', () => {
+describeOnEngines('daily limits of codes', (engine) => {
   let server: TestServer
   /** Time since the test server started. */
   let elapsed: number
@@ -31,7 +32,7 @@ describe('daily limits of codes', () => {
     elapsed += ms
   }
   beforeEach(async () => {
-    server = await buildTestServer()
+    server = await buildTestServer({}, engine)
     elapsed = 0
     await registerMember(server, PHONE)
     advance(RESEND_INTERVAL_MS)

@@ -15,7 +15,7 @@ export function createCodeRequestService(codes: VerificationCodes, members: Memb
       if (!toMail && !isPhoneNumber(destination)) throw refuse('destinationForm')
       // A new number must be one its region gives out; a member's number is held to the region it was registered in.
       if (!toMail && type === 'REGISTER' && !fitsPhoneRegion(destination, phoneCode)) throw refuse('phoneForm')
-      const owner = findMemberByAccount(members, destination)
+      const owner = await findMemberByAccount(members, destination)
       // A registration code is for a new number or address; every other code for a known one.
       if (type === 'REGISTER' && owner) throw refuse(toMail ? 'mailTaken' : 'phoneTaken')
       if (type !== 'REGISTER' && !owner) throw refuse(toMail ? 'mailUnknown' : 'phoneUnknown')

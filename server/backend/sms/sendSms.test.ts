@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, expect, it } from 'vitest'
 import type { CaptchaTicket } from '../../../protocol/captcha'
 import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
 import { call, readOutbox, registerMember, solveCaptcha } from '../../testing/memberFlows'
+import { describeOnEngines } from '../../testing/testEngines'
 
 const NEW_PHONE = '13800000009'
 const TWO_MINUTES = 2 * 60_000
@@ -13,7 +14,7 @@ const sendSmsWith = (server: TestServer, phone: string, type: string, ticket: Pa
 const sendSms = async (server: TestServer, phone: string, type: string) =>
   sendSmsWith(server, phone, type, await solveCaptcha(server, phone))
 
-describe('code requests', () => {
+describeOnEngines('code requests', (engine) => {
   let server: TestServer
   afterEach(() => server.close())
 
@@ -26,7 +27,7 @@ describe('code requests', () => {
     ['a number with letters', '1380000000x', 'RESET', 'FAIL', '手机号或邮箱格式错误'],
     ['an unknown purpose', '13800000001', 'LOGIN', 'FAIL', undefined],
   ])('should answer %s', async (_case, phone, type, status, message) => {
-    server = await buildTestServer()
+    server = await buildTestServer({}, engine)
     await registerMember(server, '13800000001')
     server.advance(60_000)
     const before = await readOutbox(server, phone)
@@ -44,7 +45,7 @@ describe('code requests', () => {
     ['a mainland number under the North American code', NEW_PHONE, '1', '手机号格式不正确，请核对所选国家或地区'],
     ['an address without a domain', 'wang@velquin', '86', '邮箱格式错误'],
   ])('should send no registration code to %s and say why', async (_case, phone, phoneCode, message) => {
-    server = await buildTestServer()
+    server = await buildTestServer({}, engine)
     const before = await readOutbox(server, phone)
     const reply = await call(server, '/data/sms/sendSms', {
       phone,
@@ -57,7 +58,7 @@ describe('code requests', () => {
   })
 
   it('should send a registration code to a number of the chosen region', async () => {
-    server = await buildTestServer()
+    server = await buildTestServer({}, engine)
     const phone = '51234567'
     const reply = await call(server, '/data/sms/sendSms', {
       phone,
@@ -70,7 +71,7 @@ describe('code requests', () => {
   })
 
   it('should take a captcha solved for the destination as the user typed it', async () => {
-    server = await buildTestServer()
+    server = await buildTestServer({}, engine)
     const reply = await sendSmsWith(
       server,
       ' New@Velquin.test',
@@ -116,7 +117,7 @@ describe('code requests', () => {
       },
     ],
   ])('should send no code with %s', async (_case, ticketFor) => {
-    server = await buildTestServer()
+    server = await buildTestServer({}, engine)
     const ticket = await ticketFor(server)
     const before = await readOutbox(server, NEW_PHONE)
     const reply = await sendSmsWith(server, NEW_PHONE, 'REGISTER', ticket)
@@ -125,7 +126,7 @@ describe('code requests', () => {
   })
 
   it('should refuse a second code within a minute, and a client that asks too often', async () => {
-    server = await buildTestServer({ openRequestsPerMinute: 2 })
+    server = await buildTestServer({ openRequestsPerMinute: 2 }, engine)
     expect((await sendSms(server, NEW_PHONE, 'REGISTER')).status).toBe('SUCCEED')
     expect((await sendSms(server, NEW_PHONE, 'REGISTER')).errorMessage).toBe('发送过于频繁，请稍后再试')
     expect(await sendSms(server, '13800000008', 'REGISTER')).toMatchObject({ status: 'FAIL', errorCode: 'SYS.0029' })

@@ -1,0 +1,55 @@
+import type { Kysely } from 'kysely'
+import type { DataLayer } from '../db/layer/dataLayer'
+import type { RateCounterTables } from '../rateLimit/rateCounters'
+
+/** The backend's tables as its queries see them; `backendMigrations` makes them. */
+export interface BackendTables extends RateCounterTables {
+  levels: { level: number; name: string }
+  members: {
+    id: string
+    uid: string
+    phone: string
+    area_code: string
+    mail: string | null
+    password_hash: string | null
+    pay_password_hash: string | null
+    nick_name: string
+    headlinks: string
+    sex: string
+    autograph: string
+    address: string
+    is_wy: string
+    /** 0 or 1. */
+    father_friend: number
+    level: number
+    card: string
+    wel_code: string
+    inviter_id: string | null
+    ali_name: string
+    ali_num: string
+    bank_card: string
+    chat_num: string
+    created_at: number
+  }
+  login_tokens: { member_id: string; token_hash: string; issued_at: number; last_used_at: number }
+  attempt_throttle: { scope: string; subject: string; failures: number; window_start: number; locked_until: number }
+  member_friends: { member_id: string; friend_uid: string; added_at: number }
+  member_positions: { member_id: string; lat: number; lon: number; reported_at: number }
+  member_groups: { member_id: string; team_code: string; name: string; member_count: number; reported_at: number }
+  verification_codes: {
+    destination: string
+    type: string
+    code: string
+    sent_at: number
+    failed_guesses: number
+    used_at: number | null
+  }
+  code_destination_days: { destination: string; day: string; codes_sent: number; failed_guesses: number }
+  login_failures: { account: string; address: string; failures: number; last_attempt_at: number }
+}
+
+/** The backend's database, on whichever engine the deployment chose. */
+export type BackendData = DataLayer<BackendTables>
+
+/** Where a repository's queries go: the database, or the transaction `transact` hands over. */
+export type BackendDb = Kysely<BackendTables>

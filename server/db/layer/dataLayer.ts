@@ -1,0 +1,47 @@
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { openSqliteFile } from '../openDatabase'
+import { runLayerMigrations, type LayerMigration } from './layerMigrations'
+import { createPostgresPool } from './postgresPool'
+import { cachedStatements } from './sqliteStatements'
+import { outsideTransactionGuard } from './transactionGuard'
+
+export type Engine = 'sqlite' | 'postgres'
+
+/** Where a data layer keeps its tables: an SQLite file, or a PostgreSQL database named by its URL. */
+export type DataTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }
+
+/** One party's tables behind typed queries, on either engine. */
+export interface DataLayer<Tables> {
+  readonly engine: Engine
+  /** Queries outside a transaction; inside one, only the handle `transact` gives may be used. */
+  readonly db: Kysely<Tables>
+  close(): Promise<void>
+}
+
+export interface DataLayerOptions {
+  /** Told about a pooled PostgreSQL connection that broke while idle (the pool replaces it). */
+  onIdleError?: (error: Error) => void
+}
+
+function dialectOf(target: DataTarget, options: DataLayerOptions) {
+  if (target.engine === 'postgres')
+    return new PostgresDialect({ pool: createPostgresPool(target.url, options.onIdleError) })
+  return new SqliteDialect({ database: cachedStatements(openSqliteFile(target.file)) })
+}
+
+/** Opens the tables at `target` and brings their schema up to date. */
+export async function openDataLayer<Tables>(
+  target: DataTarget,
+  migrations: readonly LayerMigration[],
+  options: DataLayerOptions = {},
+): Promise<DataLayer<Tables>> {
+  const db = new Kysely<Tables>({ dialect: dialectOf(target, options) }).withPlugin(outsideTransactionGuard)
+  const layer: DataLayer<Tables> = { engine: target.engine, db, close: () => db.destroy() }
+  try {
+    await runLayerMigrations(layer, migrations)
+  } catch (error) {
+    await layer.close()
+    throw error
+  }
+  return layer
+}

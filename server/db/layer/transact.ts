@@ -1,0 +1,67 @@
+import { sql, type Kysely } from 'kysely'
+import { setTimeout as pause } from 'node:timers/promises'
+import type { DataLayer, Engine } from './dataLayer'
+import { asTransactionBody } from './transactionGuard'
+
+const MAX_ATTEMPTS = 5
+
+// SQLite takes the write lock at the start, so a check and the write it allows are never split by
+// another process's write; PostgreSQL serializes, so a check that a concurrent commit made stale
+// fails the transaction (and is retried) instead of writing on it.
+const BEGIN: Record<Engine, string> = {
+  sqlite: 'begin immediate',
+  postgres: 'begin isolation level serializable',
+}
+
+/** Serialization failures and deadlocks on PostgreSQL, a lock still held by another process on SQLite. */
+export function isRetryable(engine: Engine, error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error) || typeof error.code !== 'string') return false
+  return engine === 'postgres' ? error.code === '40001' || error.code === '40P01' : error.code.startsWith('SQLITE_BUSY')
+}
+
+/** Runs `work` between `begin` and a commit on one connection, rolling back when it fails. */
+export async function betweenBeginAndCommit<Tables, R>(
+  connection: Kysely<Tables>,
+  begin: string,
+  work: () => Promise<R>,
+): Promise<R> {
+  await sql.raw(begin).execute(connection)
+  try {
+    const result = await work()
+    await sql.raw('commit').execute(connection)
+    return result
+  } catch (error) {
+    // A failed commit has already ended the transaction; the first error is the one to report.
+    await sql
+      .raw('rollback')
+      .execute(connection)
+      .catch(() => undefined)
+    throw error
+  }
+}
+
+function attempt<Tables, R>(layer: DataLayer<Tables>, work: (trx: Kysely<Tables>) => Promise<R>): Promise<R> {
+  return layer.db.connection().execute((connection) => {
+    const trx = connection.withoutPlugins()
+    return betweenBeginAndCommit(trx, BEGIN[layer.engine], () => asTransactionBody(() => work(trx)))
+  })
+}
+
+/**
+ * Runs `work` as one transaction: everything it does goes through `trx`, and commits together or
+ * not at all. A transaction that lost a race to a concurrent one is run again, a few times.
+ */
+export async function transact<Tables, R>(
+  layer: DataLayer<Tables>,
+  work: (trx: Kysely<Tables>) => Promise<R>,
+): Promise<R> {
+  for (let tries = 1; ; tries += 1) {
+    try {
+      return await attempt(layer, work)
+    } catch (error) {
+      if (tries >= MAX_ATTEMPTS || !isRetryable(layer.engine, error)) throw error
+      // Spread out, so that the same transactions do not meet again at once.
+      await pause(Math.random() * 10 * tries)
+    }
+  }
+}

@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { backendMigrations } from '../backend/backendMigrations'
+import type { BackendData, BackendTables } from '../backend/backendTables'
+import { openDataLayer, type DataTarget, type Engine } from '../db/layer/dataLayer'
+import { createTestSchema, dropTestSchema } from './testPostgres'
+
+export interface TestBackendData {
+  data: BackendData
+  /** Closes the database and removes it. */
+  remove(): Promise<void>
+}
+
+/** A fresh, migrated backend database on the engine, for repository and service tests. */
+export async function openTestBackendData(engine: Engine): Promise<TestBackendData> {
+  if (engine === 'postgres') {
+    const url = await createTestSchema()
+    const data = await openDataLayer<BackendTables>({ engine, url }, backendMigrations)
+    return {
+      data,
+      async remove() {
+        await data.close()
+        await dropTestSchema(url)
+      },
+    }
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'velquin-backend-'))
+  const target: DataTarget = { engine, file: join(dir, 'backend.db') }
+  const data = await openDataLayer<BackendTables>(target, backendMigrations)
+  return {
+    data,
+    async remove() {
+      await data.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
