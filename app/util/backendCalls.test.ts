@@ -44,7 +44,15 @@ describe('backend calls', () => {
 
   it('should send a body where the endpoint takes one, and pass the options on', async () => {
     const { backend, sent, hideLoading } = calls({ status: 'SUCCEED', result: 'ABC123' })
-    const body = { phone: '1', welCode: 'w', password: 'p', areaCode: '86', nickName: 'n', sex: 1, regType: 'PHONE' } as const
+    const body = {
+      phone: '1',
+      welCode: 'w',
+      password: 'p',
+      areaCode: '86',
+      nickName: 'n',
+      sex: 1,
+      regType: 'PHONE',
+    } as const
     await backend.register({ code: '123456' }, body, { loading: true })
     expect(sent[0]).toMatchObject({ url: 'http://backend/member/member/register?code=123456', data: body })
     expect(hideLoading).toHaveBeenCalledOnce()
@@ -53,7 +61,11 @@ describe('backend calls', () => {
   it('should read with GET and no body', async () => {
     const { backend, sent } = calls({ status: 'SUCCEED', result: member })
     await backend.getMember({ member: 'm1' })
-    expect(sent[0]).toMatchObject({ url: 'http://backend/member/member/getMember?member=m1', method: 'get', data: undefined })
+    expect(sent[0]).toMatchObject({
+      url: 'http://backend/member/member/getMember?member=m1',
+      method: 'get',
+      data: undefined,
+    })
   })
 
   it.each([
@@ -67,11 +79,31 @@ describe('backend calls', () => {
 
   it.each<[string, (backend: ReturnType<typeof calls>['backend']) => Promise<unknown>, unknown]>([
     ['a login without its token', (b) => b.login({ phMail: '1', password: 'p' }), { sdktoken: 's', member }],
-    ['a login whose member has no id', (b) => b.login({ phMail: '1', password: 'p' }), { token: 't', sdktoken: 's', member: { uid: 'A' } }],
-    ['a login with a numeric inviter', (b) => b.login({ phMail: '1', password: 'p' }), { token: 't', sdktoken: 's', member, fatherUid: 7 }],
+    [
+      'a login whose member has no id',
+      (b) => b.login({ phMail: '1', password: 'p' }),
+      { token: 't', sdktoken: 's', member: { uid: 'A' } },
+    ],
+    [
+      'a login with a numeric inviter',
+      (b) => b.login({ phMail: '1', password: 'p' }),
+      { token: 't', sdktoken: 's', member, fatherUid: 7 },
+    ],
     ['a member that is missing', (b) => b.getMember({ member: 'm1' }), undefined],
-    ['a registration without the uid', (b) => b.register({ code: '1' }, { phone: '1', welCode: 'w', password: 'p', areaCode: '', nickName: 'n', sex: 1, regType: 'PHONE' }), 42],
-    ['a page without a list', (b) => b.ownOrderPriceList({ userId: 'm1', page: 1, status: 'START', size: 100 }), { records: {}, total: 0 }],
+    [
+      'a registration without the uid',
+      (b) =>
+        b.register(
+          { code: '1' },
+          { phone: '1', welCode: 'w', password: 'p', areaCode: '', nickName: 'n', sex: 1, regType: 'PHONE' },
+        ),
+      42,
+    ],
+    [
+      'a page without a list',
+      (b) => b.ownOrderPriceList({ userId: 'm1', page: 1, status: 'START', size: 100 }),
+      { records: {}, total: 0 },
+    ],
   ])('should reject %s like a failed request', async (_case, call, result) => {
     const { backend } = calls({ status: 'SUCCEED', result })
     await expect(call(backend)).rejects.toBeInstanceOf(MalformedResult)

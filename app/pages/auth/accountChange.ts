@@ -19,7 +19,10 @@ const changeCalls: ChangeCalls = backend
  * Posts one of the account pages' changes behind the loading mask. Resolves true on success; a
  * refusal or a transport failure has been told.
  */
-export async function postAccountChange<N extends AccountChange>(endpoint: N, query: EndpointQuery<N>): Promise<boolean> {
+export async function postAccountChange<N extends AccountChange>(
+  endpoint: N,
+  query: EndpointQuery<N>,
+): Promise<boolean> {
   _loading()
   let reply
   try {
