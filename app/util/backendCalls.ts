@@ -1,12 +1,12 @@
 import {
-  BACKEND_ENDPOINTS,
+  ENDPOINT_NAMES,
+  endpointRoute,
   type EndpointBody,
   type EndpointName,
   type EndpointQuery,
   type EndpointResult,
 } from '../../protocol/backend/endpoints'
 import { SUCCEED } from '../../protocol/backendReply'
-import type { Check } from '../../protocol/shapeChecks'
 import type { BackendClient, RequestOptions } from './backend'
 import type { QueryRecord } from './queryString'
 
@@ -32,16 +32,9 @@ export type BackendCalls = {
   [N in EndpointName]: (...args: CallArgs<N>) => Promise<CheckedReply<EndpointResult<N>>>
 }
 
-interface Entry {
-  method: 'get' | 'post'
-  path: string
-  body?: true
-  result?: Check
-}
-
 export function createBackendCalls(client: Pick<BackendClient, 'send'>): BackendCalls {
   function callOf(name: EndpointName) {
-    const entry: Entry = BACKEND_ENDPOINTS[name]
+    const entry = endpointRoute(name)
     return async (query: QueryRecord, ...rest: unknown[]): Promise<CheckedReply<unknown>> => {
       const [body, options] = entry.body ? rest : [undefined, rest[0]]
       const reply = await client.send(
@@ -55,7 +48,6 @@ export function createBackendCalls(client: Pick<BackendClient, 'send'>): Backend
       return { ok: true, result: reply.result }
     }
   }
-  const names = Object.keys(BACKEND_ENDPOINTS) as EndpointName[]
   // Each function's types are those of its entry, which the table ties to the endpoint's types.
-  return Object.fromEntries(names.map((name) => [name, callOf(name)])) as unknown as BackendCalls
+  return Object.fromEntries(ENDPOINT_NAMES.map((name) => [name, callOf(name)])) as unknown as BackendCalls
 }

@@ -94,3 +94,18 @@ export const BACKEND_ENDPOINTS = {
 
   sendSms: { method: 'post', path: '/data/sms/sendSms', open: true },
 } as const satisfies { [N in EndpointName]: EndpointEntry<Endpoint<N>> }
+
+/** An entry as code that serves every endpoint alike sees it. */
+export interface EndpointRoute {
+  method: 'get' | 'post'
+  path: string
+  open?: true
+  body?: true
+  result?: Check
+}
+
+export const ENDPOINT_NAMES = Object.keys(BACKEND_ENDPOINTS) as EndpointName[]
+
+export function endpointRoute(name: EndpointName): EndpointRoute {
+  return BACKEND_ENDPOINTS[name]
+}

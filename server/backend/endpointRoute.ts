@@ -1,11 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  BACKEND_ENDPOINTS,
-  type EndpointBody,
-  type EndpointName,
-  type EndpointQuery,
-  type EndpointResult,
-} from '../../protocol/backend/endpoints'
+import type { EndpointBody, EndpointName, EndpointQuery, EndpointResult } from '../../protocol/backend/endpoints'
+import { endpointRoute } from '../../protocol/backend/endpoints'
 import type { BackendReply } from '../../protocol/backendReply'
 
 interface EndpointTypes<N extends EndpointName> {
@@ -32,7 +27,7 @@ export function addEndpoint<N extends EndpointName>(
   schema: EndpointSchema<N>,
   handler: (request: EndpointRequest<N>) => Promise<BackendReply<EndpointResult<N>>>,
 ): void {
-  const endpoint: { method: 'get' | 'post'; path: string; open?: true } = BACKEND_ENDPOINTS[name]
+  const endpoint = endpointRoute(name)
   if (!endpoint.path.startsWith(`${fastify.prefix}/`)) {
     throw new Error(`${name} lives at ${endpoint.path}, not under ${fastify.prefix}`)
   }

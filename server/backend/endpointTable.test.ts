@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BACKEND_ENDPOINTS, type EndpointName } from '../../protocol/backend/endpoints'
+import { ENDPOINT_NAMES, endpointRoute } from '../../protocol/backend/endpoints'
 import { TOKEN_MISMATCH_CODE } from '../../protocol/backendReply'
 import { buildTestServer, type TestServer } from '../testing/buildTestServer'
 import { call } from '../testing/memberFlows'
@@ -24,9 +24,6 @@ function servedRoutes(server: TestServer): string[] {
     })
 }
 
-const names = Object.keys(BACKEND_ENDPOINTS) as EndpointName[]
-const entry = (name: EndpointName): { method: string; path: string; open?: true } => BACKEND_ENDPOINTS[name]
-
 describe('the backend endpoint table', () => {
   let server: TestServer
   beforeAll(async () => {
@@ -37,15 +34,17 @@ describe('the backend endpoint table', () => {
 
   it('should name exactly the routes served under /member and /data', () => {
     const served = servedRoutes(server).filter((route) => /^(GET|POST|PUT|DELETE|PATCH) \/(member|data)\//.test(route))
-    const tabled = names.map((name) => `${entry(name).method.toUpperCase()} ${entry(name).path}`)
+    const tabled = ENDPOINT_NAMES.map(
+      (name) => `${endpointRoute(name).method.toUpperCase()} ${endpointRoute(name).path}`,
+    )
     expect(served.length).toBeGreaterThan(0)
     expect(served.sort()).toEqual(tabled.sort())
   })
 
-  it.each(names.map((name) => [name, entry(name).open === true] as const))(
+  it.each(ENDPOINT_NAMES.map((name) => [name, endpointRoute(name).open === true] as const))(
     'should ask %s for login headers unless it is open (%s)',
     async (name, open) => {
-      const { method, path } = entry(name)
+      const { method, path } = endpointRoute(name)
       const reply = await call(server, path, {}, { method: method === 'get' ? 'GET' : 'POST' })
       // An open endpoint goes on to check its input and refuses the empty query for that instead.
       expect(reply.status).not.toBe('SUCCEED')
