@@ -9,6 +9,10 @@ import { isLoginResult, isMemberRecord, isPage, isText } from './resultChecks'
  * Every backend endpoint: its query string, its JSON body and its result (the `result` of the
  * backend reply; an endpoint without one answers nothing the app reads). The server's routes take
  * their types from here and the client calls them by name, so neither writes a path or casts a result.
+ *
+ * A new endpoint is one line here and one in BACKEND_ENDPOINTS (with a check in resultChecks.ts when
+ * it has a result), a route file's `addEndpoint(fastify, name, schemas, handler)`, and on the client
+ * `backend.<name>(query)` from util/api; the table test fails until both sides agree.
  */
 export interface BackendEndpoints {
   // Account: login, registration, the member's own record.
@@ -108,4 +112,9 @@ export const ENDPOINT_NAMES = Object.keys(BACKEND_ENDPOINTS) as EndpointName[]
 
 export function endpointRoute(name: EndpointName): EndpointRoute {
   return BACKEND_ENDPOINTS[name]
+}
+
+/** The method as HTTP spells it. */
+export function httpMethodOf(route: EndpointRoute): 'GET' | 'POST' {
+  return route.method === 'get' ? 'GET' : 'POST'
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { EndpointBody, EndpointName, EndpointQuery, EndpointResult } from '../../protocol/backend/endpoints'
-import { endpointRoute } from '../../protocol/backend/endpoints'
+import { endpointRoute, httpMethodOf } from '../../protocol/backend/endpoints'
 import type { BackendReply } from '../../protocol/backendReply'
 
 interface EndpointTypes<N extends EndpointName> {
@@ -32,7 +32,7 @@ export function addEndpoint<N extends EndpointName>(
     throw new Error(`${name} lives at ${endpoint.path}, not under ${fastify.prefix}`)
   }
   fastify.route<EndpointTypes<N>>({
-    method: endpoint.method === 'get' ? 'GET' : 'POST',
+    method: httpMethodOf(endpoint),
     url: endpoint.path.slice(fastify.prefix.length),
     config: { open: endpoint.open === true },
     schema,

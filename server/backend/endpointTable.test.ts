@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ENDPOINT_NAMES, endpointRoute } from '../../protocol/backend/endpoints'
+import { ENDPOINT_NAMES, endpointRoute, httpMethodOf } from '../../protocol/backend/endpoints'
 import { TOKEN_MISMATCH_CODE } from '../../protocol/backendReply'
 import { buildTestServer, type TestServer } from '../testing/buildTestServer'
 import { call } from '../testing/memberFlows'
@@ -34,9 +34,7 @@ describe('the backend endpoint table', () => {
 
   it('should name exactly the routes served under /member and /data', () => {
     const served = servedRoutes(server).filter((route) => /^(GET|POST|PUT|DELETE|PATCH) \/(member|data)\//.test(route))
-    const tabled = ENDPOINT_NAMES.map(
-      (name) => `${endpointRoute(name).method.toUpperCase()} ${endpointRoute(name).path}`,
-    )
+    const tabled = ENDPOINT_NAMES.map((name) => `${httpMethodOf(endpointRoute(name))} ${endpointRoute(name).path}`)
     expect(served.length).toBeGreaterThan(0)
     expect(served.sort()).toEqual(tabled.sort())
   })
@@ -44,8 +42,8 @@ describe('the backend endpoint table', () => {
   it.each(ENDPOINT_NAMES.map((name) => [name, endpointRoute(name).open === true] as const))(
     'should ask %s for login headers unless it is open (%s)',
     async (name, open) => {
-      const { method, path } = endpointRoute(name)
-      const reply = await call(server, path, {}, { method: method === 'get' ? 'GET' : 'POST' })
+      const route = endpointRoute(name)
+      const reply = await call(server, route.path, {}, { method: httpMethodOf(route) })
       // An open endpoint goes on to check its input and refuses the empty query for that instead.
       expect(reply.status).not.toBe('SUCCEED')
       expect(reply.errorCode === TOKEN_MISMATCH_CODE).toBe(!open)
