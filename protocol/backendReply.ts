@@ -14,6 +14,12 @@ export interface Page<T> {
   total: number
 }
 
+/** A page as the paged endpoints answer it, with its size and number. */
+export interface PageRecord<T> extends Page<T> {
+  size: number
+  current: number
+}
+
 export const TOKEN_MISMATCH_CODE = 'SYS.0017'
 export const TOKEN_MISMATCH_MESSAGE = 'Token不一致'
 

@@ -1,6 +1,7 @@
 import type { AnswerFrame, ImEventName, PushFrame } from '../../protocol/im'
 import { IM_LIMITS } from '../../protocol/im'
-import { isRecord, pushDataProblem } from './frameGuards'
+import { isRecord } from '../../protocol/shapeChecks'
+import { pushDataProblem } from './frameGuards'
 
 /** Reads one text frame from the cloud; anything malformed is reported, never thrown. */
 export function parseCloudFrame(raw: unknown): AnswerFrame | PushFrame | { invalid: string } {

@@ -1,25 +1,11 @@
 import type { ImEventName, ImOpName } from '../../protocol/im'
+import { isRecord, listOf, withStrings, type Check } from '../../protocol/shapeChecks'
 
 /**
  * The shape each push and answer must have before the SDK acts on it: its key fields, as far as
  * the SDK and the app index records by them. A push that fails is dropped; an answer that fails
  * settles its request with an error.
  */
-
-type Check = (data: unknown) => boolean
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const withStrings =
-  (...keys: string[]): Check =>
-  (data) =>
-    isRecord(data) && keys.every((key) => typeof data[key] === 'string')
-
-const listOf =
-  (check: Check): Check =>
-  (data) =>
-    Array.isArray(data) && data.every(check)
 
 const withTeam =
   (...lists: string[]): Check =>

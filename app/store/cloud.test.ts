@@ -11,7 +11,10 @@ import { mutations } from './mutations'
 
 const { toast, redirect } = vi.hoisted(() => ({ toast: vi.fn(), redirect: vi.fn(() => Promise.resolve()) }))
 vi.mock('../util/feedback', () => ({ _toast: toast }))
-vi.mock('../util/api', () => ({ api: { post: vi.fn(() => Promise.resolve({ status: 'SUCCEED' })) } }))
+vi.mock('../util/api', () => {
+  const reported = () => vi.fn(() => Promise.resolve({ ok: true }))
+  return { backend: { setFriends: reported(), delFriends: reported(), setFatherFriend: reported() } }
+})
 vi.mock('../platform/appStack', () => ({ pageStack: { redirect, top: undefined, open: vi.fn() } }))
 vi.mock('../platform/device', () => ({ vibrate: vi.fn() }))
 // Two members in one test process: each store gets its own SDK instance, not the app's single one.

@@ -58,7 +58,7 @@ function client(overrides: Partial<BackendDeps> = {}) {
 describe('login headers', () => {
   it('are sent with a stored token', async () => {
     const { api } = client({ token: () => 'tok', userId: () => '42' })
-    await api.get('/member/member/getMember', { member: '42' })
+    await api.send({ method: 'get', path: '/member/member/getMember', query: { member: '42' } })
     expect(seen[0]?.headers.token).toBe('tok')
     expect(seen[0]?.headers.userid).toBe('42')
   })
@@ -68,7 +68,7 @@ describe('login headers', () => {
     ['flag is false', { token: () => 'tok', userId: () => '42' }, { flag: false }],
   ])('are left out when %s', async (_, deps, options) => {
     const { api } = client(deps)
-    await api.post('/x', {}, options)
+    await api.send({ method: 'post', path: '/x' }, options)
     expect(seen[0]?.headers.token).toBeUndefined()
     expect(seen[0]?.headers.userid).toBeUndefined()
   })
@@ -78,31 +78,38 @@ describe('requests', () => {
   it('percent-encode query values so they arrive unchanged', async () => {
     const { api } = client()
     const value = 'a&b=c#d+e f'
-    await api.get('/q', { phMail: value, empty: '', missing: undefined })
+    await api.send({ method: 'get', path: '/q', query: { phMail: value, empty: '', missing: undefined } })
     const url = new URL(seen[0]!.url, origin)
     expect(seen[0]!.url).toBe('/q?phMail=a%26b%3Dc%23d%2Be%20f&empty=')
     expect(url.searchParams.get('phMail')).toBe(value)
     expect(url.searchParams.has('missing')).toBe(false)
   })
 
-  it('post1 sends its query after the path and its data as the JSON body', async () => {
+  it('sends the query after the path and the body as JSON', async () => {
     const { api } = client()
-    await api.post1('/member/member/register', { code: '123456' }, { phone: '1', sex: 1 })
+    await api.send({ method: 'post', path: '/member/member/register', query: { code: '123456' }, body: { phone: '1', sex: 1 } })
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/member/member/register?code=123456' })
     expect(JSON.parse(seen[0]!.body)).toEqual({ phone: '1', sex: 1 })
   })
 
-  it('post sends an empty record when no data is given', async () => {
+  it('a POST sends an empty record when no body is given, a GET sends none', async () => {
     const { api } = client()
-    await api.post('/p')
-    expect(seen[0]?.body).toBe('{}')
+    await api.send({ method: 'post', path: '/p' })
+    await api.send({ method: 'get', path: '/g' })
+    expect(seen.map(({ method, body }) => [method, body])).toEqual([['POST', '{}'], ['GET', '']])
+  })
+
+  it('appends the query to a path that holds one already', async () => {
+    const { api } = client()
+    await api.send({ method: 'get', path: '/q?a=1', query: { b: 'x y' } })
+    expect(seen[0]?.url).toBe('/q?a=1&b=x%20y')
   })
 
   it('an empty baseUrl option keeps the setting, a given one replaces it', async () => {
     const { api } = client({ baseUrl: () => 'http://127.0.0.1:1' })
-    await api.get('/b', {}, { baseUrl: origin })
+    await api.send({ method: 'get', path: '/b' }, { baseUrl: origin })
     expect(seen).toHaveLength(1)
-    expect(mergeOptions({ flag: true, loading: false, encode: false, baseUrl: 'x', method: 'get' }, { baseUrl: '' }).baseUrl).toBe('x')
+    expect(mergeOptions({ flag: true, loading: false, encode: false, baseUrl: 'x' }, { baseUrl: '' }).baseUrl).toBe('x')
   })
 })
 
@@ -114,21 +121,21 @@ describe('replies', () => {
   ])('%s reaches the screen as a backend reply', async (_, status, body, expected) => {
     answer = () => ({ status, body })
     const { api } = client()
-    await expect(api.get('/r')).resolves.toMatchObject(expected)
+    await expect(api.send({ method: 'get', path: '/r' })).resolves.toMatchObject(expected)
   })
 
   it('hides the loading mask when asked, on replies and on failures', async () => {
     answer = () => ({ status: 200, body: '{"status":"SUCCEED"}' })
     const { api, deps } = client()
-    await api.get('/r', {}, { loading: true })
-    await expect(client({ baseUrl: () => 'http://127.0.0.1:1', hideLoading: deps.hideLoading }).api.get('/r', {}, { loading: true })).rejects.toBeInstanceOf(TransportError)
+    await api.send({ method: 'get', path: '/r' }, { loading: true })
+    await expect(client({ baseUrl: () => 'http://127.0.0.1:1', hideLoading: deps.hideLoading }).api.send({ method: 'get', path: '/r' }, { loading: true })).rejects.toBeInstanceOf(TransportError)
     expect(deps.hideLoading).toHaveBeenCalledTimes(2)
   })
 
   it('fails in transport when no reply comes in time', async () => {
     answer = () => 'hang'
     const { api } = client({ request: (request) => httpRequest({ ...request, timeoutMs: 100 }) })
-    await expect(api.get('/slow')).rejects.toMatchObject({ reason: 'timeout' })
+    await expect(api.send({ method: 'get', path: '/slow' })).rejects.toMatchObject({ reason: 'timeout' })
   })
 })
 
@@ -139,7 +146,7 @@ describe('token mismatch', () => {
     answer = () => ({ status: 200, body: mismatch })
     const { api, deps } = client()
     const settled = vi.fn()
-    api.get('/m').then(settled, settled)
+    api.send({ method: 'get', path: '/m' }).then(settled, settled)
     await vi.waitFor(() => expect(deps.toast).toHaveBeenCalledWith('登录过期，重新登录'))
     expect(deps.redirect).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(deps.redirect).toHaveBeenCalledWith('/pages/auth/login'))
@@ -149,7 +156,7 @@ describe('token mismatch', () => {
   it('does not navigate while the login page is on top', async () => {
     answer = () => ({ status: 200, body: mismatch })
     const { api, deps } = client({ topPagePath: () => 'pages/auth/login' })
-    void api.get('/m')
+    void api.send({ method: 'get', path: '/m' })
     await vi.waitFor(() => expect(deps.toast).toHaveBeenCalled())
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(deps.redirect).not.toHaveBeenCalled()
@@ -161,7 +168,7 @@ describe('token mismatch', () => {
   ])('is not %s: that is an ordinary refusal', async (_, body) => {
     answer = () => ({ status: 200, body })
     const { api, deps } = client()
-    await expect(api.get('/m')).resolves.toMatchObject({ status: 'FAIL' })
+    await expect(api.send({ method: 'get', path: '/m' })).resolves.toMatchObject({ status: 'FAIL' })
     expect(deps.toast).not.toHaveBeenCalled()
   })
 })

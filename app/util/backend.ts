@@ -1,13 +1,24 @@
 import type { BackendReply } from '../../protocol/backendReply'
 import { TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE } from '../../protocol/backendReply'
 import { type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/http'
-import { toQueryString, withQuery, type QueryRecord } from './queryString'
+import { withQuery, type QueryRecord } from './queryString'
 
 /**
  * The one road to the service's backend. Each call settles with the backend reply, or rejects
  * with the transport error; on a token mismatch it does neither: the client shows the toast and
- * takes the user to the login page, and the screen that asked sees nothing more.
+ * takes the user to the login page, and the screen that asked sees nothing more. Screens call the
+ * endpoints by name through `backendCalls.ts`, which sits on top of this.
  */
+
+export interface BackendRequest {
+  method: HttpMethod
+  /** From the backend's base address. */
+  path: string
+  /** Travels as the query string. */
+  query?: QueryRecord
+  /** Travels as the JSON body; a request other than GET without one sends an empty record. */
+  body?: unknown
+}
 
 export interface RequestOptions {
   /** Send the login headers. */
@@ -18,7 +29,6 @@ export interface RequestOptions {
   encode?: boolean
   /** Used instead of the `baseUrl` setting when non-empty. */
   baseUrl?: string
-  method?: HttpMethod
 }
 
 type MergedOptions = Required<RequestOptions>
@@ -47,9 +57,9 @@ export function mergeOptions(defaults: MergedOptions, given: RequestOptions = {}
 }
 
 /** A body that is no backend reply reaches the screen as a refusal without text. */
-export function asBackendReply<T>(body: unknown): BackendReply<T> {
+export function asBackendReply(body: unknown): BackendReply {
   if (typeof body === 'object' && body !== null && typeof (body as { status?: unknown }).status === 'string') {
-    return body as BackendReply<T>
+    return body as BackendReply
   }
   return { status: 'FAIL', errorCode: '', errorMessage: '' }
 }
@@ -59,8 +69,8 @@ function isTokenMismatch(reply: BackendReply): boolean {
 }
 
 export function createBackendClient(deps: BackendDeps) {
-  function send<T>(path: string, data: unknown, given: RequestOptions | undefined, method: HttpMethod) {
-    const options = mergeOptions({ flag: true, loading: false, encode: false, baseUrl: '', method }, given)
+  function send({ method, path, query = {}, body }: BackendRequest, given?: RequestOptions) {
+    const options = mergeOptions({ flag: true, loading: false, encode: false, baseUrl: '' }, given)
     const headers: Record<string, string> = {}
     if (options.flag) {
       const token = deps.token()
@@ -69,13 +79,14 @@ export function createBackendClient(deps: BackendDeps) {
         headers.userId = deps.userId()
       }
     }
-    let url = `${options.baseUrl || deps.baseUrl()}${path}`
+    let url = `${options.baseUrl || deps.baseUrl()}${withQuery(path, query)}`
     if (options.encode) url = encodeURI(url)
-    return new Promise<BackendReply<T>>((resolve, reject) => {
-      deps.request({ url, method: options.method, headers, data }).then(
+    const data = method === 'get' ? undefined : (body ?? {})
+    return new Promise<BackendReply>((resolve, reject) => {
+      deps.request({ url, method, headers, data }).then(
         (response) => {
           if (options.loading) deps.hideLoading()
-          const reply = asBackendReply<T>(response.data)
+          const reply = asBackendReply(response.data)
           if (!isTokenMismatch(reply)) return resolve(reply)
           deps.toast('登录过期，重新登录')
           setTimeout(() => {
@@ -90,17 +101,7 @@ export function createBackendClient(deps: BackendDeps) {
     })
   }
 
-  return {
-    get<T = unknown>(path: string, data: QueryRecord = {}, options?: RequestOptions) {
-      return send<T>(withQuery(path, data), undefined, options, 'get')
-    },
-    post<T = unknown>(path: string, data: unknown = {}, options?: RequestOptions) {
-      return send<T>(path, data, options, 'post')
-    },
-    post1<T = unknown>(path: string, query: QueryRecord, data: unknown = {}, options?: RequestOptions) {
-      return send<T>(`${path}?${toQueryString(query)}`, data, options, 'post')
-    },
-  }
+  return { send }
 }
 
 export type BackendClient = ReturnType<typeof createBackendClient>

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { endpointRoute, httpMethodOf } from '../../protocol/backend/endpoints'
 import { SUCCEED, type BackendReply } from '../../protocol/backendReply'
 import type { MemberRecord } from '../../protocol/member'
 import type { ServerTransport } from '../serverCalls/transport'
@@ -26,12 +27,13 @@ export class BackendUnavailable extends Error {
  * the member's `uid`, or undefined when the backend refuses them.
  */
 export function createMemberLogins(backend: ServerTransport) {
+  const getMember = endpointRoute('getMember')
   return async function uidOf(login: MemberLogin): Promise<string | undefined> {
     let answer
     try {
       answer = await backend({
-        method: 'GET',
-        path: '/member/member/getMember',
+        method: httpMethodOf(getMember),
+        path: getMember.path,
         query: { member: login.userId },
         headers: { token: login.token, userId: login.userId },
       })

@@ -7,12 +7,12 @@ import type { PageEntry } from '../../platform/pageStack'
 import type { SysMsgEntry } from '../../store/records'
 
 vi.mock('../../util/feedback', () => ({ _toast: vi.fn() }))
-vi.mock('../../util/api', () => ({ api: { post1: vi.fn(async () => ({ status: 'SUCCEED' })) } }))
+vi.mock('../../util/api', () => ({ backend: { addGroup: vi.fn(async () => ({ ok: true })) } }))
 vi.mock('../../util/sessionKeys', () => ({ storedUserId: () => 'm7' }))
 vi.mock('../../platform/appStack', () => ({ pageStack: { back: vi.fn() } }))
 
 const { store } = await import('../../store')
-const { api } = await import('../../util/api')
+const { backend } = await import('../../util/api')
 const { default: ContactNotice } = await import('./ContactNotice.vue')
 
 const applyNotice = {
@@ -39,7 +39,7 @@ describe('notification page', () => {
   let dispatch: ReturnType<typeof vi.spyOn>
   beforeEach(() => {
     store.state.sysMsgs = [applyNotice, { ...applyNotice, idServer: 's2', type: 'addFriend', time: 1 }]
-    vi.mocked(api.post1).mockClear()
+    vi.mocked(backend.addGroup).mockClear()
     dispatch = vi.spyOn(store, 'dispatch').mockImplementation(() => undefined)
   })
   // The body is left as it is: Vant keeps its one dialog mounted there between tests.
@@ -65,7 +65,7 @@ describe('notification page', () => {
     expect(payload.options).toMatchObject({ idServer: 's1', teamId: '1001', from: 'vqann' })
     const done = payload.options.done as (error: unknown, result?: unknown) => void
     done(null, { teamId: '1001', name: '读书 会', memberNum: 4 })
-    expect(api.post1).toHaveBeenCalledWith('/member/member/addGroup', {
+    expect(backend.addGroup).toHaveBeenCalledWith({
       member: 'm7',
       code: '1001',
       name: '读书 会',

@@ -5,7 +5,7 @@ export interface SendSmsProps {
   /** The number (or e-mail address) the code goes to. */
   phone?: string
   phoneCode?: string | number
-  type?: CodeType | ''
+  type: CodeType
   /** Accept only the member's own number. */
   selfPhone?: boolean
   /** The code goes to the e-mail address in `phone`. */

@@ -1,22 +1,37 @@
-import type { BackendReply } from '../../../protocol/backendReply'
-import { api } from '../../util/api'
+import type { EndpointName, EndpointQuery } from '../../../protocol/backend/endpoints'
+import { backend } from '../../util/api'
+import type { RequestOptions } from '../../util/backend'
+import type { CheckedReply } from '../../util/backendCalls'
 import { _loading, _networkFailed, _toast } from '../../util/feedback'
-import { toQueryString, type QueryRecord } from '../../util/queryString'
+
+/** The account pages' changes: every parameter in the query string, nothing in the result. */
+export type AccountChange = Extract<
+  EndpointName,
+  'setPhMail' | 'forgetPass' | 'resetPassword' | 'setPayPass' | 'forgetPayPass' | 'rSetPayPass'
+>
+
+type ChangeCalls = {
+  [N in AccountChange]: (query: EndpointQuery<N>, options?: RequestOptions) => Promise<CheckedReply<undefined>>
+}
+const changeCalls: ChangeCalls = backend
 
 /**
- * Posts one of the account pages' changes, every parameter in the query string, behind the
- * loading mask. Resolves true on success; a refusal or a transport failure has been told.
+ * Posts one of the account pages' changes behind the loading mask. Resolves true on success; a
+ * refusal or a transport failure has been told.
  */
-export async function postAccountChange(path: string, query: QueryRecord): Promise<boolean> {
+export async function postAccountChange<N extends AccountChange>(
+  endpoint: N,
+  query: EndpointQuery<N>,
+): Promise<boolean> {
   _loading()
-  let reply: BackendReply
+  let reply
   try {
-    reply = await api.post(`${path}?${toQueryString(query)}`, {}, { loading: true })
+    reply = await changeCalls[endpoint](query, { loading: true })
   } catch {
     _networkFailed()
     return false
   }
-  if (reply.status === 'SUCCEED') return true
+  if (reply.ok) return true
   _toast(reply.errorMessage)
   return false
 }

@@ -3,26 +3,13 @@ import type { CaptchaTicket } from '../../../protocol/captcha'
 import type { LoginResult } from '../../../protocol/member'
 import { pageStack } from '../../platform/appStack'
 import { store } from '../../store'
-import { api } from '../../util/api'
+import { backend } from '../../util/api'
 import { _hideLoading, _loading, _toast } from '../../util/feedback'
 import { createMessagingAccount, myInfoFromMember, phoneNickname } from '../../util/messagingAccount'
-import { toQueryString } from '../../util/queryString'
 import { clearAllKeys, storeMember, storedUserId, writeKey } from '../../util/sessionKeys'
 
 const HOME_REDIRECT_DELAY_MS = 200
 const PROFILE_COPY_DELAY_MS = 1500
-
-function isLoginResult(result: unknown): result is LoginResult {
-  const value = result as Partial<LoginResult> | null
-  return (
-    typeof value?.token === 'string' &&
-    typeof value.sdktoken === 'string' &&
-    typeof value.member === 'object' &&
-    value.member !== null &&
-    typeof value.member.id === 'string' &&
-    typeof value.member.uid === 'string'
-  )
-}
 
 function signIn({ member, sdktoken, fatherUid }: LoginResult) {
   if (member.fatherFriend !== true && fatherUid) writeKey('fatherUid', fatherUid.toLowerCase())
@@ -42,7 +29,7 @@ async function ensureMessagingAccount({ member, token }: LoginResult): Promise<b
   if (member.isWy !== 'WY') return true
   const res = await createMessagingAccount(member.uid, phoneNickname(member.phone), { token, userId: member.id })
   if (res === 200 || res === 414) {
-    api.post(`/member/member/setIsWy?${toQueryString({ member: member.id, isWy: 'off' })}`).catch(() => {
+    backend.setIsWy({ member: member.id, isWy: 'off' }).catch(() => {
       // Not waited for: the next login creates or finds the account again while isWy stays "WY".
     })
     return true
@@ -62,18 +49,18 @@ export async function logIn(phone: string, password: string, ticket?: CaptchaTic
   _loading('登录中...')
   let reply
   try {
-    reply = await api.post<LoginResult>(`/member/member/login?${toQueryString({ phMail: phone, password, ...ticket })}`)
+    reply = await backend.login({ phMail: phone, password, ...ticket })
   } catch {
     _hideLoading()
     return _toast('登录失败')
   }
-  if (reply.errorCode === CAPTCHA_REQUIRED_CODE) {
+  if (!reply.ok && reply.errorCode === CAPTCHA_REQUIRED_CODE) {
     _hideLoading()
     return 'captchaRequired'
   }
-  if (reply.status !== 'SUCCEED' || !isLoginResult(reply.result)) {
+  if (!reply.ok) {
     _hideLoading()
-    return _toast(reply.status === 'SUCCEED' ? '登录失败' : reply.errorMessage)
+    return _toast(reply.errorMessage)
   }
   const login = reply.result
   if (login.member.id !== storedUserId()) clearAllKeys()

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { BackendReply } from '../../../protocol/backendReply'
+import type { BackendRequest } from '../../util/backend'
+import { createBackendCalls } from '../../util/backendCalls'
 import { countOpenOrders, reportPosition, type HomeShownDeps } from './homeShown'
 import type { Position } from './position'
 
 function deps(fields: { userId?: string; position?: Position; reply?: BackendReply; fails?: boolean } = {}) {
-  const post = vi.fn(async () => ({ status: 'SUCCEED' }))
-  const post1 = vi.fn(async () => {
+  const send = vi.fn(async (_request: BackendRequest): Promise<BackendReply> => {
     if (fields.fails) throw new Error('offline')
     return fields.reply ?? { status: 'SUCCEED' }
   })
@@ -13,38 +14,41 @@ function deps(fields: { userId?: string; position?: Position; reply?: BackendRep
   const given: HomeShownDeps = {
     userId: () => fields.userId ?? 'm1',
     position: async () => fields.position,
-    backend: { post, post1 } as unknown as HomeShownDeps['backend'],
+    backend: createBackendCalls({ send }),
     setPayNum,
   }
-  return { given, post, post1, setPayNum }
+  return { given, send, setPayNum }
 }
 
 describe('position report', () => {
   it('should send the position with the stored member', async () => {
-    const { given, post } = deps({ position: { lat: 31.2304, lon: -121.4737 } })
+    const { given, send } = deps({ position: { lat: 31.2304, lon: -121.4737 } })
     await reportPosition(given)
-    expect(post).toHaveBeenCalledWith('/member/member/setAround?member=m1&lat=31.2304&lon=-121.4737')
+    expect(send.mock.calls[0]?.[0]).toEqual({
+      method: 'post',
+      path: '/member/member/setAround',
+      query: { member: 'm1', lat: '31.2304', lon: '-121.4737' },
+    })
   })
 
   it.each([
     ['the phone refuses the position', { position: undefined }],
     ['no member is stored', { userId: '', position: { lat: 1, lon: 2 } }],
   ])('should send nothing when %s', async (_case, fields) => {
-    const { given, post } = deps(fields)
+    const { given, send } = deps(fields)
     await reportPosition(given)
-    expect(post).not.toHaveBeenCalled()
+    expect(send).not.toHaveBeenCalled()
   })
 })
 
 describe('open-order count', () => {
   it('should ask for the first hundred open orders', async () => {
-    const { given, post1 } = deps()
+    const { given, send } = deps()
     await countOpenOrders(given)
-    expect(post1).toHaveBeenCalledWith('/member/pay/ownOrderPriceList', {
-      userId: 'm1',
-      page: 1,
-      status: 'START',
-      size: '100',
+    expect(send.mock.calls[0]?.[0]).toMatchObject({
+      method: 'post',
+      path: '/member/pay/ownOrderPriceList',
+      query: { userId: 'm1', page: 1, status: 'START', size: 100 },
     })
   })
 
@@ -57,6 +61,7 @@ describe('open-order count', () => {
     ['counts an empty page as 0', { reply: { status: 'SUCCEED', result: { records: [], total: 0 } } }, [[0]]],
     ['keeps the count on a refusal', { reply: { status: 'FAIL', errorMessage: '无权访问' } }, []],
     ['keeps the count on a transport failure', { fails: true }, []],
+    ['keeps the count on a page without its list', { reply: { status: 'SUCCEED', result: { total: 3 } } }, []],
   ])('should %s', async (_case, fields, calls) => {
     const { given, setPayNum } = deps(fields)
     await countOpenOrders(given)

@@ -1,19 +1,16 @@
-import type { Page } from '../../../protocol/backendReply'
-import { SUCCEED } from '../../../protocol/backendReply'
-import type { BackendClient } from '../../util/backend'
-import { toQueryString } from '../../util/queryString'
+import type { BackendCalls } from '../../util/backendCalls'
 import type { Position } from './position'
 
 /** What the home page does each time it is shown: report the position, count the open market orders. */
 export interface HomeShownDeps {
   userId(): string
   position(): Promise<Position | undefined>
-  backend: Pick<BackendClient, 'post' | 'post1'>
+  backend: Pick<BackendCalls, 'setAround' | 'ownOrderPriceList'>
   setPayNum(count: number): void
 }
 
 /** The open-order count reads one page; its size bounds the count. */
-const OPEN_ORDER_PAGE = { page: 1, status: 'START', size: '100' } as const
+const OPEN_ORDER_PAGE = { page: 1, status: 'START', size: 100 } as const
 
 export async function reportPosition(deps: HomeShownDeps): Promise<void> {
   const member = deps.userId()
@@ -21,9 +18,7 @@ export async function reportPosition(deps: HomeShownDeps): Promise<void> {
   const position = await deps.position()
   if (!position) return
   try {
-    await deps.backend.post(
-      `/member/member/setAround?${toQueryString({ member, lat: position.lat, lon: position.lon })}`,
-    )
+    await deps.backend.setAround({ member, lat: String(position.lat), lon: String(position.lon) })
   } catch {
     // The position report is best effort; nothing on screen depends on it.
   }
@@ -31,12 +26,8 @@ export async function reportPosition(deps: HomeShownDeps): Promise<void> {
 
 export async function countOpenOrders(deps: HomeShownDeps): Promise<void> {
   try {
-    const reply = await deps.backend.post1<Page<unknown>>('/member/pay/ownOrderPriceList', {
-      userId: deps.userId(),
-      ...OPEN_ORDER_PAGE,
-    })
-    const records = reply.result?.records
-    if (reply.status === SUCCEED && Array.isArray(records)) deps.setPayNum(records.length)
+    const reply = await deps.backend.ownOrderPriceList({ userId: deps.userId(), ...OPEN_ORDER_PAGE })
+    if (reply.ok) deps.setPayNum(reply.result.records.length)
   } catch {
     // Offline: the badges keep the last count.
   }

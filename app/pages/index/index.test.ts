@@ -7,16 +7,16 @@ import type { PageEntry } from '../../platform/pageStack'
 
 vi.mock('./position', () => ({ currentPosition: vi.fn(async () => undefined) }))
 vi.mock('../../util/api', () => ({
-  api: {
-    post: vi.fn(async () => ({ status: 'SUCCEED' })),
-    post1: vi.fn(async () => ({ status: 'SUCCEED', result: { records: [{}, {}], total: 2 } })),
+  backend: {
+    setAround: vi.fn(async () => ({ ok: true })),
+    ownOrderPriceList: vi.fn(async () => ({ ok: true, result: { records: [{}, {}], total: 2 } })),
   },
 }))
 
 const { default: HomePage } = await import('./index.vue')
 const { homeTabBodies, registerHomeTab } = await import('./homeTabs')
 const { store } = await import('../../store')
-const { api } = await import('../../util/api')
+const { backend } = await import('../../util/api')
 
 function mountHome() {
   const events = new PageEvents()
@@ -67,15 +67,15 @@ describe('home page', () => {
       const { home, events } = mountHome()
       events.emit('show')
       await flushPromises()
-      expect(api.post1).toHaveBeenCalledTimes(1)
+      expect(backend.ownOrderPriceList).toHaveBeenCalledTimes(1)
       expect(dispatch).toHaveBeenCalledWith('setPayNum', 2)
       expect(setUpdate).not.toHaveBeenCalled()
       await tab(home, 3)
       events.emit('show')
       await flushPromises()
-      expect(api.post1).toHaveBeenCalledTimes(2)
+      expect(backend.ownOrderPriceList).toHaveBeenCalledTimes(2)
       expect(setUpdate).toHaveBeenCalledTimes(1)
-      expect(api.post).not.toHaveBeenCalled()
+      expect(backend.setAround).not.toHaveBeenCalled()
       home.unmount()
     } finally {
       dispatch.mockRestore()

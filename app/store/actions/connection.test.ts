@@ -6,15 +6,15 @@ import { mutations } from '../mutations'
 import { actions } from '.'
 import { fakeNim } from './testing'
 
-const { toast, post, redirect, getInstance, top } = vi.hoisted(() => ({
+const { toast, setFatherFriend, redirect, getInstance, top } = vi.hoisted(() => ({
   toast: vi.fn(),
-  post: vi.fn(() => Promise.resolve({ status: 'SUCCEED' })),
+  setFatherFriend: vi.fn(() => Promise.resolve({ ok: true })),
   redirect: vi.fn(() => Promise.resolve()),
   getInstance: vi.fn(),
   top: { path: 'pages/index/index' as string | undefined },
 }))
 vi.mock('../../util/feedback', () => ({ _toast: toast }))
-vi.mock('../../util/api', () => ({ api: { post } }))
+vi.mock('../../util/api', () => ({ backend: { setFatherFriend } }))
 vi.mock('../../platform/appStack', () => ({
   pageStack: {
     redirect,
@@ -83,7 +83,7 @@ describe('the connection', () => {
     vi.advanceTimersByTime(1)
     expect(fake.op('addFriend')).toHaveBeenCalledTimes(1)
     expect(fake.op('addFriend')).toHaveBeenCalledWith(expect.objectContaining({ account: 'vqdad' }))
-    expect(post).toHaveBeenCalledWith(expect.stringMatching(/^\/member\/member\/setFatherFriend\?.*state=off/))
+    expect(setFatherFriend).toHaveBeenCalledWith({ member: expect.any(String), state: 'off' })
     expect(readKey('fatherUid')).toBeUndefined()
   })
 

@@ -1,9 +1,8 @@
 import { browserNetwork, NIM, type NimCallbacks, type DisconnectEvent } from '../../im'
 import { pageStack } from '../../platform/appStack'
-import { api } from '../../util/api'
+import { backend } from '../../util/api'
 import { LOGIN_PAGE } from '../../util/backend'
 import { _toast } from '../../util/feedback'
-import { toQueryString } from '../../util/queryString'
 import { readKey, removeKey, storedUserId } from '../../util/sessionKeys'
 import { settings } from '../../util/settings'
 import type { ActionContext, ActionGroup } from './types'
@@ -25,7 +24,7 @@ function referralStep(context: ActionContext): void {
   if (!fatherUid) return
   context.dispatch('addFriend', fatherUid)
   removeKey('fatherUid')
-  api.post(`/member/member/setFatherFriend?${toQueryString({ member: storedUserId(), state: 'off' })}`).catch(() => {
+  backend.setFatherFriend({ member: storedUserId(), state: 'off' }).catch(() => {
     // Not repeated: the key is gone, as a lost report must not befriend twice.
   })
 }

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storeWithFakeNim } from './testing'
 
-const { toast, post } = vi.hoisted(() => ({ toast: vi.fn(), post: vi.fn(() => Promise.resolve({})) }))
+const { toast, setFriends, delFriends } = vi.hoisted(() => ({
+  toast: vi.fn(),
+  setFriends: vi.fn(() => Promise.resolve({ ok: true })),
+  delFriends: vi.fn(() => Promise.resolve({ ok: true })),
+}))
 vi.mock('../../util/feedback', () => ({ _toast: toast }))
-vi.mock('../../util/api', () => ({ api: { post } }))
+vi.mock('../../util/api', () => ({ backend: { setFriends, delFriends } }))
 
 describe('session and friend actions', () => {
   let harness: ReturnType<typeof storeWithFakeNim>
@@ -40,7 +44,7 @@ describe('session and friend actions', () => {
     vi.advanceTimersByTime(500)
     expect(op('addFriend')).toHaveBeenCalledTimes(2)
     expect(op('addFriend')).toHaveBeenCalledWith(expect.objectContaining({ ps: 'hai 交个朋友吧。' }))
-    expect(post.mock.calls).toEqual([[expect.stringMatching(/setFriends\?member=.*&uuid=VQWANG$/)]])
+    expect(setFriends.mock.calls).toEqual([[{ member: expect.any(String), uuid: 'VQWANG' }]])
   })
 
   it('should fill a new friend’s card from the cloud and list it', () => {
@@ -61,7 +65,7 @@ describe('session and friend actions', () => {
     store.dispatch('deleteFriend', 'vqwang')
     store.dispatch('deleteFriend', store.state.serviceList[0]?.account ?? '')
     vi.advanceTimersByTime(200)
-    expect(post).toHaveBeenCalledTimes(2)
+    expect(delFriends).toHaveBeenCalledTimes(2)
     expect(store.state.friendslist).toEqual([])
   })
 

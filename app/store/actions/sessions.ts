@@ -1,10 +1,9 @@
 import type { FriendAction } from '../../../protocol/im/events'
 import type { BlackRecord, Friend, MuteRecord, Session, Team, User } from '../../../protocol/im/records'
 import type { NimCallbacks, NimError } from '../../im'
-import { api } from '../../util/api'
+import { backend } from '../../util/api'
 import { _toast } from '../../util/feedback'
 import { mergeObject, parseSession } from '../../util/imText'
-import { toQueryString } from '../../util/queryString'
 import { storedUserId } from '../../util/sessionKeys'
 import { asList } from '../asList'
 import type { FriendRecord } from '../records'
@@ -18,12 +17,10 @@ const GREETING = 'hai 交个朋友吧。'
 
 type Many<T> = T | T[]
 
-function reportFriend(path: 'setFriends' | 'delFriends', account: string): void {
-  api
-    .post(`/member/member/${path}?${toQueryString({ member: storedUserId(), uuid: account.toUpperCase() })}`)
-    .catch(() => {
-      // The backend's friend list is a report; the cloud's is the one that counts.
-    })
+function reportFriend(endpoint: 'setFriends' | 'delFriends', account: string): void {
+  backend[endpoint]({ member: storedUserId(), uuid: account.toUpperCase() }).catch(() => {
+    // The backend's friend list is a report; the cloud's is the one that counts.
+  })
 }
 
 function withFriendFlag(records: Many<Partial<FriendRecord> & { account: string }>): FriendRecord[] {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Clock } from '../../clock'
+import { addEndpoint } from '../endpointRoute'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
 import type { FriendRepository } from './friendRepository'
@@ -15,21 +16,13 @@ const friendQuery = objectOf({ member: fields.member, uuid: friendUid })
 
 /** The app's reports of friends it added and deleted on the messaging cloud, under /member/member. */
 export const friendRoutes: FastifyPluginAsync<FriendRoutesOptions> = async (fastify, { friends, now }) => {
-  fastify.post<{ Querystring: { member: string; uuid: string } }>(
-    '/setFriends',
-    { schema: { querystring: friendQuery } },
-    async ({ query }) => {
-      await friends.add(query.member, query.uuid, now())
-      return succeed()
-    },
-  )
+  addEndpoint(fastify, 'setFriends', { querystring: friendQuery }, async ({ query }) => {
+    await friends.add(query.member, query.uuid, now())
+    return succeed()
+  })
 
-  fastify.post<{ Querystring: { member: string; uuid: string } }>(
-    '/delFriends',
-    { schema: { querystring: friendQuery } },
-    async ({ query }) => {
-      await friends.remove(query.member, query.uuid)
-      return succeed()
-    },
-  )
+  addEndpoint(fastify, 'delFriends', { querystring: friendQuery }, async ({ query }) => {
+    await friends.remove(query.member, query.uuid)
+    return succeed()
+  })
 }

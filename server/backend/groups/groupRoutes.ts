@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Clock } from '../../clock'
+import { addEndpoint } from '../endpointRoute'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
 import type { GroupRepository } from './groupRepository'
@@ -15,21 +16,10 @@ const groupName = { type: 'string', minLength: 1, maxLength: 64 } as const
 const memberCount = { type: 'integer', minimum: 0, maximum: 100000 } as const
 const addGroupQuery = objectOf({ member: fields.member, code: teamCode, name: groupName, memberCount })
 
-interface AddGroupQuery {
-  member: string
-  code: string
-  name: string
-  memberCount: number
-}
-
 /** The app's reports of groups whose join it answered on the messaging cloud, under /member/member. */
 export const groupRoutes: FastifyPluginAsync<GroupRoutesOptions> = async (fastify, { groups, now }) => {
-  fastify.post<{ Querystring: AddGroupQuery }>(
-    '/addGroup',
-    { schema: { querystring: addGroupQuery } },
-    async ({ query }) => {
-      await groups.report(query.member, { code: query.code, name: query.name, memberCount: query.memberCount }, now())
-      return succeed()
-    },
-  )
+  addEndpoint(fastify, 'addGroup', { querystring: addGroupQuery }, async ({ query }) => {
+    await groups.report(query.member, { code: query.code, name: query.name, memberCount: query.memberCount }, now())
+    return succeed()
+  })
 }

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { CaptchaTicket } from '../../../protocol/captcha'
-import type { RegisterBody } from '../../../protocol/member'
 import { ticketFrom, TICKET_QUERY_NAMES, ticketQueryFields } from '../captcha/ticketQuery'
+import { addEndpoint } from '../endpointRoute'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
 import type { AccountService } from './accountService'
@@ -24,62 +23,60 @@ const registerBody = objectOf({
 
 /** Login, registration and the member's own record under /member/member. */
 export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (fastify, { accounts, profiles }) => {
-  fastify.post<{ Querystring: { phMail: string; password: string } & Partial<CaptchaTicket> }>(
-    '/login',
+  addEndpoint(
+    fastify,
+    'login',
     {
-      config: { open: true },
-      schema: {
-        querystring: objectOf(
-          { phMail: fields.phMail, password: fields.currentPassword, ...ticketQueryFields },
-          TICKET_QUERY_NAMES,
-        ),
-      },
+      querystring: objectOf(
+        { phMail: fields.phMail, password: fields.currentPassword, ...ticketQueryFields },
+        TICKET_QUERY_NAMES,
+      ),
     },
     async ({ query, ip }) =>
       succeed(await accounts.login(query.phMail, query.password, { address: ip, ticket: ticketFrom(query) })),
   )
 
-  fastify.post<{ Querystring: { code: string }; Body: RegisterBody }>(
-    '/register',
-    { config: { open: true }, schema: { querystring: objectOf({ code: fields.code }), body: registerBody } },
+  addEndpoint(
+    fastify,
+    'register',
+    { querystring: objectOf({ code: fields.code }), body: registerBody },
     async (request) => succeed(await accounts.register(request.body, request.query.code)),
   )
 
-  fastify.get<{ Querystring: { member: string } }>(
-    '/getMember',
-    { schema: { querystring: objectOf({ member: fields.member }) } },
-    async (request) => succeed(await profiles.getMember(request.query.member)),
+  addEndpoint(fastify, 'getMember', { querystring: objectOf({ member: fields.member }) }, async (request) =>
+    succeed(await profiles.getMember(request.query.member)),
   )
 
-  fastify.post<{ Querystring: { member: string; isWy: string } }>(
-    '/setIsWy',
-    { schema: { querystring: objectOf({ member: fields.member, isWy: fields.isWy }) } },
+  addEndpoint(
+    fastify,
+    'setIsWy',
+    { querystring: objectOf({ member: fields.member, isWy: fields.isWy }) },
     async (request) => {
       await profiles.setIsWy(request.query.member, request.query.isWy)
       return succeed()
     },
   )
 
-  fastify.post<{ Querystring: { member: string; state?: string } }>(
-    '/setFatherFriend',
-    { schema: { querystring: objectOf({ member: fields.member, state: fields.state }, ['state']) } },
+  addEndpoint(
+    fastify,
+    'setFatherFriend',
+    { querystring: objectOf({ member: fields.member, state: fields.state }, ['state']) },
     async (request) => {
       await profiles.setFatherFriend(request.query.member)
       return succeed()
     },
   )
 
-  fastify.post<{ Querystring: { member: string; code: string; regType: 'MAIL'; phMail: string } }>(
-    '/setPhMail',
+  addEndpoint(
+    fastify,
+    'setPhMail',
     {
-      schema: {
-        querystring: objectOf({
-          member: fields.member,
-          code: fields.code,
-          regType: { type: 'string', enum: ['MAIL'] },
-          phMail: fields.mail,
-        }),
-      },
+      querystring: objectOf({
+        member: fields.member,
+        code: fields.code,
+        regType: { type: 'string', enum: ['MAIL'] },
+        phMail: fields.mail,
+      }),
     },
     async (request) => {
       await profiles.setPhMail(request.query.member, request.query.phMail, request.query.code)

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { addEndpoint } from '../endpointRoute'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
 import type { PasswordService } from './passwordService'
@@ -14,29 +15,26 @@ export const passwordRoutes: FastifyPluginAsync<PasswordRoutesOptions> = async (
   fastify,
   { passwords, payPasswords },
 ) => {
-  fastify.post<{ Querystring: { code: string; phMail: string; password: string } }>(
-    '/forgetPass',
-    {
-      config: { open: true },
-      schema: { querystring: objectOf({ code: fields.code, phMail: fields.phMail, password: fields.newPassword }) },
-    },
+  addEndpoint(
+    fastify,
+    'forgetPass',
+    { querystring: objectOf({ code: fields.code, phMail: fields.phMail, password: fields.newPassword }) },
     async ({ query }) => {
       await passwords.forgetPass(query.phMail, query.password, query.code)
       return succeed()
     },
   )
 
-  fastify.post<{ Querystring: { member: string; oldPass: string; newPass: string; code: string } }>(
-    '/resetPassword',
+  addEndpoint(
+    fastify,
+    'resetPassword',
     {
-      schema: {
-        querystring: objectOf({
-          member: fields.member,
-          oldPass: fields.currentPassword,
-          newPass: fields.newPassword,
-          code: fields.code,
-        }),
-      },
+      querystring: objectOf({
+        member: fields.member,
+        oldPass: fields.currentPassword,
+        newPass: fields.newPassword,
+        code: fields.code,
+      }),
     },
     async ({ query }) => {
       await passwords.resetPassword(query.member, query.oldPass, query.newPass, query.code)
@@ -44,38 +42,36 @@ export const passwordRoutes: FastifyPluginAsync<PasswordRoutesOptions> = async (
     },
   )
 
-  fastify.post<{ Querystring: { member: string; password: string; code: string } }>(
-    '/setPayPass',
-    { schema: { querystring: objectOf({ member: fields.member, password: fields.payPassword, code: fields.code }) } },
+  addEndpoint(
+    fastify,
+    'setPayPass',
+    { querystring: objectOf({ member: fields.member, password: fields.payPassword, code: fields.code }) },
     async ({ query }) => {
       await payPasswords.setPayPass(query.member, query.password, query.code)
       return succeed()
     },
   )
 
-  fastify.post<{ Querystring: { code: string; phMail: string; password: string } }>(
-    '/forgetPayPass',
-    {
-      config: { open: true },
-      schema: { querystring: objectOf({ code: fields.code, phMail: fields.phMail, password: fields.payPassword }) },
-    },
+  addEndpoint(
+    fastify,
+    'forgetPayPass',
+    { querystring: objectOf({ code: fields.code, phMail: fields.phMail, password: fields.payPassword }) },
     async ({ query }) => {
       await payPasswords.forgetPayPass(query.phMail, query.password, query.code)
       return succeed()
     },
   )
 
-  fastify.post<{ Querystring: { member: string; oldPass: string; password: string; code: string } }>(
-    '/rSetPayPass',
+  addEndpoint(
+    fastify,
+    'rSetPayPass',
     {
-      schema: {
-        querystring: objectOf({
-          member: fields.member,
-          oldPass: fields.currentPassword,
-          password: fields.payPassword,
-          code: fields.code,
-        }),
-      },
+      querystring: objectOf({
+        member: fields.member,
+        oldPass: fields.currentPassword,
+        password: fields.payPassword,
+        code: fields.code,
+      }),
     },
     async ({ query }) => {
       await payPasswords.changePayPass(query.member, query.oldPass, query.password, query.code)

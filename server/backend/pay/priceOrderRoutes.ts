@@ -1,16 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Page } from '../../../protocol/backendReply'
+import type { PageRecord } from '../../../protocol/backendReply'
+import { PRICE_ORDER_STATES } from '../../../protocol/priceOrder'
+import { addEndpoint } from '../endpointRoute'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
-
-/** A page of a paged list with its size and number, as the paged endpoints answer. */
-export interface PageRecord<T> extends Page<T> {
-  size: number
-  current: number
-}
-
-const PRICE_ORDER_STATES = ['START', 'PAYMENT', 'SUCCEED', 'FALL'] as const
-type PriceOrderState = (typeof PRICE_ORDER_STATES)[number]
 
 const ownPriceOrdersQuery = objectOf({
   userId: fields.member,
@@ -21,9 +14,10 @@ const ownPriceOrdersQuery = objectOf({
 
 /** The member's market price orders under /member/pay. */
 export const priceOrderRoutes: FastifyPluginAsync = async (fastify) => {
-  fastify.post<{ Querystring: { userId: string; page: number; status: PriceOrderState; size: number } }>(
-    '/ownOrderPriceList',
-    { schema: { querystring: ownPriceOrdersQuery } },
+  addEndpoint(
+    fastify,
+    'ownOrderPriceList',
+    { querystring: ownPriceOrdersQuery },
     // Until the market opens no member holds price orders: every page is empty.
     async ({ query }) => succeed<PageRecord<never>>({ records: [], total: 0, size: query.size, current: query.page }),
   )

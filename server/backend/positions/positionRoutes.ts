@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { addEndpoint } from '../endpointRoute'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
 import type { PositionService } from './positionService'
@@ -17,12 +18,8 @@ const aroundQuery = objectOf({ member: fields.member, lat: coordinate, lon: coor
 
 /** The app's position reports under /member/member. */
 export const positionRoutes: FastifyPluginAsync<PositionRoutesOptions> = async (fastify, { positions }) => {
-  fastify.post<{ Querystring: { member: string; lat: string; lon: string } }>(
-    '/setAround',
-    { schema: { querystring: aroundQuery } },
-    async ({ query }) => {
-      await positions.report(query.member, query.lat, query.lon)
-      return succeed()
-    },
-  )
+  addEndpoint(fastify, 'setAround', { querystring: aroundQuery }, async ({ query }) => {
+    await positions.report(query.member, query.lat, query.lon)
+    return succeed()
+  })
 }

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { CaptchaTicket } from '../../../protocol/captcha'
-import type { CodeType } from '../../../protocol/member'
 import type { CaptchaVerifier } from '../captcha/captchaVerifier'
 import { requireSolvedCaptcha } from '../captcha/requireSolvedCaptcha'
 import { ticketFrom, TICKET_QUERY_NAMES, ticketQueryFields } from '../captcha/ticketQuery'
+import { addEndpoint } from '../endpointRoute'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
 import type { CodeRequestService } from './codeRequestService'
@@ -15,16 +14,14 @@ export interface SmsRoutesOptions {
 
 /** Code sending under /data/sms. */
 export const smsRoutes: FastifyPluginAsync<SmsRoutesOptions> = async (fastify, { requests, captcha }) => {
-  fastify.post<{ Querystring: { phone: string; phoneCode?: string; type: CodeType } & Partial<CaptchaTicket> }>(
-    '/sendSms',
+  addEndpoint(
+    fastify,
+    'sendSms',
     {
-      config: { open: true },
-      schema: {
-        querystring: objectOf(
-          { phone: fields.phone, phoneCode: fields.phoneCode, type: fields.codeType, ...ticketQueryFields },
-          ['phoneCode', ...TICKET_QUERY_NAMES],
-        ),
-      },
+      querystring: objectOf(
+        { phone: fields.phone, phoneCode: fields.phoneCode, type: fields.codeType, ...ticketQueryFields },
+        ['phoneCode', ...TICKET_QUERY_NAMES],
+      ),
     },
     async ({ query }) => {
       // First of all: whether a number or address is known must not be learnt without a person solving the slide.

@@ -1,0 +1,120 @@
+import type { PageRecord } from '../backendReply'
+import type { CaptchaTicket } from '../captcha'
+import type { CodeType, LoginResult, MemberRecord, RegisterBody } from '../member'
+import type { PriceOrderState } from '../priceOrder'
+import type { Check } from '../shapeChecks'
+import { isLoginResult, isMemberRecord, isPage, isText } from './resultChecks'
+
+/**
+ * Every backend endpoint: its query string, its JSON body and its result (the `result` of the
+ * backend reply; an endpoint without one answers nothing the app reads). The server's routes take
+ * their types from here and the client calls them by name, so neither writes a path or casts a result.
+ *
+ * A new endpoint is one line here and one in BACKEND_ENDPOINTS (with a check in resultChecks.ts when
+ * it has a result), a route file's `addEndpoint(fastify, name, schemas, handler)`, and on the client
+ * `backend.<name>(query)` from util/api; the table test fails until both sides agree.
+ */
+export interface BackendEndpoints {
+  // Account: login, registration, the member's own record.
+  login: { query: { phMail: string; password: string } & Partial<CaptchaTicket>; result: LoginResult }
+  /** Answers the new member's public `uid`. */
+  register: { query: { code: string }; body: RegisterBody; result: string }
+  getMember: { query: { member: string }; result: MemberRecord }
+  /** "off" once the member's messaging account exists. */
+  setIsWy: { query: { member: string; isWy: 'WY' | 'off' } }
+  /** The inviter has been made a friend. */
+  setFatherFriend: { query: { member: string; state?: string } }
+  setPhMail: { query: { member: string; code: string; regType: 'MAIL'; phMail: string } }
+
+  // Login and trade passwords.
+  forgetPass: { query: { code: string; phMail: string; password: string } }
+  resetPassword: { query: { member: string; oldPass: string; newPass: string; code: string } }
+  setPayPass: { query: { member: string; password: string; code: string } }
+  forgetPayPass: { query: { code: string; phMail: string; password: string } }
+  rSetPayPass: { query: { member: string; oldPass: string; password: string; code: string } }
+
+  // The app's reports of what it did on the messaging cloud, and of where the member is.
+  /** `uuid` is the friend's messaging account in upper case. */
+  setFriends: { query: { member: string; uuid: string } }
+  delFriends: { query: { member: string; uuid: string } }
+  /** `code` is the messaging cloud's team id. */
+  addGroup: { query: { member: string; code: string; name: string; memberCount: number } }
+  /** Coordinates as decimal text. */
+  setAround: { query: { member: string; lat: string; lon: string } }
+
+  // The market.
+  ownOrderPriceList: {
+    query: { userId: string; page: number; status: PriceOrderState; size: number }
+    result: PageRecord<unknown>
+  }
+
+  // Verification codes.
+  /** `phone` is a phone number or an e-mail address; the captcha ticket is what lets the code go. */
+  sendSms: { query: { phone: string; phoneCode?: string; type: CodeType } & Partial<CaptchaTicket> }
+}
+
+export type EndpointName = keyof BackendEndpoints
+
+type Endpoint<N extends EndpointName> = BackendEndpoints[N]
+
+export type EndpointQuery<N extends EndpointName> = Endpoint<N>['query']
+export type EndpointBody<N extends EndpointName> = Endpoint<N> extends { body: infer B } ? B : undefined
+export type EndpointResult<N extends EndpointName> = Endpoint<N> extends { result: infer R } ? R : undefined
+
+/** Only flat records travel in a query string. */
+type FlatQuery = Record<string, string | number | boolean | undefined>
+
+/** Where an endpoint lives and how it is reached; the compiler keeps it in step with its types. */
+type EndpointEntry<E extends { query: FlatQuery }> = {
+  method: 'get' | 'post'
+  /** From the backend's base address. */
+  path: `/${'member' | 'data'}/${string}`
+  /** Reachable without login headers. */
+  open?: true
+} & (E extends { body: unknown } ? { body: true } : { body?: never }) &
+  // The key fields a good result must have before the app acts on it.
+  (E extends { result: unknown } ? { result: Check } : { result?: never })
+
+export const BACKEND_ENDPOINTS = {
+  login: { method: 'post', path: '/member/member/login', open: true, result: isLoginResult },
+  register: { method: 'post', path: '/member/member/register', open: true, body: true, result: isText },
+  getMember: { method: 'get', path: '/member/member/getMember', result: isMemberRecord },
+  setIsWy: { method: 'post', path: '/member/member/setIsWy' },
+  setFatherFriend: { method: 'post', path: '/member/member/setFatherFriend' },
+  setPhMail: { method: 'post', path: '/member/member/setPhMail' },
+
+  forgetPass: { method: 'post', path: '/member/member/forgetPass', open: true },
+  resetPassword: { method: 'post', path: '/member/member/resetPassword' },
+  setPayPass: { method: 'post', path: '/member/member/setPayPass' },
+  forgetPayPass: { method: 'post', path: '/member/member/forgetPayPass', open: true },
+  rSetPayPass: { method: 'post', path: '/member/member/rSetPayPass' },
+
+  setFriends: { method: 'post', path: '/member/member/setFriends' },
+  delFriends: { method: 'post', path: '/member/member/delFriends' },
+  addGroup: { method: 'post', path: '/member/member/addGroup' },
+  setAround: { method: 'post', path: '/member/member/setAround' },
+
+  ownOrderPriceList: { method: 'post', path: '/member/pay/ownOrderPriceList', result: isPage },
+
+  sendSms: { method: 'post', path: '/data/sms/sendSms', open: true },
+} as const satisfies { [N in EndpointName]: EndpointEntry<Endpoint<N>> }
+
+/** An entry as code that serves every endpoint alike sees it. */
+export interface EndpointRoute {
+  method: 'get' | 'post'
+  path: string
+  open?: true
+  body?: true
+  result?: Check
+}
+
+export const ENDPOINT_NAMES = Object.keys(BACKEND_ENDPOINTS) as EndpointName[]
+
+export function endpointRoute(name: EndpointName): EndpointRoute {
+  return BACKEND_ENDPOINTS[name]
+}
+
+/** The method as HTTP spells it. */
+export function httpMethodOf(route: EndpointRoute): 'GET' | 'POST' {
+  return route.method === 'get' ? 'GET' : 'POST'
+}

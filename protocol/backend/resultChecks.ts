@@ -1,0 +1,16 @@
+import { isRecord, withStrings, type Check } from '../shapeChecks'
+
+/** The key fields of each result: what the app indexes by or acts on before anything else. */
+
+export const isText: Check = (data) => typeof data === 'string'
+
+/** The ids the app keeps the member by; the rest is shown as it comes. */
+export const isMemberRecord = withStrings('id', 'uid')
+
+export const isLoginResult: Check = (data) =>
+  withStrings('token', 'sdktoken')(data) &&
+  isRecord(data) &&
+  isMemberRecord(data.member) &&
+  (data.fatherUid === undefined || typeof data.fatherUid === 'string')
+
+export const isPage: Check = (data) => isRecord(data) && Array.isArray(data.records) && typeof data.total === 'number'
