@@ -24,7 +24,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/**/*.{ts,vue}', 'server/**/*.ts'],
+    files: ['app/**/*.{ts,vue}', 'server/**/*.ts', 'protocol/**/*.ts'],
     plugins: { velquin: { rules: { layers: layerImports } } },
     rules: { 'velquin/layers': ['error', { root: import.meta.dirname }] },
   },

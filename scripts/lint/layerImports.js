@@ -2,11 +2,11 @@
 import path from 'node:path'
 
 /**
- * The layers an import may cross: the client and the server meet only in protocol/, the messaging
- * SDK knows nothing of Vue or the chat store, the shared layers of the client know no feature, and a
- * feature reaches another only through that feature's index.ts. Tests of the client may use the
- * server's test helpers, so the SDK and store tests run against the real embedded cloud; nothing else
- * of the server.
+ * The layers an import may cross: the client and the server meet only in protocol/, which imports
+ * neither of them; the messaging SDK knows nothing of Vue or the chat store; the shared layers of the
+ * client know no feature, and a feature reaches another only through that feature's index.ts. Tests
+ * of the client may use the server's test helpers, so the SDK and store tests run against the real
+ * embedded cloud; nothing else of the server.
  */
 
 const SHARED_LAYERS = ['app/components', 'app/store', 'app/im', 'app/util', 'app/platform', 'app/hybrid']
@@ -24,7 +24,7 @@ const inLayer = (file, layer) => file === layer || file.startsWith(`${layer}/`)
  * the layers, or undefined when it does not.
  * @param {string} file
  * @param {{ path?: string, packageName?: string }} target
- * @returns {{ messageId: 'appServer' | 'serverApp' | 'imVue' | 'sharedFeature' | 'featureIndex', layer?: string } | undefined}
+ * @returns {{ messageId: 'appServer' | 'serverApp' | 'protocolSide' | 'imVue' | 'sharedFeature' | 'featureIndex', layer?: string } | undefined}
  */
 function layerBreak(file, target) {
   if (target.packageName !== undefined) {
@@ -35,6 +35,7 @@ function layerBreak(file, target) {
     return CLIENT_TEST.test(file) && SERVER_TEST_HELPER.test(to) ? undefined : { messageId: 'appServer' }
   }
   if (inLayer(file, 'server') && inLayer(to, 'app')) return { messageId: 'serverApp' }
+  if (inLayer(file, 'protocol') && (inLayer(to, 'app') || inLayer(to, 'server'))) return { messageId: 'protocolSide' }
   if (inLayer(file, 'app/im') && inLayer(to, 'app/store')) return { messageId: 'imVue' }
   const sharedLayer = SHARED_LAYERS.find((layer) => inLayer(file, layer))
   if (sharedLayer && (inLayer(to, 'app/features') || inLayer(to, 'app/pages'))) {
@@ -65,6 +66,7 @@ const rule = {
     messages: {
       appServer: "app/ never imports server/ (tests may use the server's testing helpers only): {{source}}",
       serverApp: 'server/ never imports app/: {{source}}',
+      protocolSide: 'protocol/ is shared by app/ and server/ and imports neither: {{source}}',
       imVue: 'app/im imports neither Vue nor the chat store: {{source}}',
       sharedFeature: '{{layer}} is shared by the features and imports none of them, nor a page: {{source}}',
       featureIndex: 'another feature is used through what it exports: import {{layer}}, not {{source}}',

@@ -34,6 +34,7 @@ const allowed: Case[] = [
   ['app/store/cloud.test.ts', "import { startImServer } from '../../server/im/testing/imServer'"],
   ['app/im/testing/cloudClient.ts', "import { imTestClient } from '../../../server/im/testing/imTestClient'"],
   ['server/backend/app.ts', "import type { MemberRecord } from '../../protocol/member'"],
+  ['protocol/im/ops.ts', "import type { Msg } from './records'"],
   ['app/store/state.ts', "import { shallowReactive } from 'vue'"],
   ['scripts/bench/cloud.ts', "import { connect } from '../../app/im'"],
 ]
@@ -45,6 +46,8 @@ const broken: BrokenCase[] = [
   ['app/store/store.test.ts', "export * from '../../server/im/cloud'", 'appServer'],
   ['server/backend/routes.ts', "import { settings } from '../../app/util/settings'", 'serverApp'],
   ['server/testing/x.ts', "export { store } from '../../app/store'", 'serverApp'],
+  ['protocol/member.ts', "import type { Member } from '../server/backend/members/memberRepository'", 'protocolSide'],
+  ['protocol/im/ops.ts', "import type { Scene } from '../../app/store/records'", 'protocolSide'],
   ['app/im/nim.ts', "import { ref } from 'vue'", 'imVue'],
   ['app/im/records.ts', "import type { App } from '@vue/runtime-core'", 'imVue'],
   ['app/im/operations/send.ts', "import { store } from '../../store'", 'imVue'],
