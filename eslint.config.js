@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import layerImports from './scripts/lint/layerImports.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'test-results/**'] },
@@ -21,5 +22,10 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
     },
+  },
+  {
+    files: ['app/**/*.{ts,vue}', 'server/**/*.ts', 'protocol/**/*.ts'],
+    plugins: { velquin: { rules: { layers: layerImports } } },
+    rules: { 'velquin/layers': ['error', { root: import.meta.dirname }] },
   },
 )

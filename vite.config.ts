@@ -39,7 +39,7 @@ export default defineConfig({
     vue(vueOptions),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The first page, and the stored keys it waits for.
-    firstScreenPreload([/features\/home\/WelcomeScreen\.vue$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/]),
+    firstScreenPreload([/pages\/welcome\/welcome\.vue$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/]),
     iconFontFile(),
     copyStatic(),
     appShell(),

@@ -22,9 +22,9 @@ interface ManifestChunk {
 }
 
 const BUDGET_KB = 150
-const FIRST_SCREENS = ['features/home/WelcomeScreen.vue', 'features/auth/login/LoginScreen.vue']
+const FIRST_SCREENS = ['pages/welcome/welcome.vue', 'pages/auth/login.vue']
 const FIRST_PICTURES = ['static/layout/velquin.gif']
-const HOME = 'features/home/HomeScreen.vue'
+const HOME = 'pages/index/index.vue'
 // What Chromium sends.
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd'
 
@@ -69,7 +69,7 @@ function staticClosure(keys: string[], seen = new Set<string>()): Set<string> {
 function screenFiles(keys: string[], seen = new Set<string>()): Set<string> {
   const files = staticClosure(keys, seen)
   const ownKeys = Object.keys(manifest).filter((key) => manifest[key] && files.has(manifest[key].file))
-  const lazyKeys = ownKeys.flatMap((key) => manifest[key]?.dynamicImports ?? []).filter((key) => !key.startsWith('pages/') && !key.endsWith('Screen.vue'))
+  const lazyKeys = ownKeys.flatMap((key) => manifest[key]?.dynamicImports ?? []).filter((key) => !key.startsWith('pages/'))
   for (const file of staticClosure(lazyKeys, new Set([...seen, ...files]))) files.add(file)
   return files
 }

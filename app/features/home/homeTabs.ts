@@ -1,5 +1,5 @@
 import { defineAsyncComponent, shallowRef, type Component } from 'vue'
-import SessionList from '../chat/session-list/SessionList.vue'
+import { SessionList } from '../chat'
 
 /**
  * The home screen's tab bodies by index (0 sessions, 1 contacts, 2 find, 3 me). The screens that
@@ -8,7 +8,7 @@ import SessionList from '../chat/session-list/SessionList.vue'
 export const homeTabBodies = shallowRef<(Component | undefined)[]>([
   SessionList,
   // Loaded when the tab is first opened, so the sessions draw first.
-  defineAsyncComponent(() => import('../contacts/contacts-tab/ContactsTab.vue')),
+  defineAsyncComponent(() => import('../contacts').then((contacts) => contacts.ContactsTab)),
   undefined,
   undefined,
 ])

@@ -23,12 +23,12 @@ describe('registration form', () => {
     ['no verification code', { code: '' }, '请输入验证码'],
     ['unequal passwords', { repassword: 'secret2' }, '两次密码不一致'],
   ])('step 1 with %s', (_, change, expected) => {
-    expect(firstRegisterProblem({ ...register, ...change }, false)).toBe(expected)
+    expect(firstRegisterProblem({ ...register, ...change }, 'account')).toBe(expected)
   })
 
-  it('step 2 needs only the nickname', () => {
-    expect(firstRegisterProblem({ ...register, phone: '' }, true)).toBe('请输入昵称')
-    expect(firstRegisterProblem({ ...register, phone: '', nickName: '小明' }, true)).toBeUndefined()
+  it('the profile step needs only the nickname', () => {
+    expect(firstRegisterProblem({ ...register, phone: '' }, 'profile')).toBe('请输入昵称')
+    expect(firstRegisterProblem({ ...register, phone: '', nickName: '小明' }, 'profile')).toBeUndefined()
   })
 })
 

@@ -1,5 +1,8 @@
 import { isLoginPasswordLength, PASSWORD_LENGTH_MESSAGE } from '../../../../protocol/accountForms'
 
+/** The account fields come first, the nickname and sex after them, in one form. */
+export type RegisterStep = 'account' | 'profile'
+
 export interface RegisterForm {
   phone: string
   password: string
@@ -10,8 +13,8 @@ export interface RegisterForm {
 }
 
 /** The toast of the first failing test of the step, or undefined when the step may go on. */
-export function firstRegisterProblem(form: RegisterForm, onSecondStep: boolean): string | undefined {
-  if (onSecondStep) return form.nickName ? undefined : '请输入昵称'
+export function firstRegisterProblem(form: RegisterForm, step: RegisterStep): string | undefined {
+  if (step === 'profile') return form.nickName ? undefined : '请输入昵称'
   if (!form.phone) return '请输入手机号'
   if (!form.password) return '请输入密码'
   if (!isLoginPasswordLength(form.password)) return PASSWORD_LENGTH_MESSAGE

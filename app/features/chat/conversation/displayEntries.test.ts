@@ -40,22 +40,22 @@ const member = { account: 'vqzhao', avatar: '/zhao-team.png' } as TeamMember
 
 describe('display entries', () => {
   it.each<[string, ConversationEntry, Partial<DisplayEntry> | undefined]>([
-    ['a time tag', { type: 'timeTag', text: '10:05' }, { msgtype: 2, id: 'timeTag', msg: '10:05' }],
+    ['a time tag', { type: 'timeTag', text: '10:05' }, { msgtype: 'notice', id: 'timeTag', msg: '10:05' }],
     [
       'a revocation tip',
       msg({ type: 'tip', tip: '你撤回了一条消息' }),
-      { msgtype: 2, id: 'tip', msg: '你撤回了一条消息' },
+      { msgtype: 'notice', id: 'tip', msg: '你撤回了一条消息' },
     ],
-    ['a text', msg({ text: '你好' }), { msgtype: 3, msg: '你好', id: 'c1', author: 'vqwang', isme: false, time: 1000 }],
+    ['a text', msg({ text: '你好' }), { msgtype: 'text', msg: '你好', id: 'c1', author: 'vqwang', isme: false, time: 1000 }],
     [
       'a picture',
       msg({ type: 'image', file: { url: '/im/files/a.gif', ext: 'gif', size: 1, md5: '' } }),
-      { msgtype: 4, imgsrc: '/im/files/a.gif', imgext: 'gif' },
+      { msgtype: 'image', imgsrc: '/im/files/a.gif', imgext: 'gif' },
     ],
     [
       'a voice message',
       msg({ type: 'audio', file: { url: '/im/files/v.mp3', ext: 'mp3', size: 1, md5: '', dur: 2400 } }),
-      { msgtype: 5, audioSrc: '/im/files/v.mp3', dur: 2400 },
+      { msgtype: 'voice', audioSrc: '/im/files/v.mp3', dur: 2400 },
     ],
     ['a geo message', msg({ type: 'geo' }), undefined],
     ['a custom message', msg({ type: 'custom', content: '{"type":3}' }), undefined],
@@ -72,7 +72,7 @@ describe('display entries', () => {
       attach: { type: 'leaveTeam', users: [{ account: 'vqzhao', nick: '小赵' }] },
     })
     expect(fomartMessage(notice, 0, context({ isTeam: true }))).toMatchObject({
-      msgtype: 2,
+      msgtype: 'notice',
       id: 'notification',
       author: 'vqzhao',
       msg: '小赵退出了群',

@@ -17,20 +17,20 @@ interface CommonFields {
 
 export type NoticeEntry = {
   key: string
-  msgtype: 2
+  msgtype: 'notice'
   id: 'timeTag' | 'tip' | 'notification'
   msg: string
   author?: string
 }
-export type TextEntry = CommonFields & { msgtype: 3; msg: string }
+export type TextEntry = CommonFields & { msgtype: 'text'; msg: string }
 export type ImageEntry = CommonFields & {
-  msgtype: 4
+  msgtype: 'image'
   imgsrc: string
   imgext: string
   /** How much of an own picture has gone up, while it is on its way. */
   uploadPercent?: number
 }
-export type AudioEntry = CommonFields & { msgtype: 5; audioSrc: string; dur: number | undefined }
+export type AudioEntry = CommonFields & { msgtype: 'voice'; audioSrc: string; dur: number | undefined }
 export type DisplayEntry = NoticeEntry | TextEntry | ImageEntry | AudioEntry
 
 export interface DisplayContext {
@@ -85,31 +85,31 @@ export function fomartMessage(
   position: number,
   context: DisplayContext,
 ): DisplayEntry | undefined {
-  if (isTimeTag(entry)) return { key: `timeTag-${position}`, msgtype: 2, id: 'timeTag', msg: entry.text }
+  if (isTimeTag(entry)) return { key: `timeTag-${position}`, msgtype: 'notice', id: 'timeTag', msg: entry.text }
   const msg = entry
   switch (msg.type) {
     case 'tip':
-      return { key: msg.idClient || `tip-${position}`, msgtype: 2, id: 'tip', msg: msg.tip ?? '' }
+      return { key: msg.idClient || `tip-${position}`, msgtype: 'notice', id: 'tip', msg: msg.tip ?? '' }
     case 'notification':
       return {
         key: msg.idClient || `notification-${position}`,
-        msgtype: 2,
+        msgtype: 'notice',
         id: 'notification',
         author: msg.from.toLowerCase(),
         msg: context.isTeam ? generateTeamSysmMsg(msg, context.myAccount) : generateChatroomSysMsg(msg),
       }
     case 'text':
-      return { ...common(msg, context), msgtype: 3, msg: msg.text ?? '' }
+      return { ...common(msg, context), msgtype: 'text', msg: msg.text ?? '' }
     case 'image':
       return {
         ...common(msg, context),
-        msgtype: 4,
+        msgtype: 'image',
         imgsrc: msg.file?.url ?? '',
         imgext: msg.file?.ext ?? '',
         uploadPercent: context.uploadProgress?.[msg.idClient],
       }
     case 'audio':
-      return { ...common(msg, context), msgtype: 5, audioSrc: msg.file?.url ?? '', dur: msg.file?.dur }
+      return { ...common(msg, context), msgtype: 'voice', audioSrc: msg.file?.url ?? '', dur: msg.file?.dur }
     default:
       return undefined
   }
@@ -146,7 +146,7 @@ export function isGif(entry: ImageEntry): boolean {
 /** The pictures to preview, in list order, and the tapped one's position; none for a GIF or a missing picture. */
 export function previewSet(list: readonly DisplayEntry[], id: string): { images: string[]; start: number } | undefined {
   const pictures = list.filter(
-    (entry): entry is ImageEntry => entry.msgtype === 4 && !isGif(entry) && entry.imgsrc !== '',
+    (entry): entry is ImageEntry => entry.msgtype === 'image' && !isGif(entry) && entry.imgsrc !== '',
   )
   const start = pictures.findIndex((entry) => entry.id === id)
   return start < 0 ? undefined : { images: pictures.map((entry) => entry.imgsrc), start }

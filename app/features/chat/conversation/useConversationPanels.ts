@@ -1,37 +1,34 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 
-/** The input bar's modes: text or voice, and which panel (0 none, 1 emoji, 2 more) lies under it. */
+/** The input bar's mode, and the panel that lies under it. */
+export type InputMode = 'text' | 'voice'
+export type ConversationPanel = 'none' | 'emoji' | 'more'
 
-export type PanelNumber = 0 | 1 | 2
 const OPEN_DELAY_MS = 150
 
 export function useConversationPanels(afterOpen: () => void) {
-  const footerActive = ref<PanelNumber>(0)
-  const footerShow = ref(false)
-  const keywordsShow = ref(false)
-  const showRecording = ref(false)
+  const panel = ref<ConversationPanel>('none')
+  const inputMode = ref<InputMode>('text')
+  const panelOpen = computed(() => panel.value !== 'none')
 
   function closePanels() {
-    footerActive.value = 0
-    footerShow.value = false
-    keywordsShow.value = false
+    panel.value = 'none'
   }
 
-  function _setFooterActive(panel: PanelNumber) {
-    showRecording.value = false
-    if (panel === 0 || panel === footerActive.value) return closePanels()
+  /** Opens `next`, or closes the panels when it is the one already open. */
+  function _setFooterActive(next: ConversationPanel) {
+    inputMode.value = 'text'
+    if (next === 'none' || next === panel.value) return closePanels()
     setTimeout(() => {
-      footerActive.value = panel
-      footerShow.value = true
-      keywordsShow.value = panel === 1
+      panel.value = next
       afterOpen()
     }, OPEN_DELAY_MS)
   }
 
   function toggleVoice() {
-    if (!showRecording.value) closePanels()
-    showRecording.value = !showRecording.value
+    if (inputMode.value === 'text') closePanels()
+    inputMode.value = inputMode.value === 'text' ? 'voice' : 'text'
   }
 
-  return { footerActive, footerShow, keywordsShow, showRecording, closePanels, _setFooterActive, toggleVoice }
+  return { panel, panelOpen, inputMode, closePanels, _setFooterActive, toggleVoice }
 }

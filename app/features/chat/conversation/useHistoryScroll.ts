@@ -1,5 +1,6 @@
 import { ref, watch, type Ref } from 'vue'
 import { store } from '../../../store'
+import type { LoadState } from '../../../util/loadState'
 
 /**
  * The list's window and scrolling: new entries scroll to the bottom, a pull-down shows 50 more
@@ -23,9 +24,9 @@ export function useHistoryScroll(
   keyboardHeight: Ref<number>,
 ) {
   const refresherTriggered = ref(false)
-  // While older entries are fetched or looked at, pictures loading must not pull the view down.
-  let browsingHistory = false
-  let awaitingHistory = false
+  // Older entries: idle at the newest, loading while the cloud is asked, done while they are looked at.
+  // Pictures loading must then not pull the view down.
+  let history: LoadState = 'idle'
 
   const scrollToBottom = () => list.value?.scrollToBottom(keyboardHeight.value)
   const scrollSoon = () => setTimeout(scrollToBottom, SCROLL_DELAY_MS)
@@ -33,28 +34,28 @@ export function useHistoryScroll(
   watch(
     () => store.state.currSessionMsgs,
     () => {
-      if (awaitingHistory) {
-        awaitingHistory = false
+      if (history === 'loading') {
+        history = 'done'
         list.value?.holdPositionWhilePrepending()
         return
       }
-      browsingHistory = false
+      history = 'idle'
       scrollSoon()
     },
   )
   watch(
     () => store.state.noMoreHistoryMsgs,
     (none) => {
-      if (none) awaitingHistory = false
+      if (none && history === 'loading') history = 'done'
     },
   )
 
   function getHistoeyMessage() {
     refresherTriggered.value = true
-    browsingHistory = true
     const allShown = -messageSize.value >= store.state.currSessionMsgs.length
+    if (history !== 'loading') history = 'done'
     if (allShown && !store.state.noMoreHistoryMsgs) {
-      awaitingHistory = true
+      history = 'loading'
       void store.dispatch('getHistoryMsgs', { scene: target.scene.value, to: target.to.value })
     }
     list.value?.holdPositionWhilePrepending()
@@ -63,7 +64,7 @@ export function useHistoryScroll(
   }
 
   function onImageLoad() {
-    if (!browsingHistory) scrollToBottom()
+    if (history === 'idle') scrollToBottom()
   }
 
   return { refresherTriggered, scrollToBottom, scrollSoon, getHistoeyMessage, onImageLoad }

@@ -3,11 +3,11 @@ import { parseQrContent } from './qrContent'
 
 describe('parseQrContent', () => {
   it.each([
-    ['{"id":"7","type":"userCard","value":"VQABC","welCode":"X1"}', { searchType: 0, value: 'VQABC' }],
-    ['{"type":"userCard"}', { searchType: 0, value: '' }],
-    ['{"type":"userGroup","value":"1001","welUser":"vqa"}', { searchType: 1, value: '1001' }],
-    ['{"type":"userGroup","value":1001}', { searchType: 1, value: '1001' }],
-    ['{"type":"userGroup","value":{"id":1}}', { searchType: 1, value: '' }],
+    ['{"id":"7","type":"userCard","value":"VQABC","welCode":"X1"}', { searchType: 'user', value: 'VQABC' }],
+    ['{"type":"userCard"}', { searchType: 'user', value: '' }],
+    ['{"type":"userGroup","value":"1001","welUser":"vqa"}', { searchType: 'team', value: '1001' }],
+    ['{"type":"userGroup","value":1001}', { searchType: 'team', value: '1001' }],
+    ['{"type":"userGroup","value":{"id":1}}', { searchType: 'team', value: '' }],
   ])('should read %s', (text, target) => {
     expect(parseQrContent(text)).toEqual(target)
   })

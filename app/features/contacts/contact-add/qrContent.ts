@@ -1,10 +1,12 @@
+import type { SearchType } from './searchRows'
+
 /** What the add-friends page reads from a QR code: a person (`userCard`) or a group (`userGroup`) and its id. */
 export interface QrTarget {
-  searchType: 0 | 1
+  searchType: SearchType
   value: string
 }
 
-const SEARCH_TYPE_BY_KIND: Record<string, 0 | 1> = { userCard: 0, userGroup: 1 }
+const SEARCH_TYPE_BY_KIND: Record<string, SearchType> = { userCard: 'user', userGroup: 'team' }
 
 function asValue(value: unknown): string {
   if (typeof value === 'string') return value

@@ -10,7 +10,7 @@ export type SearchPlan =
  * messaging account is its lower case, so the account is searched in lower case.
  */
 export function planSearch(input: SearchInput, ownAccount: string | undefined): SearchPlan {
-  if (input.searchType === 1) {
+  if (input.searchType === 'team') {
     if (input.group === '') return { kind: 'refuse', toast: '请输入群ID' }
     return { kind: 'team', teamId: input.group }
   }

@@ -10,7 +10,7 @@ const sources = {
   searchedTeams: teams,
   defaultUserIcon: ICON,
 }
-const input = (overrides: Partial<SearchInput>): SearchInput => ({ searchType: 0, account: '', group: '', ...overrides })
+const input = (overrides: Partial<SearchInput>): SearchInput => ({ searchType: 'user', account: '', group: '', ...overrides })
 
 describe('searchResult', () => {
   it('should give found people their account as nick and the default picture when they have none', () => {
@@ -21,7 +21,7 @@ describe('searchResult', () => {
   })
 
   it('should give found groups the default picture when they have none', () => {
-    expect(searchResult(input({ searchType: 1, group: '10' }), sources)).toEqual([
+    expect(searchResult(input({ searchType: 'team', group: '10' }), sources)).toEqual([
       { kind: 'team', teamId: '1001', name: '读书会', avatar: ICON },
       { kind: 'team', teamId: '1002', name: '跑步', avatar: 'run.png' },
     ])
@@ -29,7 +29,7 @@ describe('searchResult', () => {
 
   it.each([
     ['people mode without account', input({ group: '1001' })],
-    ['group mode without group', input({ searchType: 1, account: 'vqa' })],
+    ['group mode without group', input({ searchType: 'team', account: 'vqa' })],
   ])('should be empty in %s', (_, given) => {
     expect(searchResult(given, sources)).toEqual([])
   })

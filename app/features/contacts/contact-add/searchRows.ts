@@ -1,7 +1,8 @@
 import type { FriendRecord, TeamEntry, UserCard } from '../../../store/records'
 import type { ServiceDesk } from '../../../store/state'
 
-export type SearchType = 0 | 1
+/** What the add-friends page searches: a person by account or a group by id. */
+export type SearchType = 'user' | 'team'
 
 export interface SearchInput {
   searchType: SearchType
@@ -33,7 +34,7 @@ export interface SearchSources {
 
 /** The store's last results for the current mode, shown only while that mode's input is filled. */
 export function searchResult(input: SearchInput, sources: SearchSources): SearchRow[] {
-  if (input.searchType === 1) {
+  if (input.searchType === 'team') {
     if (input.group === '') return []
     return sources.searchedTeams.map((team) => ({
       kind: 'team',

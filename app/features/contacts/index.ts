@@ -1,0 +1,2 @@
+/** What the contacts feature offers the others: the home screen's contacts tab. */
+export { default as ContactsTab } from './contacts-tab/ContactsTab.vue'
