@@ -2,7 +2,7 @@ import { loadConfig } from '../server/config'
 import { startServer } from '../server/main'
 import { ensureClientBuilt } from './buildClient'
 
-// One command runs the app: the client is built when needed, then the embedded parties start.
+// One command runs the app: the client is built when needed, then the parties of VELQUIN_PARTIES start.
 const config = loadConfig(process.env)
-await ensureClientBuilt({ VITE_APPKEY: config.appKey })
+if (config.parties.has('client')) await ensureClientBuilt({ VITE_APPKEY: config.appKey })
 await startServer(config)

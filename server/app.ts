@@ -11,10 +11,11 @@ import { createMessagingAccounts } from './backend/messaging/messagingAccounts'
 import { backendPlugin } from './backend/plugin'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
-import type { ServerConfig } from './config'
+import { ConfigError, type ServerConfig } from './config'
 import { openDatabase, type Db } from './db/openDatabase'
 import { demoAccountPlugin } from './demo-account/plugin'
 import { clientErrorHandler } from './clientErrorHandler'
+import { withDataDirLock } from './dataDirLock'
 import { errorHandler, notFoundHandler } from './errorHandler'
 import { filesPlugin } from './files/plugin'
 import { createAccountStore } from './im/accountStore'
@@ -25,9 +26,10 @@ import { isPublicClientFile } from './clientFiles'
 import { loggerOptions, type LogStream } from './logging'
 import { createOpenRateLimit } from './rateLimit/openRateLimit'
 import { createRateCounters } from './rateLimit/rateCounters'
+import type { PartyName } from './parties'
 import { rootInviteCode } from './seed/rootMemberSeed'
 import { runSeed } from './seed/runSeed'
-import { partyTransport } from './serverCalls/transport'
+import { fetchTransport, injectTransport, type ServerTransport } from './serverCalls/transport'
 import { createCodeSender } from './sms/codeSender'
 import { createOutboxChannel } from './sms/outboxChannel'
 import { outboxPlugin } from './sms/outboxPlugin'
@@ -52,28 +54,134 @@ export interface ServerDeps {
 
 /** Where this process hosts the stand-in captcha service. */
 const CAPTCHA_PREFIX = '/gt'
+const IM_PREFIX = '/im'
 
-interface PartyDatabases {
-  backend: Db
-  im: Db
-  sms: Db
-}
-
-// One database per party: the parties talk only through their interfaces, as the real ones do.
-function openPartyDatabases(dataDir: string, opened: Db[]): PartyDatabases {
+/** Each party's database, opened only by the parties that use it: they talk only through their interfaces. */
+function partyDatabases(dataDir: string, opened: Db[]) {
+  const cache = new Map<string, Db>()
   const open = (name: string, migrations: readonly string[]) => {
+    const known = cache.get(name)
+    if (known) return known
     const db = openDatabase(join(dataDir, name), migrations)
     opened.push(db)
+    cache.set(name, db)
     return db
   }
   return {
-    backend: open('backend.db', backendMigrations),
-    im: open('im.db', imMigrations),
-    sms: open('sms.db', smsMigrations),
+    backend: () => open('backend.db', backendMigrations),
+    im: () => open('im.db', imMigrations),
+    sms: () => open('sms.db', smsMigrations),
   }
 }
 
-/** Builds the whole process: every outside party as its own plugin, and the built client at `/`. */
+type PartyDatabases = ReturnType<typeof partyDatabases>
+
+/** The parties this one calls: here when it hosts them, else at the address of their setting. */
+function partyReach(app: FastifyInstance, config: ServerConfig) {
+  return (callee: PartyName, outsideUrl: string | undefined, ownPath: string): ServerTransport => {
+    if (outsideUrl !== undefined) return fetchTransport(outsideUrl)
+    if (!config.parties.has(callee)) throw new ConfigError(`${callee} is not hosted here and has no address`)
+    return injectTransport(app, ownPath)
+  }
+}
+
+interface Composition {
+  app: FastifyInstance
+  config: ServerConfig
+  now: Clock
+  print: (line: string) => void
+  databases: PartyDatabases
+  reach: ReturnType<typeof partyReach>
+}
+
+/**
+ * The backend with its uploads. Its first-start data comes once the process is ready, as the messaging
+ * cloud it seeds accounts in may be this very process.
+ */
+async function registerBackend({
+  app,
+  config,
+  now,
+  print,
+  databases,
+  reach,
+}: Composition): Promise<() => Promise<void>> {
+  const db = databases.backend()
+  const outbox = config.devOutbox ? createOutboxChannel(createOutboxRepository(databases.sms()), now, print) : undefined
+  const sender = createCodeSender(config, outbox)
+  app.addHook('onClose', async () => sender.close())
+  const messaging = createMessagingAccounts(
+    reach('im', config.imAdminUrl, `${IM_PREFIX}${MESSAGING_ADMIN_PREFIX}`),
+    config.appSecret,
+  )
+  await app.register(backendPlugin, {
+    db,
+    sender,
+    now,
+    openRequestsPerMinute: config.openRequestsPerMinute,
+    messaging,
+    captcha: createCaptchaVerifier(reach('captcha', config.captchaVerifyUrl, CAPTCHA_PREFIX), config.captchaKey),
+  })
+  await app.register(filesPlugin, { prefix: '/files', dir: join(config.dataDir, 'files') })
+  const members = createMemberRepository(db)
+  let inviteCode: string | undefined
+  app.decorate('rootInviteCode', {
+    getter: () => {
+      if (inviteCode === undefined) throw new Error('the root member has not been seeded')
+      return inviteCode
+    },
+  })
+  return async () => {
+    const warn = (message: string, error: unknown) => app.log.warn({ err: error }, message)
+    await runSeed({ config, members, levels: createLevelRepository(db), messaging, warn, now })
+    inviteCode = rootInviteCode(members)
+  }
+}
+
+/** The messaging cloud, and the provider's account service that writes its account store. */
+async function registerMessaging({ app, config, now, databases, reach }: Composition): Promise<void> {
+  const db = databases.im()
+  const accounts = createAccountStore(db, now)
+  if (config.parties.has('demo-account')) {
+    await app.register(demoAccountPlugin, {
+      prefix: '/demo',
+      appKey: config.appKey,
+      accounts,
+      backend: reach('backend', config.backendUrl, ''),
+      rateLimit: createOpenRateLimit(createRateCounters(db), now, config.openRequestsPerMinute),
+    })
+  }
+  if (!config.parties.has('im')) return
+  await app.register(imPlugin, {
+    prefix: IM_PREFIX,
+    db,
+    accounts,
+    appKey: config.appKey,
+    appSecret: config.appSecret,
+    now,
+    filesDir: join(config.dataDir, 'im-files'),
+    publicUrl: config.publicUrl,
+    socketsPerAddress: config.imSocketsPerIp,
+    keepaliveMs: config.imKeepaliveMs,
+  })
+}
+
+async function registerClient(app: FastifyInstance, clientRoot: string): Promise<void> {
+  if (!existsSync(clientRoot)) return
+  await app.register(fastifyStatic, {
+    root: clientRoot,
+    // A list: the compressed lookup of `/` only reads the index names from one.
+    index: ['index.html'],
+    decorateReply: false,
+    allowedPath: isPublicClientFile,
+    // The build leaves a brotli and a gzip copy beside every file worth compressing.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, filePath) => reply.header('cache-control', clientCacheControl(relative(clientRoot, filePath))),
+  })
+}
+
+/** Builds the process: each party it hosts as its own plugin, and the built client at `/`. */
 export async function createServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? systemClock
   const print = deps.print ?? ((line: string) => console.log(line))
@@ -84,82 +192,44 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
   })
   const opened: Db[] = []
   app.addHook('onClose', async () => opened.forEach((db) => db.close()))
+  const { parties } = config
 
   try {
     mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
     chmodSync(config.dataDir, 0o700)
-    const databases = openPartyDatabases(config.dataDir, opened)
     app.setErrorHandler(errorHandler)
     app.setNotFoundHandler(notFoundHandler)
-
-    const accounts = createAccountStore(databases.im, now)
-    const outbox = createOutboxRepository(databases.sms)
-    const sender = createCodeSender(config, config.devOutbox ? createOutboxChannel(outbox, now, print) : undefined)
-    app.addHook('onClose', async () => sender.close())
-    const captcha = createCaptchaVerifier(
-      partyTransport(app, config.captchaVerifyUrl, CAPTCHA_PREFIX),
-      config.captchaKey,
-    )
-
-    await app.register(backendPlugin, {
-      db: databases.backend,
-      sender,
+    const composition: Composition = {
+      app,
+      config,
       now,
-      openRequestsPerMinute: config.openRequestsPerMinute,
-      messaging: createMessagingAccounts(
-        partyTransport(app, config.imAdminUrl, `/im${MESSAGING_ADMIN_PREFIX}`),
-        config.appSecret,
-      ),
-      captcha,
-    })
-    if (config.devOutbox) await app.register(outboxPlugin, { prefix: '/dev', outbox })
-    await app.register(demoAccountPlugin, {
-      prefix: '/demo',
-      appKey: config.appKey,
-      accounts,
-      backend: partyTransport(app, config.backendUrl, ''),
-      rateLimit: createOpenRateLimit(createRateCounters(databases.im), now, config.openRequestsPerMinute),
-    })
-    await app.register(imPlugin, {
-      prefix: '/im',
-      db: databases.im,
-      accounts,
-      appKey: config.appKey,
-      appSecret: config.appSecret,
-      now,
-      filesDir: join(config.dataDir, 'im-files'),
-      publicUrl: config.publicUrl,
-      socketsPerAddress: config.imSocketsPerIp,
-      keepaliveMs: config.imKeepaliveMs,
-    })
-    await app.register(captchaPlugin, {
-      prefix: CAPTCHA_PREFIX,
-      key: config.captchaKey,
-      revealGap: config.devOutbox,
-      now,
-    })
-    await app.register(updatePlugin, { prefix: '/update' })
-    await app.register(filesPlugin, { prefix: '/files', dir: join(config.dataDir, 'files') })
-    if (existsSync(config.clientDir)) {
-      const clientRoot = config.clientDir
-      await app.register(fastifyStatic, {
-        root: clientRoot,
-        // A list: the compressed lookup of `/` only reads the index names from one.
-        index: ['index.html'],
-        decorateReply: false,
-        allowedPath: isPublicClientFile,
-        // The build leaves a brotli and a gzip copy beside every file worth compressing.
-        preCompressed: true,
-        cacheControl: false,
-        setHeaders: (reply, filePath) =>
-          reply.header('cache-control', clientCacheControl(relative(clientRoot, filePath))),
-      })
+      print,
+      databases: partyDatabases(config.dataDir, opened),
+      reach: partyReach(app, config),
     }
-
-    const members = createMemberRepository(databases.backend)
-    await runSeed({ config, members, levels: createLevelRepository(databases.backend), accounts, now })
-    app.decorate('rootInviteCode', rootInviteCode(members))
-    await app.ready()
+    // Migrations and the seed, one process at a time on a shared data directory.
+    await withDataDirLock(config.dataDir, async () => {
+      if (parties.has('im') || parties.has('demo-account')) await registerMessaging(composition)
+      const seed = parties.has('backend') ? await registerBackend(composition) : undefined
+      if (parties.has('outbox') && config.devOutbox) {
+        await app.register(outboxPlugin, {
+          prefix: '/dev',
+          outbox: createOutboxRepository(composition.databases.sms()),
+        })
+      }
+      if (parties.has('captcha')) {
+        await app.register(captchaPlugin, {
+          prefix: CAPTCHA_PREFIX,
+          key: config.captchaKey,
+          revealGap: config.devOutbox,
+          now,
+        })
+      }
+      if (parties.has('update')) await app.register(updatePlugin, { prefix: '/update' })
+      if (parties.has('client')) await registerClient(app, config.clientDir)
+      await app.ready()
+      await seed?.()
+    })
     return app
   } catch (error) {
     await app.close()

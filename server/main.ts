@@ -3,6 +3,7 @@ import { realpathSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { createServer } from './app'
 import { ConfigError, isLoopbackHost, loadConfig, type ServerConfig } from './config'
+import { PARTY_NAMES, PARTY_PREFIXES } from './parties'
 
 /** Builds the process, listens on its host and tells the console where to find it. */
 export async function startServer(config: ServerConfig): Promise<FastifyInstance> {
@@ -22,8 +23,16 @@ export async function startServer(config: ServerConfig): Promise<FastifyInstance
   }
   await app.listen({ host: config.host, port: config.port })
   console.log(`Velquin 运行于 ${config.publicUrl}`)
-  console.log(`根会员邀请码：${app.rootInviteCode}`)
+  console.log(`本进程承担：${hostedParties(config)}`)
+  if (config.parties.has('backend')) console.log(`根会员邀请码：${app.rootInviteCode}`)
   return app
+}
+
+/** The hosted parties in their usual order, each with where it is reached. */
+export function hostedParties(config: Pick<ServerConfig, 'parties' | 'devOutbox'>): string {
+  return PARTY_NAMES.filter((party) => config.parties.has(party) && (party !== 'outbox' || config.devOutbox))
+    .map((party) => `${party} (${PARTY_PREFIXES[party]})`)
+    .join(', ')
 }
 
 function startedDirectly(): boolean {

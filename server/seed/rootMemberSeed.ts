@@ -7,6 +7,7 @@ import {
   MESSAGING_ACCOUNT_PRESENT,
   messagingAccountOf,
 } from '../backend/messaging/memberMessaging'
+import { insertOnce } from './insertOnce'
 import { seedMessagingAccount } from './seedMessagingAccount'
 import type { SeedContext, SeedStep } from './seedStep'
 
@@ -18,18 +19,18 @@ export const ROOT_PHONE = '10000000000'
  */
 export const rootMemberSeed: SeedStep = {
   name: 'root member',
-  run(context) {
-    const root = ensureRoot(context)
-    seedMessagingAccount(context.accounts, { accid: messagingAccountOf(root), name: root.nickName })
-    if (root.isWy === MESSAGING_ACCOUNT_MISSING) context.members.setIsWy(root.id, MESSAGING_ACCOUNT_PRESENT)
+  async run(context) {
+    const root = await ensureRoot(context)
+    const made = await seedMessagingAccount(context, messagingAccountOf(root), root.nickName)
+    if (made && root.isWy === MESSAGING_ACCOUNT_MISSING) context.members.setIsWy(root.id, MESSAGING_ACCOUNT_PRESENT)
   },
 }
 
 /** The root member as it should be now: made at the first start, its invitation code the configured one. */
-function ensureRoot({ config, members, now }: SeedContext): Member {
+async function ensureRoot({ config, members, now }: SeedContext): Promise<Member> {
   const wanted = config.rootInviteCode
-  const root = members.findByPhone(ROOT_PHONE)
-  if (!root) {
+  const findRoot = () => members.findByPhone(ROOT_PHONE)
+  const newRoot = () =>
     members.insert({
       id: newMemberId(),
       uid: uniqueValue(newUid, (value) => members.findByUid(value) !== undefined),
@@ -44,13 +45,14 @@ function ensureRoot({ config, members, now }: SeedContext): Member {
       inviterId: null,
       createdAt: now(),
     })
-  } else if (wanted !== undefined && root.welCode !== wanted) {
+  const root = findRoot() ?? (await insertOnce(newRoot, findRoot))
+  if (wanted !== undefined && root.welCode !== wanted) {
     if (members.findByWelCode(wanted)) {
       throw new Error('VELQUIN_ROOT_INVITE_CODE is already the invitation code of another member')
     }
     members.setWelCode(root.id, wanted)
   }
-  const seeded = members.findByPhone(ROOT_PHONE)
+  const seeded = findRoot()
   if (!seeded) throw new Error('the root member was not stored')
   return seeded
 }

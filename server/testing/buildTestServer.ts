@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from '../app'
 import type { ServerConfig } from '../config'
+import { ALL_PARTIES } from '../parties'
 
 export const TEST_APP_KEY = '0123456789abcdef0123456789abcdef'
 export const TEST_SECRET = 'f'.repeat(64)
@@ -28,6 +29,7 @@ export interface TestServer {
 export async function buildTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'velquin-test-'))
   const config: ServerConfig = {
+    parties: ALL_PARTIES,
     port: 0,
     dataDir,
     appKey: TEST_APP_KEY,
