@@ -11,12 +11,13 @@ import { loginHeaders, registerBody } from './testing/memberFlows'
 
 const PASSWORD = 'secret88'
 
+// VELQUIN_TEST_DATABASE_URL names a PostgreSQL database to run the processes on; SQLite without it.
 describe('two backend processes on one database', () => {
   let cluster: PartyCluster
   let one: PartyProcess
   let two: PartyProcess
   beforeAll(async () => {
-    cluster = await startPartyCluster(2)
+    cluster = await startPartyCluster(2, process.env.VELQUIN_TEST_DATABASE_URL)
     ;[one, two] = cluster.backends as [PartyProcess, PartyProcess]
   }, 120_000)
   afterAll(() => cluster?.stop())
@@ -60,7 +61,9 @@ describe('two backend processes on one database', () => {
       ),
     )
     expect(replies.filter((reply) => reply.status === 'SUCCEED')).toHaveLength(1)
-    expect(replies.every((reply) => reply.status === 'SUCCEED' || reply.errorMessage !== '')).toBe(true)
+    // The others lost the race on the code or on the phone: never a fault of their own.
+    const refusals = new Set(replies.flatMap((reply) => (reply.status === 'SUCCEED' ? [] : [reply.errorMessage])))
+    expect([...refusals].every((message) => ['验证码错误', '手机号已注册'].includes(message ?? ''))).toBe(true)
     const [viaOne, viaTwo] = await Promise.all([loggedIn(one, phone), loggedIn(two, phone)])
     expect(viaTwo.member.id).toBe(viaOne.member.id)
   })

@@ -13,13 +13,13 @@ import { solveDevCaptcha, type CaptchaServiceHttp } from './devCaptcha'
  * Real processes of the start command, each hosting the parties it is told to, on loopback ports of
  * their own and one data directory: what a deployment behind a load balancer runs.
  *
- * The backend processes take their database from VELQUIN_TEST_DATABASE_URL when the environment names
- * one (a PostgreSQL server, handed on as VELQUIN_DATABASE_URL); else they share the SQLite file of the
- * data directory.
+ * The backend processes take the database a cluster is given (handed on as VELQUIN_DATABASE_URL, such
+ * as a PostgreSQL server's); without one they share the SQLite file of the data directory.
  */
 
 const REPO_ROOT = new URL('../..', import.meta.url).pathname
 const START_TIMEOUT_MS = 60_000
+const STOP_TIMEOUT_MS = 5_000
 const READY_LINE = 'Velquin 运行于'
 const INVITE_LINE = /根会员邀请码：(\S+)/
 
@@ -28,6 +28,8 @@ export interface PartyProcess {
   readonly url: string
   /** The root invitation code it printed, when it hosts the backend. */
   readonly rootInviteCode: string | undefined
+  /** What it printed so far, its log among it: for the message of a failing test. */
+  output(): string
   stop(): Promise<void>
 }
 
@@ -89,23 +91,21 @@ export async function startPartyProcess(
       reject(new Error(`${parties.join(',')} exited with ${code}:\n${output}`))
     })
   })
+  // A process that has not closed by then is ended: its closing is not what is under test.
   const stop = async () => {
-    if (child.exitCode === null) child.kill('SIGTERM')
+    if (child.exitCode !== null) return
+    child.kill('SIGTERM')
+    const killer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS)
     await exited
+    clearTimeout(killer)
   }
   try {
     const rootInviteCode = await ready
-    return { url: `http://127.0.0.1:${port}`, rootInviteCode, stop }
+    return { url: `http://127.0.0.1:${port}`, rootInviteCode, output: () => output, stop }
   } catch (error) {
     await stop()
     throw error
   }
-}
-
-/** The database setting of the backend processes, when the test environment names a server. */
-export function backendDatabaseSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
-  const url = env.VELQUIN_TEST_DATABASE_URL
-  return url === undefined || url === '' ? {} : { VELQUIN_DATABASE_URL: url }
 }
 
 export interface PartyCluster {
@@ -118,9 +118,9 @@ export interface PartyCluster {
 
 /**
  * One process of the other parties, then `backendCount` backend processes started at once on the
- * fresh data directory, as a deployment's first start would.
+ * fresh data directory, as a deployment's first start would, on `databaseUrl` when given.
  */
-export async function startPartyCluster(backendCount: number): Promise<PartyCluster> {
+export async function startPartyCluster(backendCount: number, databaseUrl?: string): Promise<PartyCluster> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velquin-parties-'))
   const ports = await Promise.all(Array.from({ length: backendCount }, freePort))
   // The account service checks logins with one of the backends, as it would through the balancer.
@@ -130,7 +130,7 @@ export async function startPartyCluster(backendCount: number): Promise<PartyClus
   const backendSettings = {
     VELQUIN_IM_ADMIN_URL: `${others.url}/im/admin`,
     VELQUIN_CAPTCHA_VERIFY_URL: `${others.url}/gt`,
-    ...backendDatabaseSettings(),
+    ...(databaseUrl === undefined || databaseUrl === '' ? {} : { VELQUIN_DATABASE_URL: databaseUrl }),
   }
   const started = await Promise.allSettled(
     ports.map((port) => startPartyProcess(['backend'], dataDir, backendSettings, port)),
