@@ -29,7 +29,7 @@ export async function startServer(config: ServerConfig): Promise<FastifyInstance
 }
 
 /** The hosted parties in their usual order, each with where it is reached. */
-export function hostedParties(config: Pick<ServerConfig, 'parties' | 'devOutbox'>): string {
+function hostedParties(config: Pick<ServerConfig, 'parties' | 'devOutbox'>): string {
   return PARTY_NAMES.filter((party) => config.parties.has(party) && (party !== 'outbox' || config.devOutbox))
     .map((party) => `${party} (${PARTY_PREFIXES[party]})`)
     .join(', ')
