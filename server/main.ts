@@ -40,9 +40,15 @@ function startedDirectly(): boolean {
   return script !== undefined && import.meta.url === pathToFileURL(realpathSync(script)).href
 }
 
+/** Ends a start that failed: a wrong setting by its message alone, anything else with its stack. */
+export function failedStart(error: unknown): never {
+  console.error(error instanceof ConfigError ? `配置错误：${error.message}` : error)
+  process.exit(1)
+}
+
 if (startedDirectly()) {
-  startServer(loadConfig()).catch((error: unknown) => {
-    console.error(error instanceof ConfigError ? `配置错误：${error.message}` : error)
-    process.exit(1)
-  })
+  // Settings are read inside the chain, so a wrong one ends the start by its message too.
+  Promise.resolve()
+    .then(() => startServer(loadConfig()))
+    .catch(failedStart)
 }
