@@ -10,6 +10,16 @@ export const APP_SECRET_HEADER = 'x-app-secret'
 /** POST: creates the account when it is missing and gives it a new token, which ends the old one. */
 export const ACCOUNT_TOKEN_PATH = '/accounts/token'
 
+/**
+ * POST: makes the account when it is missing, without a token, so nobody can log in to it until the
+ * backend issues one; an existing account is left as it was. Takes `{ account, nick }`.
+ */
+export const ACCOUNT_PATH = '/accounts'
+
+export interface NewAccountReply {
+  created: boolean
+}
+
 export interface AccountTokenRequest {
   /** The messaging account: the member's `uid` in lower case. */
   account: string

@@ -1,8 +1,12 @@
 import { loadConfig } from '../server/config'
-import { startServer } from '../server/main'
+import { failedStart, startServer } from '../server/main'
 import { ensureClientBuilt } from './buildClient'
 
-// One command runs the app: the client is built when needed, then the embedded parties start.
-const config = loadConfig(process.env)
-await ensureClientBuilt({ VITE_APPKEY: config.appKey })
-await startServer(config)
+// One command runs the app: the client is built when needed, then the parties of VELQUIN_PARTIES start.
+try {
+  const config = loadConfig(process.env)
+  if (config.parties.has('client')) await ensureClientBuilt({ VITE_APPKEY: config.appKey })
+  await startServer(config)
+} catch (error) {
+  failedStart(error)
+}

@@ -12,13 +12,14 @@ import { createMessagingAccounts } from './backend/messaging/messagingAccounts'
 import { backendPlugin } from './backend/plugin'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
-import type { ServerConfig } from './config'
+import { ConfigError, type ServerConfig } from './config'
 import { openDataLayer, type DataLayer, type DataTarget } from './db/layer/dataLayer'
 import type { Migration } from './db/migrate'
 import { openDatabase, type Db } from './db/openDatabase'
 import { demoMigrations } from './demo-account/demoMigrations'
 import { demoAccountPlugin } from './demo-account/plugin'
 import { clientErrorHandler } from './clientErrorHandler'
+import { withDataDirLock } from './dataDirLock'
 import { errorHandler, notFoundHandler } from './errorHandler'
 import { filesPlugin } from './files/plugin'
 import { createAccountStore } from './im/accountStore'
@@ -29,9 +30,10 @@ import { isPublicClientFile } from './clientFiles'
 import { loggerOptions, type LogStream } from './logging'
 import { createOpenRateLimit } from './rateLimit/openRateLimit'
 import { createRateCounters, type RateCounterTables } from './rateLimit/rateCounters'
+import type { PartyName } from './parties'
 import { rootInviteCode } from './seed/rootMemberSeed'
 import { runSeed } from './seed/runSeed'
-import { partyTransport } from './serverCalls/transport'
+import { fetchTransport, injectTransport, type ServerTransport } from './serverCalls/transport'
 import { createCodeSender } from './sms/codeSender'
 import { createOutboxChannel } from './sms/outboxChannel'
 import { outboxPlugin } from './sms/outboxPlugin'
@@ -56,13 +58,7 @@ export interface ServerDeps {
 
 /** Where this process hosts the stand-in captcha service. */
 const CAPTCHA_PREFIX = '/gt'
-
-interface PartyDatabases {
-  backend: BackendData
-  demo: DataLayer<RateCounterTables>
-  im: Db
-  sms: Db
-}
+const IM_PREFIX = '/im'
 
 /** Where the backend keeps its data: the configured PostgreSQL database, or its SQLite file. */
 export function backendDataTarget(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>): DataTarget {
@@ -71,29 +67,150 @@ export function backendDataTarget(config: Pick<ServerConfig, 'dataDir' | 'databa
     : { engine: 'postgres', url: config.databaseUrl }
 }
 
-// One database per party: the parties talk only through their interfaces, as the real ones do.
-async function openPartyDatabases(
-  config: ServerConfig,
-  opened: { close(): unknown }[],
-  log: FastifyInstance['log'],
-): Promise<PartyDatabases> {
-  const open = (name: string, migrations: readonly Migration[]) => {
-    const db = openDatabase(join(config.dataDir, name), migrations)
-    opened.push(db)
-    return db
-  }
-  const onIdleError = (error: Error) => log.warn({ err: error }, 'database connection lost while idle')
-  const backend = await openDataLayer<BackendTables>(backendDataTarget(config), backendMigrations, { onIdleError })
-  opened.push(backend)
-  const demo = await openDataLayer<RateCounterTables>(
-    { engine: 'sqlite', file: join(config.dataDir, 'demo.db') },
-    demoMigrations,
-  )
-  opened.push(demo)
-  return { backend, demo, im: open('im.db', imMigrations), sms: open('sms.db', smsMigrations) }
+interface Closable {
+  close(): unknown
 }
 
-/** Builds the whole process: every outside party as its own plugin, and the built client at `/`. */
+/** Each party's database, opened only by the parties that use it: they talk only through their interfaces. */
+function partyDatabases(config: ServerConfig, opened: Closable[], log: FastifyInstance['log']) {
+  const cache = new Map<string, Db>()
+  const open = (name: string, migrations: readonly Migration[]) => {
+    const known = cache.get(name)
+    if (known) return known
+    const db = openDatabase(join(config.dataDir, name), migrations)
+    opened.push(db)
+    cache.set(name, db)
+    return db
+  }
+  const layers = new Map<string, Promise<DataLayer<unknown>>>()
+  const openLayer = <Tables>(name: string, target: DataTarget, migrations: Parameters<typeof openDataLayer>[1]) => {
+    const known = layers.get(name)
+    if (known) return known as Promise<DataLayer<Tables>>
+    const onIdleError = (error: Error) => log.warn({ err: error }, 'database connection lost while idle')
+    const layer = openDataLayer<Tables>(target, migrations, { onIdleError }).then((opening) => {
+      opened.push(opening)
+      return opening
+    })
+    layers.set(name, layer as Promise<DataLayer<unknown>>)
+    return layer
+  }
+  return {
+    backend: (): Promise<BackendData> => openLayer<BackendTables>('backend', backendDataTarget(config), backendMigrations),
+    demo: () =>
+      openLayer<RateCounterTables>('demo', { engine: 'sqlite', file: join(config.dataDir, 'demo.db') }, demoMigrations),
+    im: () => open('im.db', imMigrations),
+    sms: () => open('sms.db', smsMigrations),
+  }
+}
+
+type PartyDatabases = ReturnType<typeof partyDatabases>
+
+/** The parties this one calls: here when it hosts them, else at the address of their setting. */
+function partyReach(app: FastifyInstance, config: ServerConfig) {
+  return (callee: PartyName, outsideUrl: string | undefined, ownPath: string): ServerTransport => {
+    if (outsideUrl !== undefined) return fetchTransport(outsideUrl)
+    if (!config.parties.has(callee)) throw new ConfigError(`${callee} is not hosted here and has no address`)
+    return injectTransport(app, ownPath)
+  }
+}
+
+interface Composition {
+  app: FastifyInstance
+  config: ServerConfig
+  now: Clock
+  print: (line: string) => void
+  databases: PartyDatabases
+  reach: ReturnType<typeof partyReach>
+}
+
+/**
+ * The backend with its uploads. Its first-start data comes once the process is ready, as the messaging
+ * cloud it seeds accounts in may be this very process.
+ */
+async function registerBackend({
+  app,
+  config,
+  now,
+  print,
+  databases,
+  reach,
+}: Composition): Promise<() => Promise<void>> {
+  const data = await databases.backend()
+  const outbox = config.devOutbox ? createOutboxChannel(createOutboxRepository(databases.sms()), now, print) : undefined
+  const sender = createCodeSender(config, outbox)
+  app.addHook('onClose', async () => sender.close())
+  const messaging = createMessagingAccounts(
+    reach('im', config.imAdminUrl, `${IM_PREFIX}${MESSAGING_ADMIN_PREFIX}`),
+    config.appSecret,
+  )
+  await app.register(backendPlugin, {
+    data,
+    sender,
+    now,
+    openRequestsPerMinute: config.openRequestsPerMinute,
+    messaging,
+    captcha: createCaptchaVerifier(reach('captcha', config.captchaVerifyUrl, CAPTCHA_PREFIX), config.captchaKey),
+  })
+  await app.register(filesPlugin, { prefix: '/files', dir: join(config.dataDir, 'files') })
+  const members = createMemberRepository(data.db)
+  let inviteCode: string | undefined
+  app.decorate('rootInviteCode', {
+    getter: () => {
+      if (inviteCode === undefined) throw new Error('the root member has not been seeded')
+      return inviteCode
+    },
+  })
+  return async () => {
+    const warn = (message: string, error: unknown) => app.log.warn({ err: error }, message)
+    await runSeed({ config, members, levels: createLevelRepository(data.db), messaging, warn, now })
+    inviteCode = await rootInviteCode(members)
+  }
+}
+
+/** The messaging cloud, and the provider's account service that writes its account store. */
+async function registerMessaging({ app, config, now, databases, reach }: Composition): Promise<void> {
+  const db = databases.im()
+  const accounts = createAccountStore(db, now)
+  if (config.parties.has('demo-account')) {
+    await app.register(demoAccountPlugin, {
+      prefix: '/demo',
+      appKey: config.appKey,
+      accounts,
+      backend: reach('backend', config.backendUrl, ''),
+      rateLimit: createOpenRateLimit(createRateCounters((await databases.demo()).db), now, config.openRequestsPerMinute),
+    })
+  }
+  if (!config.parties.has('im')) return
+  await app.register(imPlugin, {
+    prefix: IM_PREFIX,
+    db,
+    accounts,
+    appKey: config.appKey,
+    appSecret: config.appSecret,
+    now,
+    filesDir: join(config.dataDir, 'im-files'),
+    publicUrl: config.publicUrl,
+    socketsPerAddress: config.imSocketsPerIp,
+    keepaliveMs: config.imKeepaliveMs,
+  })
+}
+
+async function registerClient(app: FastifyInstance, clientRoot: string): Promise<void> {
+  if (!existsSync(clientRoot)) return
+  await app.register(fastifyStatic, {
+    root: clientRoot,
+    // A list: the compressed lookup of `/` only reads the index names from one.
+    index: ['index.html'],
+    decorateReply: false,
+    allowedPath: isPublicClientFile,
+    // The build leaves a brotli and a gzip copy beside every file worth compressing.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, filePath) => reply.header('cache-control', clientCacheControl(relative(clientRoot, filePath))),
+  })
+}
+
+/** Builds the process: each party it hosts as its own plugin, and the built client at `/`. */
 export async function createServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? systemClock
   const print = deps.print ?? ((line: string) => console.log(line))
@@ -102,86 +219,48 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
     clientErrorHandler,
     trustProxy: config.trustProxy ?? false,
   })
-  const opened: { close(): unknown }[] = []
+  const opened: Closable[] = []
   app.addHook('onClose', async () => {
     await Promise.all(opened.map((db) => db.close()))
   })
+  const { parties } = config
 
   try {
     mkdirSync(config.dataDir, { recursive: true, mode: 0o700 })
     chmodSync(config.dataDir, 0o700)
-    const databases = await openPartyDatabases(config, opened, app.log)
     app.setErrorHandler(errorHandler)
     app.setNotFoundHandler(notFoundHandler)
-
-    const accounts = createAccountStore(databases.im, now)
-    const outbox = createOutboxRepository(databases.sms)
-    const sender = createCodeSender(config, config.devOutbox ? createOutboxChannel(outbox, now, print) : undefined)
-    app.addHook('onClose', async () => sender.close())
-    const captcha = createCaptchaVerifier(
-      partyTransport(app, config.captchaVerifyUrl, CAPTCHA_PREFIX),
-      config.captchaKey,
-    )
-
-    await app.register(backendPlugin, {
-      data: databases.backend,
-      sender,
+    const composition: Composition = {
+      app,
+      config,
       now,
-      openRequestsPerMinute: config.openRequestsPerMinute,
-      messaging: createMessagingAccounts(
-        partyTransport(app, config.imAdminUrl, `/im${MESSAGING_ADMIN_PREFIX}`),
-        config.appSecret,
-      ),
-      captcha,
-    })
-    if (config.devOutbox) await app.register(outboxPlugin, { prefix: '/dev', outbox })
-    await app.register(demoAccountPlugin, {
-      prefix: '/demo',
-      appKey: config.appKey,
-      accounts,
-      backend: partyTransport(app, config.backendUrl, ''),
-      rateLimit: createOpenRateLimit(createRateCounters(databases.demo.db), now, config.openRequestsPerMinute),
-    })
-    await app.register(imPlugin, {
-      prefix: '/im',
-      db: databases.im,
-      accounts,
-      appKey: config.appKey,
-      appSecret: config.appSecret,
-      now,
-      filesDir: join(config.dataDir, 'im-files'),
-      publicUrl: config.publicUrl,
-      socketsPerAddress: config.imSocketsPerIp,
-      keepaliveMs: config.imKeepaliveMs,
-    })
-    await app.register(captchaPlugin, {
-      prefix: CAPTCHA_PREFIX,
-      key: config.captchaKey,
-      revealGap: config.devOutbox,
-      now,
-    })
-    await app.register(updatePlugin, { prefix: '/update' })
-    await app.register(filesPlugin, { prefix: '/files', dir: join(config.dataDir, 'files') })
-    if (existsSync(config.clientDir)) {
-      const clientRoot = config.clientDir
-      await app.register(fastifyStatic, {
-        root: clientRoot,
-        // A list: the compressed lookup of `/` only reads the index names from one.
-        index: ['index.html'],
-        decorateReply: false,
-        allowedPath: isPublicClientFile,
-        // The build leaves a brotli and a gzip copy beside every file worth compressing.
-        preCompressed: true,
-        cacheControl: false,
-        setHeaders: (reply, filePath) =>
-          reply.header('cache-control', clientCacheControl(relative(clientRoot, filePath))),
-      })
+      print,
+      databases: partyDatabases(config, opened, app.log),
+      reach: partyReach(app, config),
     }
-
-    const members = createMemberRepository(databases.backend.db)
-    await runSeed({ config, members, levels: createLevelRepository(databases.backend.db), accounts, now })
-    app.decorate('rootInviteCode', await rootInviteCode(members))
-    await app.ready()
+    // Migrations and the seed, one process at a time on a shared data directory.
+    await withDataDirLock(config.dataDir, async () => {
+      if (parties.has('im') || parties.has('demo-account')) await registerMessaging(composition)
+      const seed = parties.has('backend') ? await registerBackend(composition) : undefined
+      if (parties.has('outbox') && config.devOutbox) {
+        await app.register(outboxPlugin, {
+          prefix: '/dev',
+          outbox: createOutboxRepository(composition.databases.sms()),
+        })
+      }
+      if (parties.has('captcha')) {
+        await app.register(captchaPlugin, {
+          prefix: CAPTCHA_PREFIX,
+          key: config.captchaKey,
+          revealGap: config.devOutbox,
+          now,
+        })
+      }
+      if (parties.has('update')) await app.register(updatePlugin, { prefix: '/update' })
+      if (parties.has('client')) await registerClient(app, config.clientDir)
+      await app.ready()
+      await seed?.()
+    })
     return app
   } catch (error) {
     await app.close()

@@ -1,8 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { execFile } from 'node:child_process'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig } from './config'
+import { ALL_PARTIES } from './parties'
 
 describe('settings', () => {
   let dataDir: string
@@ -24,6 +27,7 @@ describe('settings', () => {
       trustProxy: undefined,
       logLevel: 'info',
     })
+    expect(first.parties).toEqual(ALL_PARTIES)
     expect(first.captchaVerifyUrl).toBeUndefined()
     expect(first.appKey).toMatch(/^[0-9a-f]{32}$/)
     expect(readFileSync(join(dataDir, 'appkey'), 'utf8').trim()).toBe(first.appKey)
@@ -52,6 +56,45 @@ describe('settings', () => {
     [{ NODE_ENV: 'production' }, false],
   ])('should open the outbox for %o: %s', (env, open) => {
     expect(loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env }).devOutbox).toBe(open)
+  })
+
+  it('should let processes starting at once on a fresh directory agree on the generated secrets', async () => {
+    const script = `import { loadConfig } from './server/config.ts'
+      const { appKey, appSecret, captchaKey } = loadConfig({ VELQUIN_DATA_DIR: process.argv[1] })
+      console.log(JSON.stringify({ appKey, appSecret, captchaKey }))`
+    const run = promisify(execFile)
+    const starts = Array.from({ length: 6 }, () =>
+      run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dataDir]),
+    )
+    const seen = new Set((await Promise.all(starts)).map(({ stdout }) => stdout.trim()))
+    expect(seen.size).toBe(1)
+    expect(readdirSync(dataDir).sort()).toEqual(['appkey', 'appsecret', 'captchakey'])
+  })
+
+  it.each([
+    ['backend', ['backend']],
+    [' backend , captcha ', ['backend', 'captcha']],
+    ['', [...ALL_PARTIES]],
+  ])('should host the parties %j', (list, hosted) => {
+    const outside = {
+      VELQUIN_IM_ADMIN_URL: 'http://127.0.0.1:9001/im/admin',
+      VELQUIN_CAPTCHA_VERIFY_URL: 'http://127.0.0.1:9001/gt',
+    }
+    const config = loadConfig({ VELQUIN_DATA_DIR: dataDir, VELQUIN_PARTIES: list, ...outside })
+    expect([...config.parties].sort()).toEqual([...hosted].sort())
+  })
+
+  it.each([
+    [{ VELQUIN_PARTIES: 'backend,chat' }, 'VELQUIN_PARTIES names unknown parties (chat)'],
+    [{ VELQUIN_PARTIES: 'backend,captcha' }, 'VELQUIN_IM_ADMIN_URL must be given: this process hosts backend but not im'],
+    [
+      { VELQUIN_PARTIES: 'backend,im', VELQUIN_IM_ADMIN_URL: 'http://127.0.0.1:9001/im/admin' },
+      'VELQUIN_CAPTCHA_VERIFY_URL must be given: this process hosts backend but not captcha',
+    ],
+    [{ VELQUIN_PARTIES: 'im,demo-account' }, 'VELQUIN_BACKEND_URL must be given: this process hosts demo-account'],
+    [{ VELQUIN_PARTIES: 'demo-account,backend,captcha' }, 'demo-account shares the store of im'],
+  ])('should refuse to start with %o', (env, message) => {
+    expect(() => loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env })).toThrow(message)
   })
 
   it('should take the trusted proxies as a list of addresses and ranges', () => {

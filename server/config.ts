@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { PARTY_CALLS, PARTY_COMPANIONS, PARTY_NAMES, parsePartyList, type Parties } from './parties'
 
 /** Everything the process takes from its environment, validated once at boot. */
 export interface ServerConfig {
+  /** The parties this process hosts (VELQUIN_PARTIES); every one by default. */
+  parties: Parties
   port: number
   dataDir: string
   /** PostgreSQL database of the backend's data (postgres:// URL); SQLite in the data directory when not given. */
@@ -55,14 +58,18 @@ export interface ServerConfig {
   logLevel: string
   /**
    * The messaging cloud's server-to-server interface (its base address, such as https://im.example/im/admin)
-   * for the backend; the cloud this process hosts when not given.
+   * for the backend; the cloud this process hosts when not given, required when it hosts none.
    */
   imAdminUrl?: string
-  /** The backend, for the demo account service to check logins with; this process's own when not given. */
+  /**
+   * The backend, for the demo account service to check logins with; this process's own when not given,
+   * required when it hosts none.
+   */
   backendUrl?: string
   /**
    * Base address of an outside captcha service's server-side interface (its ticket check lives at
-   * `/server/verify` below it); without it the backend asks the stand-in of this process.
+   * `/server/verify` below it); without it the backend asks the stand-in of this process, and a
+   * process without that stand-in must name one.
    */
   captchaVerifyUrl?: string
 }
@@ -95,15 +102,28 @@ function resolveGenerated(dataDir: string, setting: GeneratedSetting, envValue?:
     return envValue
   }
   const file = join(dataDir, setting.file)
-  if (existsSync(file)) {
-    const stored = readFileSync(file, 'utf8').trim()
-    if (!setting.pattern.test(stored)) throw new ConfigError(`${file} does not hold a valid ${setting.variable}`)
-    return stored
+  if (!existsSync(file)) keepFirstGenerated(file, randomBytes(setting.bytes).toString('hex'))
+  const stored = readFileSync(file, 'utf8').trim()
+  if (!setting.pattern.test(stored)) throw new ConfigError(`${file} does not hold a valid ${setting.variable}`)
+  return stored
+}
+
+/**
+ * Processes starting at once on a fresh directory each draw a value; the first to put its file in
+ * place wins and the others read the winner's. The file appears whole (a link to one already written),
+ * so nobody reads it half written.
+ */
+function keepFirstGenerated(file: string, value: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
+  writeFileSync(draft, `${value}\n`, { mode: 0o600, flag: 'wx' })
+  try {
+    linkSync(draft, file)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+  } finally {
+    rmSync(draft, { force: true })
   }
-  const generated = randomBytes(setting.bytes).toString('hex')
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
-  writeFileSync(file, `${generated}\n`, { mode: 0o600 })
-  return generated
 }
 
 export function resolveAppKey(dataDir: string, envValue?: string): string {
@@ -189,7 +209,46 @@ function codeChannelSettings(env: NodeJS.ProcessEnv, smtpUrl: string | undefined
   return { mailFrom, smsGatewayToken }
 }
 
+function partiesSetting(value: string | undefined): Parties {
+  const parsed = parsePartyList(value)
+  if ('unknown' in parsed) {
+    throw new ConfigError(
+      `VELQUIN_PARTIES names unknown parties (${parsed.unknown.join(', ')}); known are ${PARTY_NAMES.join(', ')}`,
+    )
+  }
+  return parsed.parties
+}
+
+type CalledAddresses = Pick<ServerConfig, 'imAdminUrl' | 'captchaVerifyUrl' | 'backendUrl'>
+
+const CALL_ADDRESS: Record<(typeof PARTY_CALLS)[number]['setting'], keyof CalledAddresses> = {
+  VELQUIN_IM_ADMIN_URL: 'imAdminUrl',
+  VELQUIN_CAPTCHA_VERIFY_URL: 'captchaVerifyUrl',
+  VELQUIN_BACKEND_URL: 'backendUrl',
+}
+
+/** Every party this process hosts reaches the ones it calls: here, or at an address a setting names. */
+function checkPartyAddresses(parties: Parties, addresses: CalledAddresses): void {
+  for (const { party, needs } of PARTY_COMPANIONS) {
+    if (parties.has(party) && !parties.has(needs)) {
+      throw new ConfigError(`VELQUIN_PARTIES: ${party} shares the store of ${needs} and runs only beside it`)
+    }
+  }
+  for (const { caller, callee, setting } of PARTY_CALLS) {
+    if (parties.has(caller) && !parties.has(callee) && addresses[CALL_ADDRESS[setting]] === undefined) {
+      throw new ConfigError(`${setting} must be given: this process hosts ${caller} but not ${callee}`)
+    }
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const parties = partiesSetting(env.VELQUIN_PARTIES)
+  const addresses: CalledAddresses = {
+    imAdminUrl: urlSetting('VELQUIN_IM_ADMIN_URL', env.VELQUIN_IM_ADMIN_URL, ['http:', 'https:']),
+    backendUrl: urlSetting('VELQUIN_BACKEND_URL', env.VELQUIN_BACKEND_URL, ['http:', 'https:']),
+    captchaVerifyUrl: urlSetting('VELQUIN_CAPTCHA_VERIFY_URL', env.VELQUIN_CAPTCHA_VERIFY_URL, ['http:', 'https:']),
+  }
+  checkPartyAddresses(parties, addresses)
   const dataDir = resolve(optional(env.VELQUIN_DATA_DIR) ?? 'data')
   const rootInviteCode = optional(env.VELQUIN_ROOT_INVITE_CODE)
   if (rootInviteCode !== undefined && !INVITE_CODE_PATTERN.test(rootInviteCode)) {
@@ -212,6 +271,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const listeningAddress = host.includes(':') ? `[${host}]` : host
   const smtpUrl = urlSetting('VELQUIN_SMTP_URL', env.VELQUIN_SMTP_URL, ['smtp:', 'smtps:'])
   return {
+    parties,
     port,
     dataDir,
     databaseUrl: urlSetting('VELQUIN_DATABASE_URL', env.VELQUIN_DATABASE_URL, ['postgres:', 'postgresql:']),
@@ -242,8 +302,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     openRequestsPerMinute: positiveInteger('VELQUIN_OPEN_RATE_LIMIT', env.VELQUIN_OPEN_RATE_LIMIT, 20, 1_000_000),
     trustProxy: trustProxySetting(env.VELQUIN_TRUST_PROXY),
     logLevel,
-    imAdminUrl: urlSetting('VELQUIN_IM_ADMIN_URL', env.VELQUIN_IM_ADMIN_URL, ['http:', 'https:']),
-    backendUrl: urlSetting('VELQUIN_BACKEND_URL', env.VELQUIN_BACKEND_URL, ['http:', 'https:']),
-    captchaVerifyUrl: urlSetting('VELQUIN_CAPTCHA_VERIFY_URL', env.VELQUIN_CAPTCHA_VERIFY_URL, ['http:', 'https:']),
+    ...addresses,
   }
 }

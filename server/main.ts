@@ -3,6 +3,7 @@ import { realpathSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { createServer } from './app'
 import { ConfigError, isLoopbackHost, loadConfig, type ServerConfig } from './config'
+import { PARTY_NAMES, PARTY_PREFIXES } from './parties'
 
 /** Builds the process, listens on its host and tells the console where to find it. */
 export async function startServer(config: ServerConfig): Promise<FastifyInstance> {
@@ -22,8 +23,16 @@ export async function startServer(config: ServerConfig): Promise<FastifyInstance
   }
   await app.listen({ host: config.host, port: config.port })
   console.log(`Velquin 运行于 ${config.publicUrl}`)
-  console.log(`根会员邀请码：${app.rootInviteCode}`)
+  console.log(`本进程承担：${hostedParties(config)}`)
+  if (config.parties.has('backend')) console.log(`根会员邀请码：${app.rootInviteCode}`)
   return app
+}
+
+/** The hosted parties in their usual order, each with where it is reached. */
+function hostedParties(config: Pick<ServerConfig, 'parties' | 'devOutbox'>): string {
+  return PARTY_NAMES.filter((party) => config.parties.has(party) && (party !== 'outbox' || config.devOutbox))
+    .map((party) => `${party} (${PARTY_PREFIXES[party]})`)
+    .join(', ')
 }
 
 function startedDirectly(): boolean {
@@ -31,9 +40,15 @@ function startedDirectly(): boolean {
   return script !== undefined && import.meta.url === pathToFileURL(realpathSync(script)).href
 }
 
+/** Ends a start that failed: a wrong setting by its message alone, anything else with its stack. */
+export function failedStart(error: unknown): never {
+  console.error(error instanceof ConfigError ? `配置错误：${error.message}` : error)
+  process.exit(1)
+}
+
 if (startedDirectly()) {
-  startServer(loadConfig()).catch((error: unknown) => {
-    console.error(error instanceof ConfigError ? `配置错误：${error.message}` : error)
-    process.exit(1)
-  })
+  // Settings are read inside the chain, so a wrong one ends the start by its message too.
+  Promise.resolve()
+    .then(() => startServer(loadConfig()))
+    .catch(failedStart)
 }

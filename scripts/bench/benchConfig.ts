@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import type { ServerConfig } from '../../server/config'
+import { ALL_PARTIES } from '../../server/parties'
 
 /** The settings of a benchmark's process: fresh keys, its data in `dataDir`, no client, silent. */
 export function benchConfig(dataDir: string): ServerConfig {
   return {
+    parties: ALL_PARTIES,
     port: 0,
     dataDir,
     appKey: randomBytes(16).toString('hex'),

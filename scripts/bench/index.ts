@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process'
 
 /**
  * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, the
- * chat store, the messaging cloud, a login under a flood of the open routes.
+ * chat store, the messaging cloud, a login under a flood of the open routes, the backend's throughput
+ * with one and with two processes.
  */
 const steps: [string, string, string[]][] = [
   ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
@@ -10,6 +11,7 @@ const steps: [string, string, string[]][] = [
   ['chat store', 'npx', ['vitest', 'bench', '--run', '--project', 'app']],
   ['messaging cloud', 'npx', ['tsx', 'scripts/bench/cloud.ts']],
   ['open-route flood', 'npx', ['tsx', 'scripts/bench/openFlood.ts']],
+  ['backend throughput', 'npx', ['tsx', 'scripts/bench/backendThroughput.ts']],
 ]
 
 let failed = false

@@ -7,6 +7,7 @@ import {
   MESSAGING_ACCOUNT_PRESENT,
   messagingAccountOf,
 } from '../backend/messaging/memberMessaging'
+import { insertOnce } from './insertOnce'
 import { seedMessagingAccount } from './seedMessagingAccount'
 import type { SeedContext, SeedStep } from './seedStep'
 
@@ -20,17 +21,17 @@ export const rootMemberSeed: SeedStep = {
   name: 'root member',
   async run(context) {
     const root = await ensureRoot(context)
-    seedMessagingAccount(context.accounts, { accid: messagingAccountOf(root), name: root.nickName })
-    if (root.isWy === MESSAGING_ACCOUNT_MISSING) await context.members.setIsWy(root.id, MESSAGING_ACCOUNT_PRESENT)
+    const made = await seedMessagingAccount(context, messagingAccountOf(root), root.nickName)
+    if (made && root.isWy === MESSAGING_ACCOUNT_MISSING) await context.members.setIsWy(root.id, MESSAGING_ACCOUNT_PRESENT)
   },
 }
 
 /** The root member as it should be now: made at the first start, its invitation code the configured one. */
 async function ensureRoot({ config, members, now }: SeedContext): Promise<Member> {
   const wanted = config.rootInviteCode
-  const root = await members.findByPhone(ROOT_PHONE)
-  if (!root) {
-    await members.insert({
+  const findRoot = () => members.findByPhone(ROOT_PHONE)
+  const newRoot = async () =>
+    members.insert({
       id: newMemberId(),
       uid: await uniqueValue(newUid, async (value) => (await members.findByUid(value)) !== undefined),
       phone: ROOT_PHONE,
@@ -45,13 +46,14 @@ async function ensureRoot({ config, members, now }: SeedContext): Promise<Member
       inviterId: null,
       createdAt: now(),
     })
-  } else if (wanted !== undefined && root.welCode !== wanted) {
+  const root = (await findRoot()) ?? (await insertOnce(newRoot, findRoot))
+  if (wanted !== undefined && root.welCode !== wanted) {
     if (await members.findByWelCode(wanted)) {
       throw new Error('VELQUIN_ROOT_INVITE_CODE is already the invitation code of another member')
     }
     await members.setWelCode(root.id, wanted)
   }
-  const seeded = await members.findByPhone(ROOT_PHONE)
+  const seeded = await findRoot()
   if (!seeded) throw new Error('the root member was not stored')
   return seeded
 }

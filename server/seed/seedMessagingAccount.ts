@@ -1,9 +1,22 @@
-import type { AccountStore, NewImAccount } from '../im/accountStore'
+import { MessagingUnavailable } from '../backend/messaging/messagingAccounts'
+import type { SeedContext } from './seedStep'
 
 /**
- * Gives a seeded member its messaging account, with a random token that goes nowhere: whoever may
- * use the account gets a token of their own from a backend login.
+ * Makes a seeded member's messaging account, without a token: whoever may use the account gets one
+ * from a backend login. A cloud that cannot be reached now does not hold up the start; the next start
+ * tries again. Says whether the account is there.
  */
-export function seedMessagingAccount(accounts: AccountStore, account: NewImAccount): void {
-  if (!accounts.getAccount(account.accid)) accounts.issueToken(account)
+export async function seedMessagingAccount(
+  { messaging, warn }: Pick<SeedContext, 'messaging' | 'warn'>,
+  account: string,
+  nick: string,
+): Promise<boolean> {
+  try {
+    await messaging.ensureAccount(account, nick)
+    return true
+  } catch (error) {
+    if (!(error instanceof MessagingUnavailable)) throw error
+    warn(`the messaging account ${account} is not made yet`, error)
+    return false
+  }
 }

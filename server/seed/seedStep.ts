@@ -1,18 +1,24 @@
 import type { Clock } from '../clock'
 import type { LevelRepository } from '../backend/levels/levelRepository'
 import type { MemberRepository } from '../backend/members/memberRepository'
+import type { MessagingAccounts } from '../backend/messaging/messagingAccounts'
 import type { ServerConfig } from '../config'
-import type { AccountStore } from '../im/accountStore'
 
 export interface SeedContext {
   config: Pick<ServerConfig, 'rootInviteCode' | 'servicePassword'>
   members: MemberRepository
   levels: LevelRepository
-  accounts: AccountStore
+  /** The messaging cloud's accounts, wherever the cloud runs. */
+  messaging: Pick<MessagingAccounts, 'ensureAccount'>
+  /** Hears of first-start data that must wait for a later start. */
+  warn(message: string, error: unknown): void
   now: Clock
 }
 
-/** One piece of first-start data. Runs at every start, so it must find what an earlier start made. */
+/**
+ * One piece of first-start data. Runs at every start, and maybe in several processes at once, so it must
+ * find what an earlier or a simultaneous start made.
+ */
 export interface SeedStep {
   name: string
   run(context: SeedContext): void | Promise<void>

@@ -52,8 +52,3 @@ export function injectTransport(app: FastifyInstance, basePath: string): ServerT
     return { status: response.statusCode, body: parseJson(response.body) }
   }
 }
-
-/** The party at the outside address a setting names, or else the one this process hosts under `ownPath`. */
-export function partyTransport(app: FastifyInstance, outsideUrl: string | undefined, ownPath: string): ServerTransport {
-  return outsideUrl === undefined ? injectTransport(app, ownPath) : fetchTransport(outsideUrl)
-}

@@ -6,6 +6,7 @@ import { createServer } from '../app'
 import type { ServerConfig } from '../config'
 import type { Engine } from '../db/layer/dataLayer'
 import { createTestSchema, dropTestSchema } from './testPostgres'
+import { ALL_PARTIES } from '../parties'
 
 export const TEST_APP_KEY = '0123456789abcdef0123456789abcdef'
 export const TEST_SECRET = 'f'.repeat(64)
@@ -39,6 +40,7 @@ export async function buildTestServer(
   const databaseUrl =
     engine === 'postgres' ? (overrides.databaseUrl ?? (await createTestSchema())) : overrides.databaseUrl
   const config: ServerConfig = {
+    parties: ALL_PARTIES,
     port: 0,
     dataDir,
     appKey: TEST_APP_KEY,

@@ -127,6 +127,15 @@ describeOnEngines("members' messaging accounts", (engine) => {
     expect((await loginMember(server, PHONE)).sdktoken).toBe('outside-token')
     const call = (endSessions: boolean) =>
       `/im/admin/accounts/token ${server.config.appSecret} {"account":"${uid.toLowerCase()}","nick":"小王","endSessions":${endSessions}}`
+    const seeded = seen.splice(0, 4)
+    expect(seeded.map((line) => line.split(' ').slice(0, 2).join(' '))).toEqual(
+      Array(4).fill(`/im/admin/accounts ${server.config.appSecret}`),
+    )
+    expect(seeded.slice(1).map((line) => JSON.parse(line.split(' ').slice(2).join(' ')) as unknown)).toEqual([
+      { account: 'vqkf1', nick: 'Velquin客服1' },
+      { account: 'vqkf2', nick: 'Velquin客服2' },
+      { account: 'vqkf3', nick: 'Velquin客服3' },
+    ])
     expect(seen).toEqual([call(true), call(false)])
   })
 })

@@ -1,10 +1,11 @@
 import {
+  ACCOUNT_PATH,
   ACCOUNT_TOKEN_PATH,
   APP_SECRET_HEADER,
   type AccountTokenReply,
   type AccountTokenRequest,
 } from '../../../protocol/messagingAdmin'
-import type { ServerTransport } from '../../serverCalls/transport'
+import type { ServerCall, ServerTransport } from '../../serverCalls/transport'
 
 /** The backend's side of the messaging cloud's server-to-server interface. */
 export interface MessagingAccounts {
@@ -13,6 +14,8 @@ export interface MessagingAccounts {
    * working, and with `endSessions` so do the connections logged in with it.
    */
   issueToken(account: string, nick: string, endSessions?: boolean): Promise<string>
+  /** Makes the account when it is missing, with no token: nobody logs in to it until one is issued. */
+  ensureAccount(account: string, nick: string): Promise<void>
 }
 
 /** The messaging cloud could not be reached, or gave no usable answer. */
@@ -26,23 +29,25 @@ function tokenOf(body: unknown): string | undefined {
 }
 
 export function createMessagingAccounts(transport: ServerTransport, appSecret: string): MessagingAccounts {
+  const post = async (path: string, body: object) => {
+    const call: ServerCall = { method: 'POST', path, headers: { [APP_SECRET_HEADER]: appSecret }, body }
+    try {
+      return await transport(call)
+    } catch (error) {
+      throw new MessagingUnavailable('the messaging cloud cannot be reached', { cause: error })
+    }
+  }
   return {
     async issueToken(account, nick, endSessions = false) {
       const body: AccountTokenRequest = { account, nick, endSessions }
-      let answer
-      try {
-        answer = await transport({
-          method: 'POST',
-          path: ACCOUNT_TOKEN_PATH,
-          headers: { [APP_SECRET_HEADER]: appSecret },
-          body,
-        })
-      } catch (error) {
-        throw new MessagingUnavailable('the messaging cloud cannot be reached', { cause: error })
-      }
+      const answer = await post(ACCOUNT_TOKEN_PATH, body)
       const token = answer.status === 200 ? tokenOf(answer.body) : undefined
       if (token === undefined) throw new MessagingUnavailable(`the messaging cloud answered HTTP ${answer.status}`)
       return token
+    },
+    async ensureAccount(account, nick) {
+      const answer = await post(ACCOUNT_PATH, { account, nick })
+      if (answer.status !== 200) throw new MessagingUnavailable(`the messaging cloud answered HTTP ${answer.status}`)
     },
   }
 }

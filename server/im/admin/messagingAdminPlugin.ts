@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyPluginAsync } from 'fastify'
 import {
+  ACCOUNT_PATH,
   ACCOUNT_TOKEN_PATH,
   APP_SECRET_HEADER,
   MAX_ACCOUNT_NICK_LENGTH,
@@ -7,6 +8,7 @@ import {
   type AccountTokenReply,
   type AccountTokenRequest,
   type MessagingAdminRefusal,
+  type NewAccountReply,
 } from '../../../protocol/messagingAdmin'
 import { sameSecret } from '../../sameSecret'
 import type { AccountStore } from '../accountStore'
@@ -15,7 +17,7 @@ import type { Hub, Peer } from '../hub'
 export interface MessagingAdminOptions {
   /** Shared with the backend, the only party that may call here. */
   appSecret: string
-  accounts: Pick<AccountStore, 'issueToken'>
+  accounts: Pick<AccountStore, 'issueToken' | 'createAccount'>
   /** The live connections, so that a replaced login can be ended at once. */
   hub: Pick<Hub, 'peers'>
 }
@@ -27,6 +29,15 @@ const accountTokenBody = {
     account: { type: 'string', pattern: MESSAGING_ACCOUNT_PATTERN },
     nick: { type: 'string', maxLength: MAX_ACCOUNT_NICK_LENGTH },
     endSessions: { type: 'boolean' },
+  },
+} as const
+
+const newAccountBody = {
+  type: 'object',
+  required: ['account'],
+  properties: {
+    account: accountTokenBody.properties.account,
+    nick: accountTokenBody.properties.nick,
   },
 } as const
 
@@ -69,6 +80,15 @@ export const messagingAdminPlugin: FastifyPluginAsync<MessagingAdminOptions> = a
       const token = accounts.issueToken({ accid: account, name: nick ?? account })
       if (endSessions) endLater(hub.peers(account))
       return { token }
+    },
+  )
+
+  fastify.post<{ Body: Pick<AccountTokenRequest, 'account' | 'nick'> }>(
+    ACCOUNT_PATH,
+    { schema: { body: newAccountBody } },
+    async (request): Promise<NewAccountReply> => {
+      const { account, nick } = request.body
+      return { created: accounts.createAccount({ accid: account, name: nick ?? account }) === 'created' }
     },
   )
 }
