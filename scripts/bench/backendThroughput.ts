@@ -9,6 +9,7 @@ import {
   type PartyCluster,
   type PartyProcess,
 } from '../../server/testing/partyProcesses'
+import { createTestSchema, dropTestSchema } from '../../server/testing/testPostgres'
 
 /**
  * The backend's throughput with one and with two processes on one database: logins (a password hash
@@ -92,13 +93,15 @@ const shown = ({ perSecond, refused }: Rate) => {
 }
 
 async function measure(backendCount: number, databaseUrl: string | undefined) {
-  const cluster = await startPartyCluster(backendCount, databaseUrl)
+  // Each figure on an empty database: a schema of its own on PostgreSQL, a fresh data directory on SQLite.
+  const schemaUrl = databaseUrl === undefined ? undefined : await createTestSchema(databaseUrl)
+  const cluster = await startPartyCluster(backendCount, schemaUrl)
   try {
     const pick = balancer(cluster.backends)
     const sessions = await registerMembers(cluster, pick)
-    const logins = await rate(LOGINS_IN_FLIGHT, (worker, round) =>
+    const logins = await rate(LOGINS_IN_FLIGHT, (worker) =>
       httpCall(pick(), '/member/member/login', {
-        phMail: phoneOf(((worker + round) % MEMBERS) + 1),
+        phMail: phoneOf((worker % MEMBERS) + 1),
         password: PASSWORD,
       }),
     )
@@ -128,11 +131,12 @@ async function measure(backendCount: number, databaseUrl: string | undefined) {
     return { logins, reads }
   } finally {
     await cluster.stop()
+    if (schemaUrl !== undefined) await dropTestSchema(schemaUrl)
   }
 }
 
-const databaseUrl = process.env.VELQUIN_DATABASE_URL
-const engine = databaseUrl === undefined || databaseUrl === '' ? 'SQLite' : 'PostgreSQL'
+const databaseUrl = process.env.VELQUIN_DATABASE_URL || undefined
+const engine = databaseUrl === undefined ? 'SQLite' : 'PostgreSQL'
 console.log(`engine: ${engine}, ${cpus().length} cores, ${SECONDS} s per figure`)
 const figures: Record<number, { logins: Rate; reads: Rate }> = {}
 for (const backendCount of [1, 2]) {

@@ -18,6 +18,9 @@ export const MAX_DELAY_MS = 15 * 60 * 1000
 export const CAPTCHA_AFTER_FAILURES = 10
 /** Failures are forgotten a day after the last attempt. */
 export const FAILURE_MEMORY_MS = 24 * 60 * 60 * 1000
+// Forgotten rows are dropped at most this often by one process, and outside the attempt's
+// transaction: a delete over the whole table would make every concurrent attempt its conflict.
+const PRUNE_EVERY_MS = 60 * 60 * 1000
 
 /** How long an address waits after its `failures`-th failure for one account: 1 s, 2 s, 4 s … 15 min. */
 export function delayAfter(failures: number): number {
@@ -47,6 +50,7 @@ export interface LoginThrottle {
 }
 
 export function createLoginThrottle(data: BackendData, now: Clock): LoginThrottle {
+  let prunedAt = Number.NEGATIVE_INFINITY
   const remembered = (state: LoginFailures | undefined, at: number) =>
     state !== undefined && at - state.lastAttemptAt < FAILURE_MEMORY_MS ? state.failures : 0
 
@@ -62,19 +66,22 @@ export function createLoginThrottle(data: BackendData, now: Clock): LoginThrottl
     gate: (account, address) => gateAt(createLoginFailureRepository(data.db), account, clientAddress(address), now()),
     async countAttempt(account, rawAddress, captchaSolved) {
       const address = clientAddress(rawAddress)
+      const at = now()
       // The check and the count commit together, also across processes.
       await transact(data, async (trx) => {
         const failures = createLoginFailureRepository(trx)
-        const at = now()
         const gate = await gateAt(failures, account, address, at)
         if (gate.kind === 'wait') throw loginDelayed(gate.waitMs)
         if (gate.kind === 'captcha' && !captchaSolved) throw refuse('captchaRequired')
         const own = remembered(await failures.find(account, address), at)
-        if (own === 0) await failures.pruneBefore(at - FAILURE_MEMORY_MS)
         await failures.save(account, address, { failures: own + 1, lastAttemptAt: at })
         const overall = remembered(await failures.find(account, EVERY_ADDRESS), at)
         await failures.save(account, EVERY_ADDRESS, { failures: overall + 1, lastAttemptAt: at })
       })
+      if (at - prunedAt >= PRUNE_EVERY_MS) {
+        prunedAt = at
+        await createLoginFailureRepository(data.db).pruneBefore(at - FAILURE_MEMORY_MS)
+      }
     },
     async forgive(account, address) {
       await transact(data, async (trx) => {

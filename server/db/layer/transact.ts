@@ -3,7 +3,11 @@ import { setTimeout as pause } from 'node:timers/promises'
 import type { DataLayer, Engine } from './dataLayer'
 import { asTransactionBody } from './transactionGuard'
 
-const MAX_ATTEMPTS = 5
+// PostgreSQL's serializable checks lock index pages, not rows, so transactions on a small table
+// conflict now and then even when they touch different rows: enough tries, spread ever wider.
+const MAX_ATTEMPTS = 10
+const FIRST_PAUSE_MS = 2
+const LONGEST_PAUSE_MS = 250
 
 // SQLite takes the write lock at the start, so a check and the write it allows are never split by
 // another process's write; PostgreSQL serializes, so a check that a concurrent commit made stale
@@ -61,7 +65,7 @@ export async function transact<Tables, R>(
     } catch (error) {
       if (tries >= MAX_ATTEMPTS || !isRetryable(layer.engine, error)) throw error
       // Spread out, so that the same transactions do not meet again at once.
-      await pause(Math.random() * 10 * tries)
+      await pause(Math.random() * Math.min(FIRST_PAUSE_MS * 2 ** tries, LONGEST_PAUSE_MS))
     }
   }
 }
