@@ -29,7 +29,6 @@ export interface ServiceDesk {
 export type ImLink = 'connected' | 'connecting' | 'offline'
 
 export interface ChatState {
-  nim: unknown
   imLink: ImLink
   /** Own pictures and files on their way up: idClient to the percentage sent. */
   uploadProgress: Record<string, number>
@@ -88,7 +87,6 @@ function serviceDesks(): ServiceDesk[] {
 /** The state when the app starts; the store and its tests both begin from it. */
 export function getEmptyState(): ChatState {
   return {
-    nim: undefined,
     imLink: 'connecting',
     uploadProgress: {},
     userUID: undefined,

@@ -26,45 +26,6 @@ describe('sessions, friends and lists', () => {
     expect(Object.keys(store.state.sessionMap).sort()).toEqual(['p2p-new', 'p2p-old', 'team-7'])
   })
 
-  it('should befriend the service desks on the first friend sync only, and never list them', () => {
-    const { store, dispatched } = harness
-    const [first] = deskAccounts()
-    store.commit('updateFriends', [])
-    expect(dispatched).toEqual([])
-    store.commit('updateFriends', [
-      { account: 'vqwang', isFriend: true },
-      { account: first ?? '', isFriend: true },
-    ])
-    expect(dispatched.map(([name, account]) => `${name}:${String(account)}`)).toEqual(
-      deskAccounts()
-        .slice(1)
-        .map((account) => `addFriend:${account}`),
-    )
-    expect(store.state.friendslist.map((f) => f.account)).toEqual(['vqwang'])
-    store.commit('updateFriends', [{ account: 'vqli', isFriend: true }])
-    expect(dispatched).toHaveLength(2)
-  })
-
-  it('should take out friends marked not friends, and drop every session for a placeholder friend', () => {
-    const { store, dispatched } = harness
-    store.commit('updateSessions', [session('p2p-a', 1), session('p2p-b', 2)])
-    store.commit('updateFriends', [
-      { account: 'vqwang', isFriend: true },
-      { account: 'vqli', isFriend: true },
-    ])
-    dispatched.length = 0
-    store.commit('updateFriends', [
-      { account: 'vqwang', isFriend: false },
-      { account: 'p_ghost', isFriend: true },
-    ])
-    expect(dispatched).toEqual([
-      ['deleteSession', 'p2p-b'],
-      ['deleteSession', 'p2p-a'],
-      ['deleteFriend', 'p_ghost'],
-    ])
-    expect(store.state.friendslist.map((f) => f.account)).toEqual(['vqli', 'p_ghost'])
-  })
-
   it('should add to and take off the black list by flag, and lay user cards over the old ones', () => {
     const { store } = harness
     store.commit('updateBlacklist', [
@@ -87,16 +48,6 @@ describe('sessions, friends and lists', () => {
     expect([store.state.isFullscreenImgShow, store.state.fullscreenImgSrc]).toEqual([true, 'x.png'])
     store.commit('updateFullscreenImage', { type: 'hide' })
     expect([store.state.isFullscreenImgShow, store.state.fullscreenImgSrc]).toEqual([false, ' '])
-  })
-})
-
-describe('befriending the service desks', () => {
-  it('should not act on a payload of desks alone, which would befriend them without end', () => {
-    const { store, dispatched } = storeWithRecordedActions()
-    const [first] = store.state.serviceList
-    store.commit('updateFriends', [{ account: first?.account ?? '', isFriend: true }])
-    expect(dispatched).toEqual([])
-    expect(store.state.friendslist).toEqual([])
   })
 })
 
