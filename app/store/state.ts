@@ -54,6 +54,8 @@ export interface ChatState {
   msgs: Record<string, Msg[]>
   msgsMap: Record<string, Msg>
   sessionlist: SessionEntry[]
+  /** Ids of the pinned sessions, kept between runs under the storage key `topSession`. */
+  topSession: readonly string[]
   sessionMap: Record<string, SessionEntry>
   currSessionId: string | undefined
   currSessionMsgs: ConversationEntry[]
@@ -114,6 +116,7 @@ export function getEmptyState(): ChatState {
     // Read only by revocation, never shown: filled in place.
     msgsMap: {},
     sessionlist: [],
+    topSession: [],
     sessionMap: shallowReactive<Record<string, SessionEntry>>({}),
     currSessionId: undefined,
     currSessionMsgs: [],

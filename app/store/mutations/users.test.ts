@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { readKey, writeKey } from '../../util/sessionKeys'
 import { session, storeWithRecordedActions } from './testing'
 
 describe('sessions, friends and lists', () => {
@@ -11,7 +10,7 @@ describe('sessions, friends and lists', () => {
 
   it('should list pinned sessions first, each group newest first, never a service desk, and keep every id in the map', () => {
     const { store } = harness
-    writeKey('topSession', ['p2p-old', 'team-7'])
+    store.commit('updateTopSession', ['p2p-old', 'team-7'])
     const desk = `p2p-${deskAccounts()[0]}`
     store.commit('updateSessions', [
       session('p2p-new', 300),
@@ -54,7 +53,7 @@ describe('sessions, friends and lists', () => {
 describe('the session order under many live updates', () => {
   it('should stay what a full sort gives, across pin changes', () => {
     const { store } = storeWithRecordedActions()
-    writeKey('topSession', ['p2p-s3'])
+    store.commit('updateTopSession', ['p2p-s3'])
     store.commit(
       'updateSessions',
       Array.from({ length: 40 }, (_, n) => session(`p2p-s${n}`, 1000 + n)),
@@ -62,7 +61,7 @@ describe('the session order under many live updates', () => {
     let seed = 7
     const random = (below: number) => (seed = (seed * 48271) % 2147483647) % below
     for (let step = 0; step < 300; step += 1) {
-      if (step % 50 === 25) writeKey('topSession', [`p2p-s${random(45)}`, `p2p-s${random(45)}`])
+      if (step % 50 === 25) store.commit('updateTopSession', [`p2p-s${random(45)}`, `p2p-s${random(45)}`])
       store.commit('updateSessions', [session(`p2p-s${random(45)}`, 2000 + random(500))])
       const listed = store.state.sessionlist
       const expected = [...listed].sort(
@@ -71,7 +70,7 @@ describe('the session order under many live updates', () => {
       expect(listed.map((s) => [s.isTopSession, s.updateTime])).toEqual(
         expected.map((s) => [s.isTopSession, s.updateTime]),
       )
-      const pins = new Set(readKey('topSession'))
+      const pins = new Set(store.state.topSession)
       expect(listed.every((s) => s.isTopSession === pins.has(s.id))).toBe(true)
       expect(new Set(listed.map((s) => s.id)).size).toBe(listed.length)
     }
