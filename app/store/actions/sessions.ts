@@ -14,8 +14,6 @@ import { changeConversation } from './conversation'
 import { commitFriends } from './friendList'
 import { formatUserInfo } from './userCards'
 
-const ADD_REPORT_DELAY_MS = 500
-const DELETE_REPORT_DELAY_MS = 200
 const GREETING = 'hai 交个朋友吧。'
 
 type Many<T> = T | T[]
@@ -171,18 +169,26 @@ export const sessionActions: ActionGroup<
       },
     })
   },
+  // The backend hears of a friendship once the cloud made or ended it, never of one it refused.
   addFriend(context, account) {
+    const isDesk = context.state.serviceList.some((desk) => desk.account === account)
     nimOf(context)?.addFriend({
       account,
       ps: GREETING,
-      done: (error, friend) => onUpdateFriend(context, error, friend),
+      done: (error, friend) => {
+        onUpdateFriend(context, error, friend)
+        if (!error && !isDesk) reportFriend('setFriends', account)
+      },
     })
-    const isDesk = context.state.serviceList.some((desk) => desk.account === account)
-    if (!isDesk) setTimeout(() => reportFriend('setFriends', account), ADD_REPORT_DELAY_MS)
   },
   deleteFriend(context, account) {
-    nimOf(context)?.deleteFriend({ account, done: (error) => onDeleteFriend(context, error, { account }) })
-    setTimeout(() => reportFriend('delFriends', account), DELETE_REPORT_DELAY_MS)
+    nimOf(context)?.deleteFriend({
+      account,
+      done: (error) => {
+        onDeleteFriend(context, error, { account })
+        if (!error) reportFriend('delFriends', account)
+      },
+    })
   },
   updateFriend(context, { account, alias }) {
     nimOf(context)?.updateFriend({ account, alias, done: (error, friend) => onUpdateFriend(context, error, friend) })
