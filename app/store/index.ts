@@ -12,7 +12,7 @@ export const store: ChatStore = createChatStore(mutations, actions)
 const storedTopSession: TopSessionStorage = {
   read: () => readKey('topSession'),
   write: (ids) => (ids.length > 0 ? writeKey('topSession', [...ids]) : removeKey('topSession')),
-  onCleared: onAllKeysCleared,
+  onCleared: (listener) => onAllKeysCleared(listener),
 }
 
 let stopKeeping: (() => void) | undefined
