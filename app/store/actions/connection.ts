@@ -12,6 +12,7 @@ import { sessionCallbacks } from './sessions'
 import { sysMsgCallbacks } from './sysMsgs'
 import { teamCallbacks } from './teams'
 
+const REFERRAL_DELAY_MS = 1500
 const LOADING_DELAY_MS = 20
 const pendingLoading = new WeakMap<ActionContext['state'], ReturnType<typeof setTimeout>>()
 
@@ -31,10 +32,7 @@ function toLoginPage(): void {
   if (pageStack.top?.path !== LOGIN_PAGE) void pageStack.redirect(`/${LOGIN_PAGE}`)
 }
 
-/**
- * The inviter becomes a friend once, after the sync that follows the first connection finding the
- * key: befriended earlier, the friend sync would still take the list for empty.
- */
+/** The inviter becomes a friend once, right after the first connection that finds the key. */
 function referralStep(context: ActionContext): void {
   const fatherUid = readKey('fatherUid')
   if (!fatherUid) return
@@ -91,6 +89,7 @@ function connectionCallbacks(
       writeKey('sdktoken', sdktoken)
       context.commit('updateUserUID', { uid, sdktoken })
       if (isCurrent()) context.sdk.connected()
+      setTimeout(() => referralStep(context), REFERRAL_DELAY_MS)
     },
     onerror() {
       context.dispatch('connect')
@@ -105,7 +104,6 @@ function connectionCallbacks(
       if (isCurrent()) context.sdk.synced()
       const current = context.state.currSessionId
       if (current !== undefined) context.dispatch('setCurrSession', current)
-      referralStep(context)
     },
   }
 }
