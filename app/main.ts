@@ -7,6 +7,7 @@ import { leaveByHistory, staleEntryRewind } from './platform/browserHistory'
 import { startAppWorker } from './platform/appWorker'
 import { onBackButton, onForeground } from './platform/device'
 import { hydrateStorage } from './platform/storage'
+import { hydrateChatStore } from './store'
 import './styles/base.css'
 
 async function start(): Promise<void> {
@@ -14,6 +15,7 @@ async function start(): Promise<void> {
   if (rewind !== null && (await leaveByHistory(rewind))) return
   // Storage is synchronous for its callers, so it must be filled before the first page.
   await hydrateStorage()
+  hydrateChatStore()
   createApp(App).mount('#app')
   onBackButton(() => pageStack.pressBack())
   onForeground(onAppForeground)

@@ -7,6 +7,7 @@ import { Preferences } from '@capacitor/preferences'
  */
 
 const memory = new Map<string, string>()
+const clearListeners = new Set<() => void>()
 // Writes are chained so that a clear followed by a set reaches the device in that order.
 let writes: Promise<unknown> = Promise.resolve()
 
@@ -55,4 +56,11 @@ export function removeStorage(key: string): void {
 export function clearStorage(): void {
   memory.clear()
   persist(() => Preferences.clear())
+  for (const listener of clearListeners) listener()
+}
+
+/** Holders of a stored value in memory learn here that it is gone; returns the unsubscription. */
+export function onStorageCleared(listener: () => void): () => void {
+  clearListeners.add(listener)
+  return () => clearListeners.delete(listener)
 }

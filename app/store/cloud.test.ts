@@ -4,6 +4,7 @@ import { testToken } from '../../server/im/testing/imTestClient'
 import { startImServer } from '../../server/im/testing/imServer'
 import { TEST_APP_KEY, type TestServer } from '../../server/testing/buildTestServer'
 import { clearAllKeys, writeKey } from '../util/sessionKeys'
+import { createInstance } from '../im/nim'
 import { settings } from '../util/settings'
 import { createChatStore, type ChatStore } from '.'
 import { actions } from './actions'
@@ -17,12 +18,6 @@ vi.mock('../util/api', () => {
 })
 vi.mock('../platform/appStack', () => ({ pageStack: { redirect, top: undefined, open: vi.fn() } }))
 vi.mock('../platform/device', () => ({ vibrate: vi.fn() }))
-// Two members in one test process: each store gets its own SDK instance, not the app's single one.
-vi.mock('../im', async (original) => {
-  const sdk = await original<typeof import('../im')>()
-  const { createInstance } = await import('../im/nim')
-  return { ...sdk, NIM: { ...sdk.NIM, getInstance: createInstance } }
-})
 
 /** The real store, SDK and embedded cloud together: what two members' apps hold of each other. */
 describe('the chat store against the cloud', () => {
@@ -30,7 +25,8 @@ describe('the chat store against the cloud', () => {
   const stores: ChatStore[] = []
 
   function logIn(account: string): ChatStore {
-    const store = createChatStore(mutations, actions)
+    // Two members in one test process: each store gets its own SDK instance, not the app's single one.
+    const store = createChatStore(mutations, actions, { createNim: (options) => createInstance(options) })
     stores.push(store)
     store.dispatch('initNimSDK', { uid: account, sdktoken: testToken(account) })
     return store
@@ -114,7 +110,7 @@ describe('the chat store against the cloud', () => {
     await connected('vqbob')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('你的帐号已被踢出，请确定帐号信息安全!'))
     expect(redirect).toHaveBeenCalledWith('/pages/auth/login')
-    expect(first.state.nim).toBeUndefined()
+    expect(first.sdk.current).toBeUndefined()
 
     first.dispatch('initNimSDK', { uid: 'vqbob', sdktoken: testToken('vqbob') })
     await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2))

@@ -2,18 +2,28 @@ import { shallowReactive } from 'vue'
 import type { ActionContext, ActionHandlers } from './actions/types'
 import type { MutationHandlers } from './mutations/types'
 import type { ActionName, ActionPayloads, MutationName, MutationPayloads } from './names'
+import { createSdkHolder, type NimFactory } from './sdkHolder'
 import { getEmptyState, type ChatState } from './state'
+
+export interface ChatStorePorts {
+  /** Makes the SDK instance; the SDK's own entry point by default. */
+  createNim: NimFactory
+}
 
 /**
  * The chat store: one app-wide state container on Vue reactivity. Fields are shallow and
  * replaced when they change, so SDK records stay raw. Names are checked by TypeScript; an
- * action that is not defined does nothing.
+ * action that is not defined does nothing. The SDK instance sits beside the state, in `sdk`.
  */
-export function createChatStore(mutationHandlers: Partial<MutationHandlers>, actionHandlers: Partial<ActionHandlers>) {
+export function createChatStore(
+  mutationHandlers: Partial<MutationHandlers>,
+  actionHandlers: Partial<ActionHandlers>,
+  ports: Partial<ChatStorePorts> = {},
+) {
   const state = shallowReactive(getEmptyState()) as ChatState
 
   function commit<K extends MutationName>(name: K, payload: MutationPayloads[K]): void {
-    mutationHandlers[name]?.(state, payload, context)
+    mutationHandlers[name]?.(state, payload, { commit })
   }
 
   function dispatch<K extends ActionName>(
@@ -25,7 +35,7 @@ export function createChatStore(mutationHandlers: Partial<MutationHandlers>, act
     return handler(context, payload[0] as ActionPayloads[K])
   }
 
-  const context: ActionContext = { state, commit, dispatch }
+  const context: ActionContext = { state, sdk: createSdkHolder(ports.createNim), commit, dispatch }
   return context
 }
 

@@ -49,6 +49,7 @@ export interface MutationPayloads {
   updateSearchlist: { type: 'user'; list: Partial<UserCard>[] } | { type: 'team'; list: TeamEntry[] }
   // Sessions and messages.
   updateSessions: SessionEntry[]
+  updateTopSession: readonly string[]
   deleteSessions: string[]
   updateMsgs: Msg[]
   putMsg: Msg

@@ -29,7 +29,6 @@ export interface ServiceDesk {
 export type ImLink = 'connected' | 'connecting' | 'offline'
 
 export interface ChatState {
-  nim: unknown
   imLink: ImLink
   /** Own pictures and files on their way up: idClient to the percentage sent. */
   uploadProgress: Record<string, number>
@@ -55,6 +54,8 @@ export interface ChatState {
   msgs: Record<string, Msg[]>
   msgsMap: Record<string, Msg>
   sessionlist: SessionEntry[]
+  /** Ids of the pinned sessions, kept between runs under the storage key `topSession`. */
+  topSession: readonly string[]
   sessionMap: Record<string, SessionEntry>
   currSessionId: string | undefined
   currSessionMsgs: ConversationEntry[]
@@ -88,7 +89,6 @@ function serviceDesks(): ServiceDesk[] {
 /** The state when the app starts; the store and its tests both begin from it. */
 export function getEmptyState(): ChatState {
   return {
-    nim: undefined,
     imLink: 'connecting',
     uploadProgress: {},
     userUID: undefined,
@@ -116,6 +116,7 @@ export function getEmptyState(): ChatState {
     // Read only by revocation, never shown: filled in place.
     msgsMap: {},
     sessionlist: [],
+    topSession: [],
     sessionMap: shallowReactive<Record<string, SessionEntry>>({}),
     currSessionId: undefined,
     currSessionMsgs: [],

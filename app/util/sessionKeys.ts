@@ -1,5 +1,5 @@
 import type { MemberRecord } from '../../protocol/member'
-import { clearStorage, getStorage, removeStorage, setStorage } from '../platform/storage'
+import { clearStorage, getStorage, onStorageCleared, removeStorage, setStorage } from '../platform/storage'
 
 /** The member record as the device keeps it: `payPassword` reduced to a marker. */
 export type StoredMember = Partial<MemberRecord>
@@ -37,6 +37,11 @@ export function removeKey(key: SessionKey): void {
 
 export function clearAllKeys(): void {
   clearStorage()
+}
+
+/** Calls back after every `clearAllKeys` (logout, another member's login, a new password). */
+export function onAllKeysCleared(listener: () => void): () => void {
+  return onStorageCleared(listener)
 }
 
 const PAY_PASSWORD_KEPT = '1'

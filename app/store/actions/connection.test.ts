@@ -6,11 +6,10 @@ import { mutations } from '../mutations'
 import { actions } from '.'
 import { fakeNim } from './testing'
 
-const { toast, setFatherFriend, redirect, getInstance, top } = vi.hoisted(() => ({
+const { toast, setFatherFriend, redirect, top } = vi.hoisted(() => ({
   toast: vi.fn(),
   setFatherFriend: vi.fn(() => Promise.resolve({ ok: true })),
   redirect: vi.fn(() => Promise.resolve()),
-  getInstance: vi.fn(),
   top: { path: 'pages/index/index' as string | undefined },
 }))
 vi.mock('../../util/feedback', () => ({ _toast: toast }))
@@ -23,7 +22,6 @@ vi.mock('../../platform/appStack', () => ({
     },
   },
 }))
-vi.mock('../../im', async (original) => ({ ...(await original<object>()), NIM: { getInstance } }))
 
 describe('the connection', () => {
   let options: NimOptions
@@ -31,14 +29,15 @@ describe('the connection', () => {
   let harness: ReturnType<typeof createChatStore>
   const store = () => harness
 
+  const getInstance = vi.fn((given: NimOptions) => {
+    options = given
+    return fake.nim
+  })
+
   beforeEach(() => {
     vi.useFakeTimers()
-    harness = createChatStore(mutations, actions)
     fake = fakeNim()
-    getInstance.mockImplementation((given: NimOptions) => {
-      options = given
-      return fake.nim
-    })
+    harness = createChatStore(mutations, actions, { createNim: getInstance })
     top.path = 'pages/index/index'
     writeKey('token', 'backend-token')
     writeKey('uid', 'vqme')
@@ -85,6 +84,26 @@ describe('the connection', () => {
     expect(fake.op('addFriend')).toHaveBeenCalledWith(expect.objectContaining({ account: 'vqdad' }))
     expect(setFatherFriend).toHaveBeenCalledWith({ member: expect.any(String), state: 'off' })
     expect(readKey('fatherUid')).toBeUndefined()
+  })
+
+  it('should answer the waits for the connection and the sync when the SDK reports them, not before', async () => {
+    store().dispatch('connect')
+    const seen: string[] = []
+    void store().sdk.whenConnected().then(() => seen.push('connected'))
+    void store().sdk.whenSynced().then(() => seen.push('synced'))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(seen).toEqual([])
+    options.onconnect?.()
+    await vi.waitFor(() => expect(seen).toEqual(['connected']))
+    options.onsyncdone?.()
+    await vi.waitFor(() => expect(seen).toEqual(['connected', 'synced']))
+  })
+
+  it('should settle the waits with false when the cloud ends the login', async () => {
+    store().dispatch('connect')
+    const waits = [store().sdk.whenConnected(), store().sdk.whenSynced()]
+    options.ondisconnect?.({ code: 302, message: '' })
+    expect(await Promise.all(waits)).toEqual([false, false])
   })
 
   it.each([

@@ -1,18 +1,31 @@
-import { browserNetwork, NIM, type NimCallbacks, type DisconnectEvent } from '../../im'
+import { browserNetwork, type DisconnectEvent, type NimCallbacks, type NimInstance } from '../../im'
 import { pageStack } from '../../platform/appStack'
 import { backend } from '../../util/api'
 import { LOGIN_PAGE } from '../../util/backend'
 import { _toast } from '../../util/feedback'
-import { readKey, removeKey, storedUserId } from '../../util/sessionKeys'
+import { readKey, removeKey, storedUserId, writeKey } from '../../util/sessionKeys'
 import { settings } from '../../util/settings'
 import type { ActionContext, ActionGroup } from './types'
-import { nimOf } from './context'
 import { msgCallbacks } from './msgs'
 import { sessionCallbacks } from './sessions'
 import { sysMsgCallbacks } from './sysMsgs'
 import { teamCallbacks } from './teams'
 
 const REFERRAL_DELAY_MS = 1500
+const LOADING_DELAY_MS = 20
+const pendingLoading = new WeakMap<ActionContext['state'], ReturnType<typeof setTimeout>>()
+
+/** Only the last loading change within 20 ms lands. */
+function changeLoading({ state, commit }: ActionContext, flag: boolean): void {
+  clearTimeout(pendingLoading.get(state))
+  pendingLoading.set(
+    state,
+    setTimeout(() => {
+      pendingLoading.delete(state)
+      commit('updateLoading', flag)
+    }, LOADING_DELAY_MS),
+  )
+}
 
 function toLoginPage(): void {
   if (pageStack.top?.path !== LOGIN_PAGE) void pageStack.redirect(`/${LOGIN_PAGE}`)
@@ -29,7 +42,9 @@ function referralStep(context: ActionContext): void {
   })
 }
 
-function onDisconnect(context: ActionContext, event: DisconnectEvent): void {
+function onDisconnect(context: ActionContext, event: DisconnectEvent, isCurrent: () => boolean): void {
+  if (!isCurrent()) return
+  context.sdk.lost()
   const ended =
     event.code === 302
       ? '帐号或密码错误'
@@ -38,8 +53,7 @@ function onDisconnect(context: ActionContext, event: DisconnectEvent): void {
         : ''
   if (!ended) return
   // The dead instance is let go, so the next login's connect makes a fresh one.
-  nimOf(context)?.disconnect()
-  context.state.nim = undefined
+  context.sdk.release()
   // Logged out of the backend already (a new password ends the messaging login too): the page that
   // did it is on its way to the login page, and this is no news to the user.
   if (!readKey('token')) return
@@ -60,11 +74,20 @@ function followNetwork(context: ActionContext): void {
   })
 }
 
-function connectionCallbacks(context: ActionContext, uid: string, sdktoken: string): NimCallbacks {
+/** `isCurrent` tells the callbacks of an instance already replaced from those of the one held. */
+function connectionCallbacks(
+  context: ActionContext,
+  uid: string,
+  sdktoken: string,
+  isCurrent: () => boolean,
+): NimCallbacks {
   return {
     onconnect() {
       context.commit('updateImLink', 'connected')
+      writeKey('uid', uid)
+      writeKey('sdktoken', sdktoken)
       context.commit('updateUserUID', { uid, sdktoken })
+      if (isCurrent()) context.sdk.connected()
       setTimeout(() => referralStep(context), REFERRAL_DELAY_MS)
     },
     onerror() {
@@ -72,10 +95,12 @@ function connectionCallbacks(context: ActionContext, uid: string, sdktoken: stri
       context.dispatch('updateRefreshState')
     },
     onwillreconnect() {
+      if (isCurrent()) context.sdk.lost()
       if (network.isOnline()) context.commit('updateImLink', 'connecting')
     },
-    ondisconnect: (event) => onDisconnect(context, event),
+    ondisconnect: (event) => onDisconnect(context, event, isCurrent),
     onsyncdone() {
+      if (isCurrent()) context.sdk.synced()
       const current = context.state.currSessionId
       if (current !== undefined) context.dispatch('setCurrSession', current)
     },
@@ -94,16 +119,18 @@ export const connectionActions: ActionGroup<
   | 'setPayNum'
 > = {
   connect(context, options) {
-    if (context.state.nim !== undefined && !options?.force) return
+    if (context.sdk.current !== undefined && !options?.force) return
     const uid = readKey('uid') ?? ''
     const sdktoken = readKey('sdktoken') ?? ''
     if (!uid) return toLoginPage()
     context.dispatch('initNimSDK', { uid, sdktoken })
   },
   initNimSDK(context, { uid, sdktoken }) {
-    nimOf(context)?.disconnect()
     followNetwork(context)
-    context.state.nim = NIM.getInstance({
+    // Callbacks may come before `open` returns; until then the instance being opened is the current one.
+    const opened: { nim?: NimInstance } = {}
+    const isCurrent = () => opened.nim === undefined || context.sdk.current === opened.nim
+    opened.nim = context.sdk.open({
       debug: false,
       appKey: settings.appkey,
       account: uid,
@@ -120,23 +147,23 @@ export const connectionActions: ActionGroup<
       ...sessionCallbacks(context),
       ...teamCallbacks(context),
       ...sysMsgCallbacks(context),
-      ...connectionCallbacks(context, uid, sdktoken),
+      ...connectionCallbacks(context, uid, sdktoken, isCurrent),
     })
   },
   logout(context) {
     removeKey('uid')
     removeKey('sdktoken')
     stopFollowingNetwork?.()
-    nimOf(context)?.disconnect()
+    context.sdk.release()
   },
   updateRefreshState({ commit }) {
     commit('updateRefreshState', undefined)
   },
-  showLoading({ commit }) {
-    commit('updateLoading', true)
+  showLoading(context) {
+    changeLoading(context, true)
   },
-  hideLoading({ commit }) {
-    commit('updateLoading', false)
+  hideLoading(context) {
+    changeLoading(context, false)
   },
   showFullscreenImg({ commit }, image) {
     if (image?.src) commit('updateFullscreenImage', { type: 'show', src: image.src })

@@ -2,6 +2,6 @@ import type { NimInstance } from '../../im'
 import type { ActionContext } from './types'
 
 /** The SDK instance the store holds, when there is one. */
-export function nimOf({ state }: Pick<ActionContext, 'state'>): NimInstance | undefined {
-  return state.nim as NimInstance | undefined
+export function nimOf({ sdk }: Pick<ActionContext, 'sdk'>): NimInstance | undefined {
+  return sdk.current
 }

@@ -6,6 +6,7 @@ import { getFriendAlias } from '../../util/imText'
 import { settings } from '../../util/settings'
 import type { ActionContext, ActionGroup } from './types'
 import { newMessageAlert } from './alert'
+import { changeConversation, putSyncedMsgs } from './conversation'
 import { nimOf } from './context'
 
 const FILE_TYPES: Record<string, SendFileOptions['type']> = {
@@ -66,7 +67,7 @@ export function onMsg(context: ActionContext, msg: Msg): void {
   if (replaceHeld(context, msg)) return
   commit('putMsg', msg)
   if (msg.sessionId === state.currSessionId) {
-    commit('updateCurrSessionMsgs', { type: 'put', msg })
+    changeConversation(context, { type: 'put', msg })
     dispatch('sendMsgReceipt')
   }
   if (msg.scene === 'team' && msg.type === 'notification') {
@@ -132,8 +133,8 @@ export function onRevocateMsg(context: ActionContext, error: NimError | null, ms
 }
 
 function onSyncedMsgs(context: ActionContext, event: SessionMsgs): void {
-  context.commit(
-    'updateMsgs',
+  putSyncedMsgs(
+    context,
     event.msgs.map((msg) => formatMsg(context, msg)),
   )
 }
@@ -254,7 +255,7 @@ export const msgActions: ActionGroup<
         }
         if (msgs.length === 0) context.commit('setNoMoreHistoryMsgs', undefined)
         else
-          context.commit('updateCurrSessionMsgs', { type: 'concat', msgs: msgs.map((msg) => formatMsg(context, msg)) })
+          changeConversation(context, { type: 'concat', msgs: msgs.map((msg) => formatMsg(context, msg)) })
         context.dispatch('hideLoading')
       },
     })

@@ -36,15 +36,29 @@ describe('session and friend actions', () => {
     expect(store.state.sessionlist).toEqual([])
   })
 
-  it('should report a new friend to the backend in upper case, but not a service desk', () => {
+  it('should report a new friend to the backend in upper case once the cloud made it, but not a service desk', () => {
     const { store, op } = harness
     const desk = store.state.serviceList[0]?.account ?? ''
     store.dispatch('addFriend', 'vqWang')
     store.dispatch('addFriend', desk)
-    vi.advanceTimersByTime(500)
     expect(op('addFriend')).toHaveBeenCalledTimes(2)
     expect(op('addFriend')).toHaveBeenCalledWith(expect.objectContaining({ ps: 'hai 交个朋友吧。' }))
+    // However late the cloud answers, nothing is reported before it does.
+    vi.advanceTimersByTime(60_000)
+    expect(setFriends).not.toHaveBeenCalled()
+    for (const [options] of op('addFriend').mock.calls) options.done(null, { account: options.account })
     expect(setFriends.mock.calls).toEqual([[{ member: expect.any(String), uuid: 'VQWANG' }]])
+  })
+
+  it.each([
+    ['addFriend', 'setFriends'],
+    ['deleteFriend', 'delFriends'],
+  ] as const)('should not report %s that the cloud refused', (action, report) => {
+    const { store, answer } = harness
+    answer(action, { code: 500, message: '失败' })
+    store.dispatch(action, 'vqwang')
+    vi.advanceTimersByTime(60_000)
+    expect({ setFriends, delFriends }[report]).not.toHaveBeenCalled()
   })
 
   it('should fill a new friend’s card from the cloud and list it', () => {
@@ -64,8 +78,10 @@ describe('session and friend actions', () => {
     answer('deleteFriend', null)
     store.dispatch('deleteFriend', 'vqwang')
     store.dispatch('deleteFriend', store.state.serviceList[0]?.account ?? '')
-    vi.advanceTimersByTime(200)
-    expect(delFriends).toHaveBeenCalledTimes(2)
+    expect(delFriends.mock.calls).toEqual([
+      [{ member: expect.any(String), uuid: 'VQWANG' }],
+      [{ member: expect.any(String), uuid: expect.stringMatching(/^VQKF1$/i) }],
+    ])
     expect(store.state.friendslist).toEqual([])
   })
 

@@ -9,10 +9,10 @@ import { asList } from '../asList'
 import type { FriendRecord } from '../records'
 import type { ActionContext, ActionGroup } from './types'
 import { nimOf } from './context'
+import { changeConversation } from './conversation'
+import { commitFriends } from './friendList'
 import { formatUserInfo } from './userCards'
 
-const ADD_REPORT_DELAY_MS = 500
-const DELETE_REPORT_DELAY_MS = 200
 const GREETING = 'hai 交个朋友吧。'
 
 type Many<T> = T | T[]
@@ -41,9 +41,9 @@ function onUpdateFriend(
     done: (users: User[]) => {
       const cards = friends.map((friend) => {
         const user = users.find((candidate) => candidate.account === friend.account)
-        return formatUserInfo(context.state.nim, { ...friend, ...user } as User)
+        return formatUserInfo(nimOf(context), { ...friend, ...user } as User)
       })
-      context.commit('updateFriends', cards)
+      commitFriends(context, cards)
       context.commit('updateUserInfo', cards)
     },
   })
@@ -52,14 +52,14 @@ function onUpdateFriend(
 function onDeleteFriend(context: ActionContext, error: NimError | null, records: Many<{ account: string }>): void {
   if (error) return _toast(error.message)
   const gone = asList(records).map((record) => ({ ...record, isFriend: false }))
-  context.commit('updateFriends', gone)
+  commitFriends(context, gone)
   context.commit('updateUserInfo', gone)
 }
 
 function onBlacklist(context: ActionContext, records: BlackRecord[]): void {
   const marked = records.map((record) => (typeof record.isBlack === 'boolean' ? record : { ...record, isBlack: true }))
   context.commit('updateBlacklist', marked)
-  context.commit('updateFriends', marked)
+  commitFriends(context, marked)
   context.commit('updateUserInfo', marked)
 }
 
@@ -96,16 +96,16 @@ export function sessionCallbacks(context: ActionContext): NimCallbacks {
   const onUserInfo = (users: Many<User>) =>
     context.commit(
       'updateUserInfo',
-      asList(users).map((user) => formatUserInfo(context.state.nim, user)),
+      asList(users).map((user) => formatUserInfo(nimOf(context), user)),
     )
   const onMyInfo = (user: User) =>
-    context.commit('updateMyInfo', formatUserInfo(context.state.nim, mergeObject(context.state.myInfo, user) as User))
+    context.commit('updateMyInfo', formatUserInfo(nimOf(context), mergeObject(context.state.myInfo, user) as User))
   return {
     onsessions: (sessions) => onSessions(context, sessions),
     onupdatesession: (session) => onSessions(context, [session]),
     onfriends(friends) {
       const marked = withFriendFlag(friends)
-      context.commit('updateFriends', marked)
+      commitFriends(context, marked)
       context.commit('updateUserInfo', marked)
     },
     onsyncfriendaction: (action) => onSyncFriendAction(context, action),
@@ -141,7 +141,7 @@ export const sessionActions: ActionGroup<
     const nim = nimOf(context)
     if (!nim) return
     nim.setCurrSession(sessionId)
-    context.commit('updateCurrSessionMsgs', { type: 'init' })
+    changeConversation(context, { type: 'init' })
     context.dispatch('sendMsgReceipt')
   },
   resetCurrSession(context) {
@@ -166,18 +166,26 @@ export const sessionActions: ActionGroup<
       },
     })
   },
+  // The backend hears of a friendship once the cloud made or ended it, never of one it refused.
   addFriend(context, account) {
+    const isDesk = context.state.serviceList.some((desk) => desk.account === account)
     nimOf(context)?.addFriend({
       account,
       ps: GREETING,
-      done: (error, friend) => onUpdateFriend(context, error, friend),
+      done: (error, friend) => {
+        onUpdateFriend(context, error, friend)
+        if (!error && !isDesk) reportFriend('setFriends', account)
+      },
     })
-    const isDesk = context.state.serviceList.some((desk) => desk.account === account)
-    if (!isDesk) setTimeout(() => reportFriend('setFriends', account), ADD_REPORT_DELAY_MS)
   },
   deleteFriend(context, account) {
-    nimOf(context)?.deleteFriend({ account, done: (error) => onDeleteFriend(context, error, { account }) })
-    setTimeout(() => reportFriend('delFriends', account), DELETE_REPORT_DELAY_MS)
+    nimOf(context)?.deleteFriend({
+      account,
+      done: (error) => {
+        onDeleteFriend(context, error, { account })
+        if (!error) reportFriend('delFriends', account)
+      },
+    })
   },
   updateFriend(context, { account, alias }) {
     nimOf(context)?.updateFriend({ account, alias, done: (error, friend) => onUpdateFriend(context, error, friend) })
@@ -216,12 +224,12 @@ export const sessionActions: ActionGroup<
       done: (error, users = []) => {
         if (error) return _toast(error.message)
         context.commit('updateSearchlist', { type: 'user', list: users as never })
-        const { userUID, userInfos, nim } = context.state
+        const { userUID, userInfos } = context.state
         const strangers = users.filter((user) => user.account !== userUID && userInfos[user.account]?.isFriend !== true)
         if (strangers.length > 0)
           context.commit(
             'updateUserInfo',
-            strangers.map((user) => formatUserInfo(nim, { ...user })),
+            strangers.map((user) => formatUserInfo(nimOf(context), { ...user })),
           )
         done?.(users)
       },

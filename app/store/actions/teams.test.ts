@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { NimInstance } from '../../im'
+import { createChatStore } from '..'
+import { mutations } from '../mutations'
 import { msg } from '../mutations/testing'
+import { actions } from '.'
 import { onTeams } from './teams'
-import { storeWithFakeNim } from './testing'
+import { storeWithFakeNim, TEST_NIM_OPTIONS } from './testing'
 
 vi.mock('../../util/feedback', () => ({ _toast: vi.fn() }))
 
@@ -54,8 +58,10 @@ describe('team actions', () => {
     const done = vi.fn()
     store.dispatch('delegateTeamFunction', { functionName: 'leaveTeam', options: { teamId: '3', done } })
     expect(op('leaveTeam')).toHaveBeenCalledWith({ teamId: '3', done })
-    store.state.nim = { leaveTeam: 'not a function' }
-    expect(() => store.dispatch('delegateTeamFunction', { functionName: 'leaveTeam', options: {} })).toThrow(
+    const odd = { leaveTeam: 'not a function', disconnect: vi.fn() } as unknown as NimInstance
+    const oddStore = createChatStore(mutations, actions, { createNim: () => odd })
+    oddStore.sdk.open(TEST_NIM_OPTIONS)
+    expect(() => oddStore.dispatch('delegateTeamFunction', { functionName: 'leaveTeam', options: {} })).toThrow(
       "There is not property of 'leaveTeam' in nim or 'leaveTeam' is not a function",
     )
   })

@@ -2,6 +2,8 @@ import type { Msg, Team, TeamMember } from '../../../protocol/im/records'
 import type { NimCallbacks, NimInstance } from '../../im'
 import { pageStack } from '../../platform/appStack'
 import { asList } from '../asList'
+import type { MutationPayloads } from '../names'
+import { isPlaceholder } from '../placeholders'
 import type { ConversationEntry, ReceiptQuery, TeamMemberChange } from '../records'
 import type { ActionContext, ActionGroup } from './types'
 import { nimOf } from './context'
@@ -14,6 +16,25 @@ function members(list: TeamMember[]): TeamMemberChange {
   return list as TeamMemberChange
 }
 
+/** Teams owned by a placeholder account are left at once, and every session goes with them. */
+function leavePlaceholderTeams({ state, commit, dispatch }: ActionContext): void {
+  for (const team of state.teamlist) {
+    if (!isPlaceholder(team.owner)) continue
+    const teamId = team.teamId
+    dispatch('delegateTeamFunction', {
+      functionName: 'leaveTeam',
+      options: { teamId, done: () => commit('updateTeamList', { teamId }) },
+    })
+    for (const session of state.sessionlist) dispatch('deleteSession', session.id)
+  }
+}
+
+/** A change of the team list, after which no team of a placeholder owner is kept. */
+function commitTeamList(context: ActionContext, change: MutationPayloads['updateTeamList']): void {
+  context.commit('updateTeamList', change)
+  leavePlaceholderTeams(context)
+}
+
 /** Teams enter the list with the user's own mute setting for each, as the cloud keeps it. */
 export function onTeams(context: ActionContext, teams: Team | Team[] | undefined): void {
   const valid = asList(teams)
@@ -22,7 +43,7 @@ export function onTeams(context: ActionContext, teams: Team | Team[] | undefined
   const nim = nimOf(context)
   const commitWith = (muted: Record<string, unknown> | undefined) => {
     const marked = valid.map((team) => ({ ...team, muteTeam: Number(muted?.[team.teamId]) === 1 }))
-    context.commit('updateTeamList', marked)
+    commitTeamList(context, marked)
   }
   if (!nim) return commitWith(undefined)
   nim.notifyForNewTeamMsg({ teamIds: valid.map((team) => team.teamId), done: (_error, muted) => commitWith(muted) })
@@ -39,7 +60,7 @@ export function teamCallbacks(context: ActionContext): NimCallbacks {
       onTeams(context, team)
       commit('updateTeamMembers', { teamId: team.teamId, members: members([]) })
     },
-    onDismissTeam: ({ teamId }) => commit('updateTeamList', { invalid: { teamId } }),
+    onDismissTeam: ({ teamId }) => commitTeamList(context, { invalid: { teamId } }),
     onteammembers: ({ teamId, members: list }) => commit('updateTeamMembers', { teamId, members: members(list) }),
     onAddTeamMembers({ team, accounts, members: list }) {
       if (accounts.includes(own() ?? '')) onTeams(context, team)
@@ -127,7 +148,10 @@ export const teamActions: ActionGroup<
         },
       })
     }
+    const asked = context.state.currReceiptQueryTeamId === teamId ? context.state.receiptQueryList.length : 0
     context.commit('updateReceiptQueryList', { teamId, msgs: entries })
+    const queries = context.state.receiptQueryList.slice(asked)
+    if (queries.length > 0) context.dispatch('getTeamMsgReads', queries)
   },
   getTeamMsgReads(context, receipts) {
     nimOf(context)?.getTeamMsgReads({

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import type { Msg, Scene } from '../../../protocol/im/records'
-import type { NimInstance } from '../../im'
+import type { NimInstance, NimOptions } from '../../im'
 import { createChatStore } from '..'
 import { mutations } from '../mutations'
 import { actions } from '.'
@@ -65,11 +65,14 @@ export function fakeNim() {
   }
 }
 
+/** What an instance is opened with in tests that drive the SDK's callbacks by hand. */
+export const TEST_NIM_OPTIONS: NimOptions = { appKey: 'test', account: 'vqme', token: 'token1', server: 'ws://127.0.0.1/im' }
+
 /** The real store with its real mutations and actions, holding a fake SDK instance. */
 export function storeWithFakeNim() {
-  const store = createChatStore(mutations, actions)
   const fake = fakeNim()
-  store.state.nim = fake.nim
+  const store = createChatStore(mutations, actions, { createNim: () => fake.nim })
+  store.sdk.open(TEST_NIM_OPTIONS)
   store.state.userUID = 'vqme'
   store.state.myInfo = { account: 'vqme' }
   return { store, ...fake }

@@ -1,8 +1,11 @@
 import type { ActionName, ActionPayloads, MutationName, MutationPayloads } from '../names'
+import type { SdkHolder } from '../sdkHolder'
 import type { ChatState } from '../state'
 
 export interface ActionContext {
   state: ChatState
+  /** The SDK instance and the connection's events, beside the state. */
+  sdk: SdkHolder
   commit<K extends MutationName>(name: K, payload: MutationPayloads[K]): void
   dispatch<K extends ActionName>(
     name: K,

@@ -1,8 +1,4 @@
-import { writeKey } from '../../util/sessionKeys'
 import type { MutationGroup } from './types'
-
-const LOADING_DELAY_MS = 20
-let pendingLoading: ReturnType<typeof setTimeout> | undefined
 
 export const connectionMutations: MutationGroup<
   | 'updateUserUID'
@@ -13,22 +9,17 @@ export const connectionMutations: MutationGroup<
   | 'updateImLink'
   | 'updateUploadProgress'
 > = {
+  // The connection writes the same two values to storage (onconnect).
   updateUserUID(state, { uid, sdktoken }) {
     state.userUID = uid
     state.sdktoken = sdktoken
-    writeKey('uid', uid)
-    writeKey('sdktoken', sdktoken)
   },
   updateRefreshState(state) {
     state.isRefresh = false
   },
-  // A quick show-then-hide never flickers: only the last change within 20 ms lands.
+  // Committed 20 ms after the last showLoading or hideLoading, so a quick show-then-hide never flickers.
   updateLoading(state, flag) {
-    if (pendingLoading !== undefined) clearTimeout(pendingLoading)
-    pendingLoading = setTimeout(() => {
-      pendingLoading = undefined
-      state.isLoading = flag
-    }, LOADING_DELAY_MS)
+    state.isLoading = flag
   },
   updateFullscreenImage(state, { type, src }) {
     if (type === 'show' && src) {

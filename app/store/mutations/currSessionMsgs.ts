@@ -30,7 +30,8 @@ function entryTime(entry: ConversationEntry | undefined): number {
 }
 
 export const currSessionMutations: MutationGroup<'updateCurrSessionMsgs'> = {
-  updateCurrSessionMsgs(state, change, { commit, dispatch }) {
+  // The team receipts of what it shows are the caller's (changeConversation).
+  updateCurrSessionMsgs(state, change, { commit }) {
     switch (change.type) {
       case 'destroy':
         state.currSessionMsgs = []
@@ -43,7 +44,6 @@ export const currSessionMutations: MutationGroup<'updateCurrSessionMsgs'> = {
         const kept = all.length > settings.localMsglimit ? all.slice(-settings.localMsglimit) : all
         state.currSessionLastMsg = kept[0]
         state.currSessionMsgs = withTimeTags(kept)
-        dispatch('checkTeamMsgReceipt', state.currSessionMsgs)
         return
       }
       case 'put': {
@@ -51,14 +51,12 @@ export const currSessionMutations: MutationGroup<'updateCurrSessionMsgs'> = {
         if (change.msg.time - entryTime(state.currSessionMsgs.at(-1)) > TAG_GAP_MS) added.push(timeTag(change.msg.time))
         added.push(change.msg)
         state.currSessionMsgs = [...state.currSessionMsgs, ...added]
-        dispatch('checkTeamMsgReceipt', [change.msg])
         return
       }
       case 'concat': {
         const block = withTimeTags(change.msgs)
         state.currSessionMsgs = [...block, ...state.currSessionMsgs]
         if (change.msgs[0]) state.currSessionLastMsg = change.msgs[0]
-        dispatch('checkTeamMsgReceipt', block)
         return
       }
       case 'replace': {

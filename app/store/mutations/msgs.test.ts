@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '../../util/settings'
+import { putSyncedMsgs } from '../actions/conversation'
 import { msg, storeWithRecordedActions } from './testing'
 
 const MINUTE = 60_000
@@ -68,8 +69,8 @@ describe('messages', () => {
     it('should keep the newest hundred of 150, with tags counted from the last tag, and ask for receipts', () => {
       const { store, dispatched } = harness
       // One message every four minutes: rebuilt, a tag comes before every second message.
-      store.commit(
-        'updateMsgs',
+      putSyncedMsgs(
+        store,
         Array.from({ length: 150 }, (_, n) => msg({ time: (n + 1) * 4 * MINUTE })),
       )
       const shown = store.state.currSessionMsgs

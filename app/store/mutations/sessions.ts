@@ -1,6 +1,5 @@
 import { toRaw } from 'vue'
 import { cutSessionsByIds, mergeSessions } from '../../im/listHelpers'
-import { readKey } from '../../util/sessionKeys'
 import type { SessionEntry } from '../records'
 import type { ChatState } from '../state'
 import type { MutationGroup } from './types'
@@ -9,7 +8,7 @@ import type { MutationGroup } from './types'
 const MOVE_LIMIT = 8
 
 // The pins each list was last ordered by: while they stay, only the given sessions can move.
-const orderedByPins = new WeakMap<ChatState, string>()
+const orderedByPins = new WeakMap<ChatState, readonly string[]>()
 
 function serviceSessionIds(state: ChatState): Set<string> {
   return new Set(state.serviceList.map((desk) => `p2p-${desk.account}`))
@@ -59,16 +58,21 @@ function mergeAndSort(state: ChatState, sessions: SessionEntry[], pinned: Set<st
   return listed.sort(pinnedThenNewest)
 }
 
-export const sessionMutations: MutationGroup<'updateSessions' | 'deleteSessions'> = {
+export const sessionMutations: MutationGroup<'updateSessions' | 'updateTopSession' | 'deleteSessions'> = {
   // A live update moves one session in a list of thousands: that must not cost a sort of them all.
   updateSessions(state, sessions) {
-    const pins = readKey('topSession') ?? []
-    const pinKey = pins.join('\n')
+    const pins = state.topSession
     const desks = serviceSessionIds(state)
     const given = sessions.filter((session) => !desks.has(session.id))
-    const inOrder = orderedByPins.get(state) === pinKey && given.length <= MOVE_LIMIT
+    const inOrder = orderedByPins.get(state) === pins && given.length <= MOVE_LIMIT
     state.sessionlist = (inOrder ? moveEach : mergeAndSort)(state, given, new Set(pins))
-    orderedByPins.set(state, pinKey)
+    orderedByPins.set(state, pins)
+  },
+  // Pinning or unpinning marks the sessions anew and puts the pinned first.
+  updateTopSession(state, ids) {
+    state.topSession = [...ids]
+    state.sessionlist = mergeAndSort(state, [], new Set(ids))
+    orderedByPins.set(state, state.topSession)
   },
   deleteSessions(state, ids) {
     state.sessionlist = cutSessionsByIds(state.sessionlist, ids)

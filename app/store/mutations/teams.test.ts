@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Team, TeamMember } from '../../../protocol/im/records'
 import type { TeamListChange, TeamMemberChange } from '../records'
+import { actions } from '../actions'
+import { onTeams } from '../actions/teams'
 import { msg, session, storeWithRecordedActions } from './testing'
 
 const team = (teamId: string, fields: Partial<Team> = {}): Team => ({
@@ -40,8 +42,7 @@ const member = (account: string, type: TeamMember['type']): TeamMember => ({
 describe('teams and receipts', () => {
   afterEach(() => vi.useRealTimers())
 
-  it('should merge teams, cut the invalid ones, and drop one by id only 20 ms later', () => {
-    vi.useFakeTimers()
+  it('should merge teams, cut the invalid ones, and drop one by id', () => {
     const { store } = storeWithRecordedActions()
     store.commit('updateTeamList', [team('1'), team('2'), team('3')])
     const change: TeamListChange = Object.assign([team('2', { name: '改名' })], { invalid: [{ teamId: '3' }] })
@@ -49,17 +50,20 @@ describe('teams and receipts', () => {
     store.commit('updateTeamList', { invalid: { teamId: '1' } })
     expect(store.state.teamlist.map((t) => [t.teamId, t.name])).toEqual([['2', '改名']])
     store.commit('updateTeamList', { teamId: '2' })
-    expect(store.state.teamlist).toHaveLength(1)
-    vi.advanceTimersByTime(20)
     expect(store.state.teamlist).toEqual([])
   })
 
-  it('should leave a team owned by a placeholder account and drop every session', () => {
+  it('should leave a team owned by a placeholder account, drop every session, and the team once left', () => {
     const { store, dispatched } = storeWithRecordedActions()
     store.commit('updateSessions', [session('team-9', 1)])
-    store.commit('updateTeamList', [team('9', { owner: 'p_owner' })])
+    onTeams(store, [team('1'), team('9', { owner: 'p_owner' })])
     expect(dispatched.map(([name]) => name)).toEqual(['delegateTeamFunction', 'deleteSession'])
-    expect(dispatched[0]?.[1]).toMatchObject({ functionName: 'leaveTeam', options: { teamId: '9' } })
+    const leave = dispatched[0]?.[1] as { functionName: string; options: { teamId: string; done: () => void } }
+    expect(leave).toMatchObject({ functionName: 'leaveTeam', options: { teamId: '9' } })
+    leave.options.done()
+    expect(store.state.teamlist.map((t) => t.teamId)).toEqual(['1'])
+    // Left once: the drop does not start the rule again.
+    expect(dispatched).toHaveLength(2)
   })
 
   it('should order members owner, managers, normal, and cut the invalid ones', () => {
@@ -88,16 +92,14 @@ describe('teams and receipts', () => {
   })
 
   it('should ask read counts once per own message wanting a receipt, starting over for another team', () => {
-    const { store, dispatched } = storeWithRecordedActions()
+    const { store, dispatched } = storeWithRecordedActions({ checkTeamMsgReceipt: actions.checkTeamMsgReceipt })
     store.commit('updateMyInfo', { account: 'vqme' })
+    store.commit('updateCurrSessionId', { type: 'init', sessionId: 'team-1' })
     const own = msg({ time: 1, from: 'vqme', needMsgReceipt: true, sessionId: 'team-1', scene: 'team' })
     const others = msg({ time: 2, from: 'vqwang', needMsgReceipt: true, sessionId: 'team-1', scene: 'team' })
     const noReceipt = msg({ time: 3, from: 'vqme', sessionId: 'team-1', scene: 'team' })
-    store.commit('updateReceiptQueryList', {
-      teamId: '1',
-      msgs: [own, others, noReceipt, { type: 'timeTag', text: '' }],
-    })
-    store.commit('updateReceiptQueryList', { teamId: '1', msgs: [own] })
+    store.dispatch('checkTeamMsgReceipt', [own, others, noReceipt, { type: 'timeTag', text: '' }])
+    store.dispatch('checkTeamMsgReceipt', [own])
     expect(dispatched).toEqual([['getTeamMsgReads', [{ teamId: '1', idServer: own.idServer }]]])
 
     store.commit('updateTeamMsgReads', {

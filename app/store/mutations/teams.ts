@@ -2,24 +2,9 @@ import { cutObjArray, cutTeamMembers, mergeTeamMembers, mergeTeams } from '../..
 import { asList } from '../asList'
 import type { ConversationEntry, ReceiptQuery, TeamEntry, TeamKey, TeamMemberEntry } from '../records'
 import type { ChatState } from '../state'
-import type { MutationContext, MutationGroup } from './types'
+import type { MutationGroup } from './types'
 
-const DROP_DELAY_MS = 20
-const PLACEHOLDER_MARK = 'p_'
 const MEMBER_ORDER: Record<string, number> = { owner: 0, manager: 1, normal: 2 }
-
-/** Teams owned by a placeholder account are left at once, and every session goes with them. */
-function leavePlaceholderTeams(state: ChatState, { commit, dispatch }: MutationContext): void {
-  for (const team of state.teamlist) {
-    if (!team.owner.includes(PLACEHOLDER_MARK)) continue
-    const teamId = team.teamId
-    dispatch('delegateTeamFunction', {
-      functionName: 'leaveTeam',
-      options: { teamId, done: () => commit('updateTeamList', { teamId }) },
-    })
-    for (const session of state.sessionlist) dispatch('deleteSession', session.id)
-  }
-}
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false
@@ -49,17 +34,16 @@ export const teamMutations: MutationGroup<
   | 'updateSingleTeamMsgReads'
   | 'initMsgReceiptDetail'
 > = {
-  updateTeamList(state, change, context) {
+  // Teams of placeholder owners are left by the caller (commitTeamList).
+  updateTeamList(state, change) {
     if ('teamId' in change && typeof change.teamId === 'string') {
-      // The team stays visible for a moment, and the placeholder rule below still sees it.
       const dropped: TeamKey = { teamId: change.teamId }
-      setTimeout(() => (state.teamlist = cutObjArray(state.teamlist, dropped, 'teamId')), DROP_DELAY_MS)
+      state.teamlist = cutObjArray(state.teamlist, dropped, 'teamId')
     } else {
       const added: TeamEntry[] = Array.isArray(change) ? change : []
       const invalid = asList((change as { invalid?: TeamKey | TeamKey[] }).invalid)
       state.teamlist = cutObjArray(mergeTeams(state.teamlist, added), invalid, 'teamId')
     }
-    leavePlaceholderTeams(state, context)
   },
   updateTeamMembers(state, { teamId, members }) {
     const merged = cutTeamMembers(mergeTeamMembers(state.teamMembers[teamId], members), members.invalid ?? [])
@@ -94,16 +78,15 @@ export const teamMutations: MutationGroup<
       [first.teamId]: [...sent, ...receipts.map((receipt) => receipt.idServer)],
     }
   },
-  updateReceiptQueryList(state, { teamId, msgs }, { dispatch }) {
+  // The read counts of the queries added are asked for by the caller (checkTeamMsgReceipt).
+  updateReceiptQueryList(state, { teamId, msgs }) {
     if (teamId !== state.currReceiptQueryTeamId) {
       state.receiptQueryList = []
       state.teamMsgReads = []
       state.currReceiptQueryTeamId = teamId
     }
     const queries = receiptQueries(state, teamId, msgs)
-    if (queries.length === 0) return
-    state.receiptQueryList = [...state.receiptQueryList, ...queries]
-    dispatch('getTeamMsgReads', queries)
+    if (queries.length > 0) state.receiptQueryList = [...state.receiptQueryList, ...queries]
   },
   updateTeamMsgReads(state, { teamMsgReceipts }) {
     state.teamMsgReads = [...state.teamMsgReads, ...(teamMsgReceipts ?? [])]

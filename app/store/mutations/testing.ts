@@ -1,10 +1,11 @@
 import { vi } from 'vitest'
 import type { Msg, Session } from '../../../protocol/im/records'
 import { createChatStore } from '..'
+import type { ActionHandlers } from '../actions/types'
 import { mutations } from '.'
 
-/** A store with every mutation and a recorder in place of every action. */
-export function storeWithRecordedActions() {
+/** A store with every mutation and a recorder in place of every action but the `real` ones. */
+export function storeWithRecordedActions(real: Partial<ActionHandlers> = {}) {
   const dispatched: [string, unknown][] = []
   const record = (name: string) =>
     vi.fn((_context: unknown, payload: unknown) => {
@@ -18,7 +19,7 @@ export function storeWithRecordedActions() {
     'delegateTeamFunction',
     'getTeamMsgReads',
   ]
-  const actions = Object.fromEntries(names.map((name) => [name, record(name)]))
+  const actions = { ...Object.fromEntries(names.map((name) => [name, record(name)])), ...real }
   return { store: createChatStore(mutations, actions), dispatched }
 }
 

@@ -2,8 +2,8 @@ import type { ActionContext } from '../actions/types'
 import type { MutationName, MutationPayloads } from '../names'
 import type { ChatState } from '../state'
 
-/** A few mutations go on to actions (deleting sessions, fetching read counts) and other mutations. */
-export type MutationContext = Pick<ActionContext, 'commit' | 'dispatch'>
+/** A mutation may go on to other mutations; anything more (the SDK, storage, timers) is an action's. */
+export type MutationContext = Pick<ActionContext, 'commit'>
 
 export type MutationHandler<K extends MutationName> = (
   state: ChatState,

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { readKey, writeKey } from '../../util/sessionKeys'
 import { session, storeWithRecordedActions } from './testing'
 
 describe('sessions, friends and lists', () => {
@@ -11,7 +10,7 @@ describe('sessions, friends and lists', () => {
 
   it('should list pinned sessions first, each group newest first, never a service desk, and keep every id in the map', () => {
     const { store } = harness
-    writeKey('topSession', ['p2p-old', 'team-7'])
+    store.commit('updateTopSession', ['p2p-old', 'team-7'])
     const desk = `p2p-${deskAccounts()[0]}`
     store.commit('updateSessions', [
       session('p2p-new', 300),
@@ -24,45 +23,6 @@ describe('sessions, friends and lists', () => {
     store.commit('deleteSessions', ['p2p-old'])
     expect(store.state.sessionlist.map((s) => s.id)).toEqual(['team-7', 'p2p-new'])
     expect(Object.keys(store.state.sessionMap).sort()).toEqual(['p2p-new', 'p2p-old', 'team-7'])
-  })
-
-  it('should befriend the service desks on the first friend sync only, and never list them', () => {
-    const { store, dispatched } = harness
-    const [first] = deskAccounts()
-    store.commit('updateFriends', [])
-    expect(dispatched).toEqual([])
-    store.commit('updateFriends', [
-      { account: 'vqwang', isFriend: true },
-      { account: first ?? '', isFriend: true },
-    ])
-    expect(dispatched.map(([name, account]) => `${name}:${String(account)}`)).toEqual(
-      deskAccounts()
-        .slice(1)
-        .map((account) => `addFriend:${account}`),
-    )
-    expect(store.state.friendslist.map((f) => f.account)).toEqual(['vqwang'])
-    store.commit('updateFriends', [{ account: 'vqli', isFriend: true }])
-    expect(dispatched).toHaveLength(2)
-  })
-
-  it('should take out friends marked not friends, and drop every session for a placeholder friend', () => {
-    const { store, dispatched } = harness
-    store.commit('updateSessions', [session('p2p-a', 1), session('p2p-b', 2)])
-    store.commit('updateFriends', [
-      { account: 'vqwang', isFriend: true },
-      { account: 'vqli', isFriend: true },
-    ])
-    dispatched.length = 0
-    store.commit('updateFriends', [
-      { account: 'vqwang', isFriend: false },
-      { account: 'p_ghost', isFriend: true },
-    ])
-    expect(dispatched).toEqual([
-      ['deleteSession', 'p2p-b'],
-      ['deleteSession', 'p2p-a'],
-      ['deleteFriend', 'p_ghost'],
-    ])
-    expect(store.state.friendslist.map((f) => f.account)).toEqual(['vqli', 'p_ghost'])
   })
 
   it('should add to and take off the black list by flag, and lay user cards over the old ones', () => {
@@ -90,20 +50,10 @@ describe('sessions, friends and lists', () => {
   })
 })
 
-describe('befriending the service desks', () => {
-  it('should not act on a payload of desks alone, which would befriend them without end', () => {
-    const { store, dispatched } = storeWithRecordedActions()
-    const [first] = store.state.serviceList
-    store.commit('updateFriends', [{ account: first?.account ?? '', isFriend: true }])
-    expect(dispatched).toEqual([])
-    expect(store.state.friendslist).toEqual([])
-  })
-})
-
 describe('the session order under many live updates', () => {
   it('should stay what a full sort gives, across pin changes', () => {
     const { store } = storeWithRecordedActions()
-    writeKey('topSession', ['p2p-s3'])
+    store.commit('updateTopSession', ['p2p-s3'])
     store.commit(
       'updateSessions',
       Array.from({ length: 40 }, (_, n) => session(`p2p-s${n}`, 1000 + n)),
@@ -111,7 +61,7 @@ describe('the session order under many live updates', () => {
     let seed = 7
     const random = (below: number) => (seed = (seed * 48271) % 2147483647) % below
     for (let step = 0; step < 300; step += 1) {
-      if (step % 50 === 25) writeKey('topSession', [`p2p-s${random(45)}`, `p2p-s${random(45)}`])
+      if (step % 50 === 25) store.commit('updateTopSession', [`p2p-s${random(45)}`, `p2p-s${random(45)}`])
       store.commit('updateSessions', [session(`p2p-s${random(45)}`, 2000 + random(500))])
       const listed = store.state.sessionlist
       const expected = [...listed].sort(
@@ -120,7 +70,7 @@ describe('the session order under many live updates', () => {
       expect(listed.map((s) => [s.isTopSession, s.updateTime])).toEqual(
         expected.map((s) => [s.isTopSession, s.updateTime]),
       )
-      const pins = new Set(readKey('topSession'))
+      const pins = new Set(store.state.topSession)
       expect(listed.every((s) => s.isTopSession === pins.has(s.id))).toBe(true)
       expect(new Set(listed.map((s) => s.id)).size).toBe(listed.length)
     }

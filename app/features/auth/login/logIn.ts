@@ -9,7 +9,6 @@ import { createMessagingAccount, myInfoFromMember, phoneNickname } from '../../.
 import { clearAllKeys, storeMember, storedUserId, writeKey } from '../../../util/sessionKeys'
 
 const HOME_REDIRECT_DELAY_MS = 200
-const PROFILE_COPY_DELAY_MS = 1500
 
 function signIn({ member, sdktoken, fatherUid }: LoginResult) {
   if (member.fatherFriend !== true && fatherUid) writeKey('fatherUid', fatherUid.toLowerCase())
@@ -21,7 +20,10 @@ function signIn({ member, sdktoken, fatherUid }: LoginResult) {
   _hideLoading()
   _toast('登陆成功')
   setTimeout(() => void pageStack.redirect('/pages/index/index'), HOME_REDIRECT_DELAY_MS)
-  setTimeout(() => store.dispatch('updateMyInfo', myInfoFromMember(member)), PROFILE_COPY_DELAY_MS)
+  // The profile copy needs the messaging login: sent before it stands, it would be lost.
+  void store.sdk.whenConnected().then((connected) => {
+    if (connected) store.dispatch('updateMyInfo', myInfoFromMember(member))
+  })
 }
 
 /** Ensures the messaging account exists; false (with its toast shown) when it could not be made. */

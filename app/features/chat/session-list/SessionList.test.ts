@@ -5,7 +5,7 @@ import type { SessionEntry } from '../../../store/records'
 
 vi.mock('../../../util/navigation', () => ({ _toView: vi.fn() }))
 
-const { store } = await import('../../../store')
+const { hydrateChatStore, store } = await import('../../../store')
 const { readKey, removeKey, writeKey } = await import('../../../util/sessionKeys')
 const { _toView } = await import('../../../util/navigation')
 const { default: SessionList } = await import('./SessionList.vue')
@@ -30,6 +30,7 @@ describe('session list', () => {
       vqli: { account: 'vqli', nick: '小李' },
     }
     removeKey('topSession')
+    hydrateChatStore()
     store.state.sessionlist = []
     store.commit('updateSessions', [session('vqwang', 2000), session('vqli', 1000)])
     dispatch = vi.spyOn(store, 'dispatch').mockImplementation(() => undefined)
@@ -48,6 +49,7 @@ describe('session list', () => {
 
   it('should pin a session to the top and unpin it again through the popup sheet', async () => {
     writeKey('topSession', ['team-9'])
+    hydrateChatStore()
     const list = mount(SessionList, { attachTo: document.body })
     expect(rowNames(list)).toEqual(['全球社群', '发现社群', '小王', '小李'])
 
