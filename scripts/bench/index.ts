@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync } from 'node:fs'
 
 /**
  * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, the
@@ -11,8 +12,25 @@ const steps: [string, string, string[]][] = [
   ['chat store', 'npx', ['vitest', 'bench', '--run', '--project', 'app']],
   ['messaging cloud', 'npx', ['tsx', 'scripts/bench/cloud.ts']],
   ['open-route flood', 'npx', ['tsx', 'scripts/bench/openFlood.ts']],
-  ['backend throughput', 'npx', ['tsx', 'scripts/bench/backendThroughput.ts']],
+  ['backend throughput on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/backendThroughput.ts']],
+  ...postgresThroughput(),
 ]
+
+/**
+ * The same figures on PostgreSQL: the server VELQUIN_DATABASE_URL names, or else a private cluster of
+ * Debian's PostgreSQL for the run (as the CI's), or none when neither is there.
+ */
+function postgresThroughput(): [string, string, string[]][] {
+  const label = 'backend throughput on PostgreSQL'
+  if (process.env.VELQUIN_DATABASE_URL) return [[label, 'npx', ['tsx', 'scripts/bench/backendThroughput.ts']]]
+  const installed = existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').length > 0
+  if (!installed) {
+    console.log(`${label}: skipped, no VELQUIN_DATABASE_URL and no PostgreSQL installed`)
+    return []
+  }
+  const run = 'source .ci/postgres && VELQUIN_DATABASE_URL="$VELQUIN_TEST_POSTGRES_URL" npx tsx scripts/bench/backendThroughput.ts'
+  return [[label, 'bash', ['-c', run]]]
+}
 
 let failed = false
 for (const [label, command, args] of steps) {
