@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { devices, type Download, type Page } from '@playwright/test'
+import type { Download } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { createMember, memberRecord } from './support/members'
 import { pictureFacts } from './support/pictures'
-import { expectToast, expectTopPage, logIn, onPage, openByHash } from './support/ui'
+import { expectToast, expectTopPage, logIn, onPage, openAddFriends, openByHash, phoneContext } from './support/ui'
 
 const QR_PAGE = 'pages/ucenter/qr-code'
 const INVITE_PAGE = 'pages/ucenter/inviteFriends'
@@ -14,12 +14,6 @@ async function keep(download: Download, directory: string): Promise<string> {
   const file = join(directory, download.suggestedFilename())
   await download.saveAs(file)
   return file
-}
-
-async function openAddFriends(page: Page): Promise<void> {
-  await onPage(page, 'pages/index/index').locator('.tab-bar__tab').nth(1).click()
-  await page.getByRole('button', { name: '添加好友' }).click()
-  await expectTopPage(page, 'pages/contact/add-friends')
 }
 
 let pictures: string
@@ -36,12 +30,7 @@ test("one member's saved QR card, fed to another member's scanner, adds them as 
   const memberA = await createMember(server)
   const memberB = await createMember(server)
   const recordB = await memberRecord(server, memberB)
-  const contextB = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    baseURL: server.origin,
-  })
+  const contextB = await phoneContext(browser, server.origin)
   const pageB = await contextB.newPage()
   try {
     await logIn(pageB, memberB)
