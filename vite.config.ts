@@ -54,6 +54,7 @@ export default defineConfig({
       input: {
         main: `${appDir}/index.html`,
         captcha: `${appDir}/hybrid/html/captcha.html`,
+        invite: `${appDir}/hybrid/html/invite.html`,
       },
     },
   },

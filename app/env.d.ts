@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_ADVANCED_ICON?: string
   readonly VITE_SERVICE_ACCOUNTS?: string
   readonly VITE_SERVICE_AVATAR?: string
+  readonly VITE_INVITATION_URL?: string
 }
 
 declare module '*.vue' {

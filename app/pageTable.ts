@@ -41,6 +41,18 @@ export const pageTable: readonly PageDefinition[] = [
   { path: 'pages/chat/redPacket/index', title: '红包', load: () => import('./pages/chat/redPacket/index.vue') },
   { path: 'pages/talk/index', title: '', load: () => import('./pages/talk/index.vue') },
   { path: 'pages/chat/privateChat/chat', title: '聊天', load: () => import('./pages/chat/privateChat/chat.vue') },
+  // The personal page, QR card, invitations, guide and moments.
+  { path: 'pages/ucenter/uhome', title: '个人主页', load: () => import('./pages/ucenter/uhome.vue') },
+  { path: 'pages/ucenter/qr-code', title: '个人二维码', load: () => import('./pages/ucenter/qr-code.vue') },
+  { path: 'pages/ucenter/beginnerGuide', title: '新手指南', load: () => import('./pages/ucenter/beginnerGuide.vue') },
+  {
+    path: 'pages/uZone/index',
+    title: '动态',
+    load: () => import('./pages/uZone/index.vue'),
+    pullDownRefresh: true,
+  },
+  { path: 'pages/uZone/publish', title: '发布', load: () => import('./pages/uZone/publish.vue') },
+  { path: 'pages/ucenter/inviteFriends', title: '邀请好友', load: () => import('./pages/ucenter/inviteFriends.vue') },
 ]
 
 const byPath = new Map(pageTable.map((page) => [page.path, page]))

@@ -1,22 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { devices, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { expect, test } from './support/fixtures'
 import { createMember, memberRecord, type TestMember } from './support/members'
-import { expectToast, expectTopPage, logIn, onPage } from './support/ui'
+import { expectToast, expectTopPage, logIn, onPage, openAddFriends, phoneContext } from './support/ui'
 
 const CONTACTS_TAB = 1
 
 async function openContactsTab(page: Page): Promise<void> {
   await onPage(page, 'pages/index/index').locator('.tab-bar__tab').nth(CONTACTS_TAB).click()
-}
-
-async function openAddFriends(page: Page): Promise<void> {
-  await openContactsTab(page)
-  await page.getByRole('button', { name: '添加好友' }).click()
-  await expectTopPage(page, 'pages/contact/add-friends')
 }
 
 const addFriendsPage = (page: Page) => onPage(page, 'pages/contact/add-friends')
@@ -37,12 +31,7 @@ test('a member adds another by account, who is told, and both see each other; a 
 }) => {
   const memberA = await createMember(server)
   const memberB = await createMember(server)
-  const contextB = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    baseURL: server.origin,
-  })
+  const contextB = await phoneContext(browser, server.origin)
   const pageB = await contextB.newPage()
   const pictures = mkdtempSync(join(tmpdir(), 'velquin-qr-'))
   try {

@@ -22,6 +22,8 @@ async function quietly(work: () => Promise<unknown> | unknown): Promise<void> {
 
 export const lockPortrait = () => quietly(() => ScreenOrientation.lock({ orientation: 'portrait' }))
 export const useDarkStatusBarText = () => quietly(() => StatusBar.setStyle({ style: Style.Light }))
+/** For pages that draw a dark picture under the status bar. */
+export const useLightStatusBarText = () => quietly(() => StatusBar.setStyle({ style: Style.Dark }))
 export const closeSplash = () => quietly(() => SplashScreen.hide())
 export const vibrate = (durationMs: number) => quietly(() => Haptics.vibrate({ duration: durationMs }))
 

@@ -24,6 +24,8 @@ export interface AppSettings {
   readonly appId: string
   readonly serviceAccounts: readonly string[]
   readonly serviceAvatar: string
+  /** The page a new member opens from an invitation link (the service's web site in a deployment). */
+  readonly invitationUrl: string
 }
 
 function trimSlash(url: string): string {
@@ -56,6 +58,7 @@ export function buildSettings(env: ImportMetaEnv, origin: string): AppSettings {
       ? env.VITE_SERVICE_ACCOUNTS.split(',').map((account) => account.trim())
       : [...DEFAULT_SERVICE_ACCOUNTS],
     serviceAvatar: pick(env.VITE_SERVICE_AVATAR, `${origin}/static/img/service.png`),
+    invitationUrl: pick(env.VITE_INVITATION_URL, `${origin}/hybrid/html/invite.html`),
   }
 }
 

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { devices, expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { fingerDrag } from './finger'
 import { topPage } from './fixtures'
 import type { RunningServer } from './server'
@@ -86,4 +86,21 @@ export async function openConversation(page: Page, member: TestMember, peer: Tes
   await logIn(page, member)
   await page.evaluate((hash) => (window.location.hash = hash), `#/${CHAT}?account=p2p-${peer.uid.toLowerCase()}`)
   await expectTopPage(page, CHAT)
+}
+
+/** A second phone beside the test's own page, for a peer member. */
+export function phoneContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  return browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    baseURL: origin,
+  })
+}
+
+/** From the home screen to the add-friends page through the contacts tab. */
+export async function openAddFriends(page: Page): Promise<void> {
+  await onPage(page, 'pages/index/index').locator('.tab-bar__tab').nth(1).click()
+  await page.getByRole('button', { name: '添加好友' }).click()
+  await expectTopPage(page, 'pages/contact/add-friends')
 }

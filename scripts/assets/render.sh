@@ -189,3 +189,56 @@ if command -v sox > /dev/null; then
 else
   echo "sox not found; the beep was not redrawn" >&2
 fi
+
+# Personal page, QR card, invitation poster and guide; level badges; sample pictures of the sample
+# profile and the moments feed. Templates take their colours per picture.
+PERSONAL_TABLE='
+qr-card.svg             ucenter/qr-card.png               624 1012  -alpha on
+invite-poster.svg       ucenter/invite-poster.png         750 1206  -alpha off
+beginner-guide.svg      ucenter/beginner-guide.png        750 2290  -alpha off
+'
+echo "$PERSONAL_TABLE" | while read -r src dst w h alpha; do
+  [ -z "$src" ] && continue
+  mkdir -p "$STATIC/$(dirname "$dst")"
+  rsvg-convert -w "$w" -h "$h" "$HERE/$src" -o "$TMP/out.png"
+  # shellcheck disable=SC2086  # "-alpha on|off" is two arguments
+  convert "$TMP/out.png" -strip $alpha +dither -colors 128 -define png:compression-level=9 "$STATIC/$dst"
+  echo "drew $dst"
+done
+# level  colour
+LEVELS='1 #8fb3c9
+2 #5aa0d8
+3 #38bb96
+4 #e0a93b
+5 #e2703a
+6 #c8435e'
+mkdir -p "$STATIC/level"
+echo "$LEVELS" | while read -r n colour; do
+  sed -e "s/@N@/$n/" -e "s/@C@/$colour/" "$HERE/level-badge.svg.in" > "$TMP/badge.svg"
+  rsvg-convert -w 60 -h 76 "$TMP/badge.svg" -o "$TMP/out.png"
+  convert "$TMP/out.png" -strip -define png:compression-level=9 "$STATIC/level/level-$n.png"
+done
+echo "drew level/level-1..6.png"
+# picture  sky-top  sky-bottom  sun-x
+PHOTOS='1 #7fc8f8 #ffe4b5 560
+2 #f6a6b2 #ffd6a5 200
+3 #8ad7c1 #e8f8f0 420
+4 #b8a9f0 #f3e8ff 620
+5 #2a2d42 #f08a5d 300
+6 #2cc6e0 #d8f6fb 520'
+mkdir -p "$STATIC/sample"
+echo "$PHOTOS" | while read -r n top bottom x; do
+  sed -e "s/@A@/$top/" -e "s/@B@/$bottom/" -e "s/@X@/$x/" "$HERE/sample-photo.svg.in" > "$TMP/photo.svg"
+  rsvg-convert -w 750 -h 500 "$TMP/photo.svg" -o "$TMP/out.png"
+  convert "$TMP/out.png" -strip -quality 82 "$STATIC/sample/photo-$n.jpg"
+done
+echo "drew sample/photo-1..6.jpg"
+AVATARS='1 #f08a5d
+2 #5aa0d8
+3 #b07cd8'
+echo "$AVATARS" | while read -r n colour; do
+  sed -e "s/@C@/$colour/" "$HERE/sample-avatar.svg.in" > "$TMP/avatar.svg"
+  rsvg-convert -w 120 -h 120 "$TMP/avatar.svg" -o "$TMP/out.png"
+  convert "$TMP/out.png" -strip -alpha off -define png:compression-level=9 "$STATIC/sample/avatar-$n.png"
+done
+echo "drew sample/avatar-1..3.png"

@@ -30,4 +30,15 @@ describe('backend file serving', () => {
     expect(response.headers).toMatchObject({ ...STORED_FILE_HEADERS, 'content-type': type })
     if (body) expect(response.json()).toEqual(body)
   })
+
+  it('should let a page of another origin paint a stored picture on a canvas and export it', async () => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: `/files/${PICTURE}`,
+      headers: { origin: 'http://elsewhere.example' },
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['access-control-allow-origin']).toBe('*')
+    expect(response.headers['access-control-allow-credentials']).toBeUndefined()
+  })
 })

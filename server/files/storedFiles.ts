@@ -30,6 +30,10 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
 export const STORED_FILE_HEADERS = {
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'; sandbox",
+  // Pictures are public by their unguessable names and sent without credentials: any page may paint
+  // them on a canvas and still export it (the posters do, from an app served elsewhere).
+  'access-control-allow-origin': '*',
+  'cross-origin-resource-policy': 'cross-origin',
 } as const
 
 /** A new name for an upload whose content is of the kind `ext`. */
