@@ -70,20 +70,38 @@ describe('the connection', () => {
     expect(redirect).toHaveBeenCalledTimes(redirects)
   })
 
-  it('should befriend the inviter once, 1500 ms after connecting, and report it once', () => {
+  const befriended = () => [fake.op('addFriend').mock.calls.length, setFatherFriend.mock.calls.length]
+
+  it('should befriend the inviter once the sync after connecting is done, however late, and report it once', async () => {
     writeKey('fatherUid', 'vqdad')
     store().dispatch('connect')
     options.onconnect?.()
-    options.onconnect?.()
     expect(readKey('uid')).toBe('vqme')
     expect(store().state.userUID).toBe('vqme')
-    vi.advanceTimersByTime(1499)
-    expect(fake.op('addFriend')).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(fake.op('addFriend')).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(befriended()).toEqual([0, 0])
+    options.onsyncdone?.()
+    expect(befriended()).toEqual([1, 1])
     expect(fake.op('addFriend')).toHaveBeenCalledWith(expect.objectContaining({ account: 'vqdad' }))
     expect(setFatherFriend).toHaveBeenCalledWith({ member: expect.any(String), state: 'off' })
     expect(readKey('fatherUid')).toBeUndefined()
+    // A reconnect syncs again: the inviter is not asked twice.
+    options.onwillreconnect?.({ retryCount: 1, duration: 1000 })
+    options.onconnect?.()
+    options.onsyncdone?.()
+    expect(befriended()).toEqual([1, 1])
+  })
+
+  it('should leave the inviter to the sync of the instance held, not one already replaced', () => {
+    writeKey('fatherUid', 'vqdad')
+    store().dispatch('connect')
+    const replaced = options
+    fake = fakeNim()
+    store().dispatch('connect', { force: true })
+    replaced.onsyncdone?.()
+    expect(befriended()).toEqual([0, 0])
+    options.onsyncdone?.()
+    expect(befriended()).toEqual([1, 1])
   })
 
   it('should answer the waits for the connection and the sync when the SDK reports them, not before', async () => {

@@ -11,7 +11,6 @@ import { sessionCallbacks } from './sessions'
 import { sysMsgCallbacks } from './sysMsgs'
 import { teamCallbacks } from './teams'
 
-const REFERRAL_DELAY_MS = 1500
 const LOADING_DELAY_MS = 20
 const pendingLoading = new WeakMap<ActionContext['state'], ReturnType<typeof setTimeout>>()
 
@@ -31,7 +30,10 @@ function toLoginPage(): void {
   if (pageStack.top?.path !== LOGIN_PAGE) void pageStack.redirect(`/${LOGIN_PAGE}`)
 }
 
-/** The inviter becomes a friend once, right after the first connection that finds the key. */
+/**
+ * The inviter becomes a friend once, when the first sync that finds the key is done: befriended
+ * before it, the friend sync still under way would take the list for one without them.
+ */
 function referralStep(context: ActionContext): void {
   const fatherUid = readKey('fatherUid')
   if (!fatherUid) return
@@ -88,7 +90,6 @@ function connectionCallbacks(
       writeKey('sdktoken', sdktoken)
       context.commit('updateUserUID', { uid, sdktoken })
       if (isCurrent()) context.sdk.connected()
-      setTimeout(() => referralStep(context), REFERRAL_DELAY_MS)
     },
     onerror() {
       context.dispatch('connect')
@@ -103,6 +104,7 @@ function connectionCallbacks(
       if (isCurrent()) context.sdk.synced()
       const current = context.state.currSessionId
       if (current !== undefined) context.dispatch('setCurrSession', current)
+      if (isCurrent()) referralStep(context)
     },
   }
 }
