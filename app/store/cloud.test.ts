@@ -19,6 +19,9 @@ vi.mock('../util/api', () => {
 vi.mock('../platform/appStack', () => ({ pageStack: { redirect, top: undefined, open: vi.fn() } }))
 vi.mock('../platform/device', () => ({ vibrate: vi.fn() }))
 
+// Real sockets: on a busy machine an answer may take longer than the default second.
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000 })
+
 /** The real store, SDK and embedded cloud together: what two members' apps hold of each other. */
 describe('the chat store against the cloud', () => {
   let server: TestServer
@@ -33,7 +36,7 @@ describe('the chat store against the cloud', () => {
   }
   const connected = async (account: string) => {
     const store = logIn(account)
-    await vi.waitFor(() => expect(store.state.userUID).toBe(account))
+    await eventually(() => expect(store.state.userUID).toBe(account))
     return store
   }
 
@@ -64,22 +67,22 @@ describe('the chat store against the cloud', () => {
   it('should make friends, deliver a message into the open conversation with its receipt, and show revocation tips', async () => {
     const [ann, bob] = await Promise.all([connected('vqann'), connected('vqbob')])
     ann.dispatch('addFriend', 'vqbob')
-    await vi.waitFor(() => expect(ann.state.friendslist.map((f) => f.account)).toEqual(['vqbob']))
-    await vi.waitFor(() => expect(bob.state.friendslist.map((f) => f.account)).toEqual(['vqann']))
+    await eventually(() => expect(ann.state.friendslist.map((f) => f.account)).toEqual(['vqbob']))
+    await eventually(() => expect(bob.state.friendslist.map((f) => f.account)).toEqual(['vqann']))
     expect(bob.state.userInfos.vqann?.nick).toBe('nick vqann')
 
     bob.dispatch('setCurrSession', 'p2p-vqann')
     ann.dispatch('sendMsg', { type: 'text', scene: 'p2p', to: 'vqbob', text: '周末见' })
-    await vi.waitFor(() => expect(bob.state.currSessionMsgs.map((entry) => entry.type)).toEqual(['timeTag', 'text']))
-    await vi.waitFor(() => expect(ann.state.sessionMap['p2p-vqbob']?.msgReceiptTime).toBeGreaterThan(0))
+    await eventually(() => expect(bob.state.currSessionMsgs.map((entry) => entry.type)).toEqual(['timeTag', 'text']))
+    await eventually(() => expect(ann.state.sessionMap['p2p-vqbob']?.msgReceiptTime).toBeGreaterThan(0))
     expect(bob.state.sessionlist.map((s) => [s.id, s.unread])).toEqual([['p2p-vqann', 0]])
 
     const [sent] = ann.state.msgs['p2p-vqbob'] ?? []
     if (!sent) throw new Error('the sender holds no message')
     ann.dispatch('revocateMsg', sent)
     const tips = (store: ChatStore, sessionId: string) => store.state.msgs[sessionId]?.map((m) => m.tip ?? m.text)
-    await vi.waitFor(() => expect(tips(ann, 'p2p-vqbob')).toEqual(['你撤回了一条消息']))
-    await vi.waitFor(() => expect(tips(bob, 'p2p-vqann')).toEqual(['nick vqann撤回了一条消息']))
+    await eventually(() => expect(tips(ann, 'p2p-vqbob')).toEqual(['你撤回了一条消息']))
+    await eventually(() => expect(tips(bob, 'p2p-vqann')).toEqual(['nick vqann撤回了一条消息']))
     expect(bob.state.currSessionMsgs.at(-1)).toMatchObject({ type: 'tip', tip: 'nick vqann撤回了一条消息' })
   })
 
@@ -87,15 +90,15 @@ describe('the chat store against the cloud', () => {
     const ann = await connected('vqann')
     ann.dispatch('addFriend', 'vqbob')
     ann.dispatch('sendMsg', { type: 'text', scene: 'p2p', to: 'vqbob', text: '在吗' })
-    await vi.waitFor(() => expect(ann.state.sessionlist).toHaveLength(1))
+    await eventually(() => expect(ann.state.sessionlist).toHaveLength(1))
     ann.dispatch('delegateTeamFunction', {
       functionName: 'createTeam',
       options: { type: 'advanced', name: '周末', accounts: ['vqbob'], done: vi.fn() },
     })
-    await vi.waitFor(() => expect(ann.state.teamlist.map((t) => t.name)).toEqual(['周末']))
+    await eventually(() => expect(ann.state.teamlist.map((t) => t.name)).toEqual(['周末']))
 
     const bob = await connected('vqbob')
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(bob.state.friendslist.map((f) => f.account)).toEqual(['vqann'])
       expect(bob.state.teamlist.map((t) => [t.name, t.validToCurrentUser])).toEqual([['周末', true]])
       expect(bob.state.sessionlist.find((s) => s.id === 'p2p-vqann')?.unread).toBe(1)
@@ -108,11 +111,11 @@ describe('the chat store against the cloud', () => {
     writeKey('token', 'backend-token')
     const first = await connected('vqbob')
     await connected('vqbob')
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('你的帐号已被踢出，请确定帐号信息安全!'))
+    await eventually(() => expect(toast).toHaveBeenCalledWith('你的帐号已被踢出，请确定帐号信息安全!'))
     expect(redirect).toHaveBeenCalledWith('/pages/auth/login')
     expect(first.sdk.current).toBeUndefined()
 
     first.dispatch('initNimSDK', { uid: 'vqbob', sdktoken: testToken('vqbob') })
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2))
+    await eventually(() => expect(toast).toHaveBeenCalledTimes(2))
   })
 })
