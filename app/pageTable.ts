@@ -41,6 +41,36 @@ export const pageTable: readonly PageDefinition[] = [
   { path: 'pages/chat/redPacket/index', title: '红包', load: () => import('./pages/chat/redPacket/index.vue') },
   { path: 'pages/talk/index', title: '', load: () => import('./pages/talk/index.vue') },
   { path: 'pages/chat/privateChat/chat', title: '聊天', load: () => import('./pages/chat/privateChat/chat.vue') },
+  // The find tab's pages.
+  { path: 'pages/find/index', title: '发现', load: () => import('./pages/find/index.vue') },
+  {
+    path: 'pages/ucenter/peopleNearby',
+    title: '附近的人',
+    load: () => import('./pages/ucenter/peopleNearby.vue'),
+    pullDownRefresh: true,
+  },
+  {
+    path: 'pages/cloudGame/index',
+    title: '云游戏',
+    load: () => import('./pages/cloudGame/index.vue'),
+    platformTitleBar: true,
+  },
+  {
+    path: 'pages/VRPanoramicVideo/index',
+    title: 'VR全景视频',
+    load: () => import('./pages/VRPanoramicVideo/index.vue'),
+    platformTitleBar: true,
+  },
+  {
+    path: 'pages/ucenter-son/notice/noticeList',
+    title: '系统公告',
+    load: () => import('./pages/ucenter-son/notice/noticeList.vue'),
+  },
+  {
+    path: 'pages/ucenter-son/notice/noticeDetail',
+    title: '公告详情',
+    load: () => import('./pages/ucenter-son/notice/noticeDetail.vue'),
+  },
 ]
 
 const byPath = new Map(pageTable.map((page) => [page.path, page]))

@@ -24,6 +24,9 @@ export interface AppSettings {
   readonly appId: string
   readonly serviceAccounts: readonly string[]
   readonly serviceAvatar: string
+  /** The outside sites of the find tab's two web pages; our own offline pages by default. */
+  readonly cloudGameUrl: string
+  readonly vrVideoUrl: string
 }
 
 function trimSlash(url: string): string {
@@ -56,6 +59,8 @@ export function buildSettings(env: ImportMetaEnv, origin: string): AppSettings {
       ? env.VITE_SERVICE_ACCOUNTS.split(',').map((account) => account.trim())
       : [...DEFAULT_SERVICE_ACCOUNTS],
     serviceAvatar: pick(env.VITE_SERVICE_AVATAR, `${origin}/static/img/service.png`),
+    cloudGameUrl: pick(env.VITE_CLOUD_GAME_URL, `${origin}/static/web/cloud-game.html`),
+    vrVideoUrl: pick(env.VITE_VR_VIDEO_URL, `${origin}/static/web/vr-video.html`),
   }
 }
 
