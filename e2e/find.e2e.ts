@@ -1,6 +1,7 @@
-import { devices, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { createMember, type TestMember } from './support/members'
+import { PHONE_CONTEXT } from './support/phone'
 import type { RunningServer } from './support/server'
 import { expectTopPage, logIn, onPage, openByHash } from './support/ui'
 
@@ -20,11 +21,7 @@ async function phoneAt(
   geolocation: { latitude: number; longitude: number },
 ): Promise<Page> {
   const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
+    ...PHONE_CONTEXT,
     baseURL: server.origin,
     geolocation,
     permissions: ['geolocation'],
