@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_ACCOUNTS?: string
   readonly VITE_SERVICE_AVATAR?: string
   readonly VITE_INVITATION_URL?: string
+  readonly VITE_CLOUD_GAME_URL?: string
+  readonly VITE_VR_VIDEO_URL?: string
 }
 
 declare module '*.vue' {

@@ -53,6 +53,36 @@ export const pageTable: readonly PageDefinition[] = [
   },
   { path: 'pages/uZone/publish', title: '发布', load: () => import('./pages/uZone/publish.vue') },
   { path: 'pages/ucenter/inviteFriends', title: '邀请好友', load: () => import('./pages/ucenter/inviteFriends.vue') },
+  // The find tab's pages.
+  { path: 'pages/find/index', title: '发现', load: () => import('./pages/find/index.vue') },
+  {
+    path: 'pages/ucenter/peopleNearby',
+    title: '附近的人',
+    load: () => import('./pages/ucenter/peopleNearby.vue'),
+    pullDownRefresh: true,
+  },
+  {
+    path: 'pages/cloudGame/index',
+    title: '云游戏',
+    load: () => import('./pages/cloudGame/index.vue'),
+    platformTitleBar: true,
+  },
+  {
+    path: 'pages/VRPanoramicVideo/index',
+    title: 'VR全景视频',
+    load: () => import('./pages/VRPanoramicVideo/index.vue'),
+    platformTitleBar: true,
+  },
+  {
+    path: 'pages/ucenter-son/notice/noticeList',
+    title: '系统公告',
+    load: () => import('./pages/ucenter-son/notice/noticeList.vue'),
+  },
+  {
+    path: 'pages/ucenter-son/notice/noticeDetail',
+    title: '公告详情',
+    load: () => import('./pages/ucenter-son/notice/noticeDetail.vue'),
+  },
 ]
 
 const byPath = new Map(pageTable.map((page) => [page.path, page]))

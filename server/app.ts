@@ -9,6 +9,8 @@ import { createCaptchaVerifier } from './backend/captcha/captchaVerifier'
 import { createLevelRepository } from './backend/levels/levelRepository'
 import { createMemberRepository } from './backend/members/memberRepository'
 import { createMessagingAccounts } from './backend/messaging/messagingAccounts'
+import { createNoticeRepository } from './backend/notices/noticeRepository'
+import { createNoticeService } from './backend/notices/noticeService'
 import { backendPlugin } from './backend/plugin'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
@@ -162,7 +164,15 @@ async function registerBackend({
   })
   return async () => {
     const warn = (message: string, error: unknown) => app.log.warn({ err: error }, message)
-    await runSeed({ config, members, levels: createLevelRepository(data.db), messaging, warn, now })
+    await runSeed({
+      config,
+      members,
+      levels: createLevelRepository(data.db),
+      notices: createNoticeService(createNoticeRepository(data.db)),
+      messaging,
+      warn,
+      now,
+    })
     inviteCode = await rootInviteCode(members)
   }
 }

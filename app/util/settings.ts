@@ -26,6 +26,9 @@ export interface AppSettings {
   readonly serviceAvatar: string
   /** The page a new member opens from an invitation link (the service's web site in a deployment). */
   readonly invitationUrl: string
+  /** The outside sites of the find tab's two web pages; our own offline pages by default. */
+  readonly cloudGameUrl: string
+  readonly vrVideoUrl: string
 }
 
 function trimSlash(url: string): string {
@@ -59,6 +62,8 @@ export function buildSettings(env: ImportMetaEnv, origin: string): AppSettings {
       : [...DEFAULT_SERVICE_ACCOUNTS],
     serviceAvatar: pick(env.VITE_SERVICE_AVATAR, `${origin}/static/img/service.png`),
     invitationUrl: pick(env.VITE_INVITATION_URL, `${origin}/hybrid/html/invite.html`),
+    cloudGameUrl: pick(env.VITE_CLOUD_GAME_URL, `${origin}/static/web/cloud-game.html`),
+    vrVideoUrl: pick(env.VITE_VR_VIDEO_URL, `${origin}/static/web/vr-video.html`),
   }
 }
 

@@ -1,9 +1,10 @@
 import type { PageRecord } from '../backendReply'
 import type { CaptchaTicket } from '../captcha'
+import type { NearbyPerson, Notice } from '../discovery'
 import type { CodeType, LoginResult, MemberRecord, RegisterBody } from '../member'
 import type { PriceOrderState } from '../priceOrder'
 import type { Check } from '../shapeChecks'
-import { isLoginResult, isMemberRecord, isPage, isText } from './resultChecks'
+import { isLoginResult, isMemberRecord, isNearbyList, isNoticeList, isPage, isText } from './resultChecks'
 
 /**
  * Every backend endpoint: its query string, its JSON body and its result (the `result` of the
@@ -51,6 +52,11 @@ export interface BackendEndpoints {
   // Verification codes.
   /** `phone` is a phone number or an e-mail address; the captcha ticket is what lets the code go. */
   sendSms: { query: { phone: string; phoneCode?: string; type: CodeType } & Partial<CaptchaTicket> }
+
+  // Discovery: people nearby and the official notices.
+  /** Around the given centre (decimal text); `raidus` in metres, at most NEARBY_MAX_RADIUS_M. */
+  getAroundMember: { query: { member: string; lat: string; lon: string; raidus: number }; result: NearbyPerson[] }
+  getNotices: { query: { noticeType: 'OFFICIAL'; global: 'CHINESE_SIM' }; result: Notice[] }
 }
 
 export type EndpointName = keyof BackendEndpoints
@@ -97,6 +103,9 @@ export const BACKEND_ENDPOINTS = {
   ownOrderPriceList: { method: 'post', path: '/member/pay/ownOrderPriceList', result: isPage },
 
   sendSms: { method: 'post', path: '/data/sms/sendSms', open: true },
+
+  getAroundMember: { method: 'post', path: '/member/member/getAroundMember', result: isNearbyList },
+  getNotices: { method: 'get', path: '/data/data/getNotices', open: true, result: isNoticeList },
 } as const satisfies { [N in EndpointName]: EndpointEntry<Endpoint<N>> }
 
 /** An entry as code that serves every endpoint alike sees it. */

@@ -1,4 +1,4 @@
-import { isRecord, withStrings, type Check } from '../shapeChecks'
+import { isRecord, listOf, withStrings, type Check } from '../shapeChecks'
 
 /** The key fields of each result: what the app indexes by or acts on before anything else. */
 
@@ -14,3 +14,7 @@ export const isLoginResult: Check = (data) =>
   (data.fatherUid === undefined || typeof data.fatherUid === 'string')
 
 export const isPage: Check = (data) => isRecord(data) && Array.isArray(data.records) && typeof data.total === 'number'
+
+export const isNearbyList = listOf(withStrings('uid', 'account'))
+
+export const isNoticeList = listOf(withStrings('id', 'title', 'content'))

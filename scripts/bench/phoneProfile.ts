@@ -1,6 +1,7 @@
-import { chromium, devices, type Page } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import { findChromium } from '../../e2e/support/chromium'
 import { E2E_APPKEY } from '../../e2e/support/settings'
+import { PHONE_CONTEXT } from '../../e2e/support/phone'
 import { buildTestServer } from '../../server/testing/buildTestServer'
 import { registerMember } from '../../server/testing/memberFlows'
 import { ensureClientBuilt } from '../buildClient'
@@ -126,13 +127,7 @@ try {
   const uid = await registerMember(server, PHONE, PASSWORD)
   await sessionsFor(server, origin, uid.toLowerCase(), SESSIONS)
 
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })

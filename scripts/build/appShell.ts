@@ -37,7 +37,7 @@ export function appShell(): PluginOption {
       ],
     },
     workbox: {
-      globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/{layout,my_img,img,nodata,icons}/*'],
+      globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/{layout,my_img,img,nodata,icons,web}/*'],
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [APP_ROOT],
       navigateFallbackDenylist: [PARTY_PATHS],

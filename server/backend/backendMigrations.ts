@@ -106,4 +106,17 @@ export const backendMigrations: readonly LayerMigration[] = [
     )`,
     'CREATE INDEX login_failures_by_time ON login_failures (last_attempt_at)',
   ],
+  // Official notices, their HTML sanitized when written; and the positions people nearby reads by latitude band.
+  [
+    `CREATE TABLE notices (
+      id TEXT PRIMARY KEY,
+      notice_type TEXT NOT NULL,
+      language TEXT NOT NULL,
+      title TEXT NOT NULL,
+      content TEXT NOT NULL,
+      published_at BIGINT NOT NULL
+    )`,
+    'CREATE INDEX notices_by_kind ON notices (notice_type, language, published_at)',
+    'CREATE INDEX member_positions_by_lat ON member_positions (lat)',
+  ],
 ]

@@ -46,6 +46,14 @@ export interface BackendTables extends RateCounterTables {
   }
   code_destination_days: { destination: string; day: string; codes_sent: number; failed_guesses: number }
   login_failures: { account: string; address: string; failures: number; last_attempt_at: number }
+  notices: {
+    id: string
+    notice_type: string
+    language: string
+    title: string
+    content: string
+    published_at: number
+  }
 }
 
 /** The backend's database, on whichever engine the deployment chose. */

@@ -28,6 +28,9 @@ const FIELD_LABELS: Record<string, string> = {
   status: '状态',
   name: '群名称',
   memberCount: '群人数',
+  raidus: '范围',
+  noticeType: '公告类型',
+  global: '语言',
 }
 
 export function fieldLabel(field: string | undefined): string | undefined {

@@ -22,9 +22,14 @@ import { passwordRoutes } from './members/passwordRoutes'
 import { createPasswordService } from './members/passwordService'
 import { createPayPasswordService } from './members/payPasswordService'
 import { createProfileService } from './members/profileService'
+import { createNoticeRepository } from './notices/noticeRepository'
+import { noticeRoutes } from './notices/noticeRoutes'
+import { createNoticeService } from './notices/noticeService'
 import { createOpenRouteLimit } from './openRouteLimit'
 import { createOpenRouteTurns, createOpenRouteTurnsHook } from './openRouteTurns'
 import { priceOrderRoutes } from './pay/priceOrderRoutes'
+import { createNearbyAskLimit } from './positions/nearbyAskLimit'
+import { createNearbyService } from './positions/nearbyService'
 import { createPositionRepository } from './positions/positionRepository'
 import { positionRoutes } from './positions/positionRoutes'
 import { createPositionService } from './positions/positionService'
@@ -90,9 +95,11 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
   })
   await fastify.register(friendRoutes, { prefix: '/member/member', friends: createFriendRepository(db), now })
   await fastify.register(groupRoutes, { prefix: '/member/member', groups: createGroupRepository(db), now })
+  const positions = createPositionRepository(db)
   await fastify.register(positionRoutes, {
     prefix: '/member/member',
-    positions: createPositionService(createPositionRepository(db), now),
+    positions: createPositionService(positions, now),
+    nearby: createNearbyService(positions, createNearbyAskLimit(data, now), now),
   })
   await fastify.register(priceOrderRoutes, { prefix: '/member/pay' })
   await fastify.register(smsRoutes, {
@@ -100,4 +107,5 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     requests: createCodeRequestService(codes, deps.members),
     captcha,
   })
+  await fastify.register(noticeRoutes, { prefix: '/data/data', notices: createNoticeService(createNoticeRepository(db)) })
 }

@@ -2,12 +2,14 @@ import type { Clock } from '../clock'
 import type { LevelRepository } from '../backend/levels/levelRepository'
 import type { MemberRepository } from '../backend/members/memberRepository'
 import type { MessagingAccounts } from '../backend/messaging/messagingAccounts'
+import type { NoticeService } from '../backend/notices/noticeService'
 import type { ServerConfig } from '../config'
 
 export interface SeedContext {
   config: Pick<ServerConfig, 'rootInviteCode' | 'servicePassword'>
   members: MemberRepository
   levels: LevelRepository
+  notices: Pick<NoticeService, 'publish'>
   /** The messaging cloud's accounts, wherever the cloud runs. */
   messaging: Pick<MessagingAccounts, 'ensureAccount'>
   /** Hears of first-start data that must wait for a later start. */

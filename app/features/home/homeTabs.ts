@@ -9,7 +9,7 @@ export const homeTabBodies = shallowRef<(Component | undefined)[]>([
   SessionList,
   // Loaded when the tab is first opened, so the sessions draw first.
   defineAsyncComponent(() => import('../contacts').then((contacts) => contacts.ContactsTab)),
-  undefined,
+  defineAsyncComponent(() => import('../find').then((find) => find.FindTab)),
   undefined,
 ])
 

@@ -6,6 +6,23 @@ export interface MemberPosition {
   reportedAt: number
 }
 
+/** A member whose last position may be near: the position stays on the server. */
+export interface NearbyCandidate extends MemberPosition {
+  uid: string
+  nickName: string
+  headlinks: string
+}
+
+export interface CandidateFilter {
+  /** Latitudes, inclusive. */
+  from: number
+  to: number
+  reportedSince: number
+  /** Never in the answer: the asker and the service desks. */
+  exceptMemberId: string
+  exceptUids: readonly string[]
+}
+
 /** Each member's last reported position; people nearby are found from it. */
 export function createPositionRepository(db: BackendDb) {
   return {
@@ -29,6 +46,26 @@ export function createPositionRepository(db: BackendDb) {
         .where('member_id', '=', memberId)
         .executeTakeFirst()
       return row && { lat: row.lat, lon: row.lon, reportedAt: row.reported_at }
+    },
+    async candidates(filter: CandidateFilter): Promise<NearbyCandidate[]> {
+      const rows = await db
+        .selectFrom('member_positions as p')
+        .innerJoin('members as m', 'm.id', 'p.member_id')
+        .select(['p.lat', 'p.lon', 'p.reported_at', 'm.uid', 'm.nick_name', 'm.headlinks'])
+        .where('p.lat', '>=', filter.from)
+        .where('p.lat', '<=', filter.to)
+        .where('p.reported_at', '>=', filter.reportedSince)
+        .where('p.member_id', '<>', filter.exceptMemberId)
+        .$if(filter.exceptUids.length > 0, (query) => query.where('m.uid', 'not in', filter.exceptUids))
+        .execute()
+      return rows.map((row) => ({
+        lat: row.lat,
+        lon: row.lon,
+        reportedAt: row.reported_at,
+        uid: row.uid,
+        nickName: row.nick_name,
+        headlinks: row.headlinks,
+      }))
     },
   }
 }

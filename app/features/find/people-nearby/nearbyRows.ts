@@ -1,0 +1,27 @@
+import type { NearbyPerson } from '../../../../protocol/discovery'
+
+export interface NearbyRow {
+  person: NearbyPerson
+  /** The messaging account the friendship is made with. */
+  account: string
+  added: boolean
+}
+
+/**
+ * The rows of people nearby: service desks left out (the backend leaves them out too), and a person
+ * counts as added when a friend's account equals the person's `uid` in lower case.
+ */
+export function nearbyRows(
+  people: readonly NearbyPerson[],
+  serviceAccounts: readonly string[],
+  friendAccounts: readonly string[],
+): NearbyRow[] {
+  const desks = new Set(serviceAccounts)
+  const friends = new Set(friendAccounts.map((account) => account.toLowerCase()))
+  return people
+    .filter((person) => !desks.has(person.account))
+    .map((person) => {
+      const account = person.uid.toLowerCase()
+      return { person, account, added: friends.has(account) }
+    })
+}
