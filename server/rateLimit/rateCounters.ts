@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { fixedQuery } from '../db/layer/fixedQuery'
 import type { LayerMigration } from '../db/layer/layerMigrations'
 
 export interface RateCounterTables {
@@ -25,28 +26,33 @@ export const rateCountersMigration: LayerMigration = [
   'CREATE INDEX rate_counters_by_window ON rate_counters (window_start)',
 ]
 
+// One statement counts the hit and starts a new window, so parallel requests cannot both slip in.
+const countHit = fixedQuery(
+  (db: Kysely<RateCounterTables>, p: { bucket: string; client: string; windowStart: number }) =>
+    db
+      .insertInto('rate_counters')
+      .values({ bucket: p.bucket, client: p.client, window_start: p.windowStart, hits: 1 })
+      .onConflict((conflict) =>
+        conflict.columns(['bucket', 'client']).doUpdateSet((eb) => ({
+          hits: eb
+            .case()
+            .when('rate_counters.window_start', '=', eb.ref('excluded.window_start'))
+            .then(eb('rate_counters.hits', '+', 1))
+            .else(1)
+            .end(),
+          window_start: eb.ref('excluded.window_start'),
+        })),
+      )
+      .returning('hits'),
+)
+
 /** Requests per client and bucket in the current window, in the party's own database. */
 export function createRateCounters(db: Kysely<RateCounterTables>) {
   return {
     /** Counts one request and answers how many the client made in this window, this one included. */
     async hit(bucket: string, client: string, windowStart: number): Promise<number> {
-      // One statement counts the hit and starts a new window, so parallel requests cannot both slip in.
-      const row = await db
-        .insertInto('rate_counters')
-        .values({ bucket, client, window_start: windowStart, hits: 1 })
-        .onConflict((conflict) =>
-          conflict.columns(['bucket', 'client']).doUpdateSet((eb) => ({
-            hits: eb
-              .case()
-              .when('rate_counters.window_start', '=', eb.ref('excluded.window_start'))
-              .then(eb('rate_counters.hits', '+', 1))
-              .else(1)
-              .end(),
-            window_start: eb.ref('excluded.window_start'),
-          })),
-        )
-        .returning('hits')
-        .executeTakeFirstOrThrow()
+      const row = await countHit.first(db, { bucket, client, windowStart })
+      if (!row) throw new Error('the hit count returned no row')
       return row.hits
     },
     /** Forgets the windows before `windowStart`. */

@@ -1,12 +1,26 @@
 import type { CodeType } from '../../../protocol/member'
+import { fixedQuery } from '../../db/layer/fixedQuery'
 import type { BackendDb } from '../backendTables'
 import { UNUSED_DAY, type DayUsage, type StoredCode } from './codeRules'
 
+// Read by every request that carries a code, right or wrong.
+const codeFor = fixedQuery((db: BackendDb, p: { destination: string; type: CodeType }) =>
+  db
+    .selectFrom('verification_codes')
+    .select(['code', 'sent_at as sentAt', 'failed_guesses as failedGuesses', 'used_at as usedAt'])
+    .where('destination', '=', p.destination)
+    .where('type', '=', p.type),
+)
+const dayOf = fixedQuery((db: BackendDb, p: { destination: string; day: string }) =>
+  db
+    .selectFrom('code_destination_days')
+    .select(['codes_sent as codesSent', 'failed_guesses as failedGuesses'])
+    .where('destination', '=', p.destination)
+    .where('day', '=', p.day),
+)
+
 /** The codes and each destination's daily usage, in the backend's database. */
 export function createCodeRepository(db: BackendDb) {
-  const codeOf = (destination: string, type: CodeType) =>
-    db.selectFrom('verification_codes').where('destination', '=', destination).where('type', '=', type)
-
   async function addToDay(destination: string, day: string, sent: number, failedGuesses: number): Promise<void> {
     await db
       .insertInto('code_destination_days')
@@ -21,9 +35,7 @@ export function createCodeRepository(db: BackendDb) {
   }
 
   async function findCode(destination: string, type: CodeType): Promise<StoredCode | undefined> {
-    return codeOf(destination, type)
-      .select(['code', 'sent_at as sentAt', 'failed_guesses as failedGuesses', 'used_at as usedAt'])
-      .executeTakeFirst()
+    return codeFor.first(db, { destination, type })
   }
 
   return {
@@ -88,13 +100,7 @@ export function createCodeRepository(db: BackendDb) {
       return result.numUpdatedRows === 1n
     },
     async day(destination: string, day: string): Promise<DayUsage> {
-      const usage = await db
-        .selectFrom('code_destination_days')
-        .select(['codes_sent as codesSent', 'failed_guesses as failedGuesses'])
-        .where('destination', '=', destination)
-        .where('day', '=', day)
-        .executeTakeFirst()
-      return usage ?? UNUSED_DAY
+      return (await dayOf.first(db, { destination, day })) ?? UNUSED_DAY
     },
     countSend(destination: string, day: string, change: 1 | -1): Promise<void> {
       return addToDay(destination, day, change, 0)

@@ -98,11 +98,18 @@ export function createVerificationCodes(
       if (verdict === 'right') return
       if (verdict === 'guessesExhausted') throw refuse('codeGuessesExhausted')
       if (verdict === 'wrong') {
-        const usage = await transact(data, async (trx) => {
-          const inTrx = createCodeRepository(trx)
-          await inTrx.countWrongGuess(destination, type, day)
-          return inTrx.day(destination, day)
-        })
+        // Counted by increments, which lock the rows they add to: the day read after them is exact
+        // without the serializable checks, which would make parallel wrong guesses on different
+        // destinations fail one another.
+        const usage = await transact(
+          data,
+          async (trx) => {
+            const inTrx = createCodeRepository(trx)
+            await inTrx.countWrongGuess(destination, type, day)
+            return inTrx.day(destination, day)
+          },
+          { isolation: 'readCommitted' },
+        )
         // The guess that uses up the day says so at once.
         if (usage.failedGuesses >= MAX_WRONG_GUESSES_PER_DAY) {
           throw refuse('codeGuessesExhausted')

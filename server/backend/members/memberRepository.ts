@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely'
+import { fixedQuery } from '../../db/layer/fixedQuery'
 import type { BackendDb, BackendTables } from '../backendTables'
 import type { Member } from './member'
 
@@ -48,15 +49,26 @@ const toMember = (row: MemberRow): Member => ({
 type Lookup = 'id' | 'uid' | 'phone' | 'mail' | 'wel_code'
 type Assignment = Partial<Omit<BackendTables['members'], 'id'>>
 
-export function createMemberRepository(db: BackendDb) {
-  const selectBy = (column: Lookup) => async (value: string) => {
-    const row: MemberRow | undefined = await db
+const memberBy = (column: Lookup) =>
+  fixedQuery((db: BackendDb, p: { value: string }) =>
+    db
       .selectFrom('members as m')
       .leftJoin('levels as l', 'l.level', 'm.level')
       .selectAll('m')
       .select('l.name as level_name')
-      .where(`m.${column}`, '=', value)
-      .executeTakeFirst()
+      .where(`m.${column}`, '=', p.value),
+  )
+const LOOKUPS = {
+  id: memberBy('id'),
+  uid: memberBy('uid'),
+  phone: memberBy('phone'),
+  mail: memberBy('mail'),
+  wel_code: memberBy('wel_code'),
+}
+
+export function createMemberRepository(db: BackendDb) {
+  const selectBy = (column: Lookup) => async (value: string) => {
+    const row: MemberRow | undefined = await LOOKUPS[column].first(db, { value })
     return row && toMember(row)
   }
   const update = async (id: string, assignment: Assignment) => {

@@ -29,22 +29,28 @@ export interface AttemptThrottle {
 export function createAttemptThrottle(data: BackendData, now: Clock): AttemptThrottle {
   return {
     async countAttempt(scope, subject) {
-      await transact(data, async (trx) => {
-        const repository = createThrottleRepository(trx)
-        const at = now()
-        const state = await repository.find(scope, subject)
-        if (state && state.lockedUntil > at) throw refuse('tooManyAttempts')
-        const fresh = !state || at - state.windowStart >= FAILURE_WINDOW_MS
-        const failures = fresh ? 1 : state.failures + 1
-        const windowStart = fresh ? at : state.windowStart
-        await repository.save(
-          scope,
-          subject,
-          failures >= MAX_FAILURES
-            ? { failures: 0, windowStart: at, lockedUntil: at + LOCK_MS }
-            : { failures, windowStart, lockedUntil: 0 },
-        )
-      })
+      // Attempts on one subject queue on its lock; those on others never wait for them.
+      await transact(
+        data,
+        async (trx) => {
+          const repository = createThrottleRepository(trx)
+          await repository.lock(scope, subject)
+          const at = now()
+          const state = await repository.find(scope, subject)
+          if (state && state.lockedUntil > at) throw refuse('tooManyAttempts')
+          const fresh = !state || at - state.windowStart >= FAILURE_WINDOW_MS
+          const failures = fresh ? 1 : state.failures + 1
+          const windowStart = fresh ? at : state.windowStart
+          await repository.save(
+            scope,
+            subject,
+            failures >= MAX_FAILURES
+              ? { failures: 0, windowStart: at, lockedUntil: at + LOCK_MS }
+              : { failures, windowStart, lockedUntil: 0 },
+          )
+        },
+        { isolation: 'readCommitted' },
+      )
     },
     async forgive(scope, subject) {
       await createThrottleRepository(data.db).remove(scope, subject)

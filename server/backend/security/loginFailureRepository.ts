@@ -13,6 +13,22 @@ export function createLoginFailureRepository(db: BackendDb) {
     db.selectFrom('login_failures').where('account', '=', account).where('address', '=', address)
 
   return {
+    /**
+     * Locks the account's row over all addresses until the transaction ends, making it first when
+     * missing (as forgotten: no failures, no attempt): a write changing nothing, which both engines
+     * take, where PostgreSQL's `FOR UPDATE` could lock no row that is not there yet.
+     */
+    async lockAccount(account: string): Promise<void> {
+      await db
+        .insertInto('login_failures')
+        .values({ account, address: EVERY_ADDRESS, failures: 0, last_attempt_at: 0 })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['account', 'address'])
+            .doUpdateSet((eb) => ({ failures: eb.ref('login_failures.failures') })),
+        )
+        .execute()
+    },
     async find(account: string, address: string): Promise<LoginFailures | undefined> {
       return row(account, address).select(['failures', 'last_attempt_at as lastAttemptAt']).executeTakeFirst()
     },

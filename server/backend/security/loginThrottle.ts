@@ -67,28 +67,42 @@ export function createLoginThrottle(data: BackendData, now: Clock): LoginThrottl
     async countAttempt(account, rawAddress, captchaSolved) {
       const address = clientAddress(rawAddress)
       const at = now()
-      // The check and the count commit together, also across processes.
-      await transact(data, async (trx) => {
-        const failures = createLoginFailureRepository(trx)
-        const gate = await gateAt(failures, account, address, at)
-        if (gate.kind === 'wait') throw loginDelayed(gate.waitMs)
-        if (gate.kind === 'captcha' && !captchaSolved) throw refuse('captchaRequired')
-        const own = remembered(await failures.find(account, address), at)
-        await failures.save(account, address, { failures: own + 1, lastAttemptAt: at })
-        const overall = remembered(await failures.find(account, EVERY_ADDRESS), at)
-        await failures.save(account, EVERY_ADDRESS, { failures: overall + 1, lastAttemptAt: at })
-      })
+      // The check and the count commit together, also across processes: attempts on one account
+      // queue on its lock, attempts on different accounts never wait for one another.
+      await transact(
+        data,
+        async (trx) => {
+          const failures = createLoginFailureRepository(trx)
+          await failures.lockAccount(account)
+          const gate = await gateAt(failures, account, address, at)
+          if (gate.kind === 'wait') throw loginDelayed(gate.waitMs)
+          if (gate.kind === 'captcha' && !captchaSolved) throw refuse('captchaRequired')
+          const own = remembered(await failures.find(account, address), at)
+          await failures.save(account, address, { failures: own + 1, lastAttemptAt: at })
+          const overall = remembered(await failures.find(account, EVERY_ADDRESS), at)
+          await failures.save(account, EVERY_ADDRESS, { failures: overall + 1, lastAttemptAt: at })
+        },
+        { isolation: 'readCommitted' },
+      )
       if (at - prunedAt >= PRUNE_EVERY_MS) {
         prunedAt = at
-        await createLoginFailureRepository(data.db).pruneBefore(at - FAILURE_MEMORY_MS)
+        // Through `transact` for its retry: the delete can deadlock with an attempt on a row it drops.
+        await transact(data, (trx) => createLoginFailureRepository(trx).pruneBefore(at - FAILURE_MEMORY_MS), {
+          isolation: 'readCommitted',
+        })
       }
     },
     async forgive(account, address) {
-      await transact(data, async (trx) => {
-        const failures = createLoginFailureRepository(trx)
-        await failures.remove(account, clientAddress(address))
-        await failures.uncount(account, EVERY_ADDRESS)
-      })
+      // The account's row first, as an attempt takes it: the other order could deadlock with one.
+      await transact(
+        data,
+        async (trx) => {
+          const failures = createLoginFailureRepository(trx)
+          await failures.uncount(account, EVERY_ADDRESS)
+          await failures.remove(account, clientAddress(address))
+        },
+        { isolation: 'readCommitted' },
+      )
     },
   }
 }

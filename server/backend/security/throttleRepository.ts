@@ -8,6 +8,18 @@ export interface ThrottleState {
 
 export function createThrottleRepository(db: BackendDb) {
   return {
+    /** Locks the subject's row until the transaction ends, making it first when missing (as never tried). */
+    async lock(scope: string, subject: string): Promise<void> {
+      await db
+        .insertInto('attempt_throttle')
+        .values({ scope, subject, failures: 0, window_start: 0, locked_until: 0 })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['scope', 'subject'])
+            .doUpdateSet((eb) => ({ failures: eb.ref('attempt_throttle.failures') })),
+        )
+        .execute()
+    },
     async find(scope: string, subject: string): Promise<ThrottleState | undefined> {
       return db
         .selectFrom('attempt_throttle')

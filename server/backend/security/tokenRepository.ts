@@ -1,9 +1,18 @@
+import { fixedQuery } from '../../db/layer/fixedQuery'
 import type { BackendDb } from '../backendTables'
 
 export interface StoredToken {
   memberId: string
   lastUsedAt: number
 }
+
+// Every request with login headers reads its token, and once an hour writes its last use.
+const tokenByHash = fixedQuery((db: BackendDb, p: { tokenHash: string }) =>
+  db.selectFrom('login_tokens').select(['member_id', 'last_used_at']).where('token_hash', '=', p.tokenHash),
+)
+const touchToken = fixedQuery((db: BackendDb, p: { memberId: string; usedAt: number }) =>
+  db.updateTable('login_tokens').set({ last_used_at: p.usedAt }).where('member_id', '=', p.memberId),
+)
 
 export function createTokenRepository(db: BackendDb) {
   return {
@@ -22,15 +31,11 @@ export function createTokenRepository(db: BackendDb) {
         .execute()
     },
     async find(tokenHash: string): Promise<StoredToken | undefined> {
-      const row = await db
-        .selectFrom('login_tokens')
-        .select(['member_id', 'last_used_at'])
-        .where('token_hash', '=', tokenHash)
-        .executeTakeFirst()
+      const row = await tokenByHash.first(db, { tokenHash })
       return row && { memberId: row.member_id, lastUsedAt: row.last_used_at }
     },
     async touch(memberId: string, usedAt: number): Promise<void> {
-      await db.updateTable('login_tokens').set({ last_used_at: usedAt }).where('member_id', '=', memberId).execute()
+      await touchToken.run(db, { memberId, usedAt })
     },
     async remove(memberId: string): Promise<void> {
       await db.deleteFrom('login_tokens').where('member_id', '=', memberId).execute()

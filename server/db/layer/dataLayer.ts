@@ -2,8 +2,8 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import { openSqliteFile } from '../openDatabase'
 import { runLayerMigrations, type LayerMigration } from './layerMigrations'
 import { createPostgresPool } from './postgresPool'
-import { cachedStatements } from './sqliteStatements'
-import { outsideTransactionGuard } from './transactionGuard'
+import { cachedStatements, registerSqliteFile, type CachedSqlite } from './sqliteStatements'
+import { guardedOutsideHandle } from './transactionGuard'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -23,10 +23,16 @@ export interface DataLayerOptions {
   onIdleError?: (error: Error) => void
 }
 
-function dialectOf(target: DataTarget, options: DataLayerOptions) {
-  if (target.engine === 'postgres')
-    return new PostgresDialect({ pool: createPostgresPool(target.url, options.onIdleError) })
-  return new SqliteDialect({ database: cachedStatements(openSqliteFile(target.file)) })
+function openKysely<Tables>(target: DataTarget, options: DataLayerOptions): Kysely<Tables> {
+  if (target.engine === 'postgres') {
+    return new Kysely<Tables>({
+      dialect: new PostgresDialect({ pool: createPostgresPool(target.url, options.onIdleError) }),
+    })
+  }
+  const file: CachedSqlite = cachedStatements(openSqliteFile(target.file))
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) })
+  registerSqliteFile(db as Kysely<unknown>, file)
+  return db
 }
 
 /** Opens the tables at `target` and brings their schema up to date. */
@@ -35,7 +41,7 @@ export async function openDataLayer<Tables>(
   migrations: readonly LayerMigration[],
   options: DataLayerOptions = {},
 ): Promise<DataLayer<Tables>> {
-  const db = new Kysely<Tables>({ dialect: dialectOf(target, options) }).withPlugin(outsideTransactionGuard)
+  const db = guardedOutsideHandle(openKysely<Tables>(target, options))
   const layer: DataLayer<Tables> = { engine: target.engine, db, close: () => db.destroy() }
   try {
     await runLayerMigrations(layer, migrations)

@@ -1,17 +1,27 @@
-import type { SqliteDatabase, SqliteStatement } from 'kysely'
+import type { DialectAdapter, Kysely, SqliteDatabase, SqliteStatement } from 'kysely'
 import type { Db } from '../openDatabase'
 
 // The distinct queries of a party number in the dozens; the bound keeps a varying one from growing it.
 const MAX_CACHED = 500
 
+/** The SQLite file as Kysely's dialect takes it, and as compiled queries run on it directly. */
+export interface CachedSqlite extends SqliteDatabase {
+  prepare(sql: string): SqliteStatement
+  /** Whether a transaction is open on the file's one connection. */
+  readonly inTransaction: boolean
+}
+
 /**
- * The SQLite file as Kysely's dialect takes it, with each statement prepared once: preparing costs
- * more than running a small query.
+ * The SQLite file with each statement prepared once: preparing costs more than running a small
+ * query.
  */
-export function cachedStatements(db: Db): SqliteDatabase {
+export function cachedStatements(db: Db): CachedSqlite {
   const prepared = new Map<string, SqliteStatement>()
   return {
     close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction
+    },
     prepare(sql) {
       const known = prepared.get(sql)
       if (known) return known
@@ -21,4 +31,16 @@ export function cachedStatements(db: Db): SqliteDatabase {
       return statement
     },
   }
+}
+
+// Every handle of one layer (outside, transaction, connection) shares its dialect's adapter.
+const filesByAdapter = new WeakMap<DialectAdapter, CachedSqlite>()
+
+export function registerSqliteFile(db: Kysely<unknown>, file: CachedSqlite): void {
+  filesByAdapter.set(db.getExecutor().adapter, file)
+}
+
+/** The SQLite file behind a layer's handle; none for PostgreSQL. */
+export function sqliteFileOf(db: Kysely<unknown>): CachedSqlite | undefined {
+  return filesByAdapter.get(db.getExecutor().adapter)
 }

@@ -9,13 +9,28 @@ const MAX_ATTEMPTS = 10
 const FIRST_PAUSE_MS = 2
 const LONGEST_PAUSE_MS = 250
 
-// SQLite takes the write lock at the start, so a check and the write it allows are never split by
-// another process's write; PostgreSQL serializes, so a check that a concurrent commit made stale
-// fails the transaction (and is retried) instead of writing on it.
-const BEGIN: Record<Engine, string> = {
-  sqlite: 'begin immediate',
-  postgres: 'begin isolation level serializable',
+/**
+ * How a transaction is kept from concurrent ones on PostgreSQL. `serializable` (the default) suits
+ * any read-then-write: a check that a concurrent commit made stale fails the transaction, and it is
+ * run again. `readCommitted` is for a transaction whose first statement writes (locks) a row that
+ * every transaction on the same subject writes first: those queue on that row, every read after it
+ * sees their commits, and transactions on other subjects never conflict, as the serializable
+ * checks make them do on a small table (they lock index pages, not rows).
+ * SQLite takes the write lock at the start either way, so nothing runs beside its transactions.
+ */
+export type Isolation = 'serializable' | 'readCommitted'
+
+export interface TransactOptions {
+  isolation?: Isolation
 }
+
+const POSTGRES_BEGIN: Record<Isolation, string> = {
+  serializable: 'begin isolation level serializable',
+  readCommitted: 'begin isolation level read committed',
+}
+
+const beginOf = (engine: Engine, isolation: Isolation) =>
+  engine === 'sqlite' ? 'begin immediate' : POSTGRES_BEGIN[isolation]
 
 /** Serialization failures and deadlocks on PostgreSQL, a lock still held by another process on SQLite. */
 export function isRetryable(engine: Engine, error: unknown): boolean {
@@ -44,24 +59,31 @@ export async function betweenBeginAndCommit<Tables, R>(
   }
 }
 
-function attempt<Tables, R>(layer: DataLayer<Tables>, work: (trx: Kysely<Tables>) => Promise<R>): Promise<R> {
+function attempt<Tables, R>(
+  layer: DataLayer<Tables>,
+  begin: string,
+  work: (trx: Kysely<Tables>) => Promise<R>,
+): Promise<R> {
   return layer.db.connection().execute((connection) => {
     const trx = connection.withoutPlugins()
-    return betweenBeginAndCommit(trx, BEGIN[layer.engine], () => asTransactionBody(() => work(trx)))
+    return betweenBeginAndCommit(trx, begin, () => asTransactionBody(() => work(trx)))
   })
 }
 
 /**
  * Runs `work` as one transaction: everything it does goes through `trx`, and commits together or
- * not at all. A transaction that lost a race to a concurrent one is run again, a few times.
+ * not at all. A transaction that lost a race to a concurrent one (or, at `readCommitted`, a
+ * deadlock) is run again, a few times.
  */
 export async function transact<Tables, R>(
   layer: DataLayer<Tables>,
   work: (trx: Kysely<Tables>) => Promise<R>,
+  { isolation = 'serializable' }: TransactOptions = {},
 ): Promise<R> {
+  const begin = beginOf(layer.engine, isolation)
   for (let tries = 1; ; tries += 1) {
     try {
-      return await attempt(layer, work)
+      return await attempt(layer, begin, work)
     } catch (error) {
       if (tries >= MAX_ATTEMPTS || !isRetryable(layer.engine, error)) throw error
       // Spread out, so that the same transactions do not meet again at once.

@@ -1,7 +1,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
-import type { KyselyPlugin } from 'kysely'
+import type { Kysely, KyselyPlugin } from 'kysely'
 
 const inTransaction = new AsyncLocalStorage<true>()
+const outsideHandles = new WeakSet<Kysely<unknown>>()
 
 /** Runs `work` as the body of a transaction: queries through a layer's outside handle are refused in it. */
 export function asTransactionBody<R>(work: () => Promise<R>): Promise<R> {
@@ -12,10 +13,30 @@ export function asTransactionBody<R>(work: () => Promise<R>): Promise<R> {
  * A query through a layer's outside handle from inside a transaction body would run beside the
  * transaction, and on SQLite's one connection wait for it forever: it fails at once instead.
  */
-export const outsideTransactionGuard: KyselyPlugin = {
+function refuseInTransactionBody(): void {
+  if (inTransaction.getStore()) throw new Error('query outside its transaction: use the handle transact gives')
+}
+
+const outsideTransactionGuard: KyselyPlugin = {
   transformQuery({ node }) {
-    if (inTransaction.getStore()) throw new Error('query outside its transaction: use the handle transact gives')
+    refuseInTransactionBody()
     return node
   },
   transformResult: async ({ result }) => result,
+}
+
+/** The layer's outside handle: guarded when it builds a query, and known to `guardCompiledRun`. */
+export function guardedOutsideHandle<Tables>(db: Kysely<Tables>): Kysely<Tables> {
+  const guarded = db.withPlugin(outsideTransactionGuard)
+  outsideHandles.add(guarded as Kysely<unknown>)
+  return guarded
+}
+
+export function isOutsideHandle(db: Kysely<unknown>): boolean {
+  return outsideHandles.has(db)
+}
+
+/** The same refusal for a query compiled once, which no plugin sees again when it runs. */
+export function guardCompiledRun(db: Kysely<unknown>): void {
+  if (isOutsideHandle(db)) refuseInTransactionBody()
 }
