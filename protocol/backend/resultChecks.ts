@@ -14,3 +14,6 @@ export const isLoginResult: Check = (data) =>
   (data.fatherUid === undefined || typeof data.fatherUid === 'string')
 
 export const isPage: Check = (data) => isRecord(data) && Array.isArray(data.records) && typeof data.total === 'number'
+
+export const isMyGroups: Check = (data) =>
+  isRecord(data) && typeof data.countWelYes === 'number' && typeof data.countWelNo === 'number'

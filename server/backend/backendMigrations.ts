@@ -106,4 +106,9 @@ export const backendMigrations: readonly LayerMigration[] = [
     )`,
     'CREATE INDEX login_failures_by_time ON login_failures (last_attempt_at)',
   ],
+  // The real name identity verification finds; the invitees a member's me tab counts.
+  [
+    "ALTER TABLE members ADD COLUMN name TEXT NOT NULL DEFAULT ''",
+    'CREATE INDEX members_by_inviter ON members (inviter_id)',
+  ],
 ]

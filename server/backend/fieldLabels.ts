@@ -28,6 +28,8 @@ const FIELD_LABELS: Record<string, string> = {
   status: '状态',
   name: '群名称',
   memberCount: '群人数',
+  autograph: '签名',
+  address: '地区',
 }
 
 export function fieldLabel(field: string | undefined): string | undefined {

@@ -22,6 +22,9 @@ import { passwordRoutes } from './members/passwordRoutes'
 import { createPasswordService } from './members/passwordService'
 import { createPayPasswordService } from './members/payPasswordService'
 import { createProfileService } from './members/profileService'
+import { createAvatarStore, type AvatarStoreOptions } from './members/avatarStore'
+import { createProfileEdits } from './members/profileEdits'
+import { profileRoutes } from './members/profileRoutes'
 import { createOpenRouteLimit } from './openRouteLimit'
 import { createOpenRouteTurns, createOpenRouteTurnsHook } from './openRouteTurns'
 import { priceOrderRoutes } from './pay/priceOrderRoutes'
@@ -45,6 +48,8 @@ export interface BackendPluginOptions {
   openRequestsPerMinute: number
   /** Checks solved captchas: of code requests, and of logins after repeated wrong passwords. */
   captcha: CaptchaVerifier
+  /** Where profile pictures are stored, and the address they are served back at. */
+  files: AvatarStoreOptions
 }
 
 /** The service's backend REST API: /member/... and /data/... */
@@ -95,6 +100,10 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     positions: createPositionService(createPositionRepository(db), now),
   })
   await fastify.register(priceOrderRoutes, { prefix: '/member/pay' })
+  await fastify.register(profileRoutes, {
+    prefix: '/member/member',
+    profiles: createProfileEdits(members, createAvatarStore(options.files)),
+  })
   await fastify.register(smsRoutes, {
     prefix: '/data/sms',
     requests: createCodeRequestService(codes, deps.members),
