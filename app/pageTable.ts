@@ -41,6 +41,8 @@ export const pageTable: readonly PageDefinition[] = [
   { path: 'pages/chat/redPacket/index', title: '红包', load: () => import('./pages/chat/redPacket/index.vue') },
   { path: 'pages/talk/index', title: '', load: () => import('./pages/talk/index.vue') },
   { path: 'pages/chat/privateChat/chat', title: '聊天', load: () => import('./pages/chat/privateChat/chat.vue') },
+  // The member's own profile.
+  { path: 'pages/xiugaiUser/index', title: '用户信息', load: () => import('./pages/xiugaiUser/index.vue') },
 ]
 
 const byPath = new Map(pageTable.map((page) => [page.path, page]))

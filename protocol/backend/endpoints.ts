@@ -56,8 +56,8 @@ export interface BackendEndpoints {
   // The member's own profile, and the people they invited.
   getMyGroups: { query: { member: string }; result: MyGroups }
   setNickName: { query: { member: string; nickName: string } }
-  /** The signature goes along with every change of the sex, and the sex with the signature. */
-  setSexAutograph: { query: { member: string; sex: 1 | 2; autograph: string } }
+  /** The signature goes along with every change of the sex, and the sex (once set) with the signature. */
+  setSexAutograph: { query: { member: string; sex?: 1 | 2; autograph: string } }
   setAddress: { query: { member: string; address: string } }
   /** Answers the address of the stored picture. */
   setHeadImg: { query: { member: string }; upload: true; result: string }

@@ -119,14 +119,18 @@ export function createMemberRepository(db: BackendDb) {
     setFatherFriend: (id: string) => update(id, { father_friend: 1 }),
     setWelCode: (id: string, welCode: string) => update(id, { wel_code: welCode }),
     setNickName: (id: string, nickName: string) => update(id, { nick_name: nickName }),
-    setSexAutograph: (id: string, sex: string, autograph: string) => update(id, { sex, autograph }),
+    setSexAutograph: (id: string, sex: string | undefined, autograph: string) =>
+      update(id, sex === undefined ? { autograph } : { sex, autograph }),
     setAddress: (id: string, address: string) => update(id, { address }),
     setHeadlinks: (id: string, headlinks: string) => update(id, { headlinks }),
     /** The members this one invited, counted by whether they passed identity verification. */
     async countInvitees(id: string): Promise<MyGroups> {
       const rows = await db
         .selectFrom('members')
-        .select((eb) => [eb.fn.countAll<number | string | bigint>().as('count'), sql<boolean | number>`card <> ''`.as('verified')])
+        .select((eb) => [
+          eb.fn.countAll<number | string | bigint>().as('count'),
+          sql<boolean | number>`card <> ''`.as('verified'),
+        ])
         .where('inviter_id', '=', id)
         .groupBy(sql`card <> ''`)
         .execute()

@@ -29,9 +29,10 @@ export function createProfileEdits(members: MemberRepository, avatars: AvatarSto
       await members.setNickName(await memberId(id), nickName)
     },
 
-    async setSexAutograph(id: string, sex: 1 | 2, autograph: string): Promise<void> {
+    /** Without a sex, the one kept (or none) stays. */
+    async setSexAutograph(id: string, sex: 1 | 2 | undefined, autograph: string): Promise<void> {
       assertKeepable('autograph', autograph)
-      await members.setSexAutograph(await memberId(id), String(sex), autograph)
+      await members.setSexAutograph(await memberId(id), sex === undefined ? undefined : String(sex), autograph)
     },
 
     async setAddress(id: string, address: string): Promise<void> {

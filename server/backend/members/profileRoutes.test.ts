@@ -14,7 +14,12 @@ describeOnEngines('profile edits', (engine) => {
   const ctx = memberPerTest('13800000001', engine)
 
   const edit = (path: string, query: Record<string, string>) =>
-    call(ctx.server, `/member/member/${path}`, { member: ctx.own.member.id, ...query }, { headers: loginHeaders(ctx.own) })
+    call(
+      ctx.server,
+      `/member/member/${path}`,
+      { member: ctx.own.member.id, ...query },
+      { headers: loginHeaders(ctx.own) },
+    )
   const record = async (): Promise<MemberRecord> => {
     const reply = await call<MemberRecord>(
       ctx.server,
@@ -41,14 +46,15 @@ describeOnEngines('profile edits', (engine) => {
   it('should keep each field and show it in the member record', async () => {
     expect(await edit('setNickName', { nickName: '小明😀' })).toEqual({ status: 'SUCCEED' })
     expect((await edit('setSexAutograph', { sex: '2', autograph: '' })).status).toBe('SUCCEED')
-    expect((await edit('setSexAutograph', { sex: '2', autograph: '一二三四五六七八九十一二三四五六七八九十' })).status).toBe(
-      'SUCCEED',
-    )
+    expect(
+      (await edit('setSexAutograph', { sex: '2', autograph: '一二三四五六七八九十一二三四五六七八九十' })).status,
+    ).toBe('SUCCEED')
     expect((await edit('setAddress', { address: '广东省 深圳市 南山区' })).status).toBe('SUCCEED')
+    expect((await edit('setSexAutograph', { autograph: '性别不变' })).status).toBe('SUCCEED')
     expect(await record()).toMatchObject({
       nickName: '小明😀',
       sex: '2',
-      autograph: '一二三四五六七八九十一二三四五六七八九十',
+      autograph: '性别不变',
       address: '广东省 深圳市 南山区',
     })
   })

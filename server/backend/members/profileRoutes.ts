@@ -58,11 +58,14 @@ export const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (fa
     fastify,
     'setSexAutograph',
     {
-      querystring: objectOf({
-        member: fields.member,
-        sex: { type: 'integer', enum: [1, 2] },
-        autograph: text(AUTOGRAPH_MAX_LENGTH),
-      }),
+      querystring: objectOf(
+        {
+          member: fields.member,
+          sex: { type: 'integer', enum: [1, 2] },
+          autograph: text(AUTOGRAPH_MAX_LENGTH),
+        },
+        ['sex'],
+      ),
     },
     async ({ query }) => {
       await profiles.setSexAutograph(query.member, query.sex, query.autograph)
