@@ -83,6 +83,8 @@ export const pageTable: readonly PageDefinition[] = [
     title: '公告详情',
     load: () => import('./pages/ucenter-son/notice/noticeDetail.vue'),
   },
+  // The member's own profile.
+  { path: 'pages/xiugaiUser/index', title: '用户信息', load: () => import('./pages/xiugaiUser/index.vue') },
 ]
 
 const byPath = new Map(pageTable.map((page) => [page.path, page]))

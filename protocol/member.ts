@@ -17,12 +17,21 @@ export interface MemberRecord {
   payPassword: string
   level: number
   levelName: string
+  /** Identity card number, masked: the first four and last four characters only. Non-empty once verified. */
   card: string
+  /** Real name as identity verification found it; empty until then. */
+  name: string
   welCode: string
   aliName: string
   aliNum: string
   bankCard: string
   chatNum: string
+}
+
+/** `result` of get /member/member/getMyGroups: the members this one invited, verified or not. */
+export interface MyGroups {
+  countWelYes: number
+  countWelNo: number
 }
 
 /** `result` of post /member/member/login. */

@@ -61,6 +61,7 @@ export interface ServerDeps {
 /** Where this process hosts the stand-in captcha service. */
 const CAPTCHA_PREFIX = '/gt'
 const IM_PREFIX = '/im'
+const FILES_PREFIX = '/files'
 
 /** Where the backend keeps its data: the configured PostgreSQL database, or its SQLite file. */
 export function backendDataTarget(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>): DataTarget {
@@ -138,6 +139,7 @@ async function registerBackend({
   reach,
 }: Composition): Promise<() => Promise<void>> {
   const data = await databases.backend()
+  const filesDir = join(config.dataDir, 'files')
   const outbox = config.devOutbox ? createOutboxChannel(createOutboxRepository(databases.sms()), now, print) : undefined
   const sender = createCodeSender(config, outbox)
   app.addHook('onClose', async () => sender.close())
@@ -152,8 +154,9 @@ async function registerBackend({
     openRequestsPerMinute: config.openRequestsPerMinute,
     messaging,
     captcha: createCaptchaVerifier(reach('captcha', config.captchaVerifyUrl, CAPTCHA_PREFIX), config.captchaKey),
+    files: { dir: filesDir, baseUrl: `${config.publicUrl}${FILES_PREFIX}/` },
   })
-  await app.register(filesPlugin, { prefix: '/files', dir: join(config.dataDir, 'files') })
+  await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)
   let inviteCode: string | undefined
   app.decorate('rootInviteCode', {

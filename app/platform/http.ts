@@ -8,7 +8,7 @@ export interface HttpRequest {
   url: string
   method: HttpMethod
   headers?: Record<string, string>
-  /** Sent as a JSON body (never with GET). */
+  /** Sent as a JSON body (never with GET); a form goes as multipart, as it is. */
   data?: unknown
   timeoutMs?: number
 }
@@ -56,7 +56,9 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
 export function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   const headers: Record<string, string> = { ...request.headers }
   const init: RequestInit = { method: request.method.toUpperCase(), headers }
-  if (request.method !== 'get') {
+  if (request.data instanceof FormData) {
+    init.body = request.data
+  } else if (request.method !== 'get') {
     headers['Content-Type'] ??= 'application/json'
     init.body = JSON.stringify(request.data ?? {})
   }

@@ -79,7 +79,8 @@ export function chooseAction(items: string[], cancelText = '取消'): Promise<nu
     (close) => ({
       actions: items.map((name) => ({ name })),
       cancelText,
-      closeOnClickAction: true,
+      // Vant tells the choice only after the sheet has closed, which would settle it as dismissed.
+      closeOnClickAction: false,
       onSelect: (_: unknown, index: number) => close(index),
       onCancel: () => close(-1),
     }),

@@ -58,6 +58,19 @@ describe('backend calls', () => {
     expect(hideLoading).toHaveBeenCalledOnce()
   })
 
+  it('should send an upload endpoint\'s picture as the multipart field "file"', async () => {
+    const { backend, sent } = calls({ status: 'SUCCEED', result: 'http://backend/files/a.png' })
+    const picture = new Blob(['png bytes'], { type: 'image/png' })
+    await expect(backend.setHeadImg({ member: 'm1' }, picture)).resolves.toEqual({
+      ok: true,
+      result: 'http://backend/files/a.png',
+    })
+    expect(sent[0]).toMatchObject({ url: 'http://backend/member/member/setHeadImg?member=m1', method: 'post' })
+    const form = sent[0]?.data
+    expect(form).toBeInstanceOf(FormData)
+    expect(await ((form as FormData).get('file') as Blob).text()).toBe('png bytes')
+  })
+
   it('should read with GET and no body', async () => {
     const { backend, sent } = calls({ status: 'SUCCEED', result: member })
     await backend.getMember({ member: 'm1' })

@@ -5,6 +5,7 @@ import {
   type EndpointName,
   type EndpointQuery,
   type EndpointResult,
+  type EndpointUpload,
 } from '../../protocol/backend/endpoints'
 import { SUCCEED } from '../../protocol/backendReply'
 import type { BackendClient, RequestOptions } from './backend'
@@ -24,9 +25,18 @@ export class MalformedResult extends Error {
 }
 
 type CallArgs<N extends EndpointName> =
-  EndpointBody<N> extends undefined
-    ? [query: EndpointQuery<N>, options?: RequestOptions]
-    : [query: EndpointQuery<N>, body: EndpointBody<N>, options?: RequestOptions]
+  EndpointUpload<N> extends true
+    ? [query: EndpointQuery<N>, file: Blob, options?: RequestOptions]
+    : EndpointBody<N> extends undefined
+      ? [query: EndpointQuery<N>, options?: RequestOptions]
+      : [query: EndpointQuery<N>, body: EndpointBody<N>, options?: RequestOptions]
+
+/** An upload endpoint's one picture, as the multipart field the backend reads. */
+function uploadForm(file: Blob): FormData {
+  const form = new FormData()
+  form.append('file', file, 'upload')
+  return form
+}
 
 export type BackendCalls = {
   [N in EndpointName]: (...args: CallArgs<N>) => Promise<CheckedReply<EndpointResult<N>>>
@@ -36,7 +46,11 @@ export function createBackendCalls(client: Pick<BackendClient, 'send'>): Backend
   function callOf(name: EndpointName) {
     const entry = endpointRoute(name)
     return async (query: QueryRecord, ...rest: unknown[]): Promise<CheckedReply<unknown>> => {
-      const [body, options] = entry.body ? rest : [undefined, rest[0]]
+      const [body, options] = entry.upload
+        ? [uploadForm(rest[0] as Blob), rest[1]]
+        : entry.body
+          ? rest
+          : [undefined, rest[0]]
       const reply = await client.send(
         { method: entry.method, path: entry.path, query, body },
         options as RequestOptions | undefined,

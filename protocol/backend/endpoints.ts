@@ -1,10 +1,10 @@
 import type { PageRecord } from '../backendReply'
 import type { CaptchaTicket } from '../captcha'
 import type { NearbyPerson, Notice } from '../discovery'
-import type { CodeType, LoginResult, MemberRecord, RegisterBody } from '../member'
+import type { CodeType, LoginResult, MemberRecord, MyGroups, RegisterBody } from '../member'
 import type { PriceOrderState } from '../priceOrder'
 import type { Check } from '../shapeChecks'
-import { isLoginResult, isMemberRecord, isNearbyList, isNoticeList, isPage, isText } from './resultChecks'
+import { isLoginResult, isMemberRecord, isMyGroups, isNearbyList, isNoticeList, isPage, isText } from './resultChecks'
 
 /**
  * Every backend endpoint: its query string, its JSON body and its result (the `result` of the
@@ -13,7 +13,8 @@ import { isLoginResult, isMemberRecord, isNearbyList, isNoticeList, isPage, isTe
  *
  * A new endpoint is one line here and one in BACKEND_ENDPOINTS (with a check in resultChecks.ts when
  * it has a result), a route file's `addEndpoint(fastify, name, schemas, handler)`, and on the client
- * `backend.<name>(query)` from util/api; the table test fails until both sides agree.
+ * `backend.<name>(query)` from util/api; the table test fails until both sides agree. An `upload`
+ * endpoint takes one picture as the multipart field `file` in place of a JSON body.
  */
 export interface BackendEndpoints {
   // Account: login, registration, the member's own record.
@@ -57,6 +58,14 @@ export interface BackendEndpoints {
   /** Around the given centre (decimal text); `raidus` in metres, at most NEARBY_MAX_RADIUS_M. */
   getAroundMember: { query: { member: string; lat: string; lon: string; raidus: number }; result: NearbyPerson[] }
   getNotices: { query: { noticeType: 'OFFICIAL'; global: 'CHINESE_SIM' }; result: Notice[] }
+  // The member's own profile, and the people they invited.
+  getMyGroups: { query: { member: string }; result: MyGroups }
+  setNickName: { query: { member: string; nickName: string } }
+  /** The signature goes along with every change of the sex, and the sex (once set) with the signature. */
+  setSexAutograph: { query: { member: string; sex?: 1 | 2; autograph: string } }
+  setAddress: { query: { member: string; address: string } }
+  /** Answers the address of the stored picture. */
+  setHeadImg: { query: { member: string }; upload: true; result: string }
 }
 
 export type EndpointName = keyof BackendEndpoints
@@ -65,6 +74,7 @@ type Endpoint<N extends EndpointName> = BackendEndpoints[N]
 
 export type EndpointQuery<N extends EndpointName> = Endpoint<N>['query']
 export type EndpointBody<N extends EndpointName> = Endpoint<N> extends { body: infer B } ? B : undefined
+export type EndpointUpload<N extends EndpointName> = Endpoint<N> extends { upload: true } ? true : false
 export type EndpointResult<N extends EndpointName> = Endpoint<N> extends { result: infer R } ? R : undefined
 
 /** Only flat records travel in a query string. */
@@ -78,6 +88,7 @@ type EndpointEntry<E extends { query: FlatQuery }> = {
   /** Reachable without login headers. */
   open?: true
 } & (E extends { body: unknown } ? { body: true } : { body?: never }) &
+  (E extends { upload: true } ? { upload: true } : { upload?: never }) &
   // The key fields a good result must have before the app acts on it.
   (E extends { result: unknown } ? { result: Check } : { result?: never })
 
@@ -106,6 +117,11 @@ export const BACKEND_ENDPOINTS = {
 
   getAroundMember: { method: 'post', path: '/member/member/getAroundMember', result: isNearbyList },
   getNotices: { method: 'get', path: '/data/data/getNotices', open: true, result: isNoticeList },
+  getMyGroups: { method: 'get', path: '/member/member/getMyGroups', result: isMyGroups },
+  setNickName: { method: 'post', path: '/member/member/setNickName' },
+  setSexAutograph: { method: 'post', path: '/member/member/setSexAutograph' },
+  setAddress: { method: 'post', path: '/member/member/setAddress' },
+  setHeadImg: { method: 'post', path: '/member/member/setHeadImg', upload: true, result: isText },
 } as const satisfies { [N in EndpointName]: EndpointEntry<Endpoint<N>> }
 
 /** An entry as code that serves every endpoint alike sees it. */
@@ -114,6 +130,7 @@ export interface EndpointRoute {
   path: string
   open?: true
   body?: true
+  upload?: true
   result?: Check
 }
 

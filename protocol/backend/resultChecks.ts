@@ -18,3 +18,5 @@ export const isPage: Check = (data) => isRecord(data) && Array.isArray(data.reco
 export const isNearbyList = listOf(withStrings('uid', 'account'))
 
 export const isNoticeList = listOf(withStrings('id', 'title', 'content'))
+export const isMyGroups: Check = (data) =>
+  isRecord(data) && typeof data.countWelYes === 'number' && typeof data.countWelNo === 'number'

@@ -119,4 +119,9 @@ export const backendMigrations: readonly LayerMigration[] = [
     'CREATE INDEX notices_by_kind ON notices (notice_type, language, published_at)',
     'CREATE INDEX member_positions_by_lat ON member_positions (lat)',
   ],
+  // The real name identity verification finds; the invitees a member's me tab counts.
+  [
+    "ALTER TABLE members ADD COLUMN name TEXT NOT NULL DEFAULT ''",
+    'CREATE INDEX members_by_inviter ON members (inviter_id)',
+  ],
 ]

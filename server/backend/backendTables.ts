@@ -30,6 +30,8 @@ export interface BackendTables extends RateCounterTables {
     bank_card: string
     chat_num: string
     created_at: number
+    /** Real name, written by identity verification. */
+    name: string
   }
   login_tokens: { member_id: string; token_hash: string; issued_at: number; last_used_at: number }
   attempt_throttle: { scope: string; subject: string; failures: number; window_start: number; locked_until: number }

@@ -31,6 +31,8 @@ const FIELD_LABELS: Record<string, string> = {
   raidus: '范围',
   noticeType: '公告类型',
   global: '语言',
+  autograph: '签名',
+  address: '地区',
 }
 
 export function fieldLabel(field: string | undefined): string | undefined {

@@ -25,6 +25,9 @@ import { createProfileService } from './members/profileService'
 import { createNoticeRepository } from './notices/noticeRepository'
 import { noticeRoutes } from './notices/noticeRoutes'
 import { createNoticeService } from './notices/noticeService'
+import { createAvatarStore, type AvatarStoreOptions } from './members/avatarStore'
+import { createProfileEdits } from './members/profileEdits'
+import { profileRoutes } from './members/profileRoutes'
 import { createOpenRouteLimit } from './openRouteLimit'
 import { createOpenRouteTurns, createOpenRouteTurnsHook } from './openRouteTurns'
 import { priceOrderRoutes } from './pay/priceOrderRoutes'
@@ -50,6 +53,8 @@ export interface BackendPluginOptions {
   openRequestsPerMinute: number
   /** Checks solved captchas: of code requests, and of logins after repeated wrong passwords. */
   captcha: CaptchaVerifier
+  /** Where profile pictures are stored, and the address they are served back at. */
+  files: AvatarStoreOptions
 }
 
 /** The service's backend REST API: /member/... and /data/... */
@@ -102,6 +107,10 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     nearby: createNearbyService(positions, createNearbyAskLimit(data, now), now),
   })
   await fastify.register(priceOrderRoutes, { prefix: '/member/pay' })
+  await fastify.register(profileRoutes, {
+    prefix: '/member/member',
+    profiles: createProfileEdits(members, createAvatarStore(options.files)),
+  })
   await fastify.register(smsRoutes, {
     prefix: '/data/sms',
     requests: createCodeRequestService(codes, deps.members),

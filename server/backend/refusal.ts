@@ -1,5 +1,13 @@
 import { MAIL_FORM_MESSAGE, PASSWORD_LENGTH_MESSAGE, PHONE_FORM_MESSAGE } from '../../protocol/accountForms'
 import type { BackendReply } from '../../protocol/backendReply'
+import {
+  ADDRESS_LENGTH_MESSAGE,
+  AUTOGRAPH_LENGTH_MESSAGE,
+  AVATAR_KIND_MESSAGE,
+  AVATAR_SIZE_MESSAGE,
+  CONTROL_CHARACTER_MESSAGE,
+  NICKNAME_LENGTH_MESSAGE,
+} from '../../protocol/profileForms'
 import { CAPTCHA_REQUIRED_CODE, TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE } from '../../protocol/backendReply'
 
 export const REFUSAL_STATUS = 'FAIL'
@@ -42,6 +50,14 @@ export const REFUSALS = {
   /** A number its region does not give out; the app checks the same before it asks. */
   phoneForm: ['MEM.0015', PHONE_FORM_MESSAGE],
   passwordLength: ['MEM.0016', PASSWORD_LENGTH_MESSAGE],
+  // The member's own profile.
+  nickNameLength: ['MEM.0017', NICKNAME_LENGTH_MESSAGE],
+  autographLength: ['MEM.0018', AUTOGRAPH_LENGTH_MESSAGE],
+  addressLength: ['MEM.0019', ADDRESS_LENGTH_MESSAGE],
+  controlCharacters: ['MEM.0020', CONTROL_CHARACTER_MESSAGE],
+  avatarKind: ['MEM.0021', AVATAR_KIND_MESSAGE],
+  avatarSize: ['MEM.0022', AVATAR_SIZE_MESSAGE],
+  avatarMissing: ['MEM.0023', '请选择图片'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

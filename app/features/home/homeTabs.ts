@@ -10,7 +10,7 @@ export const homeTabBodies = shallowRef<(Component | undefined)[]>([
   // Loaded when the tab is first opened, so the sessions draw first.
   defineAsyncComponent(() => import('../contacts').then((contacts) => contacts.ContactsTab)),
   defineAsyncComponent(() => import('../find').then((find) => find.FindTab)),
-  undefined,
+  defineAsyncComponent(() => import('../profile').then((profile) => profile.MeTab)),
 ])
 
 export function registerHomeTab(index: number, component: Component): void {

@@ -1,4 +1,5 @@
 import { PAY_PASSWORD_MARKER, type MemberRecord } from '../../../protocol/member'
+import { maskedCard } from './maskedCard'
 
 /** A member as the backend holds it, secrets included; only `toMemberRecord` leaves the server. */
 export interface Member {
@@ -19,6 +20,7 @@ export interface Member {
   level: number
   levelName: string
   card: string
+  name: string
   welCode: string
   inviterId: string | null
   aliName: string
@@ -43,7 +45,8 @@ export function toMemberRecord(member: Member): MemberRecord {
     payPassword: member.payPasswordHash === null ? '' : PAY_PASSWORD_MARKER,
     level: member.level,
     levelName: member.levelName,
-    card: member.card,
+    card: maskedCard(member.card),
+    name: member.name,
     welCode: member.welCode,
     aliName: member.aliName,
     aliNum: member.aliNum,

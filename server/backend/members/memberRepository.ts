@@ -1,4 +1,5 @@
-import type { Selectable } from 'kysely'
+import { sql, type Selectable } from 'kysely'
+import type { MyGroups } from '../../../protocol/member'
 import { fixedQuery } from '../../db/layer/fixedQuery'
 import type { BackendDb, BackendTables } from '../backendTables'
 import type { Member } from './member'
@@ -38,6 +39,7 @@ const toMember = (row: MemberRow): Member => ({
   level: row.level,
   levelName: row.level_name ?? '',
   card: row.card,
+  name: row.name,
   welCode: row.wel_code,
   inviterId: row.inviter_id,
   aliName: row.ali_name,
@@ -108,6 +110,7 @@ export function createMemberRepository(db: BackendDb) {
           bank_card: '',
           chat_num: '',
           created_at: member.createdAt,
+          name: '',
         })
         .execute()
     },
@@ -127,6 +130,26 @@ export function createMemberRepository(db: BackendDb) {
     setIsWy: (id: string, isWy: string) => update(id, { is_wy: isWy }),
     setFatherFriend: (id: string) => update(id, { father_friend: 1 }),
     setWelCode: (id: string, welCode: string) => update(id, { wel_code: welCode }),
+    setNickName: (id: string, nickName: string) => update(id, { nick_name: nickName }),
+    setSexAutograph: (id: string, sex: string | undefined, autograph: string) =>
+      update(id, sex === undefined ? { autograph } : { sex, autograph }),
+    setAddress: (id: string, address: string) => update(id, { address }),
+    setHeadlinks: (id: string, headlinks: string) => update(id, { headlinks }),
+    /** The members this one invited, counted by whether they passed identity verification. */
+    async countInvitees(id: string): Promise<MyGroups> {
+      const rows = await db
+        .selectFrom('members')
+        .select((eb) => [
+          eb.fn.countAll<number | string | bigint>().as('count'),
+          sql<boolean | number>`card <> ''`.as('verified'),
+        ])
+        .where('inviter_id', '=', id)
+        .groupBy(sql`card <> ''`)
+        .execute()
+      const count = (verified: boolean) =>
+        Number(rows.find((row) => Boolean(Number(row.verified)) === verified)?.count ?? 0)
+      return { countWelYes: count(true), countWelNo: count(false) }
+    },
   }
 }
 

@@ -95,6 +95,7 @@ describeOnEngines('people nearby', (engine) => {
             sex: '',
             autograph: '',
             address: '',
+            name: '',
             is_wy: 'off',
             father_friend: 0,
             level: 1,

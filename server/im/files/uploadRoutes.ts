@@ -17,7 +17,7 @@ import type { UploadBudget, UploadRefusal } from '../../files/uploadBudget'
 import type { AccountStore } from '../accountStore'
 import type { FileRepository } from '../repos/fileRepository'
 import type { FileUrls } from './fileUrls'
-import { sniffMedia, type MediaKind } from './sniffMedia'
+import { sniffMedia, type MediaKind } from '../../files/sniffMedia'
 
 export interface UploadRoutesOptions {
   /** Where uploads are stored, under names the cloud chose. */

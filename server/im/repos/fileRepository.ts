@@ -1,5 +1,5 @@
 import type { Db } from '../../db/openDatabase'
-import type { MediaKind } from '../files/sniffMedia'
+import type { MediaKind } from '../../files/sniffMedia'
 
 /** An upload as the cloud found it: what a message that carries it must say of it. */
 export interface StoredFile {

@@ -15,6 +15,7 @@ const member: MemberRecord = {
   sex: '2',
   autograph: '你好',
   address: '上海',
+  name: '',
   isWy: 'off',
   fatherFriend: false,
   payPassword: '',

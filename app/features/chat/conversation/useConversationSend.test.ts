@@ -5,7 +5,7 @@ import type { SendContext } from './sendRules'
 import { useConversationSend } from './useConversationSend'
 
 const pickers = vi.hoisted(() => ({ album: vi.fn(async (): Promise<string[]> => []) }))
-vi.mock('./pickPictures', () => ({ chooseFromAlbum: pickers.album, takeWithCamera: vi.fn(async () => []) }))
+vi.mock('../../../platform/camera', () => ({ chooseFromAlbum: pickers.album, takeWithCamera: vi.fn(async () => []) }))
 
 const friend: SendContext = { scene: 'p2p', isCustomerService: false, peerCard: { isFriend: true } }
 const formerFriend: SendContext = { scene: 'p2p', isCustomerService: false, peerCard: { isFriend: false } }

@@ -3,8 +3,11 @@ import { store } from '../../../store'
 import { _compressImage } from '../../../util/compressImage'
 import { _hideLoading, _toast } from '../../../util/feedback'
 import type { Recording } from '../voice/mp3Recorder'
-import { chooseFromAlbum, takeWithCamera } from './pickPictures'
+import { chooseFromAlbum, takeWithCamera } from '../../../platform/camera'
 import { sendRefusal, textProblem, type SendContext, type SubmitKind } from './sendRules'
+
+/** Pictures the more panel sends at once from the album. */
+const ALBUM_LIMIT = 9
 
 export interface ConversationTarget {
   scene: Ref<'p2p' | 'team'>
@@ -40,7 +43,7 @@ export function useConversationSend(target: ConversationTarget, editorText: Ref<
       case 'shoot':
         return compressAndSend(await takeWithCamera())
       case 'album':
-        return compressAndSend(await chooseFromAlbum())
+        return compressAndSend(await chooseFromAlbum(ALBUM_LIMIT))
       case 'img':
         return sendPicture(new URL(value, document.baseURI).href)
       case 'text':

@@ -1,8 +1,6 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera'
 
-/** The picture sources of the more panel; a cancelled picker resolves no pictures. */
-
-export const ALBUM_LIMIT = 9
+/** The phone's camera and album; a cancelled picker resolves no pictures. */
 
 function webPaths(results: { webPath?: string }[]): string[] {
   return results.flatMap((result) => (result.webPath ? [result.webPath] : []))
@@ -17,15 +15,16 @@ async function orNothing(pick: () => Promise<string[]>): Promise<string[]> {
   }
 }
 
-export function chooseFromAlbum(): Promise<string[]> {
+/** Up to `limit` pictures from the album, as addresses the page can load. */
+export function chooseFromAlbum(limit: number): Promise<string[]> {
   return orNothing(async () => {
     const { results } = await Camera.chooseFromGallery({
       mediaType: MediaTypeSelection.Photo,
-      allowMultipleSelection: true,
-      limit: ALBUM_LIMIT,
+      allowMultipleSelection: limit > 1,
+      limit,
     })
     // The web picker knows no limit of its own.
-    return webPaths(results).slice(0, ALBUM_LIMIT)
+    return webPaths(results).slice(0, limit)
   })
 }
 
