@@ -6,7 +6,6 @@ import { MESSAGING_ADMIN_PREFIX } from '../protocol/messagingAdmin'
 import { backendMigrations } from './backend/backendMigrations'
 import type { BackendData, BackendTables } from './backend/backendTables'
 import { createCaptchaVerifier } from './backend/captcha/captchaVerifier'
-import { createLevelRepository } from './backend/levels/levelRepository'
 import { createMemberRepository } from './backend/members/memberRepository'
 import { createMessagingAccounts } from './backend/messaging/messagingAccounts'
 import { createNoticeRepository } from './backend/notices/noticeRepository'
@@ -170,7 +169,6 @@ async function registerBackend({
     await runSeed({
       config,
       members,
-      levels: createLevelRepository(data.db),
       notices: createNoticeService(createNoticeRepository(data.db)),
       messaging,
       warn,

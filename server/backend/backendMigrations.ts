@@ -124,4 +124,59 @@ export const backendMigrations: readonly LayerMigration[] = [
     "ALTER TABLE members ADD COLUMN name TEXT NOT NULL DEFAULT ''",
     'CREATE INDEX members_by_inviter ON members (inviter_id)',
   ],
+  // The level table's six market-maker levels: the strength each needs, its fee and its dividend
+  // share, both rates in millionths (10000 is 1 %). Level 1 takes the name the service gives it.
+  [
+    'ALTER TABLE levels ADD COLUMN power BIGINT NOT NULL DEFAULT 0',
+    'ALTER TABLE levels ADD COLUMN trade_fee_ppm INTEGER NOT NULL DEFAULT 0',
+    'ALTER TABLE levels ADD COLUMN fen_fee_ppm INTEGER NOT NULL DEFAULT 0',
+    `INSERT INTO levels (level, name, power, trade_fee_ppm, fen_fee_ppm) VALUES
+      (1, '区域市商', 0, 10000, 0),
+      (2, '城际市商', 1000, 9000, 10000),
+      (3, '国际市商', 5000, 8000, 20000),
+      (4, '洲际市商', 20000, 7000, 30000),
+      (5, '全球市商', 80000, 6000, 40000),
+      (6, '战略合作伙伴', 300000, 5000, 50000)
+    ON CONFLICT (level) DO UPDATE SET
+      name = excluded.name, power = excluded.power,
+      trade_fee_ppm = excluded.trade_fee_ppm, fen_fee_ppm = excluded.fen_fee_ppm`,
+  ],
+  // The ledger, in integer units of 1e-8. A member's coin is available or frozen (held by a pending
+  // withdrawal), neither ever below zero; system accounts (fees, the outside world, the exchange,
+  // the points coin's issue and spending) carry the other side. Every movement is a set of entries
+  // summing to zero per coin, and every balance is the sum of its entries.
+  [
+    `CREATE TABLE ledger_balances (
+      member_id TEXT NOT NULL REFERENCES members (id),
+      coin TEXT NOT NULL CHECK (coin IN ('VQT', 'VOICE', 'VQV')),
+      available BIGINT NOT NULL DEFAULT 0 CHECK (available >= 0),
+      frozen BIGINT NOT NULL DEFAULT 0 CHECK (frozen >= 0),
+      PRIMARY KEY (member_id, coin)
+    )`,
+    `CREATE TABLE ledger_system_balances (
+      account TEXT NOT NULL,
+      coin TEXT NOT NULL CHECK (coin IN ('VQT', 'VOICE', 'VQV')),
+      balance BIGINT NOT NULL,
+      PRIMARY KEY (account, coin)
+    )`,
+    // A reference (an outside transaction id, a withdrawal) is posted once per kind.
+    `CREATE TABLE ledger_movements (
+      id TEXT PRIMARY KEY,
+      kind TEXT NOT NULL,
+      reference TEXT,
+      created_at BIGINT NOT NULL,
+      UNIQUE (kind, reference)
+    )`,
+    `CREATE TABLE ledger_entries (
+      movement_id TEXT NOT NULL REFERENCES ledger_movements (id),
+      line INTEGER NOT NULL,
+      owner TEXT NOT NULL,
+      bucket TEXT NOT NULL CHECK (bucket IN ('available', 'frozen', 'system')),
+      coin TEXT NOT NULL CHECK (coin IN ('VQT', 'VOICE', 'VQV')),
+      amount BIGINT NOT NULL CHECK (amount <> 0),
+      PRIMARY KEY (movement_id, line)
+    )`,
+    'CREATE INDEX ledger_entries_by_owner ON ledger_entries (owner, coin)',
+    'CREATE INDEX ledger_movements_by_time ON ledger_movements (created_at)',
+  ],
 ]

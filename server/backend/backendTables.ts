@@ -1,10 +1,18 @@
-import type { Kysely } from 'kysely'
+import type { ColumnType, Kysely } from 'kysely'
 import type { DataLayer } from '../db/layer/dataLayer'
 import type { RateCounterTables } from '../rateLimit/rateCounters'
 
 /** The backend's tables as its queries see them; `backendMigrations` makes them. */
-export interface BackendTables extends RateCounterTables {
-  levels: { level: number; name: string }
+export interface BackendTables extends RateCounterTables, LedgerTables {
+  levels: {
+    level: number
+    name: string
+    /** Strength in decibels the level needs. */
+    power: number
+    /** Rates in millionths. */
+    trade_fee_ppm: number
+    fen_fee_ppm: number
+  }
   members: {
     id: string
     uid: string
@@ -55,6 +63,27 @@ export interface BackendTables extends RateCounterTables {
     title: string
     content: string
     published_at: number
+  }
+}
+
+/**
+ * A ledger amount in units of 1e-8: written as a bigint, never read as it is (a number past 2^53
+ * would lose units), only through `CAST(... AS TEXT)` (see ledger/units.ts).
+ */
+type LedgerUnits = ColumnType<never, bigint, bigint>
+
+/** The ledger's tables. */
+export interface LedgerTables {
+  ledger_balances: { member_id: string; coin: string; available: LedgerUnits; frozen: LedgerUnits }
+  ledger_system_balances: { account: string; coin: string; balance: LedgerUnits }
+  ledger_movements: { id: string; kind: string; reference: string | null; created_at: number }
+  ledger_entries: {
+    movement_id: string
+    line: number
+    owner: string
+    bucket: 'available' | 'frozen' | 'system'
+    coin: string
+    amount: LedgerUnits
   }
 }
 

@@ -1,4 +1,5 @@
 import { MAIL_FORM_MESSAGE, PASSWORD_LENGTH_MESSAGE, PHONE_FORM_MESSAGE } from '../../protocol/accountForms'
+import { AMOUNT_FAULT_MESSAGES } from '../../protocol/amounts'
 import type { BackendReply } from '../../protocol/backendReply'
 import {
   ADDRESS_LENGTH_MESSAGE,
@@ -58,6 +59,22 @@ export const REFUSALS = {
   avatarKind: ['MEM.0021', AVATAR_KIND_MESSAGE],
   avatarSize: ['MEM.0022', AVATAR_SIZE_MESSAGE],
   avatarMissing: ['MEM.0023', '请选择图片'],
+  // The ledger: amounts as sent (see readAmount), and what a movement may not do.
+  amountEmpty: ['BAL.0001', AMOUNT_FAULT_MESSAGES.empty],
+  amountBlank: ['BAL.0002', AMOUNT_FAULT_MESSAGES.blank],
+  amountSign: ['BAL.0003', AMOUNT_FAULT_MESSAGES.sign],
+  amountInfinite: ['BAL.0004', AMOUNT_FAULT_MESSAGES.infinite],
+  amountHexadecimal: ['BAL.0005', AMOUNT_FAULT_MESSAGES.hexadecimal],
+  amountSeparator: ['BAL.0006', AMOUNT_FAULT_MESSAGES.separator],
+  amountForm: ['BAL.0007', AMOUNT_FAULT_MESSAGES.form],
+  amountDecimals: ['BAL.0008', AMOUNT_FAULT_MESSAGES.decimals],
+  amountZero: ['BAL.0009', AMOUNT_FAULT_MESSAGES.zero],
+  amountTooLarge: ['BAL.0010', AMOUNT_FAULT_MESSAGES.tooLarge],
+  insufficientBalance: ['BAL.0011', '余额不足'],
+  insufficientFrozen: ['BAL.0012', '冻结金额不足'],
+  systemBalanceShort: ['BAL.0013', '系统账户余额不足，请联系客服'],
+  transferToSelf: ['BAL.0014', '不能转账给自己'],
+  recipientUnknown: ['BAL.0015', '收款人不存在'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

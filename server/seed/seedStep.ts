@@ -1,5 +1,4 @@
 import type { Clock } from '../clock'
-import type { LevelRepository } from '../backend/levels/levelRepository'
 import type { MemberRepository } from '../backend/members/memberRepository'
 import type { MessagingAccounts } from '../backend/messaging/messagingAccounts'
 import type { NoticeService } from '../backend/notices/noticeService'
@@ -8,7 +7,6 @@ import type { ServerConfig } from '../config'
 export interface SeedContext {
   config: Pick<ServerConfig, 'rootInviteCode' | 'servicePassword'>
   members: MemberRepository
-  levels: LevelRepository
   notices: Pick<NoticeService, 'publish'>
   /** The messaging cloud's accounts, wherever the cloud runs. */
   messaging: Pick<MessagingAccounts, 'ensureAccount'>

@@ -35,7 +35,7 @@ describeOnEngines('registration', (engine) => {
       fatherFriend: false,
       payPassword: '',
       level: 1,
-      levelName: '普通会员',
+      levelName: '区域市商',
       card: '',
       headlinks: '',
     })

@@ -108,7 +108,7 @@ describe('an SQLite file made before the data layer', () => {
   })
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('should keep its rows and go on from its version', async () => {
+  it('should keep its rows and go on from its version, the level table renamed by its step', async () => {
     const file = join(dir, 'backend.db')
     const before = openDatabase(
       file,
@@ -118,7 +118,8 @@ describe('an SQLite file made before the data layer', () => {
     before.close()
     const layer = await openDataLayer<BackendTables>({ engine: 'sqlite', file }, backendMigrations)
     try {
-      expect(await layer.db.selectFrom('levels').selectAll().execute()).toEqual([{ level: 1, name: '普通会员' }])
+      const levels = await layer.db.selectFrom('levels').select(['level', 'name']).orderBy('level').execute()
+      expect(levels.map(({ name }) => name)).toEqual(['区域市商', '城际市商', '国际市商', '洲际市商', '全球市商', '战略合作伙伴'])
       expect(await layer.db.selectFrom('login_failures').selectAll().execute()).toEqual([])
       const version = await sql<{ v: number }>`SELECT MAX(version) AS v FROM schema_version`.execute(layer.db)
       expect(version.rows[0]?.v).toBe(backendMigrations.length)

@@ -1,0 +1,53 @@
+import type { Coin } from '../../../protocol/coins'
+import type { Clock } from '../../clock'
+import { transact } from '../../db/layer/transact'
+import type { BackendData, BackendDb } from '../backendTables'
+import { refuse } from '../refusal'
+import type { Rate } from './fees'
+import { depositMovement, transferMovement } from './movements'
+import { postMovement, type PostOutcome } from './postMovement'
+
+/** The sender's level fee, or none when the member is unknown. */
+async function tradeFeeOf(trx: BackendDb, memberId: string): Promise<Rate | undefined> {
+  const row = await trx
+    .selectFrom('members')
+    .innerJoin('levels', 'levels.level', 'members.level')
+    .select('levels.trade_fee_ppm')
+    .where('members.id', '=', memberId)
+    .executeTakeFirst()
+  return row && BigInt(row.trade_fee_ppm)
+}
+
+async function memberExists(trx: BackendDb, memberId: string): Promise<boolean> {
+  return (await trx.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst()) !== undefined
+}
+
+/**
+ * The ledger's operations, each one transaction. They run at read committed: every check that
+ * could go stale is a conditional write (the debit), members are never deleted, and the fee rows
+ * every transfer touches would otherwise make concurrent transfers fail one another on PostgreSQL.
+ */
+export function createLedgerService(data: BackendData, now: Clock) {
+  const inTransaction = <R>(work: (trx: BackendDb) => Promise<R>) =>
+    transact(data, work, { isolation: 'readCommitted' })
+
+  return {
+    /** Moves `amount` units from one member to another, less the sender's level fee. */
+    transfer(fromId: string, toId: string, coin: Coin, amount: bigint): Promise<PostOutcome> {
+      if (fromId === toId) throw refuse('transferToSelf')
+      return inTransaction(async (trx) => {
+        const feeRate = await tradeFeeOf(trx, fromId)
+        if (feeRate === undefined) throw refuse('forbidden')
+        if (!(await memberExists(trx, toId))) throw refuse('recipientUnknown')
+        return postMovement(trx, transferMovement(fromId, toId, coin, amount, feeRate), now())
+      })
+    },
+
+    /** Credits coin from outside; the same outside id credits once. */
+    deposit(memberId: string, coin: Coin, amount: bigint, outsideId: string): Promise<PostOutcome> {
+      return inTransaction((trx) => postMovement(trx, depositMovement(memberId, coin, amount, outsideId), now()))
+    },
+  }
+}
+
+export type LedgerService = ReturnType<typeof createLedgerService>

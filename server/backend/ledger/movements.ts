@@ -1,0 +1,104 @@
+import type { Coin } from '../../../protocol/coins'
+import { available, frozen, system, type Movement } from './accounts'
+import { convertAgainstRatio, convertAtRatio, splitFee, WITHDRAWAL_FEE_RATE, type ExchangeRatio, type Rate } from './fees'
+
+/**
+ * The movements of the wallet's operations, built from amounts in units. Each fee is cut down out of
+ * the amount, so what leaves the payer is exactly what the others receive.
+ */
+
+export function depositMovement(memberId: string, coin: Coin, amount: bigint, outsideId: string): Movement {
+  return {
+    kind: 'deposit',
+    reference: outsideId,
+    entries: [
+      { account: system('outsideWorld'), coin, amount: -amount },
+      { account: available(memberId), coin, amount },
+    ],
+  }
+}
+
+/** The sender pays `amount`; the recipient receives it less the sender's level fee. */
+export function transferMovement(fromId: string, toId: string, coin: Coin, amount: bigint, feeRate: Rate): Movement {
+  const { net, fee } = splitFee(amount, feeRate)
+  return {
+    kind: 'transfer',
+    entries: [
+      { account: available(fromId), coin, amount: -amount },
+      { account: available(toId), coin, amount: net },
+      ...(fee > 0n ? [{ account: system('feePool'), coin, amount: fee }] : []),
+    ],
+  }
+}
+
+/** A withdrawal holds its gross amount until it is passed or closed. */
+export function withdrawalFreezeMovement(memberId: string, coin: Coin, amount: bigint, withdrawalId: string): Movement {
+  return {
+    kind: 'withdrawalFreeze',
+    reference: withdrawalId,
+    entries: [
+      { account: available(memberId), coin, amount: -amount },
+      { account: frozen(memberId), coin, amount },
+    ],
+  }
+}
+
+/** Passed: the fee stays with the service, the rest leaves for the outside address. */
+export function withdrawalPassMovement(memberId: string, coin: Coin, amount: bigint, withdrawalId: string): Movement {
+  const { net, fee } = splitFee(amount, WITHDRAWAL_FEE_RATE)
+  return {
+    kind: 'withdrawalPass',
+    reference: withdrawalId,
+    entries: [
+      { account: frozen(memberId), coin, amount: -amount },
+      { account: system('outsideWorld'), coin, amount: net },
+      ...(fee > 0n ? [{ account: system('withdrawalFees'), coin, amount: fee }] : []),
+    ],
+  }
+}
+
+/** Closed: all of it back to the member. */
+export function withdrawalCloseMovement(memberId: string, coin: Coin, amount: bigint, withdrawalId: string): Movement {
+  return {
+    kind: 'withdrawalClose',
+    reference: withdrawalId,
+    entries: [
+      { account: frozen(memberId), coin, amount: -amount },
+      { account: available(memberId), coin, amount },
+    ],
+  }
+}
+
+export interface ExchangeQuote {
+  /** What the member receives, in units of the target coin. */
+  received: bigint
+  fee: bigint
+}
+
+/** VOICE into VQT pays the level's fee in VOICE, then converts at the ratio (VQT per VOICE). */
+export function voiceToVqtQuote(amount: bigint, feeRate: Rate, ratio: ExchangeRatio): ExchangeQuote {
+  const { net, fee } = splitFee(amount, feeRate)
+  return { received: convertAtRatio(net, ratio), fee }
+}
+
+/** VQT into VOICE costs nothing. */
+export function vqtToVoiceQuote(amount: bigint, ratio: ExchangeRatio): ExchangeQuote {
+  return { received: convertAgainstRatio(amount, ratio), fee: 0n }
+}
+
+/**
+ * The exchange account takes the source coin and gives the target coin; the fee, in the source coin,
+ * goes to the pool. A quote that receives nothing is to be refused before: it has no movement.
+ */
+export function exchangeMovement(memberId: string, from: Coin, to: Coin, amount: bigint, quote: ExchangeQuote): Movement {
+  return {
+    kind: 'exchange',
+    entries: [
+      { account: available(memberId), coin: from, amount: -amount },
+      { account: system('exchange'), coin: from, amount: amount - quote.fee },
+      ...(quote.fee > 0n ? [{ account: system('feePool'), coin: from, amount: quote.fee }] : []),
+      { account: system('exchange'), coin: to, amount: -quote.received },
+      { account: available(memberId), coin: to, amount: quote.received },
+    ],
+  }
+}
