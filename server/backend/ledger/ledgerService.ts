@@ -33,7 +33,7 @@ export function createLedgerService(data: BackendData, now: Clock) {
 
   return {
     /** Moves `amount` units from one member to another, less the sender's level fee. */
-    transfer(fromId: string, toId: string, coin: Coin, amount: bigint): Promise<PostOutcome> {
+    async transfer(fromId: string, toId: string, coin: Coin, amount: bigint): Promise<PostOutcome> {
       if (fromId === toId) throw refuse('transferToSelf')
       return inTransaction(async (trx) => {
         const feeRate = await tradeFeeOf(trx, fromId)
