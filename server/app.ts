@@ -62,10 +62,13 @@ const CAPTCHA_PREFIX = '/gt'
 const IM_PREFIX = '/im'
 const FILES_PREFIX = '/files'
 
-/** Where the backend keeps its data: the configured PostgreSQL database, or its SQLite file. */
+/**
+ * Where the backend keeps its data: the configured PostgreSQL database, or its SQLite file, which
+ * holds the ledger and so syncs every commit (the messaging cloud's files may lose the last ones).
+ */
 export function backendDataTarget(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>): DataTarget {
   return config.databaseUrl === undefined
-    ? { engine: 'sqlite', file: join(config.dataDir, 'backend.db') }
+    ? { engine: 'sqlite', file: join(config.dataDir, 'backend.db'), durability: 'powerSafe' }
     : { engine: 'postgres', url: config.databaseUrl }
 }
 

@@ -3,11 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { backendDataTarget } from '../../app'
 import { backendMigrations } from '../../backend/backendMigrations'
 import type { BackendTables } from '../../backend/backendTables'
 import { describeOnEngines } from '../../testing/testEngines'
 import { createTestSchema, dropTestSchema } from '../../testing/testPostgres'
-import { openDatabase } from '../openDatabase'
+import { openDatabase, type Durability } from '../openDatabase'
 import { openDataLayer, type DataLayer, type DataTarget, type Engine } from './dataLayer'
 import type { LayerMigration } from './layerMigrations'
 import { isRetryable, transact } from './transact'
@@ -126,6 +127,33 @@ describe('an SQLite file made before the data layer', () => {
     } finally {
       await layer.close()
     }
+  })
+})
+
+describe('how an SQLite file keeps its commits', () => {
+  let dir: string
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velquin-layer-'))
+  })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  // SQLite's numbers for NORMAL and FULL.
+  it.each<[Durability | undefined, number]>([
+    [undefined, 1],
+    ['crashSafe', 1],
+    ['powerSafe', 2],
+  ])('should open a file asked to be %s with synchronous %s', async (durability, synchronous) => {
+    const layer = await openDataLayer<NoteTables>({ engine: 'sqlite', file: join(dir, 'data.db'), durability }, NOTES)
+    try {
+      const { rows } = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(layer.db)
+      expect(rows[0]?.synchronous).toBe(synchronous)
+    } finally {
+      await layer.close()
+    }
+  })
+
+  it('should sync every commit of the backend, which holds the ledger', () => {
+    expect(backendDataTarget({ dataDir: dir, databaseUrl: undefined })).toMatchObject({ durability: 'powerSafe' })
   })
 })
 

@@ -1,5 +1,5 @@
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
-import { openSqliteFile } from '../openDatabase'
+import { openSqliteFile, type Durability } from '../openDatabase'
 import { runLayerMigrations, type LayerMigration } from './layerMigrations'
 import { createPostgresPool } from './postgresPool'
 import { cachedStatements, registerSqliteFile, type CachedSqlite } from './sqliteStatements'
@@ -7,8 +7,13 @@ import { guardedOutsideHandle } from './transactionGuard'
 
 export type Engine = 'sqlite' | 'postgres'
 
-/** Where a data layer keeps its tables: an SQLite file, or a PostgreSQL database named by its URL. */
-export type DataTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }
+/**
+ * Where a data layer keeps its tables: an SQLite file (by default kept across a crash, not across a
+ * power loss: see `Durability`), or a PostgreSQL database named by its URL (whose server decides).
+ */
+export type DataTarget =
+  | { engine: 'sqlite'; file: string; durability?: Durability }
+  | { engine: 'postgres'; url: string }
 
 /** One party's tables behind typed queries, on either engine. */
 export interface DataLayer<Tables> {
@@ -29,7 +34,7 @@ function openKysely<Tables>(target: DataTarget, options: DataLayerOptions): Kyse
       dialect: new PostgresDialect({ pool: createPostgresPool(target.url, options.onIdleError) }),
     })
   }
-  const file: CachedSqlite = cachedStatements(openSqliteFile(target.file))
+  const file: CachedSqlite = cachedStatements(openSqliteFile(target.file, target.durability))
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) })
   registerSqliteFile(db as Kysely<unknown>, file)
   return db
