@@ -4,7 +4,7 @@ import { existsSync, readdirSync } from 'node:fs'
 /**
  * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, the
  * chat store, the messaging cloud, a login under a flood of the open routes, the backend's throughput
- * with one and with two processes.
+ * with one and with two processes, the ledger's transfers and its full check.
  */
 const steps: [string, string, string[]][] = [
   ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
@@ -14,6 +14,7 @@ const steps: [string, string, string[]][] = [
   ['open-route flood', 'npx', ['tsx', 'scripts/bench/openFlood.ts']],
   ['backend throughput on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/backendThroughput.ts']],
   ...postgresThroughput(),
+  ['ledger', 'npx', ['tsx', 'scripts/bench/ledger.ts']],
 ]
 
 /**

@@ -1,25 +1,33 @@
 import type { Coin } from '../../../protocol/coins'
 import type { Clock } from '../../clock'
 import { transact } from '../../db/layer/transact'
-import type { BackendData, BackendDb } from '../backendTables'
+import { fixedQuery } from '../../db/layer/fixedQuery'
+import type { BackendData, BackendDb, BackendTables } from '../backendTables'
 import { refuse } from '../refusal'
 import type { Rate } from './fees'
 import { depositMovement, transferMovement } from './movements'
 import { postMovement, type PostOutcome } from './postMovement'
 
-/** The sender's level fee, or none when the member is unknown. */
-async function tradeFeeOf(trx: BackendDb, memberId: string): Promise<Rate | undefined> {
-  const row = await trx
+const levelFeeOf = fixedQuery<BackendTables, { memberId: string }, { trade_fee_ppm: number }>((db, p) =>
+  db
     .selectFrom('members')
     .innerJoin('levels', 'levels.level', 'members.level')
     .select('levels.trade_fee_ppm')
-    .where('members.id', '=', memberId)
-    .executeTakeFirst()
+    .where('members.id', '=', p.memberId),
+)
+
+const memberById = fixedQuery<BackendTables, { memberId: string }, { id: string }>((db, p) =>
+  db.selectFrom('members').select('id').where('id', '=', p.memberId),
+)
+
+/** The sender's level fee, or none when the member is unknown. */
+async function tradeFeeOf(trx: BackendDb, memberId: string): Promise<Rate | undefined> {
+  const row = await levelFeeOf.first(trx, { memberId })
   return row && BigInt(row.trade_fee_ppm)
 }
 
 async function memberExists(trx: BackendDb, memberId: string): Promise<boolean> {
-  return (await trx.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst()) !== undefined
+  return (await memberById.first(trx, { memberId })) !== undefined
 }
 
 /**

@@ -1,9 +1,12 @@
 import { randomUUID } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Coin } from '../../../protocol/coins'
-import type { BackendDb } from '../backendTables'
+import { fixedQuery } from '../../db/layer/fixedQuery'
+import type { BackendDb, BackendTables } from '../backendTables'
 import { refuse } from '../refusal'
-import { SYSTEM_ACCOUNTS, type LedgerAccount, type Movement } from './accounts'
+import { SYSTEM_ACCOUNTS, type LedgerAccount, type MemberBucket, type Movement, type SystemAccount } from './accounts'
+
+type EntryBucket = BackendTables['ledger_entries']['bucket']
 
 export type PostOutcome = { posted: true; movementId: string } | { posted: false; reason: 'alreadyPosted' }
 
@@ -45,56 +48,105 @@ function balanceChanges(movement: Movement): BalanceChange[] {
     .filter(({ delta }) => delta !== 0n)
 }
 
-async function changeMemberBalance(trx: BackendDb, memberId: string, bucket: 'available' | 'frozen', coin: Coin, delta: bigint) {
-  const column = sql.ref(bucket)
-  if (delta < 0n) {
-    const debit = -delta
-    const result = await trx
-      .updateTable('ledger_balances')
-      .set(bucket, sql<bigint>`${column} - ${debit}`)
-      .where('member_id', '=', memberId)
-      .where('coin', '=', coin)
-      .where(sql<boolean>`${column} >= ${debit}`)
-      .executeTakeFirst()
-    if (result.numUpdatedRows === 0n) throw refuse(bucket === 'available' ? 'insufficientBalance' : 'insufficientFrozen')
-    return
-  }
-  await trx
-    .insertInto('ledger_balances')
-    .values({ member_id: memberId, coin, available: 0n, frozen: 0n, [bucket]: delta })
-    .onConflict((conflict) =>
-      conflict.columns(['member_id', 'coin']).doUpdateSet({ [bucket]: sql<bigint>`ledger_balances.${column} + ${delta}` }),
-    )
-    .execute()
+interface BalanceParams {
+  owner: string
+  coin: string
+  amount: bigint
 }
 
-async function changeSystemBalance(trx: BackendDb, account: keyof typeof SYSTEM_ACCOUNTS, coin: Coin, delta: bigint) {
-  const { name, mayGoNegative } = SYSTEM_ACCOUNTS[account]
-  if (delta < 0n && !mayGoNegative) {
-    const debit = -delta
-    const result = await trx
-      .updateTable('ledger_system_balances')
-      .set('balance', sql<bigint>`balance - ${debit}`)
-      .where('account', '=', name)
-      .where('coin', '=', coin)
-      .where(sql<boolean>`balance >= ${debit}`)
-      .executeTakeFirst()
-    if (result.numUpdatedRows === 0n) throw refuse('systemBalanceShort')
+// Compiled once each: a transfer runs several, and building a query costs more than running it.
+const debitMember = (bucket: MemberBucket) =>
+  fixedQuery<BackendTables, BalanceParams, never>((db, p) =>
+    db
+      .updateTable('ledger_balances')
+      .set(bucket, sql<bigint>`${sql.ref(bucket)} - ${p.amount}`)
+      .where('member_id', '=', p.owner)
+      .where('coin', '=', p.coin)
+      .where(sql<boolean>`${sql.ref(bucket)} >= ${p.amount}`),
+  )
+
+const creditMember = (bucket: MemberBucket) =>
+  fixedQuery<BackendTables, BalanceParams, never>((db, p) =>
+    db
+      .insertInto('ledger_balances')
+      .values({ member_id: p.owner, coin: p.coin, available: 0n, frozen: 0n, [bucket]: p.amount })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['member_id', 'coin'])
+          .doUpdateSet({ [bucket]: sql<bigint>`ledger_balances.${sql.ref(bucket)} + ${p.amount}` }),
+      ),
+  )
+
+const MEMBER_DEBITS = { available: debitMember('available'), frozen: debitMember('frozen') }
+const MEMBER_CREDITS = { available: creditMember('available'), frozen: creditMember('frozen') }
+
+const debitSystem = fixedQuery<BackendTables, BalanceParams, never>((db, p) =>
+  db
+    .updateTable('ledger_system_balances')
+    .set('balance', sql<bigint>`balance - ${p.amount}`)
+    .where('account', '=', p.owner)
+    .where('coin', '=', p.coin)
+    .where(sql<boolean>`balance >= ${p.amount}`),
+)
+
+const addToSystem = fixedQuery<BackendTables, BalanceParams, never>((db, p) =>
+  db
+    .insertInto('ledger_system_balances')
+    .values({ account: p.owner, coin: p.coin, balance: p.amount })
+    .onConflict((conflict) =>
+      conflict.columns(['account', 'coin']).doUpdateSet({ balance: sql<bigint>`ledger_system_balances.balance + ${p.amount}` }),
+    ),
+)
+
+const insertMovement = fixedQuery<
+  BackendTables,
+  { id: string; kind: string; reference: string | null; at: number },
+  never
+>((db, p) =>
+  db
+    .insertInto('ledger_movements')
+    .values({ id: p.id, kind: p.kind, reference: p.reference, created_at: p.at })
+    .onConflict((conflict) => conflict.columns(['kind', 'reference']).doNothing()),
+)
+
+const insertEntry = fixedQuery<
+  BackendTables,
+  { movementId: string; line: number; owner: string; bucket: EntryBucket; coin: string; amount: bigint },
+  never
+>((db, p) =>
+  db.insertInto('ledger_entries').values({
+    movement_id: p.movementId,
+    line: p.line,
+    owner: p.owner,
+    bucket: p.bucket,
+    coin: p.coin,
+    amount: p.amount,
+  }),
+)
+
+async function changeMemberBalance(trx: BackendDb, memberId: string, bucket: MemberBucket, coin: Coin, delta: bigint) {
+  if (delta > 0n) {
+    await MEMBER_CREDITS[bucket].run(trx, { owner: memberId, coin, amount: delta })
     return
   }
-  await trx
-    .insertInto('ledger_system_balances')
-    .values({ account: name, coin, balance: delta })
-    .onConflict((conflict) =>
-      conflict.columns(['account', 'coin']).doUpdateSet({ balance: sql<bigint>`ledger_system_balances.balance + ${delta}` }),
-    )
-    .execute()
+  const changed = await MEMBER_DEBITS[bucket].run(trx, { owner: memberId, coin, amount: -delta })
+  if (changed === 0n) throw refuse(bucket === 'available' ? 'insufficientBalance' : 'insufficientFrozen')
+}
+
+async function changeSystemBalance(trx: BackendDb, account: SystemAccount, coin: Coin, delta: bigint) {
+  const { name, mayGoNegative } = SYSTEM_ACCOUNTS[account]
+  if (delta > 0n || mayGoNegative) {
+    await addToSystem.run(trx, { owner: name, coin, amount: delta })
+    return
+  }
+  const changed = await debitSystem.run(trx, { owner: name, coin, amount: -delta })
+  if (changed === 0n) throw refuse('systemBalanceShort')
 }
 
 const ownerOf = (account: LedgerAccount) =>
   account.kind === 'member'
     ? { owner: account.memberId, bucket: account.bucket }
-    : { owner: SYSTEM_ACCOUNTS[account.account].name, bucket: 'system' as const }
+    : { owner: SYSTEM_ACCOUNTS[account.account].name, bucket: 'system' as EntryBucket }
 
 /**
  * Posts `movement` inside the caller's transaction `trx`: its record, its entries and every balance
@@ -106,27 +158,15 @@ const ownerOf = (account: LedgerAccount) =>
 export async function postMovement(trx: BackendDb, movement: Movement, at: number): Promise<PostOutcome> {
   assertBalanced(movement)
   const movementId = randomUUID()
-  const recorded = await trx
-    .insertInto('ledger_movements')
-    .values({ id: movementId, kind: movement.kind, reference: movement.reference ?? null, created_at: at })
-    .onConflict((conflict) => conflict.columns(['kind', 'reference']).doNothing())
-    .executeTakeFirst()
-  if (recorded.numInsertedOrUpdatedRows === 0n) return { posted: false, reason: 'alreadyPosted' }
+  const reference = movement.reference ?? null
+  const recorded = await insertMovement.run(trx, { id: movementId, kind: movement.kind, reference, at })
+  if (recorded === 0n) return { posted: false, reason: 'alreadyPosted' }
   for (const { account, coin, delta } of balanceChanges(movement)) {
     if (account.kind === 'member') await changeMemberBalance(trx, account.memberId, account.bucket, coin, delta)
     else await changeSystemBalance(trx, account.account, coin, delta)
   }
-  await trx
-    .insertInto('ledger_entries')
-    .values(
-      movement.entries.map(({ account, coin, amount }, line) => ({
-        movement_id: movementId,
-        line,
-        ...ownerOf(account),
-        coin,
-        amount,
-      })),
-    )
-    .execute()
+  for (const [line, { account, coin, amount }] of movement.entries.entries()) {
+    await insertEntry.run(trx, { movementId, line, ...ownerOf(account), coin, amount })
+  }
   return { posted: true, movementId }
 }

@@ -1,0 +1,138 @@
+import { sql } from 'kysely'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { backendMigrations } from '../../server/backend/backendMigrations'
+import type { BackendData, BackendTables } from '../../server/backend/backendTables'
+import { SYSTEM_ACCOUNTS } from '../../server/backend/ledger/accounts'
+import { checkLedger, ledgerHolds } from '../../server/backend/ledger/ledgerCheck'
+import { createLedgerService } from '../../server/backend/ledger/ledgerService'
+import { openDataLayer, type DataTarget } from '../../server/db/layer/dataLayer'
+import type { Durability } from '../../server/db/openDatabase'
+import { transact } from '../../server/db/layer/transact'
+import { insertLedgerMembers } from '../../server/testing/ledgerMembers'
+import { createTestSchema, dropTestSchema } from '../../server/testing/testPostgres'
+
+/**
+ * The ledger's speed: transfers per second through the ledger service (one transaction each, the
+ * sender's fee read, the debit, the credit, the fee and the entries), on SQLite syncing every commit
+ * as the backend does, beside it at NORMAL to show what the syncs cost, and on PostgreSQL when
+ * VELQUIN_DATABASE_URL names a server; then the full balance-equals-entries check over a million
+ * entries.
+ */
+
+const SECONDS = 3
+const MEMBERS = 200
+const IN_FLIGHT = 64
+const COIN = 100_000_000n
+const CHECKED_ENTRIES = 1_000_000
+const ROWS_PER_INSERT = 500
+
+interface Bench {
+  label: string
+  target: DataTarget
+  done(): Promise<void>
+}
+
+function sqliteBench(durability: Durability): Bench {
+  const dir = mkdtempSync(join(tmpdir(), 'velquin-ledger-bench-'))
+  return {
+    label: `SQLite, ${durability === 'powerSafe' ? 'synchronous FULL' : 'synchronous NORMAL'}`,
+    target: { engine: 'sqlite', file: join(dir, 'backend.db'), durability },
+    done: async () => rmSync(dir, { recursive: true, force: true }),
+  }
+}
+
+async function postgresBench(serverUrl: string): Promise<Bench> {
+  const url = await createTestSchema(serverUrl)
+  return { label: 'PostgreSQL', target: { engine: 'postgres', url }, done: () => dropTestSchema(url) }
+}
+
+async function transfersPerSecond(data: BackendData): Promise<number> {
+  const ledger = createLedgerService(data, () => Date.now())
+  const members = await insertLedgerMembers(data.db, MEMBERS)
+  for (const [index, member] of members.entries()) await ledger.deposit(member, 'VQT', 1_000_000n * COIN, `fund-${index}`)
+  let transfers = 0
+  const until = performance.now() + SECONDS * 1000
+  const pick = () => members[Math.floor(Math.random() * members.length)] ?? ''
+  const worker = async () => {
+    while (performance.now() < until) {
+      const from = pick()
+      let to = pick()
+      while (to === from) to = pick()
+      await ledger.transfer(from, to, 'VQT', BigInt(1 + Math.floor(Math.random() * 1000)) * 1000n)
+      transfers += 1
+    }
+  }
+  const started = performance.now()
+  await Promise.all(Array.from({ length: IN_FLIGHT }, worker))
+  return transfers / ((performance.now() - started) / 1000)
+}
+
+/** A million entries straight into the tables: recharges of random members, the balances to match. */
+async function fillEntries(data: BackendData): Promise<void> {
+  const members = await insertLedgerMembers(data.db, MEMBERS, 2)
+  const held = new Map<string, bigint>()
+  const outside = SYSTEM_ACCOUNTS.outsideWorld.name
+  await transact(data, async (trx) => {
+    for (let first = 0; first < CHECKED_ENTRIES / 2; first += ROWS_PER_INSERT) {
+      const movements = Array.from({ length: ROWS_PER_INSERT }, (_, offset) => {
+        const id = `bench-${first + offset}`
+        const member = members[(first + offset) % members.length] ?? ''
+        const amount = BigInt(1 + ((first + offset) % 997)) * COIN
+        held.set(member, (held.get(member) ?? 0n) + amount)
+        return { id, member, amount }
+      })
+      await trx
+        .insertInto('ledger_movements')
+        .values(movements.map(({ id }) => ({ id, kind: 'deposit', reference: id, created_at: 0 })))
+        .execute()
+      await trx
+        .insertInto('ledger_entries')
+        .values(
+          movements.flatMap(({ id, member, amount }) => [
+            { movement_id: id, line: 0, owner: outside, bucket: 'system' as const, coin: 'VQT', amount: -amount },
+            { movement_id: id, line: 1, owner: member, bucket: 'available' as const, coin: 'VQT', amount },
+          ]),
+        )
+        .execute()
+    }
+    for (const [member, amount] of held) {
+      await trx.insertInto('ledger_balances').values({ member_id: member, coin: 'VQT', available: amount, frozen: 0n }).execute()
+    }
+    const total = [...held.values()].reduce((sum, amount) => sum + amount, 0n)
+    await trx
+      .updateTable('ledger_system_balances')
+      .set('balance', sql<bigint>`balance - ${total}`)
+      .where('account', '=', outside)
+      .where('coin', '=', 'VQT')
+      .execute()
+  })
+}
+
+async function run(bench: Bench): Promise<void> {
+  const data = await openDataLayer<BackendTables>(bench.target, backendMigrations)
+  try {
+    const rate = await transfersPerSecond(data)
+    console.log(`${bench.label}: ${Math.round(rate)} transfers/s through the ledger service (${IN_FLIGHT} in flight)`)
+    await fillEntries(data)
+    const entries = await data.db.selectFrom('ledger_entries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const started = performance.now()
+    const check = await checkLedger(data.db)
+    const elapsed = performance.now() - started
+    console.log(
+      `${bench.label}: the full check over ${Number(entries.n)} entries took ${Math.round(elapsed)} ms (${ledgerHolds(check) ? 'holds' : 'DOES NOT HOLD'})`,
+    )
+    if (!ledgerHolds(check)) process.exitCode = 1
+  } finally {
+    await data.close()
+    await bench.done()
+  }
+}
+
+await run(sqliteBench('powerSafe'))
+await run(sqliteBench('crashSafe'))
+const serverUrl = process.env.VELQUIN_DATABASE_URL || undefined
+if (serverUrl === undefined) console.log('PostgreSQL: skipped, VELQUIN_DATABASE_URL is not set')
+else await run(await postgresBench(serverUrl))
