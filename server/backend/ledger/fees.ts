@@ -38,7 +38,7 @@ export function rateFraction(rate: Rate): number {
 
 /**
  * How many units of the target coin one coin of the source buys, in units (1e8 is one for one).
- * The exchange ratio setting is read with the amount reader, so it has the same eight decimals.
+ * A setting gives it as decimal text, read like an amount (eight decimals at most).
  */
 export type ExchangeRatio = bigint
 
