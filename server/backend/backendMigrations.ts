@@ -131,12 +131,12 @@ export const backendMigrations: readonly LayerMigration[] = [
     'ALTER TABLE levels ADD COLUMN trade_fee_ppm INTEGER NOT NULL DEFAULT 0',
     'ALTER TABLE levels ADD COLUMN fen_fee_ppm INTEGER NOT NULL DEFAULT 0',
     `INSERT INTO levels (level, name, power, trade_fee_ppm, fen_fee_ppm) VALUES
-      (1, '区域市商', 0, 10000, 0),
-      (2, '城际市商', 1000, 9000, 10000),
-      (3, '国际市商', 5000, 8000, 20000),
-      (4, '洲际市商', 20000, 7000, 30000),
-      (5, '全球市商', 80000, 6000, 40000),
-      (6, '战略合作伙伴', 300000, 5000, 50000)
+      (1, '区域市商', 0, 5000, 0),
+      (2, '城际市商', 1000, 6000, 10000),
+      (3, '国际市商', 5000, 7000, 20000),
+      (4, '洲际市商', 20000, 8000, 30000),
+      (5, '全球市商', 80000, 9000, 40000),
+      (6, '战略合作伙伴', 300000, 10000, 50000)
     ON CONFLICT (level) DO UPDATE SET
       name = excluded.name, power = excluded.power,
       trade_fee_ppm = excluded.trade_fee_ppm, fen_fee_ppm = excluded.fen_fee_ppm`,

@@ -53,8 +53,9 @@ describeOnEngines('the ledger service', (engine) => {
     const [alice = '', bob = ''] = members
     await ledger.deposit(alice, 'VQT', 2n * COIN, 'chain-1')
     await ledger.transfer(alice, bob, 'VQT', 2n * COIN)
-    expect(await readMemberBalance(backend.data.db, bob, 'VQT')).toEqual({ available: 198_000_000n, frozen: 0n })
-    expect(await readSystemBalance(backend.data.db, 'feePool', 'VQT')).toBe(2_000_000n)
+    // Level 1 pays 0.5 %.
+    expect(await readMemberBalance(backend.data.db, bob, 'VQT')).toEqual({ available: 199_000_000n, frozen: 0n })
+    expect(await readSystemBalance(backend.data.db, 'feePool', 'VQT')).toBe(1_000_000n)
   })
 
   it.each<[string, (ids: string[]) => [string, string, bigint], string]>([
