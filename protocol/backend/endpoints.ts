@@ -4,7 +4,16 @@ import type { NearbyPerson, Notice } from '../discovery'
 import type { CodeType, LoginResult, MemberRecord, MyGroups, RegisterBody } from '../member'
 import type { PriceOrderState } from '../priceOrder'
 import type { Check } from '../shapeChecks'
-import { isLoginResult, isMemberRecord, isMyGroups, isNearbyList, isNoticeList, isPage, isText } from './resultChecks'
+import {
+  isFlag,
+  isLoginResult,
+  isMemberRecord,
+  isMyGroups,
+  isNearbyList,
+  isNoticeList,
+  isPage,
+  isText,
+} from './resultChecks'
 
 /**
  * Every backend endpoint: its query string, its JSON body and its result (the `result` of the
@@ -49,6 +58,8 @@ export interface BackendEndpoints {
     query: { userId: string; page: number; status: PriceOrderState; size: number }
     result: PageRecord<unknown>
   }
+  /** True when `pwd` is the member's trade password: the next value-moving call within 120 s may go. */
+  checkPwd: { query: { userId: string; pwd: string }; result: boolean }
 
   // Verification codes.
   /** `phone` is a phone number or an e-mail address; the captcha ticket is what lets the code go. */
@@ -112,6 +123,7 @@ export const BACKEND_ENDPOINTS = {
   setAround: { method: 'post', path: '/member/member/setAround' },
 
   ownOrderPriceList: { method: 'post', path: '/member/pay/ownOrderPriceList', result: isPage },
+  checkPwd: { method: 'post', path: '/member/pay/checkPwd', result: isFlag },
 
   sendSms: { method: 'post', path: '/data/sms/sendSms', open: true },
 

@@ -4,6 +4,8 @@ import { isRecord, listOf, withStrings, type Check } from '../shapeChecks'
 
 export const isText: Check = (data) => typeof data === 'string'
 
+export const isFlag: Check = (data) => typeof data === 'boolean'
+
 /** The ids the app keeps the member by; the rest is shown as it comes. */
 export const isMemberRecord = withStrings('id', 'uid')
 

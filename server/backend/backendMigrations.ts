@@ -179,4 +179,11 @@ export const backendMigrations: readonly LayerMigration[] = [
     'CREATE INDEX ledger_entries_by_owner ON ledger_entries (owner, coin)',
     'CREATE INDEX ledger_movements_by_time ON ledger_movements (created_at)',
   ],
+  // A verified trade password: one grant per member, good for one value-moving call within its life.
+  [
+    `CREATE TABLE pay_grants (
+      member_id TEXT PRIMARY KEY REFERENCES members (id),
+      expires_at BIGINT NOT NULL
+    )`,
+  ],
 ]

@@ -85,6 +85,7 @@ export interface LedgerTables {
     coin: string
     amount: LedgerUnits
   }
+  pay_grants: { member_id: string; expires_at: number }
 }
 
 /** The backend's database, on whichever engine the deployment chose. */

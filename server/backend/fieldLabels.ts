@@ -14,6 +14,7 @@ const FIELD_LABELS: Record<string, string> = {
   regType: '注册方式',
   member: '会员',
   userId: '会员',
+  pwd: '交易密码',
   isWy: '消息账号状态',
   state: '状态',
   type: '验证码类型',

@@ -30,6 +30,8 @@ import { createProfileEdits } from './members/profileEdits'
 import { profileRoutes } from './members/profileRoutes'
 import { createOpenRouteLimit } from './openRouteLimit'
 import { createOpenRouteTurns, createOpenRouteTurnsHook } from './openRouteTurns'
+import { createPayGrants } from './pay/payGrants'
+import { payPasswordCheckRoutes } from './pay/payPasswordCheckRoutes'
 import { priceOrderRoutes } from './pay/priceOrderRoutes'
 import { createNearbyAskLimit } from './positions/nearbyAskLimit'
 import { createNearbyService } from './positions/nearbyService'
@@ -93,10 +95,11 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     accounts: createAccountService(deps),
     profiles: createProfileService(deps),
   })
+  const payPasswords = createPayPasswordService(deps, createPayGrants(data, now))
   await fastify.register(passwordRoutes, {
     prefix: '/member/member',
     passwords: createPasswordService(deps),
-    payPasswords: createPayPasswordService(deps),
+    payPasswords,
   })
   await fastify.register(friendRoutes, { prefix: '/member/member', friends: createFriendRepository(db), now })
   await fastify.register(groupRoutes, { prefix: '/member/member', groups: createGroupRepository(db), now })
@@ -107,6 +110,7 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     nearby: createNearbyService(positions, createNearbyAskLimit(data, now), now),
   })
   await fastify.register(priceOrderRoutes, { prefix: '/member/pay' })
+  await fastify.register(payPasswordCheckRoutes, { prefix: '/member/pay', payPasswords })
   await fastify.register(profileRoutes, {
     prefix: '/member/member',
     profiles: createProfileEdits(members, createAvatarStore(options.files)),

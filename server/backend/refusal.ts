@@ -75,6 +75,7 @@ export const REFUSALS = {
   systemBalanceShort: ['BAL.0013', '系统账户余额不足，请联系客服'],
   transferToSelf: ['BAL.0014', '不能转账给自己'],
   recipientUnknown: ['BAL.0015', '收款人不存在'],
+  payGrantMissing: ['BAL.0016', '请先验证交易密码'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

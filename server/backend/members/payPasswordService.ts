@@ -5,6 +5,7 @@ import { writeWithCodeAfter } from './codeCheckedWrite'
 import type { Member } from './member'
 import type { MemberDeps } from './memberDeps'
 import { createMemberRepository } from './memberRepository'
+import type { PayGrants } from '../pay/payGrants'
 
 const PAY_PASSWORD_PATTERN = /^[0-9]{6}$/
 
@@ -12,8 +13,11 @@ function assertPayPasswordForm(password: string): void {
   if (!PAY_PASSWORD_PATTERN.test(password)) throw refuse('payPasswordForm')
 }
 
-/** The six-digit trade password: set once, reset with a code, changed with the old one and a code. */
-export function createPayPasswordService({ data, codes, members, throttle }: MemberDeps) {
+/**
+ * The six-digit trade password: set once, reset with a code, changed with the old one and a code,
+ * and checked by the keypad before every value-moving call, which leaves the grant that call spends.
+ */
+export function createPayPasswordService({ data, codes, members, throttle }: MemberDeps, grants: PayGrants) {
   async function memberById(memberId: string): Promise<Member> {
     const member = await members.findById(memberId)
     if (!member) throw refuse('unknownAccount')
@@ -44,6 +48,19 @@ export function createPayPasswordService({ data, codes, members, throttle }: Mem
         createMemberRepository(trx).setPayPassword(member.id, hash),
       )
       await throttle.forgive('payPassword', member.id)
+    },
+
+    /** Whether `password` is the member's trade password; a right one leaves a grant. Throttled per member. */
+    async checkPwd(memberId: string, password: string): Promise<boolean> {
+      const member = await memberById(memberId)
+      if (member.payPasswordHash === null) throw refuse('payPasswordNotSet')
+      await throttle.countAttempt('payPassword', member.id)
+      if (!PAY_PASSWORD_PATTERN.test(password) || !(await verifyPassword(password, member.payPasswordHash))) {
+        return false
+      }
+      await throttle.forgive('payPassword', member.id)
+      await grants.issue(member.id)
+      return true
     },
 
     async changePayPass(memberId: string, oldPass: string, password: string, code: string): Promise<void> {

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { call, loginHeaders, newMember, requestCode } from '../../testing/memberFlows'
+import { memberPerTest } from '../../testing/memberPerTest'
+import { readBackendDb } from '../../testing/backendDb'
+import { insertLedgerMembers } from '../../testing/ledgerMembers'
+import { openTestBackendData, type TestBackendData } from '../../testing/testBackendData'
+import { describeOnEngines } from '../../testing/testEngines'
+import { MAX_FAILURES } from '../security/attemptThrottle'
+import { createPayGrants, PAY_GRANT_MS } from './payGrants'
+
+const PHONE = '13800000001'
+const PAY_PASSWORD = '246810'
+
+describeOnEngines('the keypad check of the trade password', (engine) => {
+  const ctx = memberPerTest(PHONE, engine)
+
+  const checkPwd = (pwd: string, userId = ctx.own.member.id) =>
+    call(ctx.server, '/member/pay/checkPwd', { userId, pwd }, { headers: loginHeaders(ctx.own) })
+  const setPayPass = async () =>
+    call(
+      ctx.server,
+      '/member/member/setPayPass',
+      { member: ctx.own.member.id, password: PAY_PASSWORD, code: await requestCode(ctx.server, PHONE, 'SETPAYPASS') },
+      { headers: loginHeaders(ctx.own) },
+    )
+  const grantOf = (memberId: string) =>
+    readBackendDb(ctx.server, (db) =>
+      db.selectFrom('pay_grants').select('member_id').where('member_id', '=', memberId).executeTakeFirst(),
+    )
+
+  it('should answer true for the right password and leave a grant, false for a wrong one and leave none', async () => {
+    await setPayPass()
+    expect(await checkPwd('135790')).toEqual({ status: 'SUCCEED', result: false })
+    expect(await grantOf(ctx.own.member.id)).toBeUndefined()
+    expect(await checkPwd(PAY_PASSWORD)).toEqual({ status: 'SUCCEED', result: true })
+    expect(await grantOf(ctx.own.member.id)).toEqual({ member_id: ctx.own.member.id })
+  })
+
+  it('should refuse a member without a trade password, and the check of another member', async () => {
+    expect(await checkPwd(PAY_PASSWORD)).toMatchObject({ status: 'FAIL', errorMessage: '交易密码未设置' })
+    const other = await newMember(ctx.server, '13800000002')
+    expect(await checkPwd(PAY_PASSWORD, other.member.id)).toMatchObject({ status: 'FAIL', errorCode: 'SYS.0003' })
+  })
+
+  it('should stop guessing after the failures the throttle allows, the right password included', async () => {
+    await setPayPass()
+    for (let guess = 0; guess < MAX_FAILURES; guess += 1) expect((await checkPwd('000000')).result).toBe(false)
+    expect(await checkPwd(PAY_PASSWORD)).toMatchObject({ status: 'FAIL' })
+    expect(await grantOf(ctx.own.member.id)).toBeUndefined()
+  })
+})
+
+describeOnEngines('trade-password grants', (engine) => {
+  let backend: TestBackendData
+  let clock = 1_000_000
+  let alice = ''
+  let bob = ''
+  const grants = () => createPayGrants(backend.data, () => clock)
+  beforeEach(async () => {
+    backend = await openTestBackendData(engine)
+    ;[alice = '', bob = ''] = await insertLedgerMembers(backend.data.db, 2)
+  })
+  afterEach(() => backend.remove())
+
+  it.each<[string, (spend: () => Promise<void>) => Promise<void>]>([
+    ['missing', async (spend) => spend()],
+    [
+      'another member’s',
+      async (spend) => {
+        await grants().issue(bob)
+        await spend()
+      },
+    ],
+    [
+      'expired',
+      async (spend) => {
+        await grants().issue(alice)
+        clock += PAY_GRANT_MS
+        await spend()
+      },
+    ],
+    [
+      'reused',
+      async (spend) => {
+        await grants().issue(alice)
+        await spend()
+        await spend()
+      },
+    ],
+  ])('should refuse a %s grant', async (_, attempt) => {
+    await expect(attempt(() => grants().spend(alice))).rejects.toMatchObject({ errorMessage: '请先验证交易密码' })
+  })
+
+  it('should let exactly one of two calls at once spend a grant', async () => {
+    await grants().issue(alice)
+    clock += PAY_GRANT_MS - 1
+    const outcomes = await Promise.allSettled([grants().spend(alice), grants().spend(alice)])
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected'])
+  })
+})
