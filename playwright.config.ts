@@ -1,5 +1,6 @@
-import { defineConfig, devices } from '@playwright/test'
+import { defineConfig } from '@playwright/test'
 import { chromiumArgs, findChromium } from './e2e/support/chromium'
+import { PHONE_CONTEXT } from './e2e/support/phone'
 
 // Browser tests drive Debian's Chromium (never a downloaded browser) at a phone viewport.
 export default defineConfig({
@@ -12,12 +13,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: 'list',
   use: {
-    ...devices['Pixel 7'],
+    ...PHONE_CONTEXT,
     browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),

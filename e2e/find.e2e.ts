@@ -1,9 +1,8 @@
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { createMember, type TestMember } from './support/members'
-import { PHONE_CONTEXT } from './support/phone'
 import type { RunningServer } from './support/server'
-import { expectTopPage, logIn, onPage, openByHash } from './support/ui'
+import { expectTopPage, logIn, onPage, openByHash, phoneContext } from './support/ui'
 
 const FIND = 'pages/index/index'
 const NEARBY = 'pages/ucenter/peopleNearby'
@@ -20,12 +19,7 @@ async function phoneAt(
   member: TestMember,
   geolocation: { latitude: number; longitude: number },
 ): Promise<Page> {
-  const context = await browser.newContext({
-    ...PHONE_CONTEXT,
-    baseURL: server.origin,
-    geolocation,
-    permissions: ['geolocation'],
-  })
+  const context = await phoneContext(browser, server.origin, { geolocation, permissions: ['geolocation'] })
   const page = await context.newPage()
   await logIn(page, member)
   return page

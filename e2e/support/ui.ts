@@ -1,6 +1,7 @@
-import { devices, expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { expect, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test'
 import { fingerDrag } from './finger'
 import { topPage } from './fixtures'
+import { PHONE_CONTEXT } from './phone'
 import type { RunningServer } from './server'
 import type { TestMember } from './members'
 
@@ -89,13 +90,12 @@ export async function openConversation(page: Page, member: TestMember, peer: Tes
 }
 
 /** A second phone beside the test's own page, for a peer member. */
-export function phoneContext(browser: Browser, origin: string): Promise<BrowserContext> {
-  return browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    baseURL: origin,
-  })
+export function phoneContext(
+  browser: Browser,
+  origin: string,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE_CONTEXT, baseURL: origin, ...extra })
 }
 
 /** From the home screen to the add-friends page through the contacts tab. */
