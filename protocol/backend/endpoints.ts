@@ -3,6 +3,16 @@ import type { CaptchaTicket } from '../captcha'
 import type { NearbyPerson, Notice } from '../discovery'
 import type { CodeType, LoginResult, MemberRecord, MyGroups, RegisterBody } from '../member'
 import type { PriceOrderState } from '../priceOrder'
+import type { Coin } from '../coins'
+import type {
+  BalanceRecord,
+  ExchangeRecord,
+  LevelRecord,
+  RecipientRecord,
+  TransferRecord,
+  WalletAddress,
+  WithdrawalRecord,
+} from '../wallet'
 import type { Check } from '../shapeChecks'
 import {
   isFlag,
@@ -13,6 +23,13 @@ import {
   isNoticeList,
   isPage,
   isText,
+  isBalanceRecord,
+  isExchangeList,
+  isLevelList,
+  isRecipientList,
+  isTransferList,
+  isWalletAddress,
+  isWithdrawalList,
 } from './resultChecks'
 
 /**
@@ -77,6 +94,37 @@ export interface BackendEndpoints {
   setAddress: { query: { member: string; address: string } }
   /** Answers the address of the stored picture. */
   setHeadImg: { query: { member: string }; upload: true; result: string }
+
+  // The wallet. Amounts travel as decimal text; every call that moves coin spends the member's
+  // trade-password grant (checkPwd) and is refused without a live one.
+  getBalanceList: { query: { member: string; currency: Coin }; result: BalanceRecord }
+  getLevels: { query: Record<string, never>; result: LevelRecord[] }
+  /** `members` is one member's uid, in any case; public fields only. */
+  getMemberByUid: { query: { members: string }; result: RecipientRecord[] }
+  /** `uuid` is the recipient's uid; the sender's level fee comes out of `balance`. */
+  transferBalance: { query: { member: string; balance: string; uuid: string; currency: 'VQT' } }
+  /** VOICE into VQT, `balance` in VOICE. */
+  changeBalance: { query: { member: string; balance: string } }
+  /** VQT into VOICE, `balance` in VQT. */
+  changeBalanceTv: { query: { member: string; balance: string } }
+  getTransferFromList: { query: { member: string }; result: TransferRecord[] }
+  getTransferToList: { query: { member: string }; result: TransferRecord[] }
+  getChangeList: { query: { member: string }; result: ExchangeRecord[] }
+  /** The member's recharge address, the same for every coin, made on first use. */
+  getWallet: { query: { member: string }; result: WalletAddress }
+  /** Freezes `balance` until the withdrawal is passed (the 5% fee kept, the rest leaves) or closed. */
+  extractCoin: { query: { member: string; balance: string; currency: 'VQT'; wallet: string } }
+  getExtractCoinList: { query: { member: string }; result: WithdrawalRecord[] }
+
+  // Collection accounts for the market: binding one replaces the member's account of that kind.
+  bindingBank: {
+    query: { userId: string; bankUserName: string; bankName: string; bankAddress: string; bankCard: string }
+  }
+  /** `url` is a collection picture that fileUpLoad stored. */
+  bindingChat: { query: { userId: string; url: string; name: string; chatNum: string } }
+  bindingALi: { query: { userId: string; url: string; name: string; aliNum: string } }
+  /** A collection QR picture; answers the address it is stored at. */
+  fileUpLoad: { query: Record<string, never>; upload: true; result: string }
 }
 
 export type EndpointName = keyof BackendEndpoints
@@ -134,6 +182,24 @@ export const BACKEND_ENDPOINTS = {
   setSexAutograph: { method: 'post', path: '/member/member/setSexAutograph' },
   setAddress: { method: 'post', path: '/member/member/setAddress' },
   setHeadImg: { method: 'post', path: '/member/member/setHeadImg', upload: true, result: isText },
+
+  getBalanceList: { method: 'get', path: '/member/balance/getBalanceList', result: isBalanceRecord },
+  getLevels: { method: 'get', path: '/data/data/getLevels', open: true, result: isLevelList },
+  getMemberByUid: { method: 'get', path: '/member/member/getMemberByUid', result: isRecipientList },
+  transferBalance: { method: 'post', path: '/member/balance/transferBalance' },
+  changeBalance: { method: 'post', path: '/member/balance/changeBalance' },
+  changeBalanceTv: { method: 'post', path: '/member/balance/changeBalanceTv' },
+  getTransferFromList: { method: 'get', path: '/member/balance/getTransferFromList', result: isTransferList },
+  getTransferToList: { method: 'get', path: '/member/balance/getTransferToList', result: isTransferList },
+  getChangeList: { method: 'get', path: '/member/balance/getChangeList', result: isExchangeList },
+  getWallet: { method: 'get', path: '/member/balance/getWallet', result: isWalletAddress },
+  extractCoin: { method: 'post', path: '/member/balance/extractCoin' },
+  getExtractCoinList: { method: 'get', path: '/member/balance/getExtractCoinList', result: isWithdrawalList },
+
+  bindingBank: { method: 'post', path: '/member/pay/bindingBank' },
+  bindingChat: { method: 'post', path: '/member/pay/bindingChat' },
+  bindingALi: { method: 'post', path: '/member/pay/bindingALi' },
+  fileUpLoad: { method: 'post', path: '/member/pay/fileUpLoad', upload: true, result: isText },
 } as const satisfies { [N in EndpointName]: EndpointEntry<Endpoint<N>> }
 
 /** An entry as code that serves every endpoint alike sees it. */

@@ -22,3 +22,25 @@ export const isNearbyList = listOf(withStrings('uid', 'account'))
 export const isNoticeList = listOf(withStrings('id', 'title', 'content'))
 export const isMyGroups: Check = (data) =>
   isRecord(data) && typeof data.countWelYes === 'number' && typeof data.countWelNo === 'number'
+
+export const isBalanceRecord: Check = (data) =>
+  isRecord(data) && typeof data.cnyPrice === 'string' && listOf(withStrings('currency', 'balance'))(data.balances)
+
+export const isLevelList = listOf(
+  (data) => isRecord(data) && typeof data.level === 'number' && typeof data.tradeFee === 'number',
+)
+
+export const isRecipientList = listOf(withStrings('uid', 'nickName'))
+
+export const isWalletAddress = withStrings('wallet')
+
+const withTime =
+  (check: Check): Check =>
+  (data) =>
+    check(data) && isRecord(data) && typeof data.createTime === 'number'
+
+export const isTransferList = listOf(withTime(withStrings('id', 'fee', 'fromUid', 'toUid')))
+
+export const isExchangeList = listOf(withTime(withStrings('id', 'type', 'fee')))
+
+export const isWithdrawalList = listOf(withTime(withStrings('id', 'balance', 'state')))
