@@ -11,6 +11,7 @@ import { createMessagingAccounts } from './backend/messaging/messagingAccounts'
 import { createNoticeRepository } from './backend/notices/noticeRepository'
 import { createNoticeService } from './backend/notices/noticeService'
 import { backendPlugin } from './backend/plugin'
+import { DEFAULT_WALLET_SETTINGS } from './backend/wallet/walletSettings'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
 import { ConfigError, type ServerConfig } from './config'
@@ -157,6 +158,7 @@ async function registerBackend({
     messaging,
     captcha: createCaptchaVerifier(reach('captcha', config.captchaVerifyUrl, CAPTCHA_PREFIX), config.captchaKey),
     files: { dir: filesDir, baseUrl: `${config.publicUrl}${FILES_PREFIX}/` },
+    wallet: config.wallet ?? DEFAULT_WALLET_SETTINGS,
   })
   await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)

@@ -34,6 +34,9 @@ const FIELD_LABELS: Record<string, string> = {
   global: '语言',
   autograph: '签名',
   address: '地区',
+  balance: '数量',
+  currency: '币种',
+  members: '会员账号',
 }
 
 export function fieldLabel(field: string | undefined): string | undefined {

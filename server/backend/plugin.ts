@@ -43,6 +43,8 @@ import { createLoginThrottle } from './security/loginThrottle'
 import { createLoginTokens } from './security/loginTokens'
 import { createCodeRequestService } from './sms/codeRequestService'
 import { smsRoutes } from './sms/smsRoutes'
+import { walletPlugin } from './wallet/walletPlugin'
+import type { WalletSettings } from './wallet/walletSettings'
 
 export interface BackendPluginOptions {
   data: BackendData
@@ -57,6 +59,8 @@ export interface BackendPluginOptions {
   captcha: CaptchaVerifier
   /** Where profile pictures are stored, and the address they are served back at. */
   files: AvatarStoreOptions
+  /** The wallet's yuan prices and exchange ratio. */
+  wallet: WalletSettings
 }
 
 /** The service's backend REST API: /member/... and /data/... */
@@ -121,4 +125,11 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     captcha,
   })
   await fastify.register(noticeRoutes, { prefix: '/data/data', notices: createNoticeService(createNoticeRepository(db)) })
+  await fastify.register(walletPlugin, {
+    data,
+    now,
+    grants: createPayGrants(data, now),
+    members,
+    settings: options.wallet,
+  })
 }

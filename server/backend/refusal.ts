@@ -76,6 +76,8 @@ export const REFUSALS = {
   transferToSelf: ['BAL.0014', '不能转账给自己'],
   recipientUnknown: ['BAL.0015', '收款人不存在'],
   payGrantMissing: ['BAL.0016', '请先验证交易密码'],
+  // Exchanges between coins.
+  exchangeResultTooSmall: ['EXC.0001', '兑换数量过小，到账不足0.00000001'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS
