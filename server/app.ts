@@ -11,6 +11,7 @@ import { createMessagingAccounts } from './backend/messaging/messagingAccounts'
 import { createNoticeRepository } from './backend/notices/noticeRepository'
 import { createNoticeService } from './backend/notices/noticeService'
 import { backendPlugin } from './backend/plugin'
+import { devLedgerPlugin } from './backend/wallet/devLedgerPlugin'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
 import { ConfigError, type ServerConfig } from './config'
@@ -158,6 +159,8 @@ async function registerBackend({
     captcha: createCaptchaVerifier(reach('captcha', config.captchaVerifyUrl, CAPTCHA_PREFIX), config.captchaKey),
     files: { dir: filesDir, baseUrl: `${config.publicUrl}${FILES_PREFIX}/` },
   })
+  // The operator's side of the ledger (recharges, withdrawal decisions), in development mode as the code outbox.
+  if (config.devOutbox) await app.register(devLedgerPlugin, { prefix: '/dev', data, now })
   await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)
   let inviteCode: string | undefined

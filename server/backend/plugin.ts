@@ -43,6 +43,8 @@ import { createLoginThrottle } from './security/loginThrottle'
 import { createLoginTokens } from './security/loginTokens'
 import { createCodeRequestService } from './sms/codeRequestService'
 import { smsRoutes } from './sms/smsRoutes'
+import { createRechargeAddresses } from './wallet/rechargeAddresses'
+import { rechargeRoutes } from './wallet/rechargeRoutes'
 
 export interface BackendPluginOptions {
   data: BackendData
@@ -121,4 +123,8 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     captcha,
   })
   await fastify.register(noticeRoutes, { prefix: '/data/data', notices: createNoticeService(createNoticeRepository(db)) })
+
+  // Recharge addresses and withdrawals.
+  const rechargeAddresses = createRechargeAddresses(db, now)
+  await fastify.register(rechargeRoutes, { prefix: '/member/balance', addresses: rechargeAddresses })
 }
