@@ -45,6 +45,8 @@ import { createCodeRequestService } from './sms/codeRequestService'
 import { smsRoutes } from './sms/smsRoutes'
 import { walletPlugin } from './wallet/walletPlugin'
 import type { WalletSettings } from './wallet/walletSettings'
+import { createRechargeAddresses } from './wallet/rechargeAddresses'
+import { rechargeRoutes } from './wallet/rechargeRoutes'
 
 export interface BackendPluginOptions {
   data: BackendData
@@ -124,7 +126,10 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     requests: createCodeRequestService(codes, deps.members),
     captcha,
   })
-  await fastify.register(noticeRoutes, { prefix: '/data/data', notices: createNoticeService(createNoticeRepository(db)) })
+  await fastify.register(noticeRoutes, {
+    prefix: '/data/data',
+    notices: createNoticeService(createNoticeRepository(db)),
+  })
   await fastify.register(walletPlugin, {
     data,
     now,
@@ -132,4 +137,8 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     members,
     settings: options.wallet,
   })
+
+  // Recharge addresses and withdrawals.
+  const rechargeAddresses = createRechargeAddresses(db, now)
+  await fastify.register(rechargeRoutes, { prefix: '/member/balance', addresses: rechargeAddresses })
 }
