@@ -1,5 +1,6 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { COLLECTION_PICTURE_KINDS, COLLECTION_PICTURE_MAX_BYTES } from '../../protocol/collectionAccounts'
 import { AVATAR_KINDS, AVATAR_MAX_BYTES } from '../../protocol/profileForms'
 import { sniffMedia } from '../files/sniffMedia'
 import { isStoredName, newStoredName } from '../files/storedFiles'
@@ -24,6 +25,13 @@ export const AVATAR_PICTURES: PictureRules = {
   kinds: AVATAR_KINDS,
   maxBytes: AVATAR_MAX_BYTES,
   kindRefusal: 'avatarKind',
+  sizeRefusal: 'avatarSize',
+}
+
+export const COLLECTION_PICTURES: PictureRules = {
+  kinds: COLLECTION_PICTURE_KINDS,
+  maxBytes: COLLECTION_PICTURE_MAX_BYTES,
+  kindRefusal: 'collectionPictureKind',
   sizeRefusal: 'avatarSize',
 }
 

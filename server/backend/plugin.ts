@@ -28,8 +28,11 @@ import { createNoticeService } from './notices/noticeService'
 import { createProfileEdits } from './members/profileEdits'
 import { profileRoutes } from './members/profileRoutes'
 import { createOpenRouteLimit } from './openRouteLimit'
-import { AVATAR_PICTURES, createPictureStore, type PictureStoreOptions } from './pictureStore'
+import { AVATAR_PICTURES, COLLECTION_PICTURES, createPictureStore, type PictureStoreOptions } from './pictureStore'
 import { createOpenRouteTurns, createOpenRouteTurnsHook } from './openRouteTurns'
+import { collectionAccountRoutes } from './pay/collectionAccountRoutes'
+import { createCollectionAccountService } from './pay/collectionAccountService'
+import { createCollectionPictureRepository } from './pay/collectionPictures'
 import { createPayGrants } from './pay/payGrants'
 import { payPasswordCheckRoutes } from './pay/payPasswordCheckRoutes'
 import { priceOrderRoutes } from './pay/priceOrderRoutes'
@@ -114,6 +117,15 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
   await fastify.register(profileRoutes, {
     prefix: '/member/member',
     profiles: createProfileEdits(members, createPictureStore(options.files, AVATAR_PICTURES)),
+  })
+  await fastify.register(collectionAccountRoutes, {
+    prefix: '/member/pay',
+    accounts: createCollectionAccountService(
+      members,
+      createPictureStore(options.files, COLLECTION_PICTURES),
+      createCollectionPictureRepository(db),
+      now,
+    ),
   })
   await fastify.register(smsRoutes, {
     prefix: '/data/sms',
