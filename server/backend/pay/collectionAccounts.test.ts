@@ -12,7 +12,12 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(40)])
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40)])
 
-const BANK = { bankUserName: '张三', bankName: '中国银行', bankCard: '6222021234567890123', bankAddress: '深圳南山支行' }
+const BANK = {
+  bankUserName: '张三',
+  bankName: '中国银行',
+  bankCard: '6222021234567890123',
+  bankAddress: '深圳南山支行',
+}
 
 describeOnEngines('collection accounts', (engine) => {
   const ctx = memberPerTest('13800000011', engine)
@@ -170,7 +175,13 @@ describeOnEngines('collection accounts', (engine) => {
 
   it.each([
     ['a GIF', GIF, 'file', 'PAY.0108', '请上传JPG、PNG或WEBP格式的图片'],
-    ['an SVG', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'file', 'PAY.0108', '请上传JPG、PNG或WEBP格式的图片'],
+    [
+      'an SVG',
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+      'file',
+      'PAY.0108',
+      '请上传JPG、PNG或WEBP格式的图片',
+    ],
     ['a text named .png', 'only words here, no picture at all', 'file', 'PAY.0108', '请上传JPG、PNG或WEBP格式的图片'],
     ['a picture over the limit', png(10, 10, COLLECTION_PICTURE_MAX_BYTES + 1), 'file', 'MEM.0022', '图片不能超过5MB'],
     ['a picture under another field', png(10, 10), 'picture', 'MEM.0023', '请选择图片'],
