@@ -158,6 +158,7 @@ async function registerBackend({
     messaging,
     captcha: createCaptchaVerifier(reach('captcha', config.captchaVerifyUrl, CAPTCHA_PREFIX), config.captchaKey),
     files: { dir: filesDir, baseUrl: `${config.publicUrl}${FILES_PREFIX}/` },
+    autoPassWithdrawals: config.devOutbox && config.autoPassWithdrawals === true,
   })
   // The operator's side of the ledger (recharges, withdrawal decisions), in development mode as the code outbox.
   if (config.devOutbox) await app.register(devLedgerPlugin, { prefix: '/dev', data, now })

@@ -72,6 +72,8 @@ export interface ServerConfig {
    * process without that stand-in must name one.
    */
   captchaVerifyUrl?: string
+  /** Every new withdrawal is passed at once (VELQUIN_AUTO_PASS_WITHDRAWALS): for local runs, development mode only. */
+  autoPassWithdrawals?: boolean
 }
 
 export class ConfigError extends Error {
@@ -241,6 +243,18 @@ function checkPartyAddresses(parties: Parties, addresses: CalledAddresses): void
   }
 }
 
+/** Withdrawals passed without an operator only where the operator's routes exist: in development mode. */
+function autoPassSetting(value: string | undefined, devOutbox: boolean): boolean {
+  const given = optional(value)
+  if (given !== undefined && given !== '0' && given !== '1') {
+    throw new ConfigError('VELQUIN_AUTO_PASS_WITHDRAWALS must be 0 or 1')
+  }
+  if (given === '1' && !devOutbox) {
+    throw new ConfigError('VELQUIN_AUTO_PASS_WITHDRAWALS is for development mode only (see VELQUIN_DEV_OUTBOX)')
+  }
+  return given === '1'
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const parties = partiesSetting(env.VELQUIN_PARTIES)
   const addresses: CalledAddresses = {
@@ -268,6 +282,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
   const devOutbox =
     explicitOutbox === '1' || (explicitOutbox === undefined && env.NODE_ENV !== 'production' && isLoopbackHost(host))
+  const autoPassWithdrawals = autoPassSetting(env.VELQUIN_AUTO_PASS_WITHDRAWALS, devOutbox)
   const listeningAddress = host.includes(':') ? `[${host}]` : host
   const smtpUrl = urlSetting('VELQUIN_SMTP_URL', env.VELQUIN_SMTP_URL, ['smtp:', 'smtps:'])
   return {
@@ -303,5 +318,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxySetting(env.VELQUIN_TRUST_PROXY),
     logLevel,
     ...addresses,
+    autoPassWithdrawals,
   }
 }

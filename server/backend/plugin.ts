@@ -43,8 +43,10 @@ import { createLoginThrottle } from './security/loginThrottle'
 import { createLoginTokens } from './security/loginTokens'
 import { createCodeRequestService } from './sms/codeRequestService'
 import { smsRoutes } from './sms/smsRoutes'
+import { createWithdrawalService } from './ledger/withdrawalService'
 import { createRechargeAddresses } from './wallet/rechargeAddresses'
 import { rechargeRoutes } from './wallet/rechargeRoutes'
+import { withdrawalRoutes } from './wallet/withdrawalRoutes'
 
 export interface BackendPluginOptions {
   data: BackendData
@@ -59,6 +61,8 @@ export interface BackendPluginOptions {
   captcha: CaptchaVerifier
   /** Where profile pictures are stored, and the address they are served back at. */
   files: AvatarStoreOptions
+  /** Pass every new withdrawal at once (development mode only); off when not given. */
+  autoPassWithdrawals?: boolean
 }
 
 /** The service's backend REST API: /member/... and /data/... */
@@ -127,4 +131,11 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
   // Recharge addresses and withdrawals.
   const rechargeAddresses = createRechargeAddresses(db, now)
   await fastify.register(rechargeRoutes, { prefix: '/member/balance', addresses: rechargeAddresses })
+  await fastify.register(withdrawalRoutes, {
+    prefix: '/member/balance',
+    withdrawals: createWithdrawalService(data, now, {
+      grants: createPayGrants(data, now),
+      autoPass: options.autoPassWithdrawals === true,
+    }),
+  })
 }
