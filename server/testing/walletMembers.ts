@@ -31,8 +31,8 @@ export function walletMembersPerTest(engine: Engine, overrides: Partial<ServerCo
     const server = await buildTestServer(overrides, engine)
     const alice = await newMember(server, ALICE_PHONE)
     const bob = await newMember(server, BOB_PHONE)
-    await setPayPassword(server, alice, ALICE_PHONE)
-    await setPayPassword(server, bob, BOB_PHONE)
+    await setPayPassword(server, alice)
+    await setPayPassword(server, bob)
     state = { server, alice, bob }
   })
   afterEach(async () => {
