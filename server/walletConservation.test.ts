@@ -147,6 +147,8 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
   const deposited = new Map<Coin, bigint>(COINS.map((coin) => [coin, 0n]))
   /** What left to the outside world, by coin: the net of every passed withdrawal. */
   const paidOut = new Map<Coin, bigint>(COINS.map((coin) => [coin, 0n]))
+  /** How many calls of each kind went through: a run where everything is refused proves nothing. */
+  const succeeded = new Map<string, number>()
   const add = (sums: Map<Coin, bigint>, coin: Coin, units: bigint) => sums.set(coin, (sums.get(coin) ?? 0n) + units)
 
   async function deposit(txid: string): Promise<void> {
@@ -182,6 +184,7 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
     const taken = replies.filter((reply) => reply.status === 'SUCCEED')
     expect(taken).toHaveLength(1)
     const record = taken[0]?.result
+    if (record !== undefined) succeeded.set(decision, (succeeded.get(decision) ?? 0) + 1)
     if (decision === 'PASS' && record !== undefined) {
       add(paidOut, 'VQT', unitsOf(record.balance) - unitsOf(record.handlingFee))
     }
@@ -207,6 +210,7 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
       if (kind !== 'noGrant') await asMember(member, '/member/pay/checkPwd', { userId: id, pwd: TEST_PAY_PASSWORD })
       const balance = amountText(random)
       const reply = await callFor(kind, member, balance)
+      if (reply.status === 'SUCCEED') succeeded.set(kind, (succeeded.get(kind) ?? 0) + 1)
       // No answer may be a fault of the server, however malformed the request.
       expect(['SUCCEED', 'FAIL']).toContain(reply.status)
       if (kind === 'noGrant') expect(reply.errorMessage).toBe('请先验证交易密码')
@@ -252,6 +256,11 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
       await Promise.all([...members.map(play), ...duplicates, ...later])
       // What is still waiting is decided now, so that every freeze is undone or paid out.
       for (const member of members) for (let round = 0; round < 5; round += 1) await decide(member)
+
+      for (const kind of ['transfer', 'exchange', 'exchangeBack', 'withdraw', 'PASS', 'CLOSE']) {
+        expect(succeeded.get(kind) ?? 0, `${kind} calls that went through`).toBeGreaterThan(5)
+      }
+      expect(succeeded.get('noGrant')).toBeUndefined()
 
       const data = await openDataLayer<BackendTables>(
         backendDataTarget({ dataDir: cluster.dataDir, databaseUrl }),
