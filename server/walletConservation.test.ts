@@ -55,7 +55,8 @@ function randomFrom(seed: number) {
 
 type Random = ReturnType<typeof randomFrom>
 
-const MALFORMED_AMOUNTS = [
+// Refused, except the exponent form of a whole number of units, which reads exactly.
+const ODD_AMOUNTS = [
   '',
   '0',
   '-1',
@@ -74,7 +75,7 @@ const MALFORMED_AMOUNTS = [
 
 /** Mostly amounts a member could hold, from a unit to a few coin; now and then one the backend must refuse. */
 function amountText(random: Random): string {
-  if (random.chance(0.1)) return random.pick(MALFORMED_AMOUNTS)
+  if (random.chance(0.1)) return random.pick(ODD_AMOUNTS)
   const units = BigInt(1 + random.below(random.chance(0.5) ? 1_000 : 5 * 100_000_000))
   return formatUnits(units)
 }
@@ -305,6 +306,34 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         }
       } finally {
         await data.close()
+      }
+    },
+    TIMEOUT_MS,
+  )
+
+  it(
+    'should let one grant through once when two processes get the same call at the same moment',
+    async () => {
+      const [sender, recipient] = members as [Member, Member]
+      const id = sender.session.member.id
+      await httpCall(
+        anyBackend(),
+        '/dev/deposit',
+        {},
+        { body: { wallet: sender.address, currency: 'VQT', amount: '10', txid: `twice-${SEED}` } },
+      )
+      for (let round = 0; round < 5; round += 1) {
+        await asMember(sender, '/member/pay/checkPwd', { userId: id, pwd: TEST_PAY_PASSWORD })
+        const query = { member: id, balance: '0.1', uuid: recipient.session.member.uid, currency: 'VQT' }
+        const replies = await Promise.all(
+          backends.map((backend) =>
+            httpCall(backend, '/member/balance/transferBalance', query, { headers: loginHeaders(sender.session) }),
+          ),
+        )
+        expect(replies.map((reply) => reply.errorMessage ?? reply.status).sort()).toEqual([
+          'SUCCEED',
+          '请先验证交易密码',
+        ])
       }
     },
     TIMEOUT_MS,
