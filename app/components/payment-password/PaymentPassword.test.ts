@@ -74,7 +74,11 @@ describe('trade-password keypad', () => {
   it.each<[string, CheckedReply<boolean>, string]>([
     ['a false answer', { ok: true, result: false }, '交易密码有误'],
     ['a refusal without text', { ok: false, errorCode: 'X', errorMessage: '' }, '交易密码有误'],
-    ['a refusal that says why', { ok: false, errorCode: 'MEM.0005', errorMessage: '密码错误次数过多，请稍后再试' }, '密码错误次数过多，请稍后再试'],
+    [
+      'a refusal that says why',
+      { ok: false, errorCode: 'MEM.0005', errorMessage: '密码错误次数过多，请稍后再试' },
+      '密码错误次数过多，请稍后再试',
+    ],
   ])('should empty the entry and stay open on %s', async (_name, reply, toast) => {
     answers(reply)
     const keypad = await openKeypad()

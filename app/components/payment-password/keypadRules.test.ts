@@ -20,7 +20,12 @@ function press(keys: KeypadKey[], from: KeypadEntry = EMPTY_ENTRY): { entry: Key
 describe('keypad rules', () => {
   it.each<[string, KeypadKey[], KeypadEntry | null, number]>([
     ['digits go in order', ['1', '2', '3'], { paymentPwd: '123', activeInput: 3 }, 0],
-    ['a delete removes the digit before the cursor', ['1', '2', '3', '-1', '4'], { paymentPwd: '124', activeInput: 3 }, 0],
+    [
+      'a delete removes the digit before the cursor',
+      ['1', '2', '3', '-1', '4'],
+      { paymentPwd: '124', activeInput: 3 },
+      0,
+    ],
     ['a delete at the first box does nothing', ['-1'], { paymentPwd: '', activeInput: 0 }, 0],
     ['the sixth digit verifies', ['1', '2', '3', '4', '5', '6'], { paymentPwd: '123456', activeInput: 6 }, 1],
     [
