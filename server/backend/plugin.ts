@@ -48,8 +48,10 @@ import { createCodeRequestService } from './sms/codeRequestService'
 import { smsRoutes } from './sms/smsRoutes'
 import { walletPlugin } from './wallet/walletPlugin'
 import type { WalletSettings } from './wallet/walletSettings'
+import { createWithdrawalService } from './ledger/withdrawalService'
 import { createRechargeAddresses } from './wallet/rechargeAddresses'
 import { rechargeRoutes } from './wallet/rechargeRoutes'
+import { withdrawalRoutes } from './wallet/withdrawalRoutes'
 
 export interface BackendPluginOptions {
   data: BackendData
@@ -66,6 +68,8 @@ export interface BackendPluginOptions {
   files: PictureStoreOptions
   /** The wallet's yuan prices and exchange ratio. */
   wallet: WalletSettings
+  /** Pass every new withdrawal at once (development mode only); off when not given. */
+  autoPassWithdrawals?: boolean
 }
 
 /** The service's backend REST API: /member/... and /data/... */
@@ -153,4 +157,11 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
   // Recharge addresses and withdrawals.
   const rechargeAddresses = createRechargeAddresses(db, now)
   await fastify.register(rechargeRoutes, { prefix: '/member/balance', addresses: rechargeAddresses })
+  await fastify.register(withdrawalRoutes, {
+    prefix: '/member/balance',
+    withdrawals: createWithdrawalService(data, now, {
+      grants: createPayGrants(data, now),
+      autoPass: options.autoPassWithdrawals === true,
+    }),
+  })
 }
