@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
+import { readWalletSettings, type WalletSettings } from './backend/wallet/walletSettings'
 import { PARTY_CALLS, PARTY_COMPANIONS, PARTY_NAMES, parsePartyList, type Parties } from './parties'
 
 /** Everything the process takes from its environment, validated once at boot. */
@@ -72,6 +73,11 @@ export interface ServerConfig {
    * process without that stand-in must name one.
    */
   captchaVerifyUrl?: string
+  /**
+   * The wallet's yuan price per coin (VELQUIN_COIN_CNY_PRICES) and exchange ratio in VQT per VOICE
+   * (VELQUIN_EXCHANGE_RATIO); their defaults when not given.
+   */
+  wallet?: WalletSettings
 }
 
 export class ConfigError extends Error {
@@ -270,6 +276,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     explicitOutbox === '1' || (explicitOutbox === undefined && env.NODE_ENV !== 'production' && isLoopbackHost(host))
   const listeningAddress = host.includes(':') ? `[${host}]` : host
   const smtpUrl = urlSetting('VELQUIN_SMTP_URL', env.VELQUIN_SMTP_URL, ['smtp:', 'smtps:'])
+  const wallet = readWalletSettings(env)
+  if (!wallet.ok) throw new ConfigError(wallet.fault)
   return {
     parties,
     port,
@@ -303,5 +311,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxySetting(env.VELQUIN_TRUST_PROXY),
     logLevel,
     ...addresses,
+    wallet: wallet.settings,
   }
 }

@@ -86,6 +86,18 @@ export interface LedgerTables {
     amount: LedgerUnits
   }
   pay_grants: { member_id: string; expires_at: number }
+  recharge_addresses: { member_id: string; address: string; created_at: number }
+  withdrawals: {
+    id: string
+    member_id: string
+    coin: string
+    amount: LedgerUnits
+    fee: LedgerUnits
+    wallet: string
+    state: 'CREATE' | 'PASS' | 'CLOSE'
+    created_at: number
+    decided_at: number | null
+  }
 }
 
 /** The backend's database, on whichever engine the deployment chose. */

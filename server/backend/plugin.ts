@@ -43,6 +43,10 @@ import { createLoginThrottle } from './security/loginThrottle'
 import { createLoginTokens } from './security/loginTokens'
 import { createCodeRequestService } from './sms/codeRequestService'
 import { smsRoutes } from './sms/smsRoutes'
+import { walletPlugin } from './wallet/walletPlugin'
+import type { WalletSettings } from './wallet/walletSettings'
+import { createRechargeAddresses } from './wallet/rechargeAddresses'
+import { rechargeRoutes } from './wallet/rechargeRoutes'
 
 export interface BackendPluginOptions {
   data: BackendData
@@ -57,6 +61,8 @@ export interface BackendPluginOptions {
   captcha: CaptchaVerifier
   /** Where profile pictures are stored, and the address they are served back at. */
   files: AvatarStoreOptions
+  /** The wallet's yuan prices and exchange ratio. */
+  wallet: WalletSettings
 }
 
 /** The service's backend REST API: /member/... and /data/... */
@@ -120,5 +126,19 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     requests: createCodeRequestService(codes, deps.members),
     captcha,
   })
-  await fastify.register(noticeRoutes, { prefix: '/data/data', notices: createNoticeService(createNoticeRepository(db)) })
+  await fastify.register(noticeRoutes, {
+    prefix: '/data/data',
+    notices: createNoticeService(createNoticeRepository(db)),
+  })
+  await fastify.register(walletPlugin, {
+    data,
+    now,
+    grants: createPayGrants(data, now),
+    members,
+    settings: options.wallet,
+  })
+
+  // Recharge addresses and withdrawals.
+  const rechargeAddresses = createRechargeAddresses(db, now)
+  await fastify.register(rechargeRoutes, { prefix: '/member/balance', addresses: rechargeAddresses })
 }

@@ -76,6 +76,17 @@ export const REFUSALS = {
   transferToSelf: ['BAL.0014', '不能转账给自己'],
   recipientUnknown: ['BAL.0015', '收款人不存在'],
   payGrantMissing: ['BAL.0016', '请先验证交易密码'],
+  // Exchanges between coins.
+  exchangeResultTooSmall: ['EXC.0001', '兑换数量过小，到账不足0.00000001'],
+  // Recharge and withdrawal.
+  rechargeAddressUnknown: ['BAL.0101', '充值地址不存在'],
+  withdrawalBelowMinimum: ['BAL.0102', '最小提币数量为1 VQT'],
+  withdrawalAddressEmpty: ['BAL.0103', '请输入提币地址'],
+  withdrawalAddressForm: ['BAL.0104', '提币地址格式错误'],
+  withdrawalToOwnAddress: ['BAL.0105', '不能提币到自己的充值地址'],
+  withdrawalToMember: ['BAL.0106', '该地址属于本平台会员，请使用转账'],
+  withdrawalUnknown: ['BAL.0107', '提现记录不存在'],
+  withdrawalDecided: ['BAL.0108', '该提现已处理'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { call, loginHeaders, newMember, requestCode } from '../../testing/memberFlows'
+import { call, loginHeaders, newMember } from '../../testing/memberFlows'
+import { setPayPassword, TEST_PAY_PASSWORD as PAY_PASSWORD } from '../../testing/payGrantFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
 import { readBackendDb } from '../../testing/backendDb'
 import { insertLedgerMembers } from '../../testing/ledgerMembers'
@@ -9,20 +10,13 @@ import { MAX_FAILURES } from '../security/attemptThrottle'
 import { createPayGrants, PAY_GRANT_MS } from './payGrants'
 
 const PHONE = '13800000001'
-const PAY_PASSWORD = '246810'
 
 describeOnEngines('the keypad check of the trade password', (engine) => {
   const ctx = memberPerTest(PHONE, engine)
 
   const checkPwd = (pwd: string, userId = ctx.own.member.id) =>
     call(ctx.server, '/member/pay/checkPwd', { userId, pwd }, { headers: loginHeaders(ctx.own) })
-  const setPayPass = async () =>
-    call(
-      ctx.server,
-      '/member/member/setPayPass',
-      { member: ctx.own.member.id, password: PAY_PASSWORD, code: await requestCode(ctx.server, PHONE, 'SETPAYPASS') },
-      { headers: loginHeaders(ctx.own) },
-    )
+  const setPayPass = () => setPayPassword(ctx.server, ctx.own, PHONE)
   const grantOf = (memberId: string) =>
     readBackendDb(ctx.server, (db) =>
       db.selectFrom('pay_grants').select('member_id').where('member_id', '=', memberId).executeTakeFirst(),
