@@ -1,6 +1,6 @@
 import { request } from 'node:http'
 import type { BackendReply } from '../../protocol/backendReply'
-import type { LoginResult, MemberRecord } from '../../protocol/member'
+import type { CodeType, LoginResult, MemberRecord } from '../../protocol/member'
 import { solveDevCaptcha, type CaptchaServiceHttp } from '../../server/testing/devCaptcha'
 import type { RunningServer } from './server'
 import { E2E_ROOT_INVITE_CODE } from './settings'
@@ -40,7 +40,19 @@ function captchaService(server: RunningServer): CaptchaServiceHttp {
   }
 }
 
-async function backendLogin(server: RunningServer, phone: string, password: string): Promise<LoginResult> {
+/** A code sent to the phone behind the captcha, as the code button asks for it, read from the outbox. */
+export async function requestMemberCode(server: RunningServer, phone: string, type: CodeType): Promise<string> {
+  const ticket = await solveDevCaptcha(captchaService(server), phone)
+  const query = new URLSearchParams({ phone, phoneCode: '86', type, ...ticket })
+  const sent = await postJson(`${server.origin}/data/sms/sendSms?${query}`)
+  if (sent.status !== 'SUCCEED') throw new Error(`sendSms refused: ${sent.errorMessage}`)
+  const code = (await server.outbox(phone))?.code
+  if (code === undefined) throw new Error(`no code in the outbox for ${phone}`)
+  return code
+}
+
+/** A login straight through the backend; a later login of the member, here or in the browser, replaces its token. */
+export async function backendLogin(server: RunningServer, phone: string, password: string): Promise<LoginResult> {
   const query = new URLSearchParams({ phMail: phone, password })
   const reply = await postJson<LoginResult>(`${server.origin}/member/member/login?${query.toString()}`)
   if (reply.status !== 'SUCCEED' || !reply.result) throw new Error(`login refused: ${reply.errorMessage}`)
@@ -54,11 +66,7 @@ export async function createMember(
   inviteCode = E2E_ROOT_INVITE_CODE,
 ): Promise<TestMember> {
   const phone = uniquePhone()
-  const ticket = await solveDevCaptcha(captchaService(server), phone)
-  const query = new URLSearchParams({ phone, phoneCode: '86', type: 'REGISTER', ...ticket })
-  const sent = await postJson(`${server.origin}/data/sms/sendSms?${query}`)
-  if (sent.status !== 'SUCCEED') throw new Error(`sendSms refused: ${sent.errorMessage}`)
-  const code = (await server.outbox(phone))?.code
+  const code = await requestMemberCode(server, phone, 'REGISTER')
   const registered = await postJson<string>(`${server.origin}/member/member/register?code=${code}`, {
     phone,
     welCode: inviteCode,
