@@ -85,6 +85,27 @@ export const pageTable: readonly PageDefinition[] = [
   },
   // The member's own profile.
   { path: 'pages/xiugaiUser/index', title: '用户信息', load: () => import('./pages/xiugaiUser/index.vue') },
+  // The wallet's collection accounts.
+  {
+    path: 'pages/ucenter-son/wallet/bind-pay',
+    title: '收款管理',
+    load: () => import('./pages/ucenter-son/wallet/bind-pay.vue'),
+  },
+  {
+    path: 'pages/ucenter-son/wallet/bind-pay-card',
+    title: '银行卡收款',
+    load: () => import('./pages/ucenter-son/wallet/bind-pay-card.vue'),
+  },
+  {
+    path: 'pages/ucenter-son/wallet/bind-pay-weixin',
+    title: '微信收款',
+    load: () => import('./pages/ucenter-son/wallet/bind-pay-weixin.vue'),
+  },
+  {
+    path: 'pages/ucenter-son/wallet/bind-pay-ali',
+    title: '支付宝收款',
+    load: () => import('./pages/ucenter-son/wallet/bind-pay-ali.vue'),
+  },
   // The wallet's recharge and withdrawal, and its record screens.
   { path: 'pages/ucenter-son/wallet/charge', title: '充值', load: () => import('./pages/ucenter-son/wallet/charge.vue') },
   {

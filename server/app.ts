@@ -161,6 +161,7 @@ async function registerBackend({
     captcha: createCaptchaVerifier(reach('captcha', config.captchaVerifyUrl, CAPTCHA_PREFIX), config.captchaKey),
     files: { dir: filesDir, baseUrl: `${config.publicUrl}${FILES_PREFIX}/` },
     wallet: config.wallet ?? DEFAULT_WALLET_SETTINGS,
+    autoPassWithdrawals: config.devOutbox && config.autoPassWithdrawals === true,
   })
   // The operator's side of the ledger (recharges, withdrawal decisions), in development mode as the code outbox.
   if (config.devOutbox) await app.register(devLedgerPlugin, { prefix: '/dev', data, now })

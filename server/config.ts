@@ -78,6 +78,8 @@ export interface ServerConfig {
    * (VELQUIN_EXCHANGE_RATIO); their defaults when not given.
    */
   wallet?: WalletSettings
+  /** Every new withdrawal is passed at once (VELQUIN_AUTO_PASS_WITHDRAWALS): for local runs, development mode only. */
+  autoPassWithdrawals?: boolean
 }
 
 export class ConfigError extends Error {
@@ -247,6 +249,18 @@ function checkPartyAddresses(parties: Parties, addresses: CalledAddresses): void
   }
 }
 
+/** Withdrawals passed without an operator only where the operator's routes exist: in development mode. */
+function autoPassSetting(value: string | undefined, devOutbox: boolean): boolean {
+  const given = optional(value)
+  if (given !== undefined && given !== '0' && given !== '1') {
+    throw new ConfigError('VELQUIN_AUTO_PASS_WITHDRAWALS must be 0 or 1')
+  }
+  if (given === '1' && !devOutbox) {
+    throw new ConfigError('VELQUIN_AUTO_PASS_WITHDRAWALS is for development mode only (see VELQUIN_DEV_OUTBOX)')
+  }
+  return given === '1'
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const parties = partiesSetting(env.VELQUIN_PARTIES)
   const addresses: CalledAddresses = {
@@ -274,6 +288,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
   const devOutbox =
     explicitOutbox === '1' || (explicitOutbox === undefined && env.NODE_ENV !== 'production' && isLoopbackHost(host))
+  const autoPassWithdrawals = autoPassSetting(env.VELQUIN_AUTO_PASS_WITHDRAWALS, devOutbox)
   const listeningAddress = host.includes(':') ? `[${host}]` : host
   const smtpUrl = urlSetting('VELQUIN_SMTP_URL', env.VELQUIN_SMTP_URL, ['smtp:', 'smtps:'])
   const wallet = readWalletSettings(env)
@@ -312,5 +327,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel,
     ...addresses,
     wallet: wallet.settings,
+    autoPassWithdrawals,
   }
 }

@@ -207,4 +207,19 @@ export const backendMigrations: readonly LayerMigration[] = [
     )`,
     'CREATE INDEX withdrawals_by_member ON withdrawals (member_id, created_at)',
   ],
+  // Collection accounts in full (holder, bank and branch, the QR pictures), and the collection
+  // pictures each member uploaded: a binding takes only a picture of the member's own.
+  [
+    "ALTER TABLE members ADD COLUMN bank_user_name TEXT NOT NULL DEFAULT ''",
+    "ALTER TABLE members ADD COLUMN bank_name TEXT NOT NULL DEFAULT ''",
+    "ALTER TABLE members ADD COLUMN bank_address TEXT NOT NULL DEFAULT ''",
+    "ALTER TABLE members ADD COLUMN chat_name TEXT NOT NULL DEFAULT ''",
+    "ALTER TABLE members ADD COLUMN chat_url TEXT NOT NULL DEFAULT ''",
+    "ALTER TABLE members ADD COLUMN ali_url TEXT NOT NULL DEFAULT ''",
+    `CREATE TABLE collection_pictures (
+      name TEXT PRIMARY KEY,
+      member_id TEXT NOT NULL REFERENCES members (id),
+      uploaded_at BIGINT NOT NULL
+    )`,
+  ],
 ]

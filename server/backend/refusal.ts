@@ -9,6 +9,15 @@ import {
   CONTROL_CHARACTER_MESSAGE,
   NICKNAME_LENGTH_MESSAGE,
 } from '../../protocol/profileForms'
+import {
+  ACCOUNT_LENGTH_MESSAGE,
+  BANK_ADDRESS_LENGTH_MESSAGE,
+  BANK_CARD_FORM_MESSAGE,
+  BANK_NAME_LENGTH_MESSAGE,
+  COLLECTION_PICTURE_KIND_MESSAGE,
+  COLLECTION_PICTURE_UNKNOWN_MESSAGE,
+  HOLDER_NAME_LENGTH_MESSAGE,
+} from '../../protocol/collectionAccounts'
 import { CAPTCHA_REQUIRED_CODE, TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE } from '../../protocol/backendReply'
 
 export const REFUSAL_STATUS = 'FAIL'
@@ -87,6 +96,15 @@ export const REFUSALS = {
   withdrawalToMember: ['BAL.0106', '该地址属于本平台会员，请使用转账'],
   withdrawalUnknown: ['BAL.0107', '提现记录不存在'],
   withdrawalDecided: ['BAL.0108', '该提现已处理'],
+  // Collection accounts. An empty field is refused in its form's own prompt (see collectionFieldMissing).
+  collectionFieldMissing: ['PAY.0101', '请填写完整的收款信息'],
+  holderNameLength: ['PAY.0102', HOLDER_NAME_LENGTH_MESSAGE],
+  bankNameLength: ['PAY.0103', BANK_NAME_LENGTH_MESSAGE],
+  bankAddressLength: ['PAY.0104', BANK_ADDRESS_LENGTH_MESSAGE],
+  accountLength: ['PAY.0105', ACCOUNT_LENGTH_MESSAGE],
+  bankCardForm: ['PAY.0106', BANK_CARD_FORM_MESSAGE],
+  collectionPictureUnknown: ['PAY.0107', COLLECTION_PICTURE_UNKNOWN_MESSAGE],
+  collectionPictureKind: ['PAY.0108', COLLECTION_PICTURE_KIND_MESSAGE],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

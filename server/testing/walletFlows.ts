@@ -24,6 +24,11 @@ export async function devDeposit(server: TestServer, body: DevDepositBody): Prom
 
 /** Credits `amount` of VQT to the member under a fresh transaction id. */
 export async function depositTo(server: TestServer, login: LoginResult, amount: string, txid: string): Promise<void> {
-  const reply = await devDeposit(server, { wallet: await rechargeAddressOf(server, login), currency: 'VQT', amount, txid })
+  const reply = await devDeposit(server, {
+    wallet: await rechargeAddressOf(server, login),
+    currency: 'VQT',
+    amount,
+    txid,
+  })
   if (reply.result?.credited !== true) throw new Error(`deposit not credited: ${reply.errorMessage}`)
 }

@@ -18,13 +18,8 @@ export function canonicalRechargeAddress(text: string): string | undefined {
  */
 export function createRechargeAddresses(db: BackendDb, now: Clock) {
   const addressOf = async (memberId: string) =>
-    (
-      await db
-        .selectFrom('recharge_addresses')
-        .select('address')
-        .where('member_id', '=', memberId)
-        .executeTakeFirst()
-    )?.address
+    (await db.selectFrom('recharge_addresses').select('address').where('member_id', '=', memberId).executeTakeFirst())
+      ?.address
 
   return {
     async addressOf(memberId: string): Promise<string> {

@@ -1,0 +1,4 @@
+/** What the wallet feature offers the others and its pages. */
+// Collection accounts ("收款管理" and its three forms).
+export { default as PaymentMethodsScreen } from './payment-methods/PaymentMethodsScreen.vue'
+export { default as PaymentMethodForm } from './payment-methods/PaymentMethodForm.vue'
