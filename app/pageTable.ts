@@ -106,6 +106,19 @@ export const pageTable: readonly PageDefinition[] = [
     title: '支付宝收款',
     load: () => import('./pages/ucenter-son/wallet/bind-pay-ali.vue'),
   },
+  // The wallet overview, transfer and exchange, and the friend picker the transfer starts from.
+  { path: 'pages/ucenter-son/wallet/index', title: '钱包', load: () => import('./pages/ucenter-son/wallet/index.vue') },
+  {
+    path: 'pages/ucenter-son/wallet/transfer',
+    title: '转账',
+    load: () => import('./pages/ucenter-son/wallet/transfer.vue'),
+  },
+  {
+    path: 'pages/ucenter-son/wallet/exchange',
+    title: '兑换',
+    load: () => import('./pages/ucenter-son/wallet/exchange.vue'),
+  },
+  { path: 'pages/contact/createTeam', title: '发起群聊', load: () => import('./pages/contact/createTeam.vue') },
   // The wallet's recharge and withdrawal, and its record screens.
   { path: 'pages/ucenter-son/wallet/charge', title: '充值', load: () => import('./pages/ucenter-son/wallet/charge.vue') },
   {

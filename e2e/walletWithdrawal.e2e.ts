@@ -6,7 +6,7 @@ import { expect, test } from './support/fixtures'
 import { createMember } from './support/members'
 import { pictureFacts } from './support/pictures'
 import { expectToast, logIn, onPage, openByHash } from './support/ui'
-import { deposit, rechargeAddress, transferVqt, withTradePassword } from './support/wallet'
+import { deposit, giveTradePassword, rechargeAddress, transferVqt } from './support/wallet'
 
 const RECHARGE = 'pages/ucenter-son/wallet/charge'
 const TRANSFER_RECORDS = 'pages/ucenter-son/wallet/transfer-record'
@@ -25,8 +25,7 @@ test('the recharge screen shows the address as text and as a QR code that is sav
   server,
 }) => {
   const member = await createMember(server)
-  const keys = await withTradePassword(server, member)
-  const address = await rechargeAddress(server, keys)
+  const address = await rechargeAddress(server, member)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await logIn(page, member)
   await openByHash(page, RECHARGE)
@@ -52,12 +51,12 @@ test('the transfer records name the other member of each transfer, the incoming 
 }) => {
   const ann = await createMember(server)
   const bob = await createMember(server)
-  const annKeys = await withTradePassword(server, ann)
-  const bobKeys = await withTradePassword(server, bob)
-  await deposit(server, { wallet: await rechargeAddress(server, annKeys), currency: 'VQT', amount: '50', txid: 'tx-ann' })
-  await deposit(server, { wallet: await rechargeAddress(server, bobKeys), currency: 'VQT', amount: '50', txid: 'tx-bob' })
-  await transferVqt(server, bobKeys, ann.uid, '3')
-  await transferVqt(server, annKeys, bob.uid, '5')
+  for (const member of [ann, bob]) {
+    await giveTradePassword(server, member)
+    await deposit(server, member, 'VQT', '50')
+  }
+  await transferVqt(server, bob, ann.uid, '3')
+  await transferVqt(server, ann, bob.uid, '5')
 
   await logIn(page, bob)
   await openByHash(page, TRANSFER_RECORDS)

@@ -55,7 +55,8 @@ function randomFrom(seed: number) {
 
 type Random = ReturnType<typeof randomFrom>
 
-const MALFORMED_AMOUNTS = [
+// Refused, except the exponent form of a whole number of units, which reads exactly.
+const ODD_AMOUNTS = [
   '',
   '0',
   '-1',
@@ -74,7 +75,7 @@ const MALFORMED_AMOUNTS = [
 
 /** Mostly amounts a member could hold, from a unit to a few coin; now and then one the backend must refuse. */
 function amountText(random: Random): string {
-  if (random.chance(0.1)) return random.pick(MALFORMED_AMOUNTS)
+  if (random.chance(0.1)) return random.pick(ODD_AMOUNTS)
   const units = BigInt(1 + random.below(random.chance(0.5) ? 1_000 : 5 * 100_000_000))
   return formatUnits(units)
 }
@@ -147,6 +148,8 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
   const deposited = new Map<Coin, bigint>(COINS.map((coin) => [coin, 0n]))
   /** What left to the outside world, by coin: the net of every passed withdrawal. */
   const paidOut = new Map<Coin, bigint>(COINS.map((coin) => [coin, 0n]))
+  /** How many calls of each kind went through: a run where everything is refused proves nothing. */
+  const succeeded = new Map<string, number>()
   const add = (sums: Map<Coin, bigint>, coin: Coin, units: bigint) => sums.set(coin, (sums.get(coin) ?? 0n) + units)
 
   async function deposit(txid: string): Promise<void> {
@@ -182,6 +185,7 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
     const taken = replies.filter((reply) => reply.status === 'SUCCEED')
     expect(taken).toHaveLength(1)
     const record = taken[0]?.result
+    if (record !== undefined) succeeded.set(decision, (succeeded.get(decision) ?? 0) + 1)
     if (decision === 'PASS' && record !== undefined) {
       add(paidOut, 'VQT', unitsOf(record.balance) - unitsOf(record.handlingFee))
     }
@@ -207,6 +211,7 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
       if (kind !== 'noGrant') await asMember(member, '/member/pay/checkPwd', { userId: id, pwd: TEST_PAY_PASSWORD })
       const balance = amountText(random)
       const reply = await callFor(kind, member, balance)
+      if (reply.status === 'SUCCEED') succeeded.set(kind, (succeeded.get(kind) ?? 0) + 1)
       // No answer may be a fault of the server, however malformed the request.
       expect(['SUCCEED', 'FAIL']).toContain(reply.status)
       if (kind === 'noGrant') expect(reply.errorMessage).toBe('请先验证交易密码')
@@ -253,6 +258,11 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
       // What is still waiting is decided now, so that every freeze is undone or paid out.
       for (const member of members) for (let round = 0; round < 5; round += 1) await decide(member)
 
+      for (const kind of ['transfer', 'exchange', 'exchangeBack', 'withdraw', 'PASS', 'CLOSE']) {
+        expect(succeeded.get(kind) ?? 0, `${kind} calls that went through`).toBeGreaterThan(5)
+      }
+      expect(succeeded.get('noGrant')).toBeUndefined()
+
       const data = await openDataLayer<BackendTables>(
         backendDataTarget({ dataDir: cluster.dataDir, databaseUrl }),
         backendMigrations,
@@ -296,6 +306,34 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         }
       } finally {
         await data.close()
+      }
+    },
+    TIMEOUT_MS,
+  )
+
+  it(
+    'should let one grant through once when two processes get the same call at the same moment',
+    async () => {
+      const [sender, recipient] = members as [Member, Member]
+      const id = sender.session.member.id
+      await httpCall(
+        anyBackend(),
+        '/dev/deposit',
+        {},
+        { body: { wallet: sender.address, currency: 'VQT', amount: '10', txid: `twice-${SEED}` } },
+      )
+      for (let round = 0; round < 5; round += 1) {
+        await asMember(sender, '/member/pay/checkPwd', { userId: id, pwd: TEST_PAY_PASSWORD })
+        const query = { member: id, balance: '0.1', uuid: recipient.session.member.uid, currency: 'VQT' }
+        const replies = await Promise.all(
+          backends.map((backend) =>
+            httpCall(backend, '/member/balance/transferBalance', query, { headers: loginHeaders(sender.session) }),
+          ),
+        )
+        expect(replies.map((reply) => reply.errorMessage ?? reply.status).sort()).toEqual([
+          'SUCCEED',
+          '请先验证交易密码',
+        ])
       }
     },
     TIMEOUT_MS,

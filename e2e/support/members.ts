@@ -23,7 +23,7 @@ export function uniquePhone(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(serial).padStart(4, '0')}`
 }
 
-async function postJson<T>(url: string, body?: unknown): Promise<BackendReply<T>> {
+export async function postJson<T>(url: string, body?: unknown): Promise<BackendReply<T>> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -40,23 +40,22 @@ function captchaService(server: RunningServer): CaptchaServiceHttp {
   }
 }
 
-/** A code sent to the phone behind the captcha, as the code button asks for it, read from the outbox. */
-export async function requestMemberCode(server: RunningServer, phone: string, type: CodeType): Promise<string> {
-  const ticket = await solveDevCaptcha(captchaService(server), phone)
-  const query = new URLSearchParams({ phone, phoneCode: '86', type, ...ticket })
-  const sent = await postJson(`${server.origin}/data/sms/sendSms?${query}`)
-  if (sent.status !== 'SUCCEED') throw new Error(`sendSms refused: ${sent.errorMessage}`)
-  const code = (await server.outbox(phone))?.code
-  if (code === undefined) throw new Error(`no code in the outbox for ${phone}`)
-  return code
-}
-
-/** A login straight through the backend; a later login of the member, here or in the browser, replaces its token. */
 export async function backendLogin(server: RunningServer, phone: string, password: string): Promise<LoginResult> {
   const query = new URLSearchParams({ phMail: phone, password })
   const reply = await postJson<LoginResult>(`${server.origin}/member/member/login?${query.toString()}`)
   if (reply.status !== 'SUCCEED' || !reply.result) throw new Error(`login refused: ${reply.errorMessage}`)
   return reply.result
+}
+
+/** Has a code of the type sent to the phone, through the captcha as the code button does, and reads it. */
+export async function sendCode(server: RunningServer, phone: string, type: CodeType): Promise<string> {
+  const ticket = await solveDevCaptcha(captchaService(server), phone)
+  const query = new URLSearchParams({ phone, phoneCode: '86', type, ...ticket })
+  const sent = await postJson(`${server.origin}/data/sms/sendSms?${query}`)
+  if (sent.status !== 'SUCCEED') throw new Error(`sendSms refused: ${sent.errorMessage}`)
+  const code = (await server.outbox(phone))?.code
+  if (code === undefined) throw new Error(`no code was sent to ${phone}`)
+  return code
 }
 
 /** Registers a member straight through the backend, as the registration page would, and logs it in there. */
@@ -66,7 +65,7 @@ export async function createMember(
   inviteCode = E2E_ROOT_INVITE_CODE,
 ): Promise<TestMember> {
   const phone = uniquePhone()
-  const code = await requestMemberCode(server, phone, 'REGISTER')
+  const code = await sendCode(server, phone, 'REGISTER')
   const registered = await postJson<string>(`${server.origin}/member/member/register?code=${code}`, {
     phone,
     welCode: inviteCode,

@@ -1,109 +1,123 @@
+import { randomUUID } from 'node:crypto'
+import type { Page } from '@playwright/test'
 import type { BackendReply } from '../../protocol/backendReply'
+import type { Coin } from '../../protocol/coins'
 import type { DevDepositBody, DevDepositResult, WithdrawalDecision } from '../../protocol/devLedger'
-import type { LoginResult } from '../../protocol/member'
-import type { WithdrawalRecord } from '../../protocol/wallet'
-import { backendLogin, requestMemberCode, type TestMember } from './members'
+import type { WalletAddress, WithdrawalRecord } from '../../protocol/wallet'
+import { backendLogin, postJson, sendCode, type TestMember } from './members'
 import type { RunningServer } from './server'
 
-/** The trade password every wallet test sets. */
-export const TRADE_PASSWORD = '246810'
+/**
+ * A member's wallet set up straight through the backend, before the browser logs the member in
+ * (each backend login here replaces the one before it).
+ */
 
-/** The login headers of a member, as the app sends them. */
-export interface MemberKeys {
+export const E2E_PAY_PASSWORD = '135790'
+
+/** What a call needs of a login: the token and the member id, also as a logged-in page keeps them. */
+export interface MemberLogin {
   token: string
-  userId: string
+  member: { id: string }
 }
 
-export const keysOf = (login: LoginResult): MemberKeys => ({ token: login.token, userId: login.member.id })
+function asMember(login: MemberLogin): Record<string, string> {
+  return { token: login.token, userId: login.member.id }
+}
 
-async function memberCall<T>(
+async function backendCall<T>(
   server: RunningServer,
-  keys: MemberKeys,
+  login: MemberLogin,
   method: 'GET' | 'POST',
   path: string,
   query: Record<string, string>,
-): Promise<BackendReply<T>> {
+) {
   const response = await fetch(`${server.origin}${path}?${new URLSearchParams(query)}`, {
     method,
-    headers: { token: keys.token, userId: keys.userId },
+    headers: { ...asMember(login), ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
+    body: method === 'POST' ? '{}' : undefined,
   })
-  return (await response.json()) as BackendReply<T>
-}
-
-function resultOf<T>(reply: BackendReply<T>, what: string): T {
-  if (reply.status !== 'SUCCEED') throw new Error(`${what} refused: ${reply.errorMessage}`)
+  const reply = (await response.json()) as BackendReply<T>
+  if (reply.status !== 'SUCCEED') throw new Error(`${path} refused: ${reply.errorMessage}`)
   return reply.result as T
 }
 
-/** Logs the member in through the backend and sets its trade password, as the trade-password screen does. */
-export async function withTradePassword(server: RunningServer, member: TestMember): Promise<MemberKeys> {
-  const keys = keysOf(await backendLogin(server, member.phone, member.password))
-  const code = await requestMemberCode(server, member.phone, 'SETPAYPASS')
-  resultOf(
-    await memberCall(server, keys, 'POST', '/member/member/setPayPass', {
-      member: keys.userId,
-      password: TRADE_PASSWORD,
-      code,
-    }),
-    'setPayPass',
-  )
-  return keys
-}
-
-export async function rechargeAddress(server: RunningServer, keys: MemberKeys): Promise<string> {
-  return resultOf(
-    await memberCall<{ wallet: string }>(server, keys, 'GET', '/member/balance/getWallet', { member: keys.userId }),
-    'getWallet',
-  ).wallet
-}
-
-/** Coin arriving from outside at a recharge address, as the operator's development route credits it. */
-export async function deposit(server: RunningServer, body: DevDepositBody): Promise<DevDepositResult> {
-  const response = await fetch(`${server.origin}/dev/deposit`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+/** Sets the member's trade password through its code, as the set page does. */
+export async function giveTradePassword(server: RunningServer, member: TestMember): Promise<void> {
+  const login = await backendLogin(server, member.phone, member.password)
+  const code = await sendCode(server, member.phone, 'SETPAYPASS')
+  await backendCall(server, login, 'POST', '/member/member/setPayPass', {
+    member: login.member.id,
+    password: E2E_PAY_PASSWORD,
+    code,
   })
-  return resultOf((await response.json()) as BackendReply<DevDepositResult>, 'deposit')
+  member.sdktoken = login.sdktoken
 }
 
-/** The operator passes or closes a withdrawal. */
+/** Coin arriving at the member's recharge address from outside, as the development operator sends it. */
+export async function deposit(
+  server: RunningServer,
+  member: TestMember,
+  currency: Coin,
+  amount: string,
+): Promise<void> {
+  const login = await backendLogin(server, member.phone, member.password)
+  const { wallet } = await backendCall<WalletAddress>(server, login, 'GET', '/member/balance/getWallet', {
+    member: login.member.id,
+  })
+  member.sdktoken = login.sdktoken
+  const body: DevDepositBody = { wallet, currency, amount, txid: randomUUID() }
+  const reply = await postJson<DevDepositResult>(`${server.origin}/dev/deposit`, body)
+  if (reply.status !== 'SUCCEED' || !reply.result?.credited) throw new Error(`deposit refused: ${reply.errorMessage}`)
+}
+
+/** The member's recharge address. */
+export async function rechargeAddress(server: RunningServer, member: TestMember): Promise<string> {
+  const login = await backendLogin(server, member.phone, member.password)
+  member.sdktoken = login.sdktoken
+  const { wallet } = await backendCall<WalletAddress>(server, login, 'GET', '/member/balance/getWallet', {
+    member: login.member.id,
+  })
+  return wallet
+}
+
+/** A VQT transfer as the transfer screen makes it: the keypad's check, then the transfer it allows. */
+export async function transferVqt(server: RunningServer, member: TestMember, toUid: string, amount: string): Promise<void> {
+  const login = await backendLogin(server, member.phone, member.password)
+  member.sdktoken = login.sdktoken
+  const granted = await backendCall<boolean>(server, login, 'POST', '/member/pay/checkPwd', {
+    userId: login.member.id,
+    pwd: E2E_PAY_PASSWORD,
+  })
+  if (granted !== true) throw new Error('the trade password was not accepted')
+  await backendCall(server, login, 'POST', '/member/balance/transferBalance', {
+    member: login.member.id,
+    balance: amount,
+    uuid: toUid,
+    currency: 'VQT',
+  })
+}
+
+/** The member's withdrawals, asked for with the login a page holds, so that the page stays logged in. */
+export function withdrawalsOf(server: RunningServer, login: MemberLogin): Promise<WithdrawalRecord[]> {
+  return backendCall<WithdrawalRecord[]>(server, login, 'GET', '/member/balance/getExtractCoinList', {
+    member: login.member.id,
+  })
+}
+
+/** The development operator passes or closes a withdrawal. */
 export async function decideWithdrawal(
   server: RunningServer,
   id: string,
   decision: WithdrawalDecision,
 ): Promise<WithdrawalRecord> {
-  const response = await fetch(`${server.origin}/dev/withdrawals/${encodeURIComponent(id)}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ decision }),
+  const reply = await postJson<WithdrawalRecord>(`${server.origin}/dev/withdrawals/${encodeURIComponent(id)}`, {
+    decision,
   })
-  return resultOf((await response.json()) as BackendReply<WithdrawalRecord>, 'withdrawal decision')
+  if (reply.status !== 'SUCCEED' || !reply.result) throw new Error(`withdrawal decision refused: ${reply.errorMessage}`)
+  return reply.result
 }
 
-export async function withdrawalsOf(server: RunningServer, keys: MemberKeys): Promise<WithdrawalRecord[]> {
-  return resultOf(
-    await memberCall<WithdrawalRecord[]>(server, keys, 'GET', '/member/balance/getExtractCoinList', {
-      member: keys.userId,
-    }),
-    'getExtractCoinList',
-  )
-}
-
-/** A VQT transfer as the transfer screen makes it: the keypad's check, then the transfer it allows. */
-export async function transferVqt(server: RunningServer, keys: MemberKeys, toUid: string, amount: string): Promise<void> {
-  const checked = await memberCall<boolean>(server, keys, 'POST', '/member/pay/checkPwd', {
-    userId: keys.userId,
-    pwd: TRADE_PASSWORD,
-  })
-  if (resultOf(checked, 'checkPwd') !== true) throw new Error('the trade password was not accepted')
-  resultOf(
-    await memberCall(server, keys, 'POST', '/member/balance/transferBalance', {
-      member: keys.userId,
-      balance: amount,
-      uuid: toUid,
-      currency: 'VQT',
-    }),
-    'transferBalance',
-  )
+/** Types the digits on the trade-password keypad, as a finger does. */
+export async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.locator(`.payment-password__key[data-key="${digit}"]`).tap()
 }

@@ -28,7 +28,8 @@ describeOnEngines('withdrawals', (engine) => {
     await setPayPassword(server, own)
     await depositTo(server, own, '200', 'chain-start')
   }
-  beforeEach(() => setUp())
+  // Two registrations and a trade password: three scrypt hashes, slow on a busy machine.
+  beforeEach(() => setUp(), 30_000)
   afterEach(() => server.close())
 
   const extractCoin = (balance: string, wallet = OUTSIDE) =>
