@@ -121,6 +121,7 @@ export const pageTable: readonly PageDefinition[] = [
   { path: 'pages/contact/createTeam', title: '发起群聊', load: () => import('./pages/contact/createTeam.vue') },
   // The wallet's recharge and withdrawal, and its record screens.
   { path: 'pages/ucenter-son/wallet/charge', title: '充值', load: () => import('./pages/ucenter-son/wallet/charge.vue') },
+  { path: 'pages/ucenter-son/wallet/tixian', title: '提现', load: () => import('./pages/ucenter-son/wallet/tixian.vue') },
   {
     path: 'pages/ucenter-son/wallet/exchange-record',
     title: '兑换记录',
