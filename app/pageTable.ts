@@ -119,6 +119,24 @@ export const pageTable: readonly PageDefinition[] = [
     load: () => import('./pages/ucenter-son/wallet/exchange.vue'),
   },
   { path: 'pages/contact/createTeam', title: '发起群聊', load: () => import('./pages/contact/createTeam.vue') },
+  // The wallet's recharge and withdrawal, and its record screens.
+  { path: 'pages/ucenter-son/wallet/charge', title: '充值', load: () => import('./pages/ucenter-son/wallet/charge.vue') },
+  { path: 'pages/ucenter-son/wallet/tixian', title: '提现', load: () => import('./pages/ucenter-son/wallet/tixian.vue') },
+  {
+    path: 'pages/ucenter-son/wallet/exchange-record',
+    title: '兑换记录',
+    load: () => import('./pages/ucenter-son/wallet/exchange-record.vue'),
+  },
+  {
+    path: 'pages/ucenter-son/wallet/transfer-record',
+    title: '转账记录',
+    load: () => import('./pages/ucenter-son/wallet/transfer-record.vue'),
+  },
+  {
+    path: 'pages/ucenter-son/wallet/tixian-record',
+    title: '提现记录',
+    load: () => import('./pages/ucenter-son/wallet/tixian-record.vue'),
+  },
 ]
 
 const byPath = new Map(pageTable.map((page) => [page.path, page]))

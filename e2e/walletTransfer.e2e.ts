@@ -4,7 +4,7 @@ import { expect, test } from './support/fixtures'
 import { newFriends } from './support/friendsChat'
 import { createMember } from './support/members'
 import { expectToast, expectTopPage, logIn, onPage, phoneContext } from './support/ui'
-import { E2E_PAY_PASSWORD, deposit, giveTradePassword } from './support/wallet'
+import { E2E_PAY_PASSWORD, deposit, giveTradePassword, typeOnKeypad } from './support/wallet'
 
 const WALLET = 'pages/ucenter-son/wallet/index'
 const TRANSFER = 'pages/ucenter-son/wallet/transfer'
@@ -26,10 +26,6 @@ function unitsOf(text: string | null): bigint {
 }
 
 const walletAmount = (page: Page) => onPage(page, WALLET).locator('.wallet-overview__number')
-
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) await page.locator(`.payment-password__key[data-key="${digit}"]`).tap()
-}
 
 test('a transfer and an exchange behind the keypad, and the recipient sees the coin', async ({
   page,

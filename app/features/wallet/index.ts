@@ -6,3 +6,7 @@ export { default as PaymentMethodForm } from './payment-methods/PaymentMethodFor
 export { default as WalletOverview } from './overview/WalletOverview.vue'
 export { default as TransferScreen } from './transfer/TransferScreen.vue'
 export { default as ExchangeScreen } from './exchange/ExchangeScreen.vue'
+// Recharge, withdrawal and the record screens of exchanges, transfers and withdrawals.
+export { default as RechargeScreen } from './recharge/RechargeScreen.vue'
+export { default as WithdrawalScreen } from './withdrawal/WithdrawalScreen.vue'
+export { default as WalletRecords } from './records/WalletRecords.vue'

@@ -12,7 +12,7 @@ vi.mock('../../../platform/appStack', () => ({ pageStack: { back: vi.fn() } }))
 const { store } = await import('../../../store')
 const { _toast } = await import('../../../util/feedback')
 const { default: ContactAdd } = await import('./ContactAdd.vue')
-const { default: ContactAddScanner } = await import('./ContactAddScanner.vue')
+const { default: QrScanner } = await import('../../../components/qr-scanner/QrScanner.vue')
 
 type Dispatched = [
   string,
@@ -108,9 +108,9 @@ describe('add-friends page', () => {
   it('should switch to groups and search at once for a scanned group code, then apply to the left group', async () => {
     const page = mountPage()
     await page.find('.contact-add__scan').trigger('click')
-    page.findComponent(ContactAddScanner).vm.$emit('scanned', '{"type":"userGroup","value":"1001","welUser":"vqa"}')
+    page.findComponent(QrScanner).vm.$emit('scanned', '{"type":"userGroup","value":"1001","welUser":"vqa"}')
     await nextTick()
-    expect(page.findComponent(ContactAddScanner).exists()).toBe(false)
+    expect(page.findComponent(QrScanner).exists()).toBe(false)
     expect(dispatch).toHaveBeenCalledWith('searchTeam', { teamId: '1001', done: expect.any(Function) })
     expect(rowTexts(page)).toEqual(['读书会申请加入'])
     await page.find('.add-row__action').trigger('click')
@@ -133,7 +133,7 @@ describe('add-friends page', () => {
     async (text) => {
       const page = mountPage()
       await page.find('.contact-add__scan').trigger('click')
-      page.findComponent(ContactAddScanner).vm.$emit('scanned', text)
+      page.findComponent(QrScanner).vm.$emit('scanned', text)
       await nextTick()
       expect(_toast).toHaveBeenLastCalledWith('解析有误')
       expect(dispatch).not.toHaveBeenCalled()

@@ -1,6 +1,7 @@
 /** Paints a poster off screen once its pictures are known, and saves or shares the painted picture. */
 import { _hideLoading, _loading, _toast } from '../../../util/feedback'
-import { savePictureToAlbum, sharePicture } from '../../../platform/pictureOut'
+import { sharePicture } from '../../../platform/pictureOut'
+import { savePicture } from '../../../util/savePicture'
 import { paintPoster, posterPicture } from './paintPoster'
 import type { Poster } from './posterSteps'
 
@@ -26,19 +27,8 @@ export function usePosterOut(fileName: () => string): PosterOut {
     return posterPicture(canvas)
   }
 
-  async function save(): Promise<boolean> {
-    _loading('保存中...')
-    try {
-      await savePictureToAlbum(await picture(), fileName())
-      _hideLoading()
-      _toast('保存成功')
-      return true
-    } catch (error) {
-      console.warn('poster not saved', error)
-      _hideLoading()
-      _toast('保存失败')
-      return false
-    }
+  function save(): Promise<boolean> {
+    return savePicture(picture, fileName(), '保存成功')
   }
 
   async function share(): Promise<void> {

@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { TransferRecord } from '../../../../protocol/wallet'
+import { loadRecords, type RecordCalls } from './recordSources'
+
+const transfer = (id: string, fromUid: string, toUid: string): TransferRecord => ({
+  id,
+  fee: '1',
+  transFee: '0.01',
+  fromUid,
+  toUid,
+  createTime: 0,
+})
+
+const refused = { ok: false as const, errorCode: 'X', errorMessage: '无权访问' }
+
+function fakeCalls(overrides: Partial<RecordCalls>): RecordCalls {
+  const unused = () => Promise.reject(new Error('not expected'))
+  return {
+    getChangeList: vi.fn(unused),
+    getTransferFromList: vi.fn(unused),
+    getTransferToList: vi.fn(unused),
+    getExtractCoinList: vi.fn(unused),
+    ...overrides,
+  }
+}
+
+describe('loadRecords', () => {
+  it('should ask for the outgoing transfers, then the incoming ones, for the member', async () => {
+    const calls = fakeCalls({
+      getTransferFromList: vi.fn(() => Promise.resolve({ ok: true as const, result: [transfer('1', 'vqme', 'vqbob')] })),
+      getTransferToList: vi.fn(() => Promise.resolve({ ok: true as const, result: [transfer('2', 'vqann', 'vqme')] })),
+    })
+    const load = await loadRecords(calls, 'transfer', '42')
+    expect(load.ok && load.rows.map((row) => row.title)).toEqual(['转入 从 vqann', '转出 到 vqbob'])
+    expect(calls.getTransferFromList).toHaveBeenCalledWith({ member: '42' })
+    expect(calls.getTransferToList).toHaveBeenCalledWith({ member: '42' })
+  })
+
+  it('should not ask for the incoming transfers when the outgoing ones are refused', async () => {
+    const calls = fakeCalls({ getTransferFromList: vi.fn(() => Promise.resolve(refused)) })
+    expect(await loadRecords(calls, 'transfer', '42')).toEqual(refused)
+    expect(calls.getTransferToList).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['exchange', 'getChangeList'],
+    ['withdrawal', 'getExtractCoinList'],
+    ['transfer', 'getTransferFromList'],
+  ] as const)('should pass on a refusal of the %s records', async (kind, call) => {
+    const calls = fakeCalls({ [call]: vi.fn(() => Promise.resolve(refused)) })
+    expect(await loadRecords(calls, kind, '42')).toEqual(refused)
+  })
+})

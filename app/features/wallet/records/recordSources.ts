@@ -1,0 +1,37 @@
+import type { BackendCalls, CheckedReply } from '../../../util/backendCalls'
+import { exchangeRow, transferRows, withdrawalRow, type RecordRow } from './recordRows'
+
+/** Which of the member's records a record screen lists, and how it fetches them. */
+export type RecordKind = 'exchange' | 'transfer' | 'withdrawal'
+
+export const RECORD_TITLES: Record<RecordKind, string> = {
+  exchange: '兑换记录',
+  transfer: '转账记录',
+  withdrawal: '提现记录',
+}
+
+export type RecordCalls = Pick<BackendCalls, 'getChangeList' | 'getTransferFromList' | 'getTransferToList' | 'getExtractCoinList'>
+
+/** Rows of a screen, or the backend's refusal text; a failed request rejects. */
+export type RecordLoad = { ok: true; rows: RecordRow[] } | { ok: false; errorMessage: string }
+
+function rowsOf<R>(reply: CheckedReply<R[]>, row: (record: R) => RecordRow): RecordLoad {
+  return reply.ok ? { ok: true, rows: reply.result.map(row) } : reply
+}
+
+export async function loadRecords(calls: RecordCalls, kind: RecordKind, member: string): Promise<RecordLoad> {
+  switch (kind) {
+    case 'exchange':
+      return rowsOf(await calls.getChangeList({ member }), exchangeRow)
+    case 'withdrawal':
+      return rowsOf(await calls.getExtractCoinList({ member }), withdrawalRow)
+    case 'transfer': {
+      // The incoming list is asked for only once the outgoing one has come.
+      const outgoing = await calls.getTransferFromList({ member })
+      if (!outgoing.ok) return outgoing
+      const incoming = await calls.getTransferToList({ member })
+      if (!incoming.ok) return incoming
+      return { ok: true, rows: transferRows(outgoing.result, incoming.result) }
+    }
+  }
+}

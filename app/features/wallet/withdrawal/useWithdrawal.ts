@@ -1,0 +1,56 @@
+/** The withdrawal form: the trimmed fields, the member's VQT balance, the checks before the keypad and the send after it. */
+import { computed, ref } from 'vue'
+import { backend } from '../../../util/api'
+import { _loading, _networkFailed, _toast } from '../../../util/feedback'
+import { noClick } from '../../../util/noClick'
+import { storedUserId } from '../../../util/sessionKeys'
+import { withdrawalRefusal, withdrawalSplit } from './withdrawalRules'
+
+export function useWithdrawal(openKeypad: () => void) {
+  const address = ref('')
+  const amount = ref('')
+  /** Undefined until the backend has answered. */
+  const balance = ref<string>()
+  const split = computed(() => withdrawalSplit(amount.value))
+
+  async function fetchBalance() {
+    try {
+      const reply = await backend.getBalanceList({ member: storedUserId(), currency: 'VQT' })
+      if (reply.ok) balance.value = reply.result.balances[0]?.balance
+      else _toast(reply.errorMessage)
+    } catch {
+      _networkFailed()
+    }
+  }
+
+  function takeAll() {
+    if (balance.value !== undefined) amount.value = balance.value
+  }
+
+  function confirm() {
+    if (noClick()) return
+    const refusal = withdrawalRefusal({ address: address.value, amount: amount.value, balance: balance.value })
+    if (refusal) return _toast(refusal)
+    openKeypad()
+  }
+
+  /** After the keypad's yes: the backend applies the fee to the gross amount sent. */
+  async function send() {
+    _loading('提交中')
+    try {
+      const reply = await backend.extractCoin(
+        { member: storedUserId(), balance: amount.value, currency: 'VQT', wallet: address.value },
+        { loading: true },
+      )
+      if (!reply.ok) return _toast(reply.errorMessage)
+      _toast('提现成功')
+      address.value = ''
+      amount.value = ''
+      await fetchBalance()
+    } catch {
+      _networkFailed()
+    }
+  }
+
+  return { address, amount, balance, split, fetchBalance, takeAll, confirm, send }
+}

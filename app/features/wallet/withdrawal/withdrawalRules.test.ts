@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { withdrawalRefusal, withdrawalSplit } from './withdrawalRules'
+
+describe('withdrawalSplit', () => {
+  it.each([
+    ['100', '5.0000', '95.0000'],
+    ['0.1', '0.0050', '0.0950'],
+    // 5 % of 1 unit cuts down to nothing, so all of it arrives (and is cut to four decimals).
+    ['0.00000001', '0.0000', '0.0000'],
+    ['0.3', '0.0150', '0.2850'],
+    // The fee 0.05555555 is cut, not rounded; the arrival 1.05555556 too.
+    ['1.11111111', '0.0555', '1.0555'],
+    ['1000000', '50000.0000', '950000.0000'],
+    ['', '0.0000', '0.0000'],
+    ['abc', '0.0000', '0.0000'],
+    ['-5', '0.0000', '0.0000'],
+    ['0', '0.0000', '0.0000'],
+  ])('should show %j as fee %s and arrival %s', (amount, fee, arrival) => {
+    expect(withdrawalSplit(amount)).toEqual({ fee, arrival })
+  })
+})
+
+describe('withdrawalRefusal', () => {
+  it.each([
+    // The address comes first, whatever the amount.
+    [{ address: '', amount: '', balance: '10' }, '请输入提币地址'],
+    [{ address: '', amount: '999', balance: '10' }, '请输入提币地址'],
+    [{ address: 'T9x', amount: '', balance: '10' }, '请输入提币数量'],
+    [{ address: 'T9x', amount: '0', balance: '10' }, '请输入提币数量'],
+    [{ address: 'T9x', amount: '0.000', balance: '10' }, '请输入提币数量'],
+    [{ address: 'T9x', amount: '-1', balance: '10' }, '金额不能带正负号'],
+    [{ address: 'T9x', amount: '1,5', balance: '10' }, '金额不能含分隔符'],
+    [{ address: 'T9x', amount: '0.123456789', balance: '10' }, '金额最多8位小数'],
+    [{ address: 'T9x', amount: 'abc', balance: '10' }, '金额格式错误'],
+    [{ address: 'T9x', amount: '10.00000001', balance: '10' }, '超过最大可提数量'],
+    // Compared exactly: 0.1 + 0.2 is no trouble.
+    [{ address: 'T9x', amount: '0.3', balance: '0.30000000' }, undefined],
+    [{ address: 'T9x', amount: '10', balance: '10' }, undefined],
+    [{ address: 'T9x', amount: '1', balance: '0' }, '超过最大可提数量'],
+    [{ address: 'T9x', amount: '1', balance: '2000000' }, undefined],
+    [{ address: 'T9x', amount: '1', balance: undefined }, undefined],
+  ])('should answer %j with %j', (form, refusal) => {
+    expect(withdrawalRefusal(form)).toBe(refusal)
+  })
+})

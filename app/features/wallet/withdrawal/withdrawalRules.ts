@@ -1,0 +1,52 @@
+import { AMOUNT_FAULT_MESSAGES, formatUnits, readAmount } from '../../../../protocol/amounts'
+import { SubStringZero } from '../../../util/format'
+
+/**
+ * The withdrawal form's rules: what the fee line and the arrival line show, and which check stops
+ * a confirmation. Amounts are read exactly into units, so a balance of 0.3 admits 0.3 and the
+ * shown fee is the one the backend cuts.
+ */
+
+// The backend keeps 5 % of the gross amount, cut down to a whole unit.
+const FEE_PERCENT = 5n
+const SHOWN_DECIMALS = 4
+
+export interface WithdrawalSplit {
+  fee: string
+  arrival: string
+}
+
+/** The "矿工费" and "实际到账数量" lines for the typed amount; 0.0000 for anything that is no amount. */
+export function withdrawalSplit(amountText: string): WithdrawalSplit {
+  const amount = readAmount(amountText)
+  const units = amount.ok ? amount.units : 0n
+  const fee = (units * FEE_PERCENT) / 100n
+  return {
+    fee: SubStringZero(formatUnits(fee), SHOWN_DECIMALS),
+    arrival: SubStringZero(formatUnits(units - fee), SHOWN_DECIMALS),
+  }
+}
+
+export interface WithdrawalForm {
+  /** Both trimmed already. */
+  address: string
+  amount: string
+  /** The available VQT as the backend sent it; undefined until it arrives. */
+  balance: string | undefined
+}
+
+/** The toast that stops the confirmation, or undefined when the keypad may open. */
+export function withdrawalRefusal(form: WithdrawalForm): string | undefined {
+  if (form.address === '') return '请输入提币地址'
+  const amount = readAmount(form.amount)
+  if (!amount.ok) {
+    return amount.fault === 'empty' || amount.fault === 'zero' ? '请输入提币数量' : AMOUNT_FAULT_MESSAGES[amount.fault]
+  }
+  // Before the balance arrives the backend's own check is the only one.
+  if (form.balance === undefined) return undefined
+  const balance = readAmount(form.balance)
+  // A balance above one operation's bound covers any amount that passed the bound itself.
+  if (!balance.ok && balance.fault === 'tooLarge') return undefined
+  const available = balance.ok ? balance.units : 0n
+  return amount.units > available ? '超过最大可提数量' : undefined
+}
