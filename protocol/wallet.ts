@@ -71,6 +71,9 @@ export interface TransferRecord {
   createTime: number
 }
 
+/** The share of a withdrawal's gross amount the service keeps, in millionths (5 %), cut down to a unit. */
+export const WITHDRAWAL_FEE_PPM = 50_000n
+
 export const WITHDRAWAL_STATES = ['CREATE', 'PASS', 'CLOSE'] as const
 export type WithdrawalState = (typeof WITHDRAWAL_STATES)[number]
 

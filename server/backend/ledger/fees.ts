@@ -1,4 +1,5 @@
 import { UNITS_PER_COIN } from '../../../protocol/amounts'
+import { WITHDRAWAL_FEE_PPM } from '../../../protocol/wallet'
 
 /**
  * Fee arithmetic on integer units. A fee is cut down, never rounded up, and comes out of the
@@ -11,7 +12,7 @@ export type Rate = bigint
 
 export const RATE_SCALE = 1_000_000n
 
-export const WITHDRAWAL_FEE_RATE: Rate = 50_000n
+export const WITHDRAWAL_FEE_RATE: Rate = WITHDRAWAL_FEE_PPM
 
 export interface FeeSplit {
   /** What arrives. */

@@ -1,4 +1,5 @@
 import { AMOUNT_FAULT_MESSAGES, formatUnits, readAmount } from '../../../../protocol/amounts'
+import { WITHDRAWAL_FEE_PPM } from '../../../../protocol/wallet'
 import { SubStringZero } from '../../../util/format'
 
 /**
@@ -7,8 +8,6 @@ import { SubStringZero } from '../../../util/format'
  * shown fee is the one the backend cuts.
  */
 
-// The backend keeps 5 % of the gross amount, cut down to a whole unit.
-const FEE_PERCENT = 5n
 const SHOWN_DECIMALS = 4
 
 export interface WithdrawalSplit {
@@ -20,7 +19,8 @@ export interface WithdrawalSplit {
 export function withdrawalSplit(amountText: string): WithdrawalSplit {
   const amount = readAmount(amountText)
   const units = amount.ok ? amount.units : 0n
-  const fee = (units * FEE_PERCENT) / 100n
+  // Cut down to a whole unit, as the backend cuts it.
+  const fee = (units * WITHDRAWAL_FEE_PPM) / 1_000_000n
   return {
     fee: SubStringZero(formatUnits(fee), SHOWN_DECIMALS),
     arrival: SubStringZero(formatUnits(units - fee), SHOWN_DECIMALS),
