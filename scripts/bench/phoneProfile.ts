@@ -87,15 +87,18 @@ function longestTaskWithin(page: Page, windowMs: number): Promise<number> {
   )
 }
 
-/** Frame intervals while a finger flicks down the list and back, and how far the list moved. */
-async function flickFrames(page: Page): Promise<{ frames: number[]; travel: number }> {
+/**
+ * Frame intervals while a finger flicks down the scroll area `areaSelector` and back, and how far it
+ * moved.
+ */
+async function flickFrames(page: Page, areaSelector: string): Promise<{ frames: number[]; travel: number }> {
   // As a text: the page gets it as it stands, without the helpers a TypeScript build would add.
   await page.evaluate(`{
     const frames = []
     let last = 0
     window.benchFrames = frames
     window.benchTravel = 0
-    const area = document.querySelector('section.page[data-page="pages/index/index"]')
+    const area = document.querySelector(${JSON.stringify(areaSelector)})
     let lastTop = area.scrollTop
     const tick = (now) => {
       if (last) frames.push(now - last)
@@ -115,6 +118,30 @@ async function flickFrames(page: Page): Promise<{ frames: number[]; travel: numb
     const bench = window as unknown as { benchFrames: number[]; benchTravel: number }
     return { frames: bench.benchFrames, travel: bench.benchTravel }
   })
+}
+
+function describeFrames(flicked: { frames: number[]; travel: number }): string {
+  const frames = [...flicked.frames].sort((a, b) => a - b)
+  return (
+    `${frames.length}, median ${percentile(frames, 0.5).toFixed(1)} ms, ` +
+    `95th percentile ${percentile(frames, 0.95).toFixed(1)} ms, worst ${(frames.at(-1) ?? NaN).toFixed(1)} ms, ` +
+    `over 17 ms: ${frames.filter((frame) => frame > 17).length}; moved ${(flicked.travel / 1000).toFixed(1)}k px`
+  )
+}
+
+/**
+ * The same flick over a page of plain rows that never change: what this browser and machine show
+ * with no script at work, the floor the list's figure is to be read against (frame intervals seen
+ * from requestAnimationFrame include the browser's own misses).
+ */
+async function staticFlickFloor(page: Page): Promise<string> {
+  const rows = Array.from({ length: SESSIONS }, (_, index) => `<div class="row">会话 ${index} 最近一条消息</div>`)
+  await page.setContent(
+    '<meta name="viewport" content="width=device-width"><style>body{margin:0}' +
+      '.area{position:fixed;inset:0;overflow-y:auto}.row{height:68px;border-bottom:1px solid #eee;padding:0 15px}</style>' +
+      `<section class="area">${rows.join('')}</section>`,
+  )
+  return describeFrames(await flickFrames(page, 'section.area'))
 }
 
 const outDir = await ensureClientBuilt({ VITE_APPKEY: E2E_APPKEY })
@@ -145,13 +172,9 @@ try {
   console.log(
     `  ${ms(await longestTaskWithin(page, SETTLE_MS))}  longest main-thread task in the ${SETTLE_MS / 1000} s after it`,
   )
-  const flicked = await flickFrames(page)
-  const frames = flicked.frames.sort((a, b) => a - b)
-  console.log(
-    `  frames while flicking then: ${frames.length}, median ${percentile(frames, 0.5).toFixed(1)} ms, ` +
-      `95th percentile ${percentile(frames, 0.95).toFixed(1)} ms, worst ${(frames.at(-1) ?? NaN).toFixed(1)} ms, ` +
-      `over 17 ms: ${frames.filter((frame) => frame > 17).length} (goal 0); the list moved ${(flicked.travel / 1000).toFixed(1)}k px`,
-  )
+  const flicked = await flickFrames(page, 'section.page[data-page="pages/index/index"]')
+  console.log(`  frames while flicking then (goal: none over 17 ms): ${describeFrames(flicked)}`)
+  console.log(`  the same flick over ${SESSIONS} plain rows, the floor: ${await staticFlickFloor(page)}`)
   await context.close()
 } finally {
   await browser.close()
