@@ -57,48 +57,79 @@ describe('group commit on SQLite', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  const notes = async () => (await layer.db.selectFrom('notes').select('text').orderBy(sql`rowid`).execute()).map(({ text }) => text)
+  const notes = async () =>
+    (
+      await layer.db
+        .selectFrom('notes')
+        .select('text')
+        .orderBy(sql`rowid`)
+        .execute()
+    ).map(({ text }) => text)
 
   // Called in one turn, every transaction after the first arrives while the first batch waits for the file.
   it.each<[string, number, [string, Step][], Answer[], string[]]>([
     [
       'a refused one leaves the others committed and nothing of itself',
       256,
-      [['a', 'note'], ['b', 'refused'], ['c', 'note']],
+      [
+        ['a', 'note'],
+        ['b', 'refused'],
+        ['c', 'note'],
+      ],
       ['done', 'refused', 'done'],
       ['a@0', 'c@1'],
     ],
     [
       'each sees the effects of those that arrived before it, in arrival order',
       256,
-      [['a', 'note'], ['b', 'note'], ['c', 'note'], ['d', 'note']],
+      [
+        ['a', 'note'],
+        ['b', 'note'],
+        ['c', 'note'],
+        ['d', 'note'],
+      ],
       ['done', 'done', 'done', 'done'],
       ['a@0', 'b@1', 'c@2', 'd@3'],
     ],
     [
       'a failing commit rejects every caller of its batch',
       256,
-      [['a', 'note'], ['b', 'orphan'], ['c', 'note']],
+      [
+        ['a', 'note'],
+        ['b', 'orphan'],
+        ['c', 'note'],
+      ],
       ['commit failed', 'commit failed', 'commit failed'],
       [],
     ],
     [
       'a refused one in a failing batch keeps its own refusal',
       256,
-      [['a', 'note'], ['b', 'refused'], ['c', 'orphan']],
+      [
+        ['a', 'note'],
+        ['b', 'refused'],
+        ['c', 'orphan'],
+      ],
       ['commit failed', 'refused', 'commit failed'],
       [],
     ],
     [
       'a batch holds at most its bound, and the next commits apart',
       2,
-      [['a', 'note'], ['b', 'note'], ['c', 'orphan'], ['d', 'note']],
+      [
+        ['a', 'note'],
+        ['b', 'note'],
+        ['c', 'orphan'],
+        ['d', 'note'],
+      ],
       ['done', 'done', 'commit failed', 'commit failed'],
       ['a@0', 'b@1'],
     ],
   ])('%s', async (_, maxBatch, steps, answers, remaining) => {
     const group = createCommitGroup(layer, maxBatch)
-    const outcomes = await Promise.allSettled(steps.map(([name, step]) => group.transact((trx) => runStep(trx, name, step))))
+    const outcomes = await Promise.allSettled(
+      steps.map(([name, step]) => group.transact((trx) => runStep(trx, name, step))),
+    )
     expect(outcomes.map(answerOf)).toEqual(answers)
     expect(await notes()).toEqual(remaining)
   })

@@ -30,7 +30,11 @@ const SAVEPOINT = sql.raw('savepoint grouped')
 const RELEASE = sql.raw('release grouped')
 const ROLLBACK_TO = sql.raw('rollback to grouped')
 
-async function inSavepoint<Tables>(trx: Kysely<Tables>, file: CachedSqlite, work: Work<Tables, unknown>): Promise<Outcome> {
+async function inSavepoint<Tables>(
+  trx: Kysely<Tables>,
+  file: CachedSqlite,
+  work: Work<Tables, unknown>,
+): Promise<Outcome> {
   await SAVEPOINT.execute(trx)
   try {
     const value = await work(trx)
