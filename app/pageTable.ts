@@ -85,6 +85,40 @@ export const pageTable: readonly PageDefinition[] = [
   },
   // The member's own profile.
   { path: 'pages/xiugaiUser/index', title: '用户信息', load: () => import('./pages/xiugaiUser/index.vue') },
+  // The wallet's collection accounts.
+  {
+    path: 'pages/ucenter-son/wallet/bind-pay',
+    title: '收款管理',
+    load: () => import('./pages/ucenter-son/wallet/bind-pay.vue'),
+  },
+  {
+    path: 'pages/ucenter-son/wallet/bind-pay-card',
+    title: '银行卡收款',
+    load: () => import('./pages/ucenter-son/wallet/bind-pay-card.vue'),
+  },
+  {
+    path: 'pages/ucenter-son/wallet/bind-pay-weixin',
+    title: '微信收款',
+    load: () => import('./pages/ucenter-son/wallet/bind-pay-weixin.vue'),
+  },
+  {
+    path: 'pages/ucenter-son/wallet/bind-pay-ali',
+    title: '支付宝收款',
+    load: () => import('./pages/ucenter-son/wallet/bind-pay-ali.vue'),
+  },
+  // The wallet overview, transfer and exchange, and the friend picker the transfer starts from.
+  { path: 'pages/ucenter-son/wallet/index', title: '钱包', load: () => import('./pages/ucenter-son/wallet/index.vue') },
+  {
+    path: 'pages/ucenter-son/wallet/transfer',
+    title: '转账',
+    load: () => import('./pages/ucenter-son/wallet/transfer.vue'),
+  },
+  {
+    path: 'pages/ucenter-son/wallet/exchange',
+    title: '兑换',
+    load: () => import('./pages/ucenter-son/wallet/exchange.vue'),
+  },
+  { path: 'pages/contact/createTeam', title: '发起群聊', load: () => import('./pages/contact/createTeam.vue') },
 ]
 
 const byPath = new Map(pageTable.map((page) => [page.path, page]))

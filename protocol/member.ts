@@ -22,10 +22,21 @@ export interface MemberRecord {
   /** Real name as identity verification found it; empty until then. */
   name: string
   welCode: string
+  // Collection accounts for the market, in full only in the member's own record.
+  bankUserName: string
+  bankName: string
+  /** Bound when not empty. */
+  bankCard: string
+  bankAddress: string
+  /** Bound when not empty. */
+  chatName: string
+  chatNum: string
+  /** The collection QR picture, in our file store. */
+  chatUrl: string
+  /** Bound when not empty. */
   aliName: string
   aliNum: string
-  bankCard: string
-  chatNum: string
+  aliUrl: string
 }
 
 /** `result` of get /member/member/getMyGroups: the members this one invited, verified or not. */

@@ -11,6 +11,8 @@ import { createMessagingAccounts } from './backend/messaging/messagingAccounts'
 import { createNoticeRepository } from './backend/notices/noticeRepository'
 import { createNoticeService } from './backend/notices/noticeService'
 import { backendPlugin } from './backend/plugin'
+import { DEFAULT_WALLET_SETTINGS } from './backend/wallet/walletSettings'
+import { devLedgerPlugin } from './backend/wallet/devLedgerPlugin'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
 import { ConfigError, type ServerConfig } from './config'
@@ -100,7 +102,8 @@ function partyDatabases(config: ServerConfig, opened: Closable[], log: FastifyIn
     return layer
   }
   return {
-    backend: (): Promise<BackendData> => openLayer<BackendTables>('backend', backendDataTarget(config), backendMigrations),
+    backend: (): Promise<BackendData> =>
+      openLayer<BackendTables>('backend', backendDataTarget(config), backendMigrations),
     demo: () =>
       openLayer<RateCounterTables>('demo', { engine: 'sqlite', file: join(config.dataDir, 'demo.db') }, demoMigrations),
     im: () => open('im.db', imMigrations),
@@ -157,7 +160,11 @@ async function registerBackend({
     messaging,
     captcha: createCaptchaVerifier(reach('captcha', config.captchaVerifyUrl, CAPTCHA_PREFIX), config.captchaKey),
     files: { dir: filesDir, baseUrl: `${config.publicUrl}${FILES_PREFIX}/` },
+    wallet: config.wallet ?? DEFAULT_WALLET_SETTINGS,
+    autoPassWithdrawals: config.devOutbox && config.autoPassWithdrawals === true,
   })
+  // The operator's side of the ledger (recharges, withdrawal decisions), in development mode as the code outbox.
+  if (config.devOutbox) await app.register(devLedgerPlugin, { prefix: '/dev', data, now })
   await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)
   let inviteCode: string | undefined
@@ -191,7 +198,11 @@ async function registerMessaging({ app, config, now, databases, reach }: Composi
       appKey: config.appKey,
       accounts,
       backend: reach('backend', config.backendUrl, ''),
-      rateLimit: createOpenRateLimit(createRateCounters((await databases.demo()).db), now, config.openRequestsPerMinute),
+      rateLimit: createOpenRateLimit(
+        createRateCounters((await databases.demo()).db),
+        now,
+        config.openRequestsPerMinute,
+      ),
     })
   }
   if (!config.parties.has('im')) return

@@ -58,6 +58,17 @@ describe('settings', () => {
     expect(loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env }).devOutbox).toBe(open)
   })
 
+  it.each<[NodeJS.ProcessEnv, boolean | 'refused']>([
+    [{}, false],
+    [{ VELQUIN_AUTO_PASS_WITHDRAWALS: '1' }, true],
+    [{ VELQUIN_AUTO_PASS_WITHDRAWALS: '1', VELQUIN_DEV_OUTBOX: '0' }, 'refused'],
+    [{ VELQUIN_AUTO_PASS_WITHDRAWALS: '1', NODE_ENV: 'production' }, 'refused'],
+  ])('should pass withdrawals at once for %o: %s', (env, outcome) => {
+    const load = () => loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env }).autoPassWithdrawals
+    if (outcome === 'refused') expect(load).toThrow(ConfigError)
+    else expect(load()).toBe(outcome)
+  })
+
   it('should let processes starting at once on a fresh directory agree on the generated secrets', async () => {
     const script = `import { loadConfig } from './server/config.ts'
       const { appKey, appSecret, captchaKey } = loadConfig({ VELQUIN_DATA_DIR: process.argv[1] })
@@ -133,6 +144,7 @@ describe('settings', () => {
     ['VELQUIN_CAPTCHA_VERIFY_URL', 'captcha.example/gt'],
     ['VELQUIN_DATABASE_URL', 'mysql://db.example/velquin'],
     ['VELQUIN_DATABASE_URL', 'db.example/velquin'],
+    ['VELQUIN_AUTO_PASS_WITHDRAWALS', 'yes'],
   ])('should refuse %s=%s', (name, value) => {
     expect(() => loadConfig({ VELQUIN_DATA_DIR: dataDir, [name]: value })).toThrow(ConfigError)
   })

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
+import { readWalletSettings, type WalletSettings } from './backend/wallet/walletSettings'
 import { PARTY_CALLS, PARTY_COMPANIONS, PARTY_NAMES, parsePartyList, type Parties } from './parties'
 
 /** Everything the process takes from its environment, validated once at boot. */
@@ -72,6 +73,13 @@ export interface ServerConfig {
    * process without that stand-in must name one.
    */
   captchaVerifyUrl?: string
+  /**
+   * The wallet's yuan price per coin (VELQUIN_COIN_CNY_PRICES) and exchange ratio in VQT per VOICE
+   * (VELQUIN_EXCHANGE_RATIO); their defaults when not given.
+   */
+  wallet?: WalletSettings
+  /** Every new withdrawal is passed at once (VELQUIN_AUTO_PASS_WITHDRAWALS): for local runs, development mode only. */
+  autoPassWithdrawals?: boolean
 }
 
 export class ConfigError extends Error {
@@ -241,6 +249,18 @@ function checkPartyAddresses(parties: Parties, addresses: CalledAddresses): void
   }
 }
 
+/** Withdrawals passed without an operator only where the operator's routes exist: in development mode. */
+function autoPassSetting(value: string | undefined, devOutbox: boolean): boolean {
+  const given = optional(value)
+  if (given !== undefined && given !== '0' && given !== '1') {
+    throw new ConfigError('VELQUIN_AUTO_PASS_WITHDRAWALS must be 0 or 1')
+  }
+  if (given === '1' && !devOutbox) {
+    throw new ConfigError('VELQUIN_AUTO_PASS_WITHDRAWALS is for development mode only (see VELQUIN_DEV_OUTBOX)')
+  }
+  return given === '1'
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const parties = partiesSetting(env.VELQUIN_PARTIES)
   const addresses: CalledAddresses = {
@@ -268,8 +288,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
   const devOutbox =
     explicitOutbox === '1' || (explicitOutbox === undefined && env.NODE_ENV !== 'production' && isLoopbackHost(host))
+  const autoPassWithdrawals = autoPassSetting(env.VELQUIN_AUTO_PASS_WITHDRAWALS, devOutbox)
   const listeningAddress = host.includes(':') ? `[${host}]` : host
   const smtpUrl = urlSetting('VELQUIN_SMTP_URL', env.VELQUIN_SMTP_URL, ['smtp:', 'smtps:'])
+  const wallet = readWalletSettings(env)
+  if (!wallet.ok) throw new ConfigError(wallet.fault)
   return {
     parties,
     port,
@@ -303,5 +326,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxySetting(env.VELQUIN_TRUST_PROXY),
     logLevel,
     ...addresses,
+    wallet: wallet.settings,
+    autoPassWithdrawals,
   }
 }

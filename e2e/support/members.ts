@@ -1,6 +1,6 @@
 import { request } from 'node:http'
 import type { BackendReply } from '../../protocol/backendReply'
-import type { LoginResult, MemberRecord } from '../../protocol/member'
+import type { CodeType, LoginResult, MemberRecord } from '../../protocol/member'
 import { solveDevCaptcha, type CaptchaServiceHttp } from '../../server/testing/devCaptcha'
 import type { RunningServer } from './server'
 import { E2E_ROOT_INVITE_CODE } from './settings'
@@ -23,7 +23,7 @@ export function uniquePhone(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(serial).padStart(4, '0')}`
 }
 
-async function postJson<T>(url: string, body?: unknown): Promise<BackendReply<T>> {
+export async function postJson<T>(url: string, body?: unknown): Promise<BackendReply<T>> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -40,11 +40,22 @@ function captchaService(server: RunningServer): CaptchaServiceHttp {
   }
 }
 
-async function backendLogin(server: RunningServer, phone: string, password: string): Promise<LoginResult> {
+export async function backendLogin(server: RunningServer, phone: string, password: string): Promise<LoginResult> {
   const query = new URLSearchParams({ phMail: phone, password })
   const reply = await postJson<LoginResult>(`${server.origin}/member/member/login?${query.toString()}`)
   if (reply.status !== 'SUCCEED' || !reply.result) throw new Error(`login refused: ${reply.errorMessage}`)
   return reply.result
+}
+
+/** Has a code of the type sent to the phone, through the captcha as the code button does, and reads it. */
+export async function sendCode(server: RunningServer, phone: string, type: CodeType): Promise<string> {
+  const ticket = await solveDevCaptcha(captchaService(server), phone)
+  const query = new URLSearchParams({ phone, phoneCode: '86', type, ...ticket })
+  const sent = await postJson(`${server.origin}/data/sms/sendSms?${query}`)
+  if (sent.status !== 'SUCCEED') throw new Error(`sendSms refused: ${sent.errorMessage}`)
+  const code = (await server.outbox(phone))?.code
+  if (code === undefined) throw new Error(`no code was sent to ${phone}`)
+  return code
 }
 
 /** Registers a member straight through the backend, as the registration page would, and logs it in there. */
@@ -54,11 +65,7 @@ export async function createMember(
   inviteCode = E2E_ROOT_INVITE_CODE,
 ): Promise<TestMember> {
   const phone = uniquePhone()
-  const ticket = await solveDevCaptcha(captchaService(server), phone)
-  const query = new URLSearchParams({ phone, phoneCode: '86', type: 'REGISTER', ...ticket })
-  const sent = await postJson(`${server.origin}/data/sms/sendSms?${query}`)
-  if (sent.status !== 'SUCCEED') throw new Error(`sendSms refused: ${sent.errorMessage}`)
-  const code = (await server.outbox(phone))?.code
+  const code = await sendCode(server, phone, 'REGISTER')
   const registered = await postJson<string>(`${server.origin}/member/member/register?code=${code}`, {
     phone,
     welCode: inviteCode,

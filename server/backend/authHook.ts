@@ -47,3 +47,10 @@ export function createAuthHook(tokens: LoginTokens): preValidationAsyncHookHandl
     if (claimed !== owner || namedMembers(request).some((named) => named !== owner)) throw refuse('forbidden')
   }
 }
+
+/** The member whose login headers the hook accepted; only for routes that are not open. */
+export function loggedInMember(request: FastifyRequest): string {
+  const member = header(request, 'userid')
+  if (member === undefined) throw refuse('tokenMismatch')
+  return member
+}

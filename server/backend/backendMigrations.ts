@@ -186,4 +186,40 @@ export const backendMigrations: readonly LayerMigration[] = [
       expires_at BIGINT NOT NULL
     )`,
   ],
+  // Recharge addresses, one per member, made on first use and never changed; and the withdrawals,
+  // whose gross amount stays frozen while they are in CREATE and which move from it once.
+  [
+    `CREATE TABLE recharge_addresses (
+      member_id TEXT PRIMARY KEY REFERENCES members (id),
+      address TEXT NOT NULL UNIQUE,
+      created_at BIGINT NOT NULL
+    )`,
+    `CREATE TABLE withdrawals (
+      id TEXT PRIMARY KEY,
+      member_id TEXT NOT NULL REFERENCES members (id),
+      coin TEXT NOT NULL CHECK (coin IN ('VQT', 'VOICE', 'VQV')),
+      amount BIGINT NOT NULL CHECK (amount > 0),
+      fee BIGINT NOT NULL CHECK (fee >= 0 AND fee <= amount),
+      wallet TEXT NOT NULL,
+      state TEXT NOT NULL CHECK (state IN ('CREATE', 'PASS', 'CLOSE')),
+      created_at BIGINT NOT NULL,
+      decided_at BIGINT
+    )`,
+    'CREATE INDEX withdrawals_by_member ON withdrawals (member_id, created_at)',
+  ],
+  // Collection accounts in full (holder, bank and branch, the QR pictures), and the collection
+  // pictures each member uploaded: a binding takes only a picture of the member's own.
+  [
+    "ALTER TABLE members ADD COLUMN bank_user_name TEXT NOT NULL DEFAULT ''",
+    "ALTER TABLE members ADD COLUMN bank_name TEXT NOT NULL DEFAULT ''",
+    "ALTER TABLE members ADD COLUMN bank_address TEXT NOT NULL DEFAULT ''",
+    "ALTER TABLE members ADD COLUMN chat_name TEXT NOT NULL DEFAULT ''",
+    "ALTER TABLE members ADD COLUMN chat_url TEXT NOT NULL DEFAULT ''",
+    "ALTER TABLE members ADD COLUMN ali_url TEXT NOT NULL DEFAULT ''",
+    `CREATE TABLE collection_pictures (
+      name TEXT PRIMARY KEY,
+      member_id TEXT NOT NULL REFERENCES members (id),
+      uploaded_at BIGINT NOT NULL
+    )`,
+  ],
 ]

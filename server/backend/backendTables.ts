@@ -2,8 +2,11 @@ import type { ColumnType, Kysely } from 'kysely'
 import type { DataLayer } from '../db/layer/dataLayer'
 import type { RateCounterTables } from '../rateLimit/rateCounters'
 
+/** A text column the database fills with '' when an insert leaves it out. */
+type EmptyByDefault = ColumnType<string, string | undefined, string>
+
 /** The backend's tables as its queries see them; `backendMigrations` makes them. */
-export interface BackendTables extends RateCounterTables, LedgerTables {
+export interface BackendTables extends RateCounterTables, LedgerTables, CollectionPictureTables {
   levels: {
     level: number
     name: string
@@ -40,6 +43,13 @@ export interface BackendTables extends RateCounterTables, LedgerTables {
     created_at: number
     /** Real name, written by identity verification. */
     name: string
+    // The collection accounts beyond the first four columns; empty until bound.
+    bank_user_name: EmptyByDefault
+    bank_name: EmptyByDefault
+    bank_address: EmptyByDefault
+    chat_name: EmptyByDefault
+    chat_url: EmptyByDefault
+    ali_url: EmptyByDefault
   }
   login_tokens: { member_id: string; token_hash: string; issued_at: number; last_used_at: number }
   attempt_throttle: { scope: string; subject: string; failures: number; window_start: number; locked_until: number }
@@ -86,6 +96,23 @@ export interface LedgerTables {
     amount: LedgerUnits
   }
   pay_grants: { member_id: string; expires_at: number }
+  recharge_addresses: { member_id: string; address: string; created_at: number }
+  withdrawals: {
+    id: string
+    member_id: string
+    coin: string
+    amount: LedgerUnits
+    fee: LedgerUnits
+    wallet: string
+    state: 'CREATE' | 'PASS' | 'CLOSE'
+    created_at: number
+    decided_at: number | null
+  }
+}
+
+/** Collection pictures, by the stored name, with the member whose upload each was. */
+export interface CollectionPictureTables {
+  collection_pictures: { name: string; member_id: string; uploaded_at: number }
 }
 
 /** The backend's database, on whichever engine the deployment chose. */

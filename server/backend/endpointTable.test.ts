@@ -44,9 +44,10 @@ describe('the backend endpoint table', () => {
     async (name, open) => {
       const route = endpointRoute(name)
       const reply = await call(server, route.path, {}, { method: httpMethodOf(route) })
-      // An open endpoint goes on to check its input and refuses the empty query for that instead.
-      expect(reply.status).not.toBe('SUCCEED')
+      // An open endpoint goes on to check its input: it refuses the empty query for that instead, or
+      // answers when it takes none (the level table).
       expect(reply.errorCode === TOKEN_MISMATCH_CODE).toBe(!open)
+      if (!open) expect(reply.status).not.toBe('SUCCEED')
     },
   )
 })

@@ -34,6 +34,15 @@ const FIELD_LABELS: Record<string, string> = {
   global: '语言',
   autograph: '签名',
   address: '地区',
+  balance: '数量',
+  currency: '币种',
+  members: '会员账号',
+  // Recharge and withdrawal, and their development routes.
+  wallet: '地址',
+  amount: '数量',
+  txid: '交易号',
+  decision: '审核结果',
+  id: '提现记录',
 }
 
 export function fieldLabel(field: string | undefined): string | undefined {

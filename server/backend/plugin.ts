@@ -25,11 +25,14 @@ import { createProfileService } from './members/profileService'
 import { createNoticeRepository } from './notices/noticeRepository'
 import { noticeRoutes } from './notices/noticeRoutes'
 import { createNoticeService } from './notices/noticeService'
-import { createAvatarStore, type AvatarStoreOptions } from './members/avatarStore'
 import { createProfileEdits } from './members/profileEdits'
 import { profileRoutes } from './members/profileRoutes'
 import { createOpenRouteLimit } from './openRouteLimit'
+import { AVATAR_PICTURES, COLLECTION_PICTURES, createPictureStore, type PictureStoreOptions } from './pictureStore'
 import { createOpenRouteTurns, createOpenRouteTurnsHook } from './openRouteTurns'
+import { collectionAccountRoutes } from './pay/collectionAccountRoutes'
+import { createCollectionAccountService } from './pay/collectionAccountService'
+import { createCollectionPictureRepository } from './pay/collectionPictures'
 import { createPayGrants } from './pay/payGrants'
 import { payPasswordCheckRoutes } from './pay/payPasswordCheckRoutes'
 import { priceOrderRoutes } from './pay/priceOrderRoutes'
@@ -43,6 +46,12 @@ import { createLoginThrottle } from './security/loginThrottle'
 import { createLoginTokens } from './security/loginTokens'
 import { createCodeRequestService } from './sms/codeRequestService'
 import { smsRoutes } from './sms/smsRoutes'
+import { walletPlugin } from './wallet/walletPlugin'
+import type { WalletSettings } from './wallet/walletSettings'
+import { createWithdrawalService } from './ledger/withdrawalService'
+import { createRechargeAddresses } from './wallet/rechargeAddresses'
+import { rechargeRoutes } from './wallet/rechargeRoutes'
+import { withdrawalRoutes } from './wallet/withdrawalRoutes'
 
 export interface BackendPluginOptions {
   data: BackendData
@@ -56,7 +65,11 @@ export interface BackendPluginOptions {
   /** Checks solved captchas: of code requests, and of logins after repeated wrong passwords. */
   captcha: CaptchaVerifier
   /** Where profile pictures are stored, and the address they are served back at. */
-  files: AvatarStoreOptions
+  files: PictureStoreOptions
+  /** The wallet's yuan prices and exchange ratio. */
+  wallet: WalletSettings
+  /** Pass every new withdrawal at once (development mode only); off when not given. */
+  autoPassWithdrawals?: boolean
 }
 
 /** The service's backend REST API: /member/... and /data/... */
@@ -113,12 +126,42 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
   await fastify.register(payPasswordCheckRoutes, { prefix: '/member/pay', payPasswords })
   await fastify.register(profileRoutes, {
     prefix: '/member/member',
-    profiles: createProfileEdits(members, createAvatarStore(options.files)),
+    profiles: createProfileEdits(members, createPictureStore(options.files, AVATAR_PICTURES)),
+  })
+  await fastify.register(collectionAccountRoutes, {
+    prefix: '/member/pay',
+    accounts: createCollectionAccountService(
+      members,
+      createPictureStore(options.files, COLLECTION_PICTURES),
+      createCollectionPictureRepository(db),
+      now,
+    ),
   })
   await fastify.register(smsRoutes, {
     prefix: '/data/sms',
     requests: createCodeRequestService(codes, deps.members),
     captcha,
   })
-  await fastify.register(noticeRoutes, { prefix: '/data/data', notices: createNoticeService(createNoticeRepository(db)) })
+  await fastify.register(noticeRoutes, {
+    prefix: '/data/data',
+    notices: createNoticeService(createNoticeRepository(db)),
+  })
+  await fastify.register(walletPlugin, {
+    data,
+    now,
+    grants: createPayGrants(data, now),
+    members,
+    settings: options.wallet,
+  })
+
+  // Recharge addresses and withdrawals.
+  const rechargeAddresses = createRechargeAddresses(db, now)
+  await fastify.register(rechargeRoutes, { prefix: '/member/balance', addresses: rechargeAddresses })
+  await fastify.register(withdrawalRoutes, {
+    prefix: '/member/balance',
+    withdrawals: createWithdrawalService(data, now, {
+      grants: createPayGrants(data, now),
+      autoPass: options.autoPassWithdrawals === true,
+    }),
+  })
 }

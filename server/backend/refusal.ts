@@ -9,6 +9,15 @@ import {
   CONTROL_CHARACTER_MESSAGE,
   NICKNAME_LENGTH_MESSAGE,
 } from '../../protocol/profileForms'
+import {
+  ACCOUNT_LENGTH_MESSAGE,
+  BANK_ADDRESS_LENGTH_MESSAGE,
+  BANK_CARD_FORM_MESSAGE,
+  BANK_NAME_LENGTH_MESSAGE,
+  COLLECTION_PICTURE_KIND_MESSAGE,
+  COLLECTION_PICTURE_UNKNOWN_MESSAGE,
+  HOLDER_NAME_LENGTH_MESSAGE,
+} from '../../protocol/collectionAccounts'
 import { CAPTCHA_REQUIRED_CODE, TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE } from '../../protocol/backendReply'
 
 export const REFUSAL_STATUS = 'FAIL'
@@ -76,6 +85,26 @@ export const REFUSALS = {
   transferToSelf: ['BAL.0014', '不能转账给自己'],
   recipientUnknown: ['BAL.0015', '收款人不存在'],
   payGrantMissing: ['BAL.0016', '请先验证交易密码'],
+  // Exchanges between coins.
+  exchangeResultTooSmall: ['EXC.0001', '兑换数量过小，到账不足0.00000001'],
+  // Recharge and withdrawal.
+  rechargeAddressUnknown: ['BAL.0101', '充值地址不存在'],
+  withdrawalBelowMinimum: ['BAL.0102', '最小提币数量为1 VQT'],
+  withdrawalAddressEmpty: ['BAL.0103', '请输入提币地址'],
+  withdrawalAddressForm: ['BAL.0104', '提币地址格式错误'],
+  withdrawalToOwnAddress: ['BAL.0105', '不能提币到自己的充值地址'],
+  withdrawalToMember: ['BAL.0106', '该地址属于本平台会员，请使用转账'],
+  withdrawalUnknown: ['BAL.0107', '提现记录不存在'],
+  withdrawalDecided: ['BAL.0108', '该提现已处理'],
+  // Collection accounts. An empty field is refused in its form's own prompt (see collectionFieldMissing).
+  collectionFieldMissing: ['PAY.0101', '请填写完整的收款信息'],
+  holderNameLength: ['PAY.0102', HOLDER_NAME_LENGTH_MESSAGE],
+  bankNameLength: ['PAY.0103', BANK_NAME_LENGTH_MESSAGE],
+  bankAddressLength: ['PAY.0104', BANK_ADDRESS_LENGTH_MESSAGE],
+  accountLength: ['PAY.0105', ACCOUNT_LENGTH_MESSAGE],
+  bankCardForm: ['PAY.0106', BANK_CARD_FORM_MESSAGE],
+  collectionPictureUnknown: ['PAY.0107', COLLECTION_PICTURE_UNKNOWN_MESSAGE],
+  collectionPictureKind: ['PAY.0108', COLLECTION_PICTURE_KIND_MESSAGE],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

@@ -6,6 +6,8 @@ import type { BackendData, BackendDb, BackendTables } from '../backendTables'
 import { refuse } from '../refusal'
 import type { Rate } from './fees'
 import { depositMovement, transferMovement } from './movements'
+import { exchangeMovementOf, quoteExchange, type ExchangeDirection } from './exchanges'
+import type { ExchangeRatio } from './fees'
 import { postMovement, type PostOutcome } from './postMovement'
 
 const levelFeeOf = fixedQuery<BackendTables, { memberId: string }, { trade_fee_ppm: number }>((db, p) =>
@@ -54,6 +56,20 @@ export function createLedgerService(data: BackendData, now: Clock) {
     /** Credits coin from outside; the same outside id credits once. */
     deposit(memberId: string, coin: Coin, amount: bigint, outsideId: string): Promise<PostOutcome> {
       return inTransaction((trx) => postMovement(trx, depositMovement(memberId, coin, amount, outsideId), now()))
+    },
+
+    /**
+     * Exchanges `amount` units of the direction's source coin through the exchange account, at the
+     * member's level fee where the direction pays one; a result of nothing is refused.
+     */
+    async exchange(memberId: string, direction: ExchangeDirection, amount: bigint, ratio: ExchangeRatio) {
+      return inTransaction(async (trx) => {
+        const feeRate = await tradeFeeOf(trx, memberId)
+        if (feeRate === undefined) throw refuse('forbidden')
+        const movement = exchangeMovementOf(memberId, direction, amount, quoteExchange(direction, amount, feeRate, ratio))
+        if (movement === undefined) throw refuse('exchangeResultTooSmall')
+        return postMovement(trx, movement, now())
+      })
     },
   }
 }

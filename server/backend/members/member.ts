@@ -23,12 +23,19 @@ export interface Member {
   name: string
   welCode: string
   inviterId: string | null
+  bankUserName: string
+  bankName: string
+  bankCard: string
+  bankAddress: string
+  chatName: string
+  chatNum: string
+  chatUrl: string
   aliName: string
   aliNum: string
-  bankCard: string
-  chatNum: string
+  aliUrl: string
 }
 
+/** The member's own record: only ever answered to that member (login, getMember). */
 export function toMemberRecord(member: Member): MemberRecord {
   return {
     id: member.id,
@@ -48,9 +55,15 @@ export function toMemberRecord(member: Member): MemberRecord {
     card: maskedCard(member.card),
     name: member.name,
     welCode: member.welCode,
+    bankUserName: member.bankUserName,
+    bankName: member.bankName,
+    bankCard: member.bankCard,
+    bankAddress: member.bankAddress,
+    chatName: member.chatName,
+    chatNum: member.chatNum,
+    chatUrl: member.chatUrl,
     aliName: member.aliName,
     aliNum: member.aliNum,
-    bankCard: member.bankCard,
-    chatNum: member.chatNum,
+    aliUrl: member.aliUrl,
   }
 }

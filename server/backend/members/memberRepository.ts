@@ -1,7 +1,8 @@
-import { sql, type Selectable } from 'kysely'
+import { sql, type Selectable, type Updateable } from 'kysely'
 import type { MyGroups } from '../../../protocol/member'
 import { fixedQuery } from '../../db/layer/fixedQuery'
 import type { BackendDb, BackendTables } from '../backendTables'
+import type { BankAccount, QrAccount } from '../pay/collectionAccount'
 import type { Member } from './member'
 
 export interface NewMember {
@@ -42,14 +43,20 @@ const toMember = (row: MemberRow): Member => ({
   name: row.name,
   welCode: row.wel_code,
   inviterId: row.inviter_id,
+  bankUserName: row.bank_user_name,
+  bankName: row.bank_name,
+  bankCard: row.bank_card,
+  bankAddress: row.bank_address,
+  chatName: row.chat_name,
+  chatNum: row.chat_num,
+  chatUrl: row.chat_url,
   aliName: row.ali_name,
   aliNum: row.ali_num,
-  bankCard: row.bank_card,
-  chatNum: row.chat_num,
+  aliUrl: row.ali_url,
 })
 
 type Lookup = 'id' | 'uid' | 'phone' | 'mail' | 'wel_code'
-type Assignment = Partial<Omit<BackendTables['members'], 'id'>>
+type Assignment = Omit<Updateable<BackendTables['members']>, 'id'>
 
 const memberBy = (column: Lookup) =>
   fixedQuery((db: BackendDb, p: { value: string }) =>
@@ -135,6 +142,18 @@ export function createMemberRepository(db: BackendDb) {
       update(id, sex === undefined ? { autograph } : { sex, autograph }),
     setAddress: (id: string, address: string) => update(id, { address }),
     setHeadlinks: (id: string, headlinks: string) => update(id, { headlinks }),
+    /** A binding replaces every field of its kind. */
+    setBankAccount: (id: string, bank: BankAccount) =>
+      update(id, {
+        bank_user_name: bank.bankUserName,
+        bank_name: bank.bankName,
+        bank_card: bank.bankCard,
+        bank_address: bank.bankAddress,
+      }),
+    setChatAccount: (id: string, chat: QrAccount) =>
+      update(id, { chat_name: chat.name, chat_num: chat.account, chat_url: chat.url }),
+    setAliAccount: (id: string, ali: QrAccount) =>
+      update(id, { ali_name: ali.name, ali_num: ali.account, ali_url: ali.url }),
     /** The members this one invited, counted by whether they passed identity verification. */
     async countInvitees(id: string): Promise<MyGroups> {
       const rows = await db

@@ -1,7 +1,7 @@
 import type { MyGroups } from '../../../protocol/member'
 import { hasControlCharacters, profileTextProblem, type ProfileTextField } from '../../../protocol/profileForms'
 import { refuse, type RefusalName } from '../refusal'
-import type { AvatarStore } from './avatarStore'
+import type { PictureStore } from '../pictureStore'
 import type { MemberRepository } from './memberRepository'
 
 const LENGTH_REFUSALS: Record<ProfileTextField, RefusalName> = {
@@ -16,7 +16,7 @@ function assertKeepable(field: ProfileTextField, text: string): void {
 }
 
 /** What a member changes of their own profile, and the invitees their me tab counts. */
-export function createProfileEdits(members: MemberRepository, avatars: AvatarStore) {
+export function createProfileEdits(members: MemberRepository, avatars: PictureStore) {
   async function memberId(id: string): Promise<string> {
     const member = await members.findById(id)
     if (!member) throw refuse('unknownAccount')

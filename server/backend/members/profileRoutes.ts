@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import {
   ADDRESS_MAX_LENGTH,
   AUTOGRAPH_MAX_LENGTH,
@@ -7,9 +7,9 @@ import {
   NICKNAME_LENGTH,
 } from '../../../protocol/profileForms'
 import { addEndpoint } from '../endpointRoute'
-import { Refusal, refuse } from '../refusal'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
+import { uploadedPicture } from '../uploadedPicture'
 import type { ProfileEdits } from './profileEdits'
 
 export interface ProfileRoutesOptions {
@@ -21,20 +21,6 @@ const text = (maxCharacters: number, minLength = 0) =>
   ({ type: 'string', minLength, maxLength: maxCharacters * 2 }) as const
 
 const memberOnly = objectOf({ member: fields.member })
-
-/** The picture of an upload, refused in the member's words when it is missing or too large. */
-async function uploadedPicture(request: FastifyRequest): Promise<Buffer> {
-  try {
-    const part = await request.file()
-    if (!part || part.fieldname !== 'file') throw refuse('avatarMissing')
-    return await part.toBuffer()
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('avatarSize')
-    if (error instanceof Refusal) throw error
-    request.log.info({ err: error }, 'avatar upload unreadable')
-    throw refuse('avatarMissing')
-  }
-}
 
 /** The member's own profile fields and the invitee counts under /member/member. */
 export const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (fastify, { profiles }) => {

@@ -1,28 +1,21 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { call, loginHeaders, newMember, requestCode } from '../../testing/memberFlows'
+import { newMember } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
 import { readBackendDb } from '../../testing/backendDb'
 import { insertLedgerMembers } from '../../testing/ledgerMembers'
 import { openTestBackendData, type TestBackendData } from '../../testing/testBackendData'
 import { describeOnEngines } from '../../testing/testEngines'
+import { checkPayPassword, setPayPassword, TEST_PAY_PASSWORD as PAY_PASSWORD } from '../../testing/payGrantFlows'
 import { MAX_FAILURES } from '../security/attemptThrottle'
 import { createPayGrants, PAY_GRANT_MS } from './payGrants'
 
 const PHONE = '13800000001'
-const PAY_PASSWORD = '246810'
 
 describeOnEngines('the keypad check of the trade password', (engine) => {
   const ctx = memberPerTest(PHONE, engine)
 
-  const checkPwd = (pwd: string, userId = ctx.own.member.id) =>
-    call(ctx.server, '/member/pay/checkPwd', { userId, pwd }, { headers: loginHeaders(ctx.own) })
-  const setPayPass = async () =>
-    call(
-      ctx.server,
-      '/member/member/setPayPass',
-      { member: ctx.own.member.id, password: PAY_PASSWORD, code: await requestCode(ctx.server, PHONE, 'SETPAYPASS') },
-      { headers: loginHeaders(ctx.own) },
-    )
+  const checkPwd = (pwd: string, userId = ctx.own.member.id) => checkPayPassword(ctx.server, ctx.own, pwd, userId)
+  const setPayPass = () => setPayPassword(ctx.server, ctx.own)
   const grantOf = (memberId: string) =>
     readBackendDb(ctx.server, (db) =>
       db.selectFrom('pay_grants').select('member_id').where('member_id', '=', memberId).executeTakeFirst(),

@@ -23,10 +23,16 @@ const member: MemberRecord = {
   levelName: '',
   card: '',
   welCode: 'ABCDEF',
+  bankUserName: '',
+  bankName: '',
+  bankCard: '',
+  bankAddress: '',
+  chatName: '',
+  chatNum: '',
+  chatUrl: '',
   aliName: '',
   aliNum: '',
-  bankCard: '',
-  chatNum: '',
+  aliUrl: '',
 }
 const login: LoginResult = { token: 'backend-token', member, sdktoken: 'sdk-token' }
 

@@ -1,0 +1,109 @@
+import { mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { balanceOf, keypadStub, settle } from '../walletScreenTesting'
+
+vi.mock('../../../util/api', () => ({
+  backend: { getBalanceList: vi.fn(), getLevels: vi.fn(), getMemberByUid: vi.fn(), transferBalance: vi.fn() },
+}))
+vi.mock('../../../util/feedback', () => ({ _toast: vi.fn(), _networkFailed: vi.fn() }))
+vi.mock('../../../util/navigation', () => ({ _toView: vi.fn() }))
+vi.mock('../../../util/noClick', () => ({ noClick: vi.fn(() => false) }))
+
+const { backend } = await import('../../../util/api')
+const { _toast } = await import('../../../util/feedback')
+const { noClick } = await import('../../../util/noClick')
+const { writeKey } = await import('../../../util/sessionKeys')
+const { default: TransferScreen } = await import('./TransferScreen.vue')
+
+const keypad = keypadStub()
+const levels = [
+  { level: 1, name: '区域市商', power: 1, tradeFee: 0.02, fenFee: 0 },
+  { level: 2, name: '城市市商', power: 2, tradeFee: 0.015, fenFee: 0 },
+]
+
+async function mountScreen() {
+  const screen = mount(TransferScreen, {
+    props: { uid: 'VQB' },
+    global: { stubs: { PaymentPassword: keypad.component } },
+  })
+  await settle()
+  return screen
+}
+
+async function confirmWith(screen: Awaited<ReturnType<typeof mountScreen>>, amount: string) {
+  await screen.find('input[name="amount"]').setValue(amount)
+  await screen.find('.wallet-form__confirm').trigger('click')
+}
+
+describe('transfer screen', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    writeKey('userId', '7')
+    writeKey('userInfo', { level: 2, payPassword: '1' })
+    vi.mocked(backend.getBalanceList).mockResolvedValue(balanceOf('12.5'))
+    vi.mocked(backend.getLevels).mockResolvedValue({ ok: true, result: levels })
+    vi.mocked(backend.getMemberByUid).mockResolvedValue({
+      ok: true,
+      result: [{ uid: 'VQB', nickName: '小白', headlinks: 'http://localhost/b.png' }],
+    })
+  })
+
+  it('should show the recipient, the balance and the fee of the member level', async () => {
+    const screen = await mountScreen()
+    expect(backend.getMemberByUid).toHaveBeenCalledWith({ members: 'VQB' })
+    expect(screen.find('.transfer__nick').text()).toBe('小白')
+    expect(screen.find('.wallet-form__balance').text()).toBe('VQT账户余额:12.5')
+    expect(screen.find('.wallet-form__hint').text()).toBe('温馨提示：城市市商 矿工费1.5%')
+  })
+
+  it.each([
+    ['', '请输入转账数量'],
+    ['0', '请输入转账数量'],
+    ['-3', '请输入转账数量'],
+    ['12.50000001', '转账数量超额'],
+    ['1.123456789', '金额最多8位小数'],
+  ])('should stop %j with %j and no keypad', async (amount, toast) => {
+    const screen = await mountScreen()
+    await confirmWith(screen, amount)
+    expect(_toast).toHaveBeenCalledWith(toast)
+    expect(keypad.modalFun).not.toHaveBeenCalled()
+  })
+
+  it('should do nothing while the repeat-tap guard is closed', async () => {
+    vi.mocked(noClick).mockReturnValueOnce(true)
+    const screen = await mountScreen()
+    await confirmWith(screen, '')
+    expect(_toast).not.toHaveBeenCalled()
+  })
+
+  it('should send the whole balance once the password is verified, then clear and refresh', async () => {
+    vi.mocked(backend.transferBalance).mockResolvedValue({ ok: true, result: undefined })
+    const screen = await mountScreen()
+    await screen.find('.wallet-form__all').trigger('click')
+    await screen.find('.wallet-form__confirm').trigger('click')
+    expect(keypad.modalFun).toHaveBeenCalledWith('show')
+    expect(backend.transferBalance).not.toHaveBeenCalled()
+    await screen.find('.keypad-stub').trigger('click')
+    await settle()
+    expect(backend.transferBalance).toHaveBeenCalledWith({ member: '7', balance: '12.5', uuid: 'VQB', currency: 'VQT' })
+    expect(_toast).toHaveBeenCalledWith('转账成功')
+    expect((screen.find('input[name="amount"]').element as HTMLInputElement).value).toBe('')
+    expect(backend.getBalanceList).toHaveBeenCalledTimes(2)
+  })
+
+  it('should keep the amount of a refused transfer and toast why', async () => {
+    vi.mocked(backend.transferBalance).mockResolvedValue({ ok: false, errorCode: 'BAL', errorMessage: '余额不足' })
+    const screen = await mountScreen()
+    await confirmWith(screen, '3')
+    await screen.find('.keypad-stub').trigger('click')
+    await settle()
+    expect(_toast).toHaveBeenCalledWith('余额不足')
+    expect((screen.find('input[name="amount"]').element as HTMLInputElement).value).toBe('3')
+  })
+
+  it('should show an empty name and 0 when no level matches', async () => {
+    writeKey('userInfo', { level: 6 })
+    const screen = await mountScreen()
+    expect(screen.find('.wallet-form__hint').text()).toBe('温馨提示： 矿工费0%')
+  })
+})

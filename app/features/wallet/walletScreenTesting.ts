@@ -1,0 +1,24 @@
+import { vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { BalanceRecord } from '../../../protocol/wallet'
+
+/** A keypad whose opening the test sees; a click on it stands for a verified password. */
+export function keypadStub() {
+  const modalFun = vi.fn()
+  const component = defineComponent({
+    emits: ['submit'],
+    setup(_props, { expose, emit }) {
+      expose({ modalFun })
+      return () => h('div', { class: 'keypad-stub', onClick: () => emit('submit', { flag: true }) })
+    },
+  })
+  return { modalFun, component }
+}
+
+export const balanceOf = (balance: string): { ok: true; result: BalanceRecord } => ({
+  ok: true,
+  result: { balances: [{ currency: 'VQT', balance, frozen: '0' }], cnyPrice: '0' },
+})
+
+/** Lets every pending reply settle. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve))

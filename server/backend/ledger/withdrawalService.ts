@@ -1,0 +1,104 @@
+import { randomUUID } from 'node:crypto'
+import { UNITS_PER_COIN } from '../../../protocol/amounts'
+import type { Coin } from '../../../protocol/coins'
+import type { WithdrawalDecision } from '../../../protocol/devLedger'
+import type { WithdrawalRecord } from '../../../protocol/wallet'
+import type { Clock } from '../../clock'
+import { transact } from '../../db/layer/transact'
+import type { BackendData, BackendDb } from '../backendTables'
+import type { PayGrants } from '../pay/payGrants'
+import { refuse } from '../refusal'
+import { createRechargeAddresses } from '../wallet/rechargeAddresses'
+import { withdrawalAddressFault } from '../wallet/withdrawalAddress'
+import { amountParameter } from './amountParameter'
+import { splitFee, WITHDRAWAL_FEE_RATE } from './fees'
+import { withdrawalCloseMovement, withdrawalFreezeMovement, withdrawalPassMovement } from './movements'
+import { postMovement } from './postMovement'
+import { createWithdrawalRepository } from './withdrawalRepository'
+
+/** The smallest withdrawal: 1 VQT. */
+export const WITHDRAWAL_MINIMUM = UNITS_PER_COIN
+
+export interface WithdrawalServiceOptions {
+  grants: PayGrants
+  /** Pass every new withdrawal at once (development mode only, for local runs). */
+  autoPass: boolean
+}
+
+const MOVEMENT_OF_DECISION = { PASS: withdrawalPassMovement, CLOSE: withdrawalCloseMovement } as const
+
+/** Outside addresses that are recharge addresses of ours would be transfers between members: refused. */
+async function checkOutsideAddress(trx: BackendDb, memberId: string, wallet: string, now: Clock): Promise<void> {
+  const owner = await createRechargeAddresses(trx, now).ownerOf(wallet)
+  if (owner === memberId) throw refuse('withdrawalToOwnAddress')
+  if (owner !== undefined) throw refuse('withdrawalToMember')
+}
+
+/** Takes the withdrawal out of CREATE and moves its frozen coin as decided, inside `trx`. */
+async function decideIn(trx: BackendDb, id: string, decision: WithdrawalDecision, at: number): Promise<void> {
+  const withdrawals = createWithdrawalRepository(trx)
+  const decided = await withdrawals.decide(id, decision, at)
+  if (decided === undefined) {
+    throw refuse((await withdrawals.record(id)) === undefined ? 'withdrawalUnknown' : 'withdrawalDecided')
+  }
+  await postMovement(trx, MOVEMENT_OF_DECISION[decision](decided.memberId, decided.coin, decided.amount, id), at)
+}
+
+/**
+ * Withdrawals to outside addresses: the gross amount is frozen when the member asks, and leaves
+ * (its 5 % fee kept) or comes back when the operator decides. Each step is one transaction at read
+ * committed, whose first write locks what it depends on (the member's balance, the withdrawal's row).
+ */
+export function createWithdrawalService(data: BackendData, now: Clock, { grants, autoPass }: WithdrawalServiceOptions) {
+  const inTransaction = <R>(work: (trx: BackendDb) => Promise<R>) =>
+    transact(data, work, { isolation: 'readCommitted' })
+
+  return {
+    /** The member's withdrawal of `amountText` to `wallet`; spends the trade-password grant before any check. */
+    async create(memberId: string, coin: Coin, amountText: string, wallet: string): Promise<string> {
+      await grants.spend(memberId)
+      const amount = amountParameter(amountText)
+      if (amount < WITHDRAWAL_MINIMUM) throw refuse('withdrawalBelowMinimum')
+      const addressFault = withdrawalAddressFault(wallet)
+      if (addressFault !== undefined) {
+        throw refuse(addressFault === 'empty' ? 'withdrawalAddressEmpty' : 'withdrawalAddressForm')
+      }
+      const id = randomUUID()
+      await inTransaction(async (trx) => {
+        await checkOutsideAddress(trx, memberId, wallet, now)
+        const at = now()
+        const { fee } = splitFee(amount, WITHDRAWAL_FEE_RATE)
+        await createWithdrawalRepository(trx).insert({ id, memberId, coin, amount, fee, wallet, createdAt: at })
+        await postMovement(trx, withdrawalFreezeMovement(memberId, coin, amount, id), at)
+        if (autoPass) await decideIn(trx, id, 'PASS', at)
+      })
+      return id
+    },
+
+    list(memberId: string): Promise<WithdrawalRecord[]> {
+      return createWithdrawalRepository(data.db).listOf(memberId)
+    },
+  }
+}
+
+export type WithdrawalService = ReturnType<typeof createWithdrawalService>
+
+/** The operator's side: passing or closing a withdrawal in CREATE; only the first decision counts. */
+export function createWithdrawalDecisions(data: BackendData, now: Clock) {
+  return {
+    decide(id: string, decision: WithdrawalDecision): Promise<WithdrawalRecord> {
+      return transact(
+        data,
+        async (trx) => {
+          await decideIn(trx, id, decision, now())
+          const record = await createWithdrawalRepository(trx).record(id)
+          if (record === undefined) throw new Error(`withdrawal ${id} vanished while decided`)
+          return record
+        },
+        { isolation: 'readCommitted' },
+      )
+    },
+  }
+}
+
+export type WithdrawalDecisions = ReturnType<typeof createWithdrawalDecisions>

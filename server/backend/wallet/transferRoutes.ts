@@ -1,0 +1,40 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { addEndpoint } from '../endpointRoute'
+import { succeed } from '../reply'
+import { fields, objectOf } from '../schemaFields'
+import { walletFields } from './walletFields'
+import type { WalletMoves } from './walletMoves'
+import type { WalletRecords } from './walletRecords'
+
+export interface TransferRoutesOptions {
+  moves: WalletMoves
+  records: WalletRecords
+}
+
+const memberQuery = objectOf({ member: fields.member })
+
+/** Transfers of VQT between members and both sides' records of them, under /member/balance. */
+export const transferRoutes: FastifyPluginAsync<TransferRoutesOptions> = async (fastify, { moves, records }) => {
+  addEndpoint(
+    fastify,
+    'transferBalance',
+    {
+      querystring: objectOf({
+        member: fields.member,
+        balance: walletFields.amount,
+        uuid: walletFields.uid,
+        currency: { type: 'string', enum: ['VQT'] },
+      }),
+    },
+    async ({ query }) => {
+      await moves.transfer(query.member, query.balance, query.uuid, query.currency)
+      return succeed()
+    },
+  )
+  addEndpoint(fastify, 'getTransferFromList', { querystring: memberQuery }, async ({ query }) =>
+    succeed(await records.outgoingTransfers(query.member)),
+  )
+  addEndpoint(fastify, 'getTransferToList', { querystring: memberQuery }, async ({ query }) =>
+    succeed(await records.incomingTransfers(query.member)),
+  )
+}

@@ -1,0 +1,9 @@
+import { COINS } from '../../../protocol/coins'
+
+/** Field schemas of the wallet's routes. */
+export const walletFields = {
+  /** Any text: the amount's own reader names what is wrong with it, after the grant is spent. */
+  amount: { type: 'string', maxLength: 64 },
+  coin: { type: 'string', enum: COINS },
+  uid: { type: 'string', minLength: 1, maxLength: 64 },
+} as const

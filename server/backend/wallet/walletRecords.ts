@@ -1,0 +1,126 @@
+import { sql } from 'kysely'
+import { formatUnits } from '../../../protocol/amounts'
+import { isCoin } from '../../../protocol/coins'
+import type { ExchangeRecord, TransferRecord } from '../../../protocol/wallet'
+import type { BackendDb } from '../backendTables'
+import { SYSTEM_ACCOUNTS, type MovementKind } from '../ledger/accounts'
+import { unitsOf, unitsText } from '../ledger/units'
+
+/**
+ * The members' transfer and exchange records, read from the ledger's own movements so that a
+ * record can never disagree with what moved. A list holds the newest `RECORD_LIST_BOUND`.
+ */
+export const RECORD_LIST_BOUND = 200
+
+interface MovementRow {
+  id: string
+  created_at: number
+}
+
+interface EntryRow {
+  movement_id: string
+  owner: string
+  bucket: string
+  coin: string
+  amount: string
+  uid: string | null
+}
+
+type Side = 'paid' | 'received'
+
+/** The newest movements of `kind` in which the member's available coin was paid out or received. */
+function movementsOf(db: BackendDb, memberId: string, kind: MovementKind, side: Side): Promise<MovementRow[]> {
+  return db
+    .selectFrom('ledger_entries as e')
+    .innerJoin('ledger_movements as m', 'm.id', 'e.movement_id')
+    .select(['m.id', 'm.created_at'])
+    .where('e.owner', '=', memberId)
+    .where('e.bucket', '=', 'available')
+    .where('m.kind', '=', kind)
+    .where(side === 'paid' ? sql<boolean>`e.amount < 0` : sql<boolean>`e.amount > 0`)
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc')
+    .limit(RECORD_LIST_BOUND)
+    .execute()
+}
+
+/** Every entry of the movements, with the public uid of the member behind each member entry. */
+async function entriesOf(db: BackendDb, movements: readonly MovementRow[]): Promise<Map<string, EntryRow[]>> {
+  const byMovement = new Map<string, EntryRow[]>(movements.map(({ id }) => [id, []]))
+  if (movements.length === 0) return byMovement
+  const rows = await db
+    .selectFrom('ledger_entries as e')
+    .leftJoin('members as mem', 'mem.id', 'e.owner')
+    .select(['e.movement_id', 'e.owner', 'e.bucket', 'e.coin', unitsText(sql.ref('e.amount')).as('amount'), 'mem.uid'])
+    .where(
+      'e.movement_id',
+      'in',
+      movements.map(({ id }) => id),
+    )
+    .orderBy('e.movement_id')
+    .orderBy('e.line')
+    .execute()
+  for (const row of rows) byMovement.get(row.movement_id)?.push(row)
+  return byMovement
+}
+
+const isMember = (entry: EntryRow) => entry.bucket === 'available'
+const paid = (entries: readonly EntryRow[]) => entries.find((entry) => isMember(entry) && unitsOf(entry.amount) < 0n)
+const received = (entries: readonly EntryRow[]) =>
+  entries.find((entry) => isMember(entry) && unitsOf(entry.amount) > 0n)
+const feeOf = (entries: readonly EntryRow[]) =>
+  entries
+    .filter((entry) => entry.owner === SYSTEM_ACCOUNTS.feePool.name)
+    .reduce((sum, entry) => sum + unitsOf(entry.amount), 0n)
+
+function transferRecord({ id, created_at }: MovementRow, entries: readonly EntryRow[]): TransferRecord {
+  const from = paid(entries)
+  const to = received(entries)
+  return {
+    id,
+    fee: formatUnits(-unitsOf(from?.amount)),
+    transFee: formatUnits(feeOf(entries)),
+    fromUid: from?.uid ?? '',
+    toUid: to?.uid ?? '',
+    createTime: Number(created_at),
+  }
+}
+
+function exchangeRecord({ id, created_at }: MovementRow, entries: readonly EntryRow[]): ExchangeRecord | undefined {
+  const source = paid(entries)
+  const target = received(entries)
+  const from = source?.coin ?? ''
+  const to = target?.coin ?? ''
+  if (!isCoin(from) || !isCoin(to)) return undefined
+  return {
+    id,
+    type: `${from}>${to}`,
+    fee: formatUnits(-unitsOf(source?.amount)),
+    transFee: formatUnits(feeOf(entries)),
+    arrival: formatUnits(unitsOf(target?.amount)),
+    createTime: Number(created_at),
+  }
+}
+
+export function createWalletRecords(db: BackendDb) {
+  async function transfers(memberId: string, side: Side): Promise<TransferRecord[]> {
+    const movements = await movementsOf(db, memberId, 'transfer', side)
+    const entries = await entriesOf(db, movements)
+    return movements.map((movement) => transferRecord(movement, entries.get(movement.id) ?? []))
+  }
+
+  return {
+    /** What the member sent, newest first. */
+    outgoingTransfers: (memberId: string) => transfers(memberId, 'paid'),
+    /** What the member received, newest first. */
+    incomingTransfers: (memberId: string) => transfers(memberId, 'received'),
+    /** The member's exchanges, newest first. */
+    async exchanges(memberId: string): Promise<ExchangeRecord[]> {
+      const movements = await movementsOf(db, memberId, 'exchange', 'paid')
+      const entries = await entriesOf(db, movements)
+      return movements.flatMap((movement) => exchangeRecord(movement, entries.get(movement.id) ?? []) ?? [])
+    },
+  }
+}
+
+export type WalletRecords = ReturnType<typeof createWalletRecords>

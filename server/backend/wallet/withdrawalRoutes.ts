@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { addEndpoint } from '../endpointRoute'
+import type { WithdrawalService } from '../ledger/withdrawalService'
+import { succeed } from '../reply'
+import { fields, objectOf } from '../schemaFields'
+
+export interface WithdrawalRoutesOptions {
+  withdrawals: WithdrawalService
+}
+
+// Texts the service reads itself, so that it names what is wrong ("1e2" stays text for the amount reader).
+const withdrawalQuery = objectOf({
+  member: fields.member,
+  balance: { type: 'string', maxLength: 64 },
+  currency: { type: 'string', enum: ['VQT'] },
+  wallet: { type: 'string', maxLength: 256 },
+})
+
+/** Withdrawals to outside addresses under /member/balance. */
+export const withdrawalRoutes: FastifyPluginAsync<WithdrawalRoutesOptions> = async (fastify, { withdrawals }) => {
+  addEndpoint(fastify, 'extractCoin', { querystring: withdrawalQuery }, async ({ query }) => {
+    await withdrawals.create(query.member, query.currency, query.balance, query.wallet)
+    return succeed()
+  })
+  addEndpoint(fastify, 'getExtractCoinList', { querystring: objectOf({ member: fields.member }) }, async ({ query }) =>
+    succeed(await withdrawals.list(query.member)),
+  )
+}

@@ -1,0 +1,349 @@
+import { sql } from 'kysely'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { formatUnits, readAmount } from '../protocol/amounts'
+import type { BackendReply } from '../protocol/backendReply'
+import { COINS, type Coin } from '../protocol/coins'
+import type { DevDepositResult } from '../protocol/devLedger'
+import type { LoginResult } from '../protocol/member'
+import type { BalanceRecord, WalletAddress, WithdrawalRecord } from '../protocol/wallet'
+import { backendDataTarget } from './app'
+import { backendMigrations } from './backend/backendMigrations'
+import type { BackendTables } from './backend/backendTables'
+import { checkLedger } from './backend/ledger/ledgerCheck'
+import { openDataLayer } from './db/layer/dataLayer'
+import {
+  httpCall,
+  requestCodeOver,
+  startPartyCluster,
+  type PartyCluster,
+  type PartyProcess,
+} from './testing/partyProcesses'
+import { loginHeaders, registerBody } from './testing/memberFlows'
+import { TEST_PAY_PASSWORD } from './testing/payGrantFlows'
+import { describeOnEngines } from './testing/testEngines'
+import { createTestSchema, dropTestSchema } from './testing/testPostgres'
+
+/**
+ * Many members move coin at once through two backend processes on one database, with amounts good
+ * and malformed, and the operator deposits and decides withdrawals meanwhile. Whatever each call
+ * answered, afterwards every balance equals its entries, nothing is negative, and per coin the
+ * accounts hold exactly what came in by deposits less what left by passed withdrawals.
+ */
+
+const MEMBERS = 12
+const OPERATIONS_PER_MEMBER = 150
+const DEPOSITS = 120
+const PASSWORD = 'secret88'
+const TIMEOUT_MS = 300_000
+
+/** A small seeded generator, so a failing run can be repeated. */
+function randomFrom(seed: number) {
+  let state = seed >>> 0
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0
+    let t = state
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32
+  }
+  return {
+    below: (bound: number) => Math.floor(next() * bound),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T,
+    chance: (probability: number) => next() < probability,
+  }
+}
+
+type Random = ReturnType<typeof randomFrom>
+
+// Refused, except the exponent form of a whole number of units, which reads exactly.
+const ODD_AMOUNTS = [
+  '',
+  '0',
+  '-1',
+  '+1',
+  ' 1',
+  '1e2',
+  '1E-9',
+  'Infinity',
+  'NaN',
+  '0x10',
+  '1,000',
+  '1.123456789',
+  '1000001',
+  '１',
+]
+
+/** Mostly amounts a member could hold, from a unit to a few coin; now and then one the backend must refuse. */
+function amountText(random: Random): string {
+  if (random.chance(0.1)) return random.pick(ODD_AMOUNTS)
+  const units = BigInt(1 + random.below(random.chance(0.5) ? 1_000 : 5 * 100_000_000))
+  return formatUnits(units)
+}
+
+interface Member {
+  session: LoginResult
+  address: string
+}
+
+const SEED = Number(process.env.VELQUIN_PROPERTY_SEED ?? Date.now() % 1_000_000)
+
+describeOnEngines('the ledger under concurrent requests of many members', (engine) => {
+  let cluster: PartyCluster
+  let backends: readonly PartyProcess[]
+  let databaseUrl: string | undefined
+  const members: Member[] = []
+  const random = randomFrom(SEED)
+
+  const anyBackend = () => random.pick(backends)
+  const asMember = <T>(member: Member, path: string, query: Record<string, string>, method: 'GET' | 'POST' = 'POST') =>
+    httpCall<T>(anyBackend(), path, query, { method, headers: loginHeaders(member.session) })
+
+  async function joinMember(index: number, inviteCode: string): Promise<Member> {
+    const phone = `1390000${String(index).padStart(4, '0')}`
+    const code = await requestCodeOver(cluster, anyBackend(), phone, 'REGISTER')
+    const registered = await httpCall(
+      anyBackend(),
+      '/member/member/register',
+      { code },
+      { body: registerBody(phone, inviteCode) },
+    )
+    if (registered.status !== 'SUCCEED') throw new Error(`registration refused: ${registered.errorMessage}`)
+    const login = await httpCall<LoginResult>(anyBackend(), '/member/member/login', {
+      phMail: phone,
+      password: PASSWORD,
+    })
+    if (login.result === undefined) throw new Error(`login refused: ${login.errorMessage}`)
+    const session = login.result
+    const payCode = await requestCodeOver(cluster, anyBackend(), phone, 'SETPAYPASS')
+    const query = { member: session.member.id, password: TEST_PAY_PASSWORD, code: payCode }
+    const set = await httpCall(anyBackend(), '/member/member/setPayPass', query, { headers: loginHeaders(session) })
+    if (set.status !== 'SUCCEED') throw new Error(`trade password refused: ${set.errorMessage}`)
+    const wallet = await httpCall<WalletAddress>(
+      anyBackend(),
+      '/member/balance/getWallet',
+      { member: session.member.id },
+      {
+        method: 'GET',
+        headers: loginHeaders(session),
+      },
+    )
+    if (wallet.result === undefined) throw new Error(`no recharge address: ${wallet.errorMessage}`)
+    return { session, address: wallet.result.wallet }
+  }
+
+  beforeAll(async () => {
+    databaseUrl = engine === 'postgres' ? await createTestSchema() : undefined
+    cluster = await startPartyCluster(2, databaseUrl)
+    backends = cluster.backends
+    const inviteCode = backends[0]?.rootInviteCode
+    if (inviteCode === undefined) throw new Error('the backend printed no invitation code')
+    for (let index = 0; index < MEMBERS; index += 1) members.push(await joinMember(index, inviteCode))
+  }, TIMEOUT_MS)
+  afterAll(async () => {
+    await cluster?.stop()
+    if (databaseUrl !== undefined) await dropTestSchema(databaseUrl)
+  })
+
+  /** What came in, by coin, as the replies of the operator's side confirmed it. */
+  const deposited = new Map<Coin, bigint>(COINS.map((coin) => [coin, 0n]))
+  /** What left to the outside world, by coin: the net of every passed withdrawal. */
+  const paidOut = new Map<Coin, bigint>(COINS.map((coin) => [coin, 0n]))
+  /** How many calls of each kind went through: a run where everything is refused proves nothing. */
+  const succeeded = new Map<string, number>()
+  const add = (sums: Map<Coin, bigint>, coin: Coin, units: bigint) => sums.set(coin, (sums.get(coin) ?? 0n) + units)
+
+  async function deposit(txid: string): Promise<void> {
+    const member = random.pick(members)
+    const currency = random.chance(0.7) ? 'VQT' : random.pick(COINS)
+    const amount = amountText(random)
+    const body = { wallet: random.chance(0.05) ? 'VQ-no-such-address' : member.address, currency, amount, txid }
+    const reply = await httpCall<DevDepositResult>(anyBackend(), '/dev/deposit', {}, { body })
+    const reading = readAmount(amount)
+    if (reply.status === 'SUCCEED' && reply.result?.credited === true && reading.ok)
+      add(deposited, currency, reading.units)
+    // A good deposit to a real address is never refused; its second sending credits nothing.
+    if (reading.ok && body.wallet === member.address) expect(reply.status, reply.errorMessage).toBe('SUCCEED')
+  }
+
+  async function decide(member: Member): Promise<void> {
+    const list = await asMember<WithdrawalRecord[]>(
+      member,
+      '/member/balance/getExtractCoinList',
+      { member: member.session.member.id },
+      'GET',
+    )
+    const waiting = (list.result ?? []).filter((withdrawal) => withdrawal.state === 'CREATE')
+    if (waiting.length === 0) return
+    const withdrawal = random.pick(waiting)
+    const decision = random.chance(0.6) ? 'PASS' : 'CLOSE'
+    // Two decisions at once on the same withdrawal: exactly one may take effect.
+    const replies = await Promise.all(
+      [0, 1].map(() =>
+        httpCall<WithdrawalRecord>(anyBackend(), `/dev/withdrawals/${withdrawal.id}`, {}, { body: { decision } }),
+      ),
+    )
+    const taken = replies.filter((reply) => reply.status === 'SUCCEED')
+    expect(taken).toHaveLength(1)
+    const record = taken[0]?.result
+    if (record !== undefined) succeeded.set(decision, (succeeded.get(decision) ?? 0) + 1)
+    if (decision === 'PASS' && record !== undefined) {
+      add(paidOut, 'VQT', unitsOf(record.balance) - unitsOf(record.handlingFee))
+    }
+  }
+
+  /** One member's operations in order, each a trade-password check and the call it lets through. */
+  async function play(member: Member): Promise<void> {
+    const id = member.session.member.id
+    for (let step = 0; step < OPERATIONS_PER_MEMBER; step += 1) {
+      const kind = random.pick([
+        'transfer',
+        'transfer',
+        'exchange',
+        'exchangeBack',
+        'withdraw',
+        'decide',
+        'noGrant',
+      ] as const)
+      if (kind === 'decide') {
+        await decide(member)
+        continue
+      }
+      if (kind !== 'noGrant') await asMember(member, '/member/pay/checkPwd', { userId: id, pwd: TEST_PAY_PASSWORD })
+      const balance = amountText(random)
+      const reply = await callFor(kind, member, balance)
+      if (reply.status === 'SUCCEED') succeeded.set(kind, (succeeded.get(kind) ?? 0) + 1)
+      // No answer may be a fault of the server, however malformed the request.
+      expect(['SUCCEED', 'FAIL']).toContain(reply.status)
+      if (kind === 'noGrant') expect(reply.errorMessage).toBe('请先验证交易密码')
+    }
+  }
+
+  function callFor(
+    kind: 'transfer' | 'exchange' | 'exchangeBack' | 'withdraw' | 'noGrant',
+    member: Member,
+    balance: string,
+  ): Promise<BackendReply> {
+    const id = member.session.member.id
+    switch (kind) {
+      case 'transfer':
+      case 'noGrant': {
+        const recipient = random.chance(0.05) ? member : random.pick(members)
+        const uuid = random.chance(0.03) ? 'NOSUCHUID' : recipient.session.member.uid
+        return asMember(member, '/member/balance/transferBalance', { member: id, balance, uuid, currency: 'VQT' })
+      }
+      case 'exchange':
+        return asMember(member, '/member/balance/changeBalance', { member: id, balance })
+      case 'exchangeBack':
+        return asMember(member, '/member/balance/changeBalanceTv', { member: id, balance })
+      case 'withdraw': {
+        const wallet = random.chance(0.05)
+          ? member.address
+          : `0x${random
+              .below(2 ** 31)
+              .toString(16)
+              .padStart(40, '0')}`
+        return asMember(member, '/member/balance/extractCoin', { member: id, balance, currency: 'VQT', wallet })
+      }
+    }
+  }
+
+  it(
+    'should neither make nor lose a unit of coin, whatever the requests',
+    async () => {
+      // Some coin first, so that the members have something to move; then everything at once.
+      await Promise.all(Array.from({ length: DEPOSITS / 2 }, (_, index) => deposit(`seed-${index}`)))
+      const duplicates = Array.from({ length: 10 }, (_, index) => deposit(`seed-${index}`))
+      const later = Array.from({ length: DEPOSITS / 2 }, (_, index) => deposit(`later-${index}`))
+      await Promise.all([...members.map(play), ...duplicates, ...later])
+      // What is still waiting is decided now, so that every freeze is undone or paid out.
+      for (const member of members) for (let round = 0; round < 5; round += 1) await decide(member)
+
+      for (const kind of ['transfer', 'exchange', 'exchangeBack', 'withdraw', 'PASS', 'CLOSE']) {
+        expect(succeeded.get(kind) ?? 0, `${kind} calls that went through`).toBeGreaterThan(5)
+      }
+      expect(succeeded.get('noGrant')).toBeUndefined()
+
+      const data = await openDataLayer<BackendTables>(
+        backendDataTarget({ dataDir: cluster.dataDir, databaseUrl }),
+        backendMigrations,
+      )
+      try {
+        const check = await checkLedger(data.db)
+        expect(check, `seed ${SEED}`).toEqual({ mismatches: [], unbalancedMovements: [] })
+        const accounts = await sql<{ coin: Coin; total: string; lowest: string }>`
+          SELECT coin, CAST(SUM(available + frozen) AS TEXT) AS total,
+            CAST(MIN(CASE WHEN available < frozen THEN available ELSE frozen END) AS TEXT) AS lowest
+          FROM ledger_balances GROUP BY coin`.execute(data.db)
+        const systems = await sql<{ coin: Coin; account: string; balance: string }>`
+          SELECT coin, account, CAST(balance AS TEXT) AS balance FROM ledger_system_balances`.execute(data.db)
+        for (const coin of COINS) {
+          const row = accounts.rows.find((account) => account.coin === coin)
+          const held = BigInt(row?.total ?? '0')
+          const lowest = BigInt(row?.lowest ?? '0')
+          const kept = systems.rows
+            .filter((row) => row.coin === coin && row.account !== 'outside_world')
+            .reduce((sum, row) => sum + BigInt(row.balance), 0n)
+          expect(lowest >= 0n, `${coin} balance below zero, seed ${SEED}`).toBe(true)
+          expect(formatUnits(held + kept), `${coin}, seed ${SEED}`).toBe(
+            formatUnits((deposited.get(coin) ?? 0n) - (paidOut.get(coin) ?? 0n)),
+          )
+        }
+        // What the members are shown is what the ledger holds.
+        for (const member of members) {
+          const shown = await asMember<BalanceRecord>(
+            member,
+            '/member/balance/getBalanceList',
+            { member: member.session.member.id, currency: 'VQT' },
+            'GET',
+          )
+          const stored = await data.db
+            .selectFrom('ledger_balances')
+            .select('available')
+            .where('member_id', '=', member.session.member.id)
+            .where('coin', '=', 'VQT')
+            .executeTakeFirst()
+          expect(shown.result?.balances[0]?.balance).toBe(formatUnits(BigInt(stored?.available ?? 0)))
+        }
+      } finally {
+        await data.close()
+      }
+    },
+    TIMEOUT_MS,
+  )
+
+  it(
+    'should let one grant through once when two processes get the same call at the same moment',
+    async () => {
+      const [sender, recipient] = members as [Member, Member]
+      const id = sender.session.member.id
+      await httpCall(
+        anyBackend(),
+        '/dev/deposit',
+        {},
+        { body: { wallet: sender.address, currency: 'VQT', amount: '10', txid: `twice-${SEED}` } },
+      )
+      for (let round = 0; round < 5; round += 1) {
+        await asMember(sender, '/member/pay/checkPwd', { userId: id, pwd: TEST_PAY_PASSWORD })
+        const query = { member: id, balance: '0.1', uuid: recipient.session.member.uid, currency: 'VQT' }
+        const replies = await Promise.all(
+          backends.map((backend) =>
+            httpCall(backend, '/member/balance/transferBalance', query, { headers: loginHeaders(sender.session) }),
+          ),
+        )
+        expect(replies.map((reply) => reply.errorMessage ?? reply.status).sort()).toEqual([
+          'SUCCEED',
+          '请先验证交易密码',
+        ])
+      }
+    },
+    TIMEOUT_MS,
+  )
+})
+
+/** Units of an amount the backend wrote, zero included (which no member may type). */
+function unitsOf(text: string): bigint {
+  if (/^0(\.0+)?$/.test(text)) return 0n
+  const reading = readAmount(text)
+  if (!reading.ok) throw new Error(`not an amount: ${text}`)
+  return reading.units
+}
