@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import { AsyncResource } from 'node:async_hooks'
+import { setImmediate } from 'node:timers/promises'
 import type { DataLayer } from './dataLayer'
 import { sqliteFileOf, type CachedSqlite } from './sqliteStatements'
 import { committedOrRolledBack, retryingLostRaces, transact, type TransactOptions } from './transact'
@@ -98,7 +99,12 @@ export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = M
   async function drain(): Promise<void> {
     draining = true
     try {
-      while (waiting.length > 0) await commitBatch()
+      while (waiting.length > 0) {
+        // A turn of the event loop first: requests on their way here (their reads queue on the file's
+        // one connection like a batch) arrive and join, instead of each taking a batch and a sync alone.
+        await setImmediate()
+        await commitBatch()
+      }
     } finally {
       draining = false
     }
