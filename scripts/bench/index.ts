@@ -4,7 +4,8 @@ import { existsSync, readdirSync } from 'node:fs'
 /**
  * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, the
  * chat store, the messaging cloud, a login under a flood of the open routes, the backend's throughput
- * with one and with two processes, the ledger's transfers and its full check.
+ * with one and with two processes, the ledger's transfers and its full check, and transfers over HTTP
+ * with the trade-password check each needs.
  */
 const steps: [string, string, string[]][] = [
   ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
@@ -13,24 +14,27 @@ const steps: [string, string, string[]][] = [
   ['messaging cloud', 'npx', ['tsx', 'scripts/bench/cloud.ts']],
   ['open-route flood', 'npx', ['tsx', 'scripts/bench/openFlood.ts']],
   ['backend throughput on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/backendThroughput.ts']],
-  ...postgresThroughput(),
-  ['ledger', 'npx', ['tsx', 'scripts/bench/ledger.ts']],
+  ...onPostgres('backend throughput on PostgreSQL', 'scripts/bench/backendThroughput.ts'),
+  ['ledger', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/ledger.ts']],
+  ...onPostgres('ledger on PostgreSQL', 'scripts/bench/ledger.ts'),
+  ['ledger over HTTP on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/ledgerHttp.ts']],
+  ...onPostgres('ledger over HTTP on PostgreSQL', 'scripts/bench/ledgerHttp.ts'),
 ]
 
 /**
- * The same figures on PostgreSQL: the server VELQUIN_DATABASE_URL names, or else a private cluster of
- * Debian's PostgreSQL for the run (as the CI's), or none when neither is there.
+ * A bench's figures on PostgreSQL: the server VELQUIN_DATABASE_URL names, or else a private cluster of
+ * Debian's PostgreSQL for the run (as the CI's, which skips fsync: its commits are not durable), or
+ * none when neither is there.
  */
-function postgresThroughput(): [string, string, string[]][] {
-  const label = 'backend throughput on PostgreSQL'
-  if (process.env.VELQUIN_DATABASE_URL) return [[label, 'npx', ['tsx', 'scripts/bench/backendThroughput.ts']]]
+function onPostgres(label: string, script: string): [string, string, string[]][] {
+  if (process.env.VELQUIN_DATABASE_URL) return [[label, 'npx', ['tsx', script]]]
   const installed = existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').length > 0
   if (!installed) {
     console.log(`${label}: skipped, no VELQUIN_DATABASE_URL and no PostgreSQL installed`)
     return []
   }
-  const run = 'source .ci/postgres && VELQUIN_DATABASE_URL="$VELQUIN_TEST_POSTGRES_URL" npx tsx scripts/bench/backendThroughput.ts'
-  return [[label, 'bash', ['-c', run]]]
+  const run = `source .ci/postgres && VELQUIN_DATABASE_URL="$VELQUIN_TEST_POSTGRES_URL" npx tsx ${script}`
+  return [[label + ' (private cluster, fsync off)', 'bash', ['-c', run]]]
 }
 
 let failed = false

@@ -17,9 +17,13 @@ import { createTestSchema, dropTestSchema } from '../../server/testing/testPostg
 /**
  * The ledger's speed: transfers per second through the ledger service (one transaction each, the
  * sender's fee read, the debit, the credit, the fee and the entries), on SQLite syncing every commit
- * as the backend does, beside it at NORMAL to show what the syncs cost, and on PostgreSQL when
- * VELQUIN_DATABASE_URL names a server; then the full balance-equals-entries check over a million
- * entries.
+ * as the backend does (the transfers in flight share commits: see groupCommit.ts), beside it at
+ * NORMAL to show what the syncs cost, or on PostgreSQL alone when VELQUIN_DATABASE_URL names a
+ * server; then the full balance-equals-entries check over a million entries.
+ *
+ * What bounds each: on SQLite the one thread that runs every statement of a batch and then waits
+ * for its sync; on PostgreSQL the fee pool's row, which every transfer with a fee updates, so they
+ * take turns on its lock from their update to their commit.
  */
 
 const SECONDS = 3
@@ -131,8 +135,8 @@ async function run(bench: Bench): Promise<void> {
   }
 }
 
-await run(sqliteBench('powerSafe'))
-await run(sqliteBench('crashSafe'))
 const serverUrl = process.env.VELQUIN_DATABASE_URL || undefined
-if (serverUrl === undefined) console.log('PostgreSQL: skipped, VELQUIN_DATABASE_URL is not set')
-else await run(await postgresBench(serverUrl))
+if (serverUrl === undefined) {
+  await run(sqliteBench('powerSafe'))
+  await run(sqliteBench('crashSafe'))
+} else await run(await postgresBench(serverUrl))

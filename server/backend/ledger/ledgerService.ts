@@ -1,7 +1,7 @@
 import type { Coin } from '../../../protocol/coins'
 import type { Clock } from '../../clock'
-import { transact } from '../../db/layer/transact'
 import { fixedQuery } from '../../db/layer/fixedQuery'
+import { transactGrouped } from '../../db/layer/groupCommit'
 import type { BackendData, BackendDb, BackendTables } from '../backendTables'
 import { refuse } from '../refusal'
 import type { Rate } from './fees'
@@ -39,7 +39,7 @@ async function memberExists(trx: BackendDb, memberId: string): Promise<boolean> 
  */
 export function createLedgerService(data: BackendData, now: Clock) {
   const inTransaction = <R>(work: (trx: BackendDb) => Promise<R>) =>
-    transact(data, work, { isolation: 'readCommitted' })
+    transactGrouped(data, work, { isolation: 'readCommitted' })
 
   return {
     /** Moves `amount` units from one member to another, less the sender's level fee. */

@@ -161,12 +161,13 @@ export async function postMovement(trx: BackendDb, movement: Movement, at: numbe
   const reference = movement.reference ?? null
   const recorded = await insertMovement.run(trx, { id: movementId, kind: movement.kind, reference, at })
   if (recorded === 0n) return { posted: false, reason: 'alreadyPosted' }
+  // Entries first: the balances' row locks, the busy fee pool's last of all, are then held only until the commit.
+  for (const [line, { account, coin, amount }] of movement.entries.entries()) {
+    await insertEntry.run(trx, { movementId, line, ...ownerOf(account), coin, amount })
+  }
   for (const { account, coin, delta } of balanceChanges(movement)) {
     if (account.kind === 'member') await changeMemberBalance(trx, account.memberId, account.bucket, coin, delta)
     else await changeSystemBalance(trx, account.account, coin, delta)
-  }
-  for (const [line, { account, coin, amount }] of movement.entries.entries()) {
-    await insertEntry.run(trx, { movementId, line, ...ownerOf(account), coin, amount })
   }
   return { posted: true, movementId }
 }

@@ -1,4 +1,5 @@
 import type { Clock } from '../../clock'
+import { transactGrouped } from '../../db/layer/groupCommit'
 import type { BackendData } from '../backendTables'
 import { refuse } from '../refusal'
 
@@ -12,23 +13,24 @@ export const PAY_GRANT_MS = 120_000
  */
 export function createPayGrants(data: BackendData, now: Clock) {
   return {
+    // Each write is a transaction of the ledger's commit group: it shares a sync with the transfers.
     async issue(memberId: string): Promise<void> {
-      await data.db
-        .insertInto('pay_grants')
-        .values({ member_id: memberId, expires_at: now() + PAY_GRANT_MS })
-        .onConflict((conflict) => conflict.column('member_id').doUpdateSet({ expires_at: now() + PAY_GRANT_MS }))
-        .execute()
+      await transactGrouped(data, (trx) =>
+        trx
+          .insertInto('pay_grants')
+          .values({ member_id: memberId, expires_at: now() + PAY_GRANT_MS })
+          .onConflict((conflict) => conflict.column('member_id').doUpdateSet({ expires_at: now() + PAY_GRANT_MS }))
+          .execute(),
+      )
     },
     /**
      * Spends the member's grant before the call it allows, in a statement of its own, so that a
      * call that fails afterwards has used it too; refuses when there is none or it has expired.
      */
     async spend(memberId: string): Promise<void> {
-      const spent = await data.db
-        .deleteFrom('pay_grants')
-        .where('member_id', '=', memberId)
-        .returning('expires_at')
-        .executeTakeFirst()
+      const spent = await transactGrouped(data, (trx) =>
+        trx.deleteFrom('pay_grants').where('member_id', '=', memberId).returning('expires_at').executeTakeFirst(),
+      )
       if (spent === undefined || spent.expires_at <= now()) throw refuse('payGrantMissing')
     },
   }

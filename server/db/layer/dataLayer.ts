@@ -34,7 +34,10 @@ function openKysely<Tables>(target: DataTarget, options: DataLayerOptions): Kyse
       dialect: new PostgresDialect({ pool: createPostgresPool(target.url, options.onIdleError) }),
     })
   }
-  const file: CachedSqlite = cachedStatements(openSqliteFile(target.file, target.durability))
+  const opened = openSqliteFile(target.file, target.durability)
+  // A savepoint of group commit journals each page it changes: in memory, not in a temporary file.
+  opened.pragma('temp_store = MEMORY')
+  const file: CachedSqlite = cachedStatements(opened)
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) })
   registerSqliteFile(db as Kysely<unknown>, file)
   return db

@@ -45,6 +45,11 @@ export async function betweenBeginAndCommit<Tables, R>(
   work: () => Promise<R>,
 ): Promise<R> {
   await sql.raw(begin).execute(connection)
+  return committedOrRolledBack(connection, work)
+}
+
+/** Runs `work` in the transaction open on `connection`, then commits it, or rolls it back when either fails. */
+export async function committedOrRolledBack<Tables, R>(connection: Kysely<Tables>, work: () => Promise<R>): Promise<R> {
   try {
     const result = await work()
     await sql.raw('commit').execute(connection)
@@ -81,11 +86,16 @@ export async function transact<Tables, R>(
   { isolation = 'serializable' }: TransactOptions = {},
 ): Promise<R> {
   const begin = beginOf(layer.engine, isolation)
+  return retryingLostRaces(layer.engine, () => attempt(layer, begin, work))
+}
+
+/** Runs `run` again, a few times, while it fails as `isRetryable` says. */
+export async function retryingLostRaces<R>(engine: Engine, run: () => Promise<R>): Promise<R> {
   for (let tries = 1; ; tries += 1) {
     try {
-      return await attempt(layer, begin, work)
+      return await run()
     } catch (error) {
-      if (tries >= MAX_ATTEMPTS || !isRetryable(layer.engine, error)) throw error
+      if (tries >= MAX_ATTEMPTS || !isRetryable(engine, error)) throw error
       // Spread out, so that the same transactions do not meet again at once.
       await pause(Math.random() * Math.min(FIRST_PAUSE_MS * 2 ** tries, LONGEST_PAUSE_MS))
     }

@@ -1,0 +1,170 @@
+import { cpus } from 'node:os'
+import { performance } from 'node:perf_hooks'
+import type { LoginResult } from '../../protocol/member'
+import { loginHeaders, registerBody } from '../../server/testing/memberFlows'
+import { TEST_PAY_PASSWORD } from '../../server/testing/payGrantFlows'
+import {
+  httpCall,
+  requestCodeOver,
+  startPartyCluster,
+  type PartyCluster,
+  type PartyProcess,
+} from '../../server/testing/partyProcesses'
+import { createTestSchema, dropTestSchema } from '../../server/testing/testPostgres'
+
+/**
+ * Transfers over HTTP: 50 members at once, each checking its trade password (a password hash, on the
+ * hashing threads) and then moving VQT to the next member with the grant it got, against one backend
+ * process whose ledger syncs every commit. Beside it each step alone, the other's grants made first:
+ * checks per second, and transfers per second with no check in between. The database is
+ * VELQUIN_DATABASE_URL's when set, else SQLite in the data directory.
+ */
+
+const SECONDS = 4
+const MEMBERS = 50
+const PASSWORD = 'secret88'
+// Enough for every transfer of the run: a hundredth of a coin each.
+const FUNDS = '1000000'
+const AMOUNT = '0.01'
+
+const phoneOf = (index: number) => `139${String(index).padStart(8, '0')}`
+
+interface Member {
+  login: LoginResult
+  /** Who this member sends to. */
+  recipientUid: string
+}
+
+async function ready(cluster: PartyCluster, backend: PartyProcess): Promise<Member[]> {
+  const inviteCode = backend.rootInviteCode ?? ''
+  const logins: LoginResult[] = []
+  for (let index = 1; index <= MEMBERS; index += 1) {
+    const phone = phoneOf(index)
+    const code = await requestCodeOver(cluster, backend, phone, 'REGISTER')
+    const registered = await httpCall(
+      backend,
+      '/member/member/register',
+      { code },
+      { body: registerBody(phone, inviteCode) },
+    )
+    if (registered.status !== 'SUCCEED') throw new Error(`register refused: ${registered.errorMessage}`)
+    const login = await httpCall<LoginResult>(backend, '/member/member/login', { phMail: phone, password: PASSWORD })
+    if (!login.result) throw new Error(`login refused: ${login.errorMessage}`)
+    const session = login.result
+    const as = { headers: loginHeaders(session) }
+    const member = session.member.id
+    const payCode = await requestCodeOver(cluster, backend, phone, 'SETPAYPASS')
+    const set = await httpCall(
+      backend,
+      '/member/member/setPayPass',
+      { member, password: TEST_PAY_PASSWORD, code: payCode },
+      as,
+    )
+    if (set.status !== 'SUCCEED') throw new Error(`setPayPass refused: ${set.errorMessage}`)
+    const wallet = await httpCall<{ wallet: string }>(
+      backend,
+      '/member/balance/getWallet',
+      { member },
+      { ...as, method: 'GET' },
+    )
+    if (!wallet.result) throw new Error(`getWallet refused: ${wallet.errorMessage}`)
+    const body = { wallet: wallet.result.wallet, currency: 'VQT', amount: FUNDS, txid: `bench-${index}` }
+    const deposit = await httpCall(backend, '/dev/deposit', {}, { body })
+    if (deposit.status !== 'SUCCEED') throw new Error(`deposit refused: ${deposit.errorMessage}`)
+    logins.push(session)
+  }
+  return logins.map((login, index) => ({
+    login,
+    recipientUid: logins[(index + 1) % logins.length]?.member.uid ?? '',
+  }))
+}
+
+type Step = (backend: PartyProcess, member: Member) => Promise<{ status: string; errorCode?: string; result?: unknown }>
+
+const checkPwd: Step = (backend, { login }) =>
+  httpCall(
+    backend,
+    '/member/pay/checkPwd',
+    { userId: login.member.id, pwd: TEST_PAY_PASSWORD },
+    { headers: loginHeaders(login) },
+  )
+
+const transferBalance: Step = (backend, { login, recipientUid }) =>
+  httpCall(
+    backend,
+    '/member/balance/transferBalance',
+    { member: login.member.id, balance: AMOUNT, uuid: recipientUid, currency: 'VQT' },
+    { headers: loginHeaders(login) },
+  )
+
+class Refused extends Error {}
+
+async function expectGranted(step: Step, backend: PartyProcess, member: Member): Promise<void> {
+  const reply = await step(backend, member)
+  if (reply.status !== 'SUCCEED' || reply.result === false) throw new Refused(`${reply.errorCode ?? 'false'}`)
+}
+
+/** Every member runs `steps` one after the other, again and again: rounds of them completed per second. */
+async function loopRate(backend: PartyProcess, members: readonly Member[], steps: readonly Step[]): Promise<number> {
+  const endAt = performance.now() + SECONDS * 1000
+  let rounds = 0
+  const started = performance.now()
+  await Promise.all(
+    members.map(async (member) => {
+      while (performance.now() < endAt) {
+        for (const step of steps) await expectGranted(step, backend, member)
+        rounds += 1
+      }
+    }),
+  )
+  return rounds / ((performance.now() - started) / 1000)
+}
+
+/**
+ * One step alone: all members check their passwords at once, then all transfer at once, round after
+ * round, each phase timed by itself.
+ */
+async function phaseRates(backend: PartyProcess, members: readonly Member[]) {
+  const spent = { checks: 0, transfers: 0 }
+  let rounds = 0
+  const endAt = performance.now() + SECONDS * 1000
+  while (performance.now() < endAt) {
+    for (const [phase, step] of [
+      ['checks', checkPwd],
+      ['transfers', transferBalance],
+    ] as const) {
+      const started = performance.now()
+      await Promise.all(members.map((member) => expectGranted(step, backend, member)))
+      spent[phase] += performance.now() - started
+    }
+    rounds += 1
+  }
+  const perSecond = (ms: number) => (rounds * members.length) / (ms / 1000)
+  return { checks: perSecond(spent.checks), transfers: perSecond(spent.transfers) }
+}
+
+async function measure(databaseUrl: string | undefined) {
+  const schemaUrl = databaseUrl === undefined ? undefined : await createTestSchema(databaseUrl)
+  const cluster = await startPartyCluster(1, schemaUrl)
+  try {
+    const backend = cluster.backends[0]
+    if (!backend) throw new Error('no backend process')
+    const members = await ready(cluster, backend)
+    const pairs = await loopRate(backend, members, [checkPwd, transferBalance])
+    const alone = await phaseRates(backend, members)
+    return { pairs, ...alone }
+  } finally {
+    await cluster.stop()
+    if (schemaUrl !== undefined) await dropTestSchema(schemaUrl)
+  }
+}
+
+const databaseUrl = process.env.VELQUIN_DATABASE_URL || undefined
+const engine = databaseUrl === undefined ? 'SQLite, synchronous FULL' : 'PostgreSQL'
+const figures = await measure(databaseUrl)
+const round = Math.round
+console.log(`${engine}, ${cpus().length} cores, one backend process, ${MEMBERS} members at once over HTTP:`)
+console.log(`  checkPwd then transferBalance: ${round(figures.pairs)} transfers/s`)
+console.log(
+  `  checkPwd alone: ${round(figures.checks)}/s; transferBalance alone (grants made first): ${round(figures.transfers)}/s`,
+)

@@ -1,0 +1,145 @@
+import { sql, type Kysely } from 'kysely'
+import { AsyncResource } from 'node:async_hooks'
+import { setImmediate } from 'node:timers/promises'
+import type { DataLayer } from './dataLayer'
+import { sqliteFileOf, type CachedSqlite } from './sqliteStatements'
+import { committedOrRolledBack, retryingLostRaces, transact, type TransactOptions } from './transact'
+import { asTransactionBody } from './transactionGuard'
+
+/**
+ * Enough callers to share one sync; few enough that the last of a batch waits little for the first
+ * (a transfer runs in some tens of microseconds).
+ */
+export const MAX_BATCH = 256
+
+type Work<Tables, R> = (trx: Kysely<Tables>) => Promise<R>
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
+
+interface Waiting<Tables> {
+  work: Work<Tables, unknown>
+  resolve(value: unknown): void
+  reject(error: unknown): void
+}
+
+export interface CommitGroup<Tables> {
+  /** Runs `work` as its own savepoint in the next batch; settles once the batch's commit has. */
+  transact<R>(work: Work<Tables, R>): Promise<R>
+}
+
+const SAVEPOINT = sql.raw('savepoint grouped')
+const RELEASE = sql.raw('release grouped')
+const ROLLBACK_TO = sql.raw('rollback to grouped')
+
+async function inSavepoint<Tables>(
+  trx: Kysely<Tables>,
+  file: CachedSqlite,
+  work: Work<Tables, unknown>,
+): Promise<Outcome> {
+  await SAVEPOINT.execute(trx)
+  try {
+    const value = await work(trx)
+    await RELEASE.execute(trx)
+    return { ok: true, value }
+  } catch (error) {
+    // Some failures (a full disk, a lost lock) end the whole transaction: nothing is left to go back to.
+    if (!file.inTransaction) throw error
+    await ROLLBACK_TO.execute(trx)
+    await RELEASE.execute(trx)
+    return { ok: false, error }
+  }
+}
+
+/**
+ * Group commit on an SQLite file: transactions that arrive while a batch is open or committing run
+ * one after another in the next batch, each inside its own savepoint (a refusal or failure rolls
+ * back that one only and rejects only its caller), and the batch commits once, so many callers share
+ * one sync of the file. Batches take callers in arrival order, at most `maxBatch` each, so none waits
+ * behind more than that. A failing commit rejects every caller of its batch. SQLite takes the write
+ * lock at the start, so the isolation a transaction asks for on PostgreSQL holds here too.
+ */
+export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = MAX_BATCH): CommitGroup<Tables> {
+  const opened = sqliteFileOf(layer.db as Kysely<unknown>)
+  if (!opened) throw new Error('group commit is for an SQLite file')
+  const file: CachedSqlite = opened
+  const waiting: Waiting<Tables>[] = []
+  let draining = false
+
+  async function commitBatch(): Promise<void> {
+    const batch: [Waiting<Tables>, Outcome][] = []
+    try {
+      await layer.db.connection().execute(async (connection) => {
+        const trx = connection.withoutPlugins()
+        // Another process may hold the file's write lock; nothing of the batch has run yet.
+        await retryingLostRaces('sqlite', () => sql.raw('begin immediate').execute(trx))
+        await committedOrRolledBack(trx, async () => {
+          while (batch.length < maxBatch) {
+            const taken = waiting.shift()
+            if (!taken) break
+            try {
+              batch.push([taken, await inSavepoint(trx, file, taken.work)])
+            } catch (error) {
+              // The transaction is gone with what the batch did so far: all of it fails.
+              batch.push([taken, { ok: false, error }])
+              throw error
+            }
+          }
+        })
+      })
+    } catch (error) {
+      for (const [caller, outcome] of batch) caller.reject(outcome.ok ? error : outcome.error)
+      return
+    }
+    for (const [caller, outcome] of batch) {
+      if (outcome.ok) caller.resolve(outcome.value)
+      else caller.reject(outcome.error)
+    }
+  }
+
+  async function drain(): Promise<void> {
+    draining = true
+    try {
+      while (waiting.length > 0) {
+        // A turn of the event loop first: requests on their way here (their reads queue on the file's
+        // one connection like a batch) arrive and join, instead of each taking a batch and a sync alone.
+        await setImmediate()
+        await commitBatch()
+      }
+    } finally {
+      draining = false
+    }
+  }
+
+  return {
+    transact<R>(work: Work<Tables, R>): Promise<R> {
+      return new Promise<R>((resolve, reject) => {
+        // Each caller's work runs in its own async context, whichever caller's drain runs it.
+        const body = AsyncResource.bind((trx: Kysely<Tables>) => asTransactionBody(() => work(trx)))
+        waiting.push({ work: body, resolve: resolve as (value: unknown) => void, reject })
+        if (!draining) void drain()
+      })
+    },
+  }
+}
+
+const groups = new WeakMap<DataLayer<unknown>, CommitGroup<unknown>>()
+
+/**
+ * `transact` for short transactions that many callers run at once (the ledger's): on SQLite the
+ * layer's one commit group batches them; on PostgreSQL, whose server groups the syncs of concurrent
+ * commits itself, each is its own transaction as `transact` runs it.
+ */
+export function transactGrouped<Tables, R>(
+  layer: DataLayer<Tables>,
+  work: Work<Tables, R>,
+  options: TransactOptions = {},
+): Promise<R> {
+  if (layer.engine === 'postgres') return transact(layer, work, options)
+  const key = layer as DataLayer<unknown>
+  let group = groups.get(key)
+  if (!group) {
+    group = createCommitGroup(key)
+    groups.set(key, group)
+  }
+  return (group as CommitGroup<Tables>).transact(work)
+}
