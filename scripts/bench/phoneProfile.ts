@@ -130,16 +130,16 @@ function describeFrames(flicked: { frames: number[]; travel: number }): string {
 }
 
 /**
- * The same flick over a page of plain rows that never change: what this browser and machine show
- * with no script at work, the floor the list's figure is to be read against (frame intervals seen
- * from requestAnimationFrame include the browser's own misses).
+ * The same flick over a page as tall as the list that holds a screenful of plain rows and no
+ * script: what this browser and machine show for almost no work, the floor the list's figure is
+ * read against (requestAnimationFrame intervals count the browser's own misses too).
  */
-async function staticFlickFloor(page: Page): Promise<string> {
-  const rows = Array.from({ length: SESSIONS }, (_, index) => `<div class="row">会话 ${index} 最近一条消息</div>`)
+async function flickFloor(page: Page): Promise<string> {
+  const rows = Array.from({ length: 14 }, (_, index) => `<div class="row">会话 ${index} 最近一条消息</div>`)
   await page.setContent(
     '<meta name="viewport" content="width=device-width"><style>body{margin:0}' +
       '.area{position:fixed;inset:0;overflow-y:auto}.row{height:68px;border-bottom:1px solid #eee;padding:0 15px}</style>' +
-      `<section class="area">${rows.join('')}</section>`,
+      `<section class="area">${rows.join('')}<div style="height:${SESSIONS * 68}px"></div></section>`,
   )
   return describeFrames(await flickFrames(page, 'section.area'))
 }
@@ -174,7 +174,7 @@ try {
   )
   const flicked = await flickFrames(page, 'section.page[data-page="pages/index/index"]')
   console.log(`  frames while flicking then (goal: none over 17 ms): ${describeFrames(flicked)}`)
-  console.log(`  the same flick over ${SESSIONS} plain rows, the floor: ${await staticFlickFloor(page)}`)
+  console.log(`  the same flick over a page as tall without a script, the floor: ${await flickFloor(page)}`)
   await context.close()
 } finally {
   await browser.close()
