@@ -18,6 +18,7 @@ import {
   type PartyCluster,
   type PartyProcess,
 } from './testing/partyProcesses'
+import { joinOverCluster, rechargeAddressOver, setPayPasswordOver } from './testing/clusterMembers'
 import { loginHeaders, registerBody } from './testing/memberFlows'
 import { TEST_PAY_PASSWORD } from './testing/payGrantFlows'
 import { describeOnEngines } from './testing/testEngines'
@@ -33,7 +34,6 @@ import { createTestSchema, dropTestSchema } from './testing/testPostgres'
 const MEMBERS = 12
 const OPERATIONS_PER_MEMBER = 150
 const DEPOSITS = 120
-const PASSWORD = 'secret88'
 const TIMEOUT_MS = 300_000
 
 /** A small seeded generator, so a failing run can be repeated. */
@@ -100,35 +100,9 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
 
   async function joinMember(index: number, inviteCode: string): Promise<Member> {
     const phone = `1390000${String(index).padStart(4, '0')}`
-    const code = await requestCodeOver(cluster, anyBackend(), phone, 'REGISTER')
-    const registered = await httpCall(
-      anyBackend(),
-      '/member/member/register',
-      { code },
-      { body: registerBody(phone, inviteCode) },
-    )
-    if (registered.status !== 'SUCCEED') throw new Error(`registration refused: ${registered.errorMessage}`)
-    const login = await httpCall<LoginResult>(anyBackend(), '/member/member/login', {
-      phMail: phone,
-      password: PASSWORD,
-    })
-    if (login.result === undefined) throw new Error(`login refused: ${login.errorMessage}`)
-    const session = login.result
-    const payCode = await requestCodeOver(cluster, anyBackend(), phone, 'SETPAYPASS')
-    const query = { member: session.member.id, password: TEST_PAY_PASSWORD, code: payCode }
-    const set = await httpCall(anyBackend(), '/member/member/setPayPass', query, { headers: loginHeaders(session) })
-    if (set.status !== 'SUCCEED') throw new Error(`trade password refused: ${set.errorMessage}`)
-    const wallet = await httpCall<WalletAddress>(
-      anyBackend(),
-      '/member/balance/getWallet',
-      { member: session.member.id },
-      {
-        method: 'GET',
-        headers: loginHeaders(session),
-      },
-    )
-    if (wallet.result === undefined) throw new Error(`no recharge address: ${wallet.errorMessage}`)
-    return { session, address: wallet.result.wallet }
+    const session = await joinOverCluster(cluster, anyBackend, phone, inviteCode)
+    await setPayPasswordOver(cluster, anyBackend, session)
+    return { session, address: await rechargeAddressOver(anyBackend(), session) }
   }
 
   beforeAll(async () => {

@@ -1,6 +1,7 @@
 import { cpus } from 'node:os'
 import { performance } from 'node:perf_hooks'
 import type { LoginResult } from '../../protocol/member'
+import { CLUSTER_PASSWORD, joinOverCluster } from '../../server/testing/clusterMembers'
 import { loginHeaders, registerBody } from '../../server/testing/memberFlows'
 import {
   httpCall,
@@ -23,7 +24,7 @@ const SECONDS = 4
 const LOGINS_IN_FLIGHT = 16
 const MEMBERS = LOGINS_IN_FLIGHT
 const READS_IN_FLIGHT = 64
-const PASSWORD = 'secret88'
+const PASSWORD = CLUSTER_PASSWORD
 
 const phoneOf = (index: number) => `138${String(index).padStart(8, '0')}`
 
@@ -44,17 +45,7 @@ async function registerMembers(cluster: PartyCluster, pick: () => PartyProcess):
   const sessions: LoginResult[] = []
   for (let index = 1; index <= MEMBERS; index += 1) {
     const phone = phoneOf(index)
-    const code = await requestCodeOver(cluster, pick(), phone, 'REGISTER')
-    const registered = await httpCall(
-      pick(),
-      '/member/member/register',
-      { code },
-      { body: registerBody(phone, inviteCode) },
-    )
-    if (registered.status !== 'SUCCEED') throw new Error(`register refused: ${registered.errorMessage}`)
-    const login = await httpCall<LoginResult>(pick(), '/member/member/login', { phMail: phone, password: PASSWORD })
-    if (!login.result) throw new Error(`login refused: ${login.errorMessage}`)
-    sessions.push(login.result)
+    sessions.push(await joinOverCluster(cluster, pick, phone, inviteCode))
   }
   return sessions
 }

@@ -1,6 +1,7 @@
 import { cpus } from 'node:os'
 import { performance } from 'node:perf_hooks'
 import type { LoginResult } from '../../protocol/member'
+import { joinOverCluster, rechargeAddressOver, setPayPasswordOver } from '../../server/testing/clusterMembers'
 import { loginHeaders, registerBody } from '../../server/testing/memberFlows'
 import { TEST_PAY_PASSWORD } from '../../server/testing/payGrantFlows'
 import {
@@ -22,7 +23,6 @@ import { createTestSchema, dropTestSchema } from '../../server/testing/testPostg
 
 const SECONDS = 4
 const MEMBERS = 50
-const PASSWORD = 'secret88'
 // Enough for every transfer of the run: a hundredth of a coin each.
 const FUNDS = '1000000'
 const AMOUNT = '0.01'
@@ -40,35 +40,10 @@ async function ready(cluster: PartyCluster, backend: PartyProcess): Promise<Memb
   const logins: LoginResult[] = []
   for (let index = 1; index <= MEMBERS; index += 1) {
     const phone = phoneOf(index)
-    const code = await requestCodeOver(cluster, backend, phone, 'REGISTER')
-    const registered = await httpCall(
-      backend,
-      '/member/member/register',
-      { code },
-      { body: registerBody(phone, inviteCode) },
-    )
-    if (registered.status !== 'SUCCEED') throw new Error(`register refused: ${registered.errorMessage}`)
-    const login = await httpCall<LoginResult>(backend, '/member/member/login', { phMail: phone, password: PASSWORD })
-    if (!login.result) throw new Error(`login refused: ${login.errorMessage}`)
-    const session = login.result
-    const as = { headers: loginHeaders(session) }
-    const member = session.member.id
-    const payCode = await requestCodeOver(cluster, backend, phone, 'SETPAYPASS')
-    const set = await httpCall(
-      backend,
-      '/member/member/setPayPass',
-      { member, password: TEST_PAY_PASSWORD, code: payCode },
-      as,
-    )
-    if (set.status !== 'SUCCEED') throw new Error(`setPayPass refused: ${set.errorMessage}`)
-    const wallet = await httpCall<{ wallet: string }>(
-      backend,
-      '/member/balance/getWallet',
-      { member },
-      { ...as, method: 'GET' },
-    )
-    if (!wallet.result) throw new Error(`getWallet refused: ${wallet.errorMessage}`)
-    const body = { wallet: wallet.result.wallet, currency: 'VQT', amount: FUNDS, txid: `bench-${index}` }
+    const session = await joinOverCluster(cluster, () => backend, phone, inviteCode)
+    await setPayPasswordOver(cluster, () => backend, session)
+    const wallet = await rechargeAddressOver(backend, session)
+    const body = { wallet, currency: 'VQT', amount: FUNDS, txid: `bench-${index}` }
     const deposit = await httpCall(backend, '/dev/deposit', {}, { body })
     if (deposit.status !== 'SUCCEED') throw new Error(`deposit refused: ${deposit.errorMessage}`)
     logins.push(session)
