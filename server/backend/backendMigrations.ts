@@ -222,4 +222,7 @@ export const backendMigrations: readonly LayerMigration[] = [
       uploaded_at BIGINT NOT NULL
     )`,
   ],
+  // No query reads movements by time alone (records find them through their entries), and every
+  // movement paid for keeping this index.
+  'DROP INDEX ledger_movements_by_time',
 ]

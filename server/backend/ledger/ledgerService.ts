@@ -18,18 +18,26 @@ const levelFeeOf = fixedQuery<BackendTables, { memberId: string }, { trade_fee_p
     .where('members.id', '=', p.memberId),
 )
 
-const memberById = fixedQuery<BackendTables, { memberId: string }, { id: string }>((db, p) =>
-  db.selectFrom('members').select('id').where('id', '=', p.memberId),
+// A transfer's two reads in one statement: the sender's fee, and whether the recipient is a member.
+const transferPartiesOf = fixedQuery<
+  BackendTables,
+  { fromId: string; toId: string },
+  { trade_fee_ppm: number; recipient_id: string | null }
+>((db, p) =>
+  db
+    .selectFrom('members')
+    .innerJoin('levels', 'levels.level', 'members.level')
+    .select((eb) => [
+      'levels.trade_fee_ppm',
+      eb.selectFrom('members as recipient').select('recipient.id').where('recipient.id', '=', p.toId).as('recipient_id'),
+    ])
+    .where('members.id', '=', p.fromId),
 )
 
 /** The sender's level fee, or none when the member is unknown. */
 async function tradeFeeOf(trx: BackendDb, memberId: string): Promise<Rate | undefined> {
   const row = await levelFeeOf.first(trx, { memberId })
   return row && BigInt(row.trade_fee_ppm)
-}
-
-async function memberExists(trx: BackendDb, memberId: string): Promise<boolean> {
-  return (await memberById.first(trx, { memberId })) !== undefined
 }
 
 /**
@@ -46,9 +54,10 @@ export function createLedgerService(data: BackendData, now: Clock) {
     async transfer(fromId: string, toId: string, coin: Coin, amount: bigint): Promise<PostOutcome> {
       if (fromId === toId) throw refuse('transferToSelf')
       return inTransaction(async (trx) => {
-        const feeRate = await tradeFeeOf(trx, fromId)
-        if (feeRate === undefined) throw refuse('forbidden')
-        if (!(await memberExists(trx, toId))) throw refuse('recipientUnknown')
+        const parties = await transferPartiesOf.first(trx, { fromId, toId })
+        if (parties === undefined) throw refuse('forbidden')
+        if (parties.recipient_id === null) throw refuse('recipientUnknown')
+        const feeRate = BigInt(parties.trade_fee_ppm)
         return postMovement(trx, transferMovement(fromId, toId, coin, amount, feeRate), now())
       })
     },

@@ -1,10 +1,10 @@
-import { randomUUID } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Coin } from '../../../protocol/coins'
 import { fixedQuery } from '../../db/layer/fixedQuery'
 import type { BackendDb, BackendTables } from '../backendTables'
 import { refuse } from '../refusal'
 import { SYSTEM_ACCOUNTS, type LedgerAccount, type MemberBucket, type Movement, type SystemAccount } from './accounts'
+import { timeOrderedId } from './movementIds'
 
 type EntryBucket = BackendTables['ledger_entries']['bucket']
 
@@ -109,20 +109,44 @@ const insertMovement = fixedQuery<
     .onConflict((conflict) => conflict.columns(['kind', 'reference']).doNothing()),
 )
 
-const insertEntry = fixedQuery<
-  BackendTables,
-  { movementId: string; line: number; owner: string; bucket: EntryBucket; coin: string; amount: bigint },
-  never
->((db, p) =>
-  db.insertInto('ledger_entries').values({
-    movement_id: p.movementId,
-    line: p.line,
-    owner: p.owner,
-    bucket: p.bucket,
-    coin: p.coin,
-    amount: p.amount,
-  }),
-)
+interface EntryRow {
+  owner: string
+  bucket: EntryBucket
+  coin: string
+  amount: bigint
+}
+
+type EntriesParams = { movementId: string } & Record<`${'owner' | 'bucket' | 'coin' | 'amount'}${number}`, unknown>
+
+const insertEntriesOf = (count: number) =>
+  fixedQuery<BackendTables, EntriesParams, never>((db, p) =>
+    db.insertInto('ledger_entries').values(
+      Array.from({ length: count }, (_, line) => ({
+        movement_id: p.movementId,
+        line,
+        owner: p[`owner${line}`] as string,
+        bucket: p[`bucket${line}`] as EntryBucket,
+        coin: p[`coin${line}`] as string,
+        amount: p[`amount${line}`] as bigint,
+      })),
+    ),
+  )
+
+// One statement per movement: its entries number two to five, each count compiled once.
+const entryInserts = new Map<number, ReturnType<typeof insertEntriesOf>>()
+
+function insertEntries(trx: BackendDb, movementId: string, entries: readonly EntryRow[]): Promise<bigint> {
+  let insert = entryInserts.get(entries.length)
+  if (!insert) {
+    insert = insertEntriesOf(entries.length)
+    entryInserts.set(entries.length, insert)
+  }
+  const params: EntriesParams = { movementId }
+  for (const [line, { owner, bucket, coin, amount }] of entries.entries()) {
+    Object.assign(params, { [`owner${line}`]: owner, [`bucket${line}`]: bucket, [`coin${line}`]: coin, [`amount${line}`]: amount })
+  }
+  return insert.run(trx, params)
+}
 
 async function changeMemberBalance(trx: BackendDb, memberId: string, bucket: MemberBucket, coin: Coin, delta: bigint) {
   if (delta > 0n) {
@@ -143,10 +167,10 @@ async function changeSystemBalance(trx: BackendDb, account: SystemAccount, coin:
   if (changed === 0n) throw refuse('systemBalanceShort')
 }
 
-const ownerOf = (account: LedgerAccount) =>
+const ownerOf = (account: LedgerAccount): Pick<EntryRow, 'owner' | 'bucket'> =>
   account.kind === 'member'
     ? { owner: account.memberId, bucket: account.bucket }
-    : { owner: SYSTEM_ACCOUNTS[account.account].name, bucket: 'system' as EntryBucket }
+    : { owner: SYSTEM_ACCOUNTS[account.account].name, bucket: 'system' }
 
 /**
  * Posts `movement` inside the caller's transaction `trx`: its record, its entries and every balance
@@ -157,14 +181,16 @@ const ownerOf = (account: LedgerAccount) =>
  */
 export async function postMovement(trx: BackendDb, movement: Movement, at: number): Promise<PostOutcome> {
   assertBalanced(movement)
-  const movementId = randomUUID()
+  const movementId = timeOrderedId()
   const reference = movement.reference ?? null
   const recorded = await insertMovement.run(trx, { id: movementId, kind: movement.kind, reference, at })
   if (recorded === 0n) return { posted: false, reason: 'alreadyPosted' }
   // Entries first: the balances' row locks, the busy fee pool's last of all, are then held only until the commit.
-  for (const [line, { account, coin, amount }] of movement.entries.entries()) {
-    await insertEntry.run(trx, { movementId, line, ...ownerOf(account), coin, amount })
-  }
+  await insertEntries(
+    trx,
+    movementId,
+    movement.entries.map(({ account, coin, amount }) => ({ ...ownerOf(account), coin, amount })),
+  )
   for (const { account, coin, delta } of balanceChanges(movement)) {
     if (account.kind === 'member') await changeMemberBalance(trx, account.memberId, account.bucket, coin, delta)
     else await changeSystemBalance(trx, account.account, coin, delta)

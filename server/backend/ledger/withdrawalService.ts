@@ -4,7 +4,7 @@ import type { Coin } from '../../../protocol/coins'
 import type { WithdrawalDecision } from '../../../protocol/devLedger'
 import type { WithdrawalRecord } from '../../../protocol/wallet'
 import type { Clock } from '../../clock'
-import { transact } from '../../db/layer/transact'
+import { transactGrouped } from '../../db/layer/groupCommit'
 import type { BackendData, BackendDb } from '../backendTables'
 import type { PayGrants } from '../pay/payGrants'
 import { refuse } from '../refusal'
@@ -51,7 +51,7 @@ async function decideIn(trx: BackendDb, id: string, decision: WithdrawalDecision
  */
 export function createWithdrawalService(data: BackendData, now: Clock, { grants, autoPass }: WithdrawalServiceOptions) {
   const inTransaction = <R>(work: (trx: BackendDb) => Promise<R>) =>
-    transact(data, work, { isolation: 'readCommitted' })
+    transactGrouped(data, work, { isolation: 'readCommitted' })
 
   return {
     /** The member's withdrawal of `amountText` to `wallet`; spends the trade-password grant before any check. */
@@ -87,7 +87,7 @@ export type WithdrawalService = ReturnType<typeof createWithdrawalService>
 export function createWithdrawalDecisions(data: BackendData, now: Clock) {
   return {
     decide(id: string, decision: WithdrawalDecision): Promise<WithdrawalRecord> {
-      return transact(
+      return transactGrouped(
         data,
         async (trx) => {
           await decideIn(trx, id, decision, now())

@@ -27,25 +27,25 @@ export interface CommitGroup<Tables> {
   transact<R>(work: Work<Tables, R>): Promise<R>
 }
 
-const SAVEPOINT = sql.raw('savepoint grouped')
-const RELEASE = sql.raw('release grouped')
-const ROLLBACK_TO = sql.raw('rollback to grouped')
+// Run on the file itself, as each caller takes three of them: the batch holds its one connection.
+const savepoint = (file: CachedSqlite, statement: 'savepoint' | 'release' | 'rollback to') =>
+  file.prepare(`${statement} grouped`).run([])
 
 async function inSavepoint<Tables>(
   trx: Kysely<Tables>,
   file: CachedSqlite,
   work: Work<Tables, unknown>,
 ): Promise<Outcome> {
-  await SAVEPOINT.execute(trx)
+  savepoint(file, 'savepoint')
   try {
     const value = await work(trx)
-    await RELEASE.execute(trx)
+    savepoint(file, 'release')
     return { ok: true, value }
   } catch (error) {
     // Some failures (a full disk, a lost lock) end the whole transaction: nothing is left to go back to.
     if (!file.inTransaction) throw error
-    await ROLLBACK_TO.execute(trx)
-    await RELEASE.execute(trx)
+    savepoint(file, 'rollback to')
+    savepoint(file, 'release')
     return { ok: false, error }
   }
 }
