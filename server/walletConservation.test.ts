@@ -5,21 +5,15 @@ import type { BackendReply } from '../protocol/backendReply'
 import { COINS, type Coin } from '../protocol/coins'
 import type { DevDepositResult } from '../protocol/devLedger'
 import type { LoginResult } from '../protocol/member'
-import type { BalanceRecord, WalletAddress, WithdrawalRecord } from '../protocol/wallet'
+import type { BalanceRecord, WithdrawalRecord } from '../protocol/wallet'
 import { backendDataTarget } from './app'
 import { backendMigrations } from './backend/backendMigrations'
 import type { BackendTables } from './backend/backendTables'
 import { checkLedger } from './backend/ledger/ledgerCheck'
 import { openDataLayer } from './db/layer/dataLayer'
-import {
-  httpCall,
-  requestCodeOver,
-  startPartyCluster,
-  type PartyCluster,
-  type PartyProcess,
-} from './testing/partyProcesses'
+import { httpCall, startPartyCluster, type PartyCluster, type PartyProcess } from './testing/partyProcesses'
 import { joinOverCluster, rechargeAddressOver, setPayPasswordOver } from './testing/clusterMembers'
-import { loginHeaders, registerBody } from './testing/memberFlows'
+import { loginHeaders } from './testing/memberFlows'
 import { TEST_PAY_PASSWORD } from './testing/payGrantFlows'
 import { describeOnEngines } from './testing/testEngines'
 import { createTestSchema, dropTestSchema } from './testing/testPostgres'

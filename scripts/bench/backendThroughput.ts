@@ -2,14 +2,8 @@ import { cpus } from 'node:os'
 import { performance } from 'node:perf_hooks'
 import type { LoginResult } from '../../protocol/member'
 import { CLUSTER_PASSWORD, joinOverCluster } from '../../server/testing/clusterMembers'
-import { loginHeaders, registerBody } from '../../server/testing/memberFlows'
-import {
-  httpCall,
-  requestCodeOver,
-  startPartyCluster,
-  type PartyCluster,
-  type PartyProcess,
-} from '../../server/testing/partyProcesses'
+import { loginHeaders } from '../../server/testing/memberFlows'
+import { httpCall, startPartyCluster, type PartyCluster, type PartyProcess } from '../../server/testing/partyProcesses'
 import { createTestSchema, dropTestSchema } from '../../server/testing/testPostgres'
 
 /**

@@ -2,15 +2,9 @@ import { cpus } from 'node:os'
 import { performance } from 'node:perf_hooks'
 import type { LoginResult } from '../../protocol/member'
 import { joinOverCluster, rechargeAddressOver, setPayPasswordOver } from '../../server/testing/clusterMembers'
-import { loginHeaders, registerBody } from '../../server/testing/memberFlows'
+import { loginHeaders } from '../../server/testing/memberFlows'
 import { TEST_PAY_PASSWORD } from '../../server/testing/payGrantFlows'
-import {
-  httpCall,
-  requestCodeOver,
-  startPartyCluster,
-  type PartyCluster,
-  type PartyProcess,
-} from '../../server/testing/partyProcesses'
+import { httpCall, startPartyCluster, type PartyCluster, type PartyProcess } from '../../server/testing/partyProcesses'
 import { createTestSchema, dropTestSchema } from '../../server/testing/testPostgres'
 
 /**

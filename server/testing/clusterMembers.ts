@@ -19,9 +19,17 @@ export async function joinOverCluster(
   inviteCode: string,
 ): Promise<LoginResult> {
   const code = await requestCodeOver(cluster, pick(), phone, 'REGISTER')
-  const registered = await httpCall(pick(), '/member/member/register', { code }, { body: registerBody(phone, inviteCode) })
+  const registered = await httpCall(
+    pick(),
+    '/member/member/register',
+    { code },
+    { body: registerBody(phone, inviteCode) },
+  )
   if (registered.status !== 'SUCCEED') throw new Error(`register refused: ${registered.errorMessage}`)
-  const login = await httpCall<LoginResult>(pick(), '/member/member/login', { phMail: phone, password: CLUSTER_PASSWORD })
+  const login = await httpCall<LoginResult>(pick(), '/member/member/login', {
+    phMail: phone,
+    password: CLUSTER_PASSWORD,
+  })
   if (!login.result) throw new Error(`login refused: ${login.errorMessage}`)
   return login.result
 }
