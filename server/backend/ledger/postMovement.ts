@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Coin } from '../../../protocol/coins'
 import { fixedQuery } from '../../db/layer/fixedQuery'
 import type { BackendDb, BackendTables } from '../backendTables'
-import { refuse } from '../refusal'
+import { refuse, type RefusalName } from '../refusal'
 import { SYSTEM_ACCOUNTS, type LedgerAccount, type MemberBucket, type Movement, type SystemAccount } from './accounts'
 import { timeOrderedId } from './movementIds'
 
@@ -142,30 +142,43 @@ function insertEntries(trx: BackendDb, movementId: string, entries: readonly Ent
     entryInserts.set(entries.length, insert)
   }
   const params: EntriesParams = { movementId }
-  for (const [line, { owner, bucket, coin, amount }] of entries.entries()) {
-    Object.assign(params, { [`owner${line}`]: owner, [`bucket${line}`]: bucket, [`coin${line}`]: coin, [`amount${line}`]: amount })
-  }
+  entries.forEach(({ owner, bucket, coin, amount }, line) => {
+    params[`owner${line}`] = owner
+    params[`bucket${line}`] = bucket
+    params[`coin${line}`] = coin
+    params[`amount${line}`] = amount
+  })
   return insert.run(trx, params)
 }
 
-async function changeMemberBalance(trx: BackendDb, memberId: string, bucket: MemberBucket, coin: Coin, delta: bigint) {
-  if (delta > 0n) {
-    await MEMBER_CREDITS[bucket].run(trx, { owner: memberId, coin, amount: delta })
-    return
-  }
-  const changed = await MEMBER_DEBITS[bucket].run(trx, { owner: memberId, coin, amount: -delta })
-  if (changed === 0n) throw refuse(bucket === 'available' ? 'insufficientBalance' : 'insufficientFrozen')
+type BalanceQuery = (typeof MEMBER_DEBITS)['available']
+
+interface BalanceUpdate {
+  query: BalanceQuery
+  params: BalanceParams
+  /** What a debit that changed no row is refused as; none for a credit, which always changes one. */
+  short?: RefusalName
 }
 
-async function changeSystemBalance(trx: BackendDb, account: SystemAccount, coin: Coin, delta: bigint) {
-  const { name, mayGoNegative } = SYSTEM_ACCOUNTS[account]
-  if (delta > 0n || mayGoNegative) {
-    await addToSystem.run(trx, { owner: name, coin, amount: delta })
-    return
+function memberBalanceUpdate(memberId: string, bucket: MemberBucket, coin: Coin, delta: bigint): BalanceUpdate {
+  if (delta > 0n) return { query: MEMBER_CREDITS[bucket], params: { owner: memberId, coin, amount: delta } }
+  return {
+    query: MEMBER_DEBITS[bucket],
+    params: { owner: memberId, coin, amount: -delta },
+    short: bucket === 'available' ? 'insufficientBalance' : 'insufficientFrozen',
   }
-  const changed = await debitSystem.run(trx, { owner: name, coin, amount: -delta })
-  if (changed === 0n) throw refuse('systemBalanceShort')
 }
+
+function systemBalanceUpdate(account: SystemAccount, coin: Coin, delta: bigint): BalanceUpdate {
+  const { name, mayGoNegative } = SYSTEM_ACCOUNTS[account]
+  if (delta > 0n || mayGoNegative) return { query: addToSystem, params: { owner: name, coin, amount: delta } }
+  return { query: debitSystem, params: { owner: name, coin, amount: -delta }, short: 'systemBalanceShort' }
+}
+
+const balanceUpdateOf = ({ account, coin, delta }: BalanceChange): BalanceUpdate =>
+  account.kind === 'member'
+    ? memberBalanceUpdate(account.memberId, account.bucket, coin, delta)
+    : systemBalanceUpdate(account.account, coin, delta)
 
 const ownerOf = (account: LedgerAccount): Pick<EntryRow, 'owner' | 'bucket'> =>
   account.kind === 'member'
@@ -191,9 +204,9 @@ export async function postMovement(trx: BackendDb, movement: Movement, at: numbe
     movementId,
     movement.entries.map(({ account, coin, amount }) => ({ ...ownerOf(account), coin, amount })),
   )
-  for (const { account, coin, delta } of balanceChanges(movement)) {
-    if (account.kind === 'member') await changeMemberBalance(trx, account.memberId, account.bucket, coin, delta)
-    else await changeSystemBalance(trx, account.account, coin, delta)
+  for (const { query, params, short } of balanceChanges(movement).map(balanceUpdateOf)) {
+    const changed = await query.run(trx, params)
+    if (short && changed === 0n) throw refuse(short)
   }
   return { posted: true, movementId }
 }

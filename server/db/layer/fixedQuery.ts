@@ -65,7 +65,8 @@ export function fixedQuery<Tables, P extends object, Row>(
     return made
   }
 
-  async function execute(db: Kysely<Tables>, params: P): Promise<Outcome<Row>> {
+  // A run on the file settles at once: no promise of its own, so a statement costs its caller one await.
+  function execute(db: Kysely<Tables>, params: P): Outcome<Row> | Promise<Outcome<Row>> {
     const handle = db as Kysely<unknown>
     guardCompiledRun(handle)
     const { sql, parameters } = compiled(db)
@@ -73,13 +74,23 @@ export function fixedQuery<Tables, P extends object, Row>(
     const file = sqliteFileOf(handle)
     // With no transaction open nothing can be split by running now; inside one, `db` is its handle.
     if (file && (!file.inTransaction || !isOutsideHandle(handle))) return runOnFile<Row>(file, sql, values)
-    const result = await db.executeQuery(CompiledQuery.raw(sql, values) as CompiledQuery<Row>)
-    return { rows: result.rows, changed: result.numAffectedRows ?? 0n }
+    return db
+      .executeQuery(CompiledQuery.raw(sql, values) as CompiledQuery<Row>)
+      .then((result) => ({ rows: result.rows, changed: result.numAffectedRows ?? 0n }))
+  }
+
+  function settled<T>(db: Kysely<Tables>, params: P, pick: (outcome: Outcome<Row>) => T): Promise<T> {
+    try {
+      const outcome = execute(db, params)
+      return outcome instanceof Promise ? outcome.then(pick) : Promise.resolve(pick(outcome))
+    } catch (error) {
+      return Promise.reject(error)
+    }
   }
 
   return {
-    all: async (db, params) => (await execute(db, params)).rows,
-    first: async (db, params) => (await execute(db, params)).rows[0],
-    run: async (db, params) => (await execute(db, params)).changed,
+    all: (db, params) => settled(db, params, (outcome) => outcome.rows),
+    first: (db, params) => settled(db, params, (outcome) => outcome.rows[0]),
+    run: (db, params) => settled(db, params, (outcome) => outcome.changed),
   }
 }
