@@ -1,9 +1,11 @@
 /** The withdrawal form: the trimmed fields, the member's VQT balance, the checks before the keypad and the send after it. */
 import { computed, ref } from 'vue'
 import { backend } from '../../../util/api'
-import { _loading, _networkFailed, _toast } from '../../../util/feedback'
+import { _loading, _toast } from '../../../util/feedback'
 import { noClick } from '../../../util/noClick'
 import { storedUserId } from '../../../util/sessionKeys'
+import { availableOf, fetchBalance as fetchBalanceRecord } from '../balanceQuery'
+import { sendValueMove } from '../valueMove'
 import { withdrawalRefusal, withdrawalSplit } from './withdrawalRules'
 
 export function useWithdrawal(openKeypad: () => void) {
@@ -14,13 +16,8 @@ export function useWithdrawal(openKeypad: () => void) {
   const split = computed(() => withdrawalSplit(amount.value))
 
   async function fetchBalance() {
-    try {
-      const reply = await backend.getBalanceList({ member: storedUserId(), currency: 'VQT' })
-      if (reply.ok) balance.value = reply.result.balances[0]?.balance
-      else _toast(reply.errorMessage)
-    } catch {
-      _networkFailed()
-    }
+    const record = await fetchBalanceRecord('VQT')
+    if (record) balance.value = availableOf(record)
   }
 
   function takeAll() {
@@ -37,19 +34,11 @@ export function useWithdrawal(openKeypad: () => void) {
   /** After the keypad's yes: the backend applies the fee to the gross amount sent. */
   async function send() {
     _loading('提交中')
-    try {
-      const reply = await backend.extractCoin(
-        { member: storedUserId(), balance: amount.value, currency: 'VQT', wallet: address.value },
-        { loading: true },
-      )
-      if (!reply.ok) return _toast(reply.errorMessage)
-      _toast('提现成功')
-      address.value = ''
-      amount.value = ''
-      await fetchBalance()
-    } catch {
-      _networkFailed()
-    }
+    const query = { member: storedUserId(), balance: amount.value, currency: 'VQT', wallet: address.value } as const
+    if (!(await sendValueMove(() => backend.extractCoin(query, { loading: true }), '提现成功'))) return
+    address.value = ''
+    amount.value = ''
+    await fetchBalance()
   }
 
   return { address, amount, balance, split, fetchBalance, takeAll, confirm, send }

@@ -28,7 +28,8 @@ describe('withdrawalRefusal', () => {
     [{ address: 'T9x', amount: '', balance: '10' }, '请输入提币数量'],
     [{ address: 'T9x', amount: '0', balance: '10' }, '请输入提币数量'],
     [{ address: 'T9x', amount: '0.000', balance: '10' }, '请输入提币数量'],
-    [{ address: 'T9x', amount: '-1', balance: '10' }, '金额不能带正负号'],
+    // Not above zero, as the other wallet screens answer it.
+    [{ address: 'T9x', amount: '-1', balance: '10' }, '请输入提币数量'],
     [{ address: 'T9x', amount: '1,5', balance: '10' }, '金额不能含分隔符'],
     [{ address: 'T9x', amount: '0.123456789', balance: '10' }, '金额最多8位小数'],
     [{ address: 'T9x', amount: 'abc', balance: '10' }, '金额格式错误'],

@@ -1,6 +1,7 @@
-import { AMOUNT_FAULT_MESSAGES, formatUnits, readAmount } from '../../../../protocol/amounts'
+import { formatUnits, readAmount } from '../../../../protocol/amounts'
 import { WITHDRAWAL_FEE_PPM } from '../../../../protocol/wallet'
 import { SubStringZero } from '../../../util/format'
+import { exceedsBalance, readTypedAmount } from '../amountRules'
 
 /**
  * The withdrawal form's rules: what the fee line and the arrival line show, and which check stops
@@ -38,15 +39,9 @@ export interface WithdrawalForm {
 /** The toast that stops the confirmation, or undefined when the keypad may open. */
 export function withdrawalRefusal(form: WithdrawalForm): string | undefined {
   if (form.address === '') return '请输入提币地址'
-  const amount = readAmount(form.amount)
-  if (!amount.ok) {
-    return amount.fault === 'empty' || amount.fault === 'zero' ? '请输入提币数量' : AMOUNT_FAULT_MESSAGES[amount.fault]
-  }
+  const amount = readTypedAmount(form.amount, '请输入提币数量')
+  if (!amount.ok) return amount.problem
   // Before the balance arrives the backend's own check is the only one.
-  if (form.balance === undefined) return undefined
-  const balance = readAmount(form.balance)
-  // A balance above one operation's bound covers any amount that passed the bound itself.
-  if (!balance.ok && balance.fault === 'tooLarge') return undefined
-  const available = balance.ok ? balance.units : 0n
-  return amount.units > available ? '超过最大可提数量' : undefined
+  if (form.balance !== undefined && exceedsBalance(amount.units, form.balance)) return '超过最大可提数量'
+  return undefined
 }
