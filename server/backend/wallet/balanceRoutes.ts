@@ -16,7 +16,12 @@ export interface BalanceRoutesOptions {
   cnyPrices: CoinPrices
 }
 
-async function balanceRecord(db: BackendDb, memberId: string, coin: Coin, cnyPrices: CoinPrices): Promise<BalanceRecord> {
+async function balanceRecord(
+  db: BackendDb,
+  memberId: string,
+  coin: Coin,
+  cnyPrices: CoinPrices,
+): Promise<BalanceRecord> {
   const { available, frozen } = await readMemberBalance(db, memberId, coin)
   return {
     balances: [{ currency: coin, balance: formatUnits(available), frozen: formatUnits(frozen) }],

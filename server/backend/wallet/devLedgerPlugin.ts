@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { COINS } from '../../../protocol/coins'
 import {
   WITHDRAWAL_DECISIONS,
   type DevDepositBody,
@@ -17,6 +16,7 @@ import { succeed } from '../reply'
 import { objectOf } from '../schemaFields'
 import { createDevDeposits } from './devDeposits'
 import { createRechargeAddresses } from './rechargeAddresses'
+import { walletFields } from './walletFields'
 
 export interface DevLedgerPluginOptions {
   data: BackendData
@@ -27,9 +27,8 @@ const printable = (maxLength: number) => ({ type: 'string', minLength: 1, maxLen
 
 const depositBody = objectOf({
   wallet: printable(128),
-  currency: { type: 'string', enum: COINS },
-  // Text, so that the schema never turns "1e2" into 100 before the amount reader sees it.
-  amount: { type: 'string', maxLength: 64 },
+  currency: walletFields.coin,
+  amount: walletFields.amount,
   txid: printable(128),
 })
 

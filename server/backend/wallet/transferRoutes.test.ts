@@ -44,10 +44,13 @@ describeOnEngines('transfers between members', (engine) => {
 
   it.each([
     ['without a grant', async () => {}],
-    ['with an expired grant', async () => {
-      await payGrant(ctx.server, ctx.alice)
-      ctx.server.advance(PAY_GRANT_MS)
-    }],
+    [
+      'with an expired grant',
+      async () => {
+        await payGrant(ctx.server, ctx.alice)
+        ctx.server.advance(PAY_GRANT_MS)
+      },
+    ],
     ['with another member’s grant', () => payGrant(ctx.server, ctx.bob)],
   ])('should refuse a transfer %s', async (_, prepare) => {
     await depositFor(ctx.server, ctx.alice.member.id, 'VQT', 10n * COIN)
@@ -77,7 +80,8 @@ describeOnEngines('transfers between members', (engine) => {
     await payGrant(ctx.server, ctx.alice)
     expect(await transfer(amount)).toEqual({ status: 'SUCCEED' })
     expect(await balanceOf(ctx.bob)).toBe(net)
-    const [record] = (await ctx.as<TransferRecord[]>(ctx.alice, '/member/balance/getTransferFromList', {}, 'GET')).result ?? []
+    const [record] =
+      (await ctx.as<TransferRecord[]>(ctx.alice, '/member/balance/getTransferFromList', {}, 'GET')).result ?? []
     expect(record).toMatchObject({ transFee: fee })
     expect(await ledgerIsSound()).toBe(true)
   })

@@ -40,9 +40,9 @@ describeOnEngines('wallet moves racing for one balance', (engine) => {
       moves.exchange(alice, 'vqtToVoice', '6'),
     ])
     expect(outcomes.filter(({ status }) => status === 'fulfilled')).toHaveLength(1)
-    expect(outcomes.filter((outcome) => outcome.status === 'rejected').map(({ reason }) => reason.errorMessage)).toEqual(
-      Array(outcomes.length - 1).fill('余额不足'),
-    )
+    expect(
+      outcomes.filter((outcome) => outcome.status === 'rejected').map(({ reason }) => reason.errorMessage),
+    ).toEqual(Array(outcomes.length - 1).fill('余额不足'))
     expect((await readMemberBalance(backend.data.db, alice, 'VQT')).available).toBe(4n * COIN)
     expect(ledgerHolds(await checkLedger(backend.data.db))).toBe(true)
   })

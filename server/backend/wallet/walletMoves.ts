@@ -27,7 +27,7 @@ export function createWalletMoves({ ledger, grants, members, exchangeRatio }: Wa
       const amount = amountParameter(amountText)
       const recipient = await members.findByUid(recipientUid.toUpperCase())
       if (recipient === undefined) throw refuse('recipientUnknown')
-      if (recipient.id === memberId) throw refuse('transferToSelf')
+      // The ledger refuses a transfer to oneself before it moves anything.
       await ledger.transfer(memberId, recipient.id, coin, amount)
     },
 

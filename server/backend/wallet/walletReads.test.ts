@@ -21,7 +21,12 @@ describeOnEngines('the wallet’s reads', (engine) => {
       cnyPrice: '0',
     })
     expect(await balance('USDT')).toMatchObject({ status: 'FAIL', errorCode: 'SYS.0001' })
-    const others = await ctx.as(ctx.alice, '/member/balance/getBalanceList', { member: ctx.bob.member.id, currency: 'VQT' }, 'GET')
+    const others = await ctx.as(
+      ctx.alice,
+      '/member/balance/getBalanceList',
+      { member: ctx.bob.member.id, currency: 'VQT' },
+      'GET',
+    )
     expect(others).toMatchObject({ status: 'FAIL', errorCode: 'SYS.0003' })
   })
 
@@ -44,7 +49,11 @@ describeOnEngines('the wallet’s reads', (engine) => {
     ['an unknown uid', () => 'VQNOBODY00', false],
   ])('should find a recipient by %s with public fields only', async (_, uid, found) => {
     const reply = await ctx.as<RecipientRecord[]>(ctx.alice, '/member/member/getMemberByUid', { members: uid() }, 'GET')
-    const bob: RecipientRecord = { uid: ctx.bob.member.uid, nickName: ctx.bob.member.nickName, headlinks: ctx.bob.member.headlinks }
+    const bob: RecipientRecord = {
+      uid: ctx.bob.member.uid,
+      nickName: ctx.bob.member.nickName,
+      headlinks: ctx.bob.member.headlinks,
+    }
     expect(reply.result).toEqual(found ? [bob] : [])
   })
 })

@@ -36,7 +36,9 @@ describe('the wallet’s settings', () => {
   })
 
   it('should start with good ones', () => {
-    expect(loadConfig({ VELQUIN_DATA_DIR: dataDir, VELQUIN_EXCHANGE_RATIO: '2' }).wallet?.exchangeRatio).toBe(200_000_000n)
+    expect(loadConfig({ VELQUIN_DATA_DIR: dataDir, VELQUIN_EXCHANGE_RATIO: '2' }).wallet?.exchangeRatio).toBe(
+      200_000_000n,
+    )
   })
 })
 

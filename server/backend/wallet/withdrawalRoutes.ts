@@ -3,15 +3,16 @@ import { addEndpoint } from '../endpointRoute'
 import type { WithdrawalService } from '../ledger/withdrawalService'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
+import { walletFields } from './walletFields'
 
 export interface WithdrawalRoutesOptions {
   withdrawals: WithdrawalService
 }
 
-// Texts the service reads itself, so that it names what is wrong ("1e2" stays text for the amount reader).
+// The address is text the service reads itself, so that it names what is wrong with it.
 const withdrawalQuery = objectOf({
   member: fields.member,
-  balance: { type: 'string', maxLength: 64 },
+  balance: walletFields.amount,
   currency: { type: 'string', enum: ['VQT'] },
   wallet: { type: 'string', maxLength: 256 },
 })
