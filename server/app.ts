@@ -94,7 +94,8 @@ function partyDatabases(config: ServerConfig, opened: Closable[], log: FastifyIn
     const known = layers.get(name)
     if (known) return known as Promise<DataLayer<Tables>>
     const onIdleError = (error: Error) => log.warn({ err: error }, 'database connection lost while idle')
-    const layer = openDataLayer<Tables>(target, migrations, { onIdleError }).then((opening) => {
+    const onCheckpointError = (error: unknown) => log.error({ err: error }, `${name} checkpoints failed`)
+    const layer = openDataLayer<Tables>(target, migrations, { onIdleError, onCheckpointError }).then((opening) => {
       opened.push(opening)
       return opening
     })

@@ -13,7 +13,7 @@ import { createFileUrls } from './files/fileUrls'
 import { uploadRoutes } from './files/uploadRoutes'
 import { createSocketGate } from './socketGate'
 import { onSocketFault } from './socketFault'
-import { startWalCheckpointer } from './walCheckpointer'
+import { startWalCheckpointer } from '../db/walCheckpointer'
 import { createWriteQueue } from './writeQueue'
 
 /** How long without requests the cloud counts as quiet, free to spend a moment on its database log. */

@@ -1,5 +1,6 @@
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import { openSqliteFile, type Durability } from '../openDatabase'
+import { startWalCheckpointer } from '../walCheckpointer'
 import { runLayerMigrations, type LayerMigration } from './layerMigrations'
 import { createPostgresPool } from './postgresPool'
 import { cachedStatements, registerSqliteFile, type CachedSqlite } from './sqliteStatements'
@@ -26,13 +27,20 @@ export interface DataLayer<Tables> {
 export interface DataLayerOptions {
   /** Told about a pooled PostgreSQL connection that broke while idle (the pool replaces it). */
   onIdleError?: (error: Error) => void
+  /** Told when an SQLite file's log can no longer be copied off its commits (its commits then copy it). */
+  onCheckpointError?: (error: unknown) => void
 }
 
-function openKysely<Tables>(target: DataTarget, options: DataLayerOptions): Kysely<Tables> {
+interface Opened<Tables> {
+  db: Kysely<Tables>
+  /** Stops what runs beside the queries; before the handle is destroyed. */
+  stop(): Promise<void>
+}
+
+function openKysely<Tables>(target: DataTarget, options: DataLayerOptions): Opened<Tables> {
   if (target.engine === 'postgres') {
-    return new Kysely<Tables>({
-      dialect: new PostgresDialect({ pool: createPostgresPool(target.url, options.onIdleError) }),
-    })
+    const pool = createPostgresPool(target.url, options.onIdleError)
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), stop: async () => undefined }
   }
   const opened = openSqliteFile(target.file, target.durability)
   // A savepoint of group commit journals each page it changes: in memory, not in a temporary file.
@@ -40,7 +48,13 @@ function openKysely<Tables>(target: DataTarget, options: DataLayerOptions): Kyse
   const file: CachedSqlite = cachedStatements(opened)
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) })
   registerSqliteFile(db as Kysely<unknown>, file)
-  return db
+  // Between two batches of group commit no transaction is open: quiet enough for the log's short restart.
+  const checkpointer = startWalCheckpointer(
+    opened,
+    () => !file.inTransaction,
+    options.onCheckpointError ?? (() => undefined),
+  )
+  return { db, stop: async () => checkpointer?.stop() }
 }
 
 /** Opens the tables at `target` and brings their schema up to date. */
@@ -49,8 +63,13 @@ export async function openDataLayer<Tables>(
   migrations: readonly LayerMigration[],
   options: DataLayerOptions = {},
 ): Promise<DataLayer<Tables>> {
-  const db = guardedOutsideHandle(openKysely<Tables>(target, options))
-  const layer: DataLayer<Tables> = { engine: target.engine, db, close: () => db.destroy() }
+  const opened = openKysely<Tables>(target, options)
+  const db = guardedOutsideHandle(opened.db)
+  const close = async () => {
+    await opened.stop()
+    await db.destroy()
+  }
+  const layer: DataLayer<Tables> = { engine: target.engine, db, close }
   try {
     await runLayerMigrations(layer, migrations)
   } catch (error) {

@@ -1,11 +1,11 @@
 import { Worker } from 'node:worker_threads'
-import type { Db } from '../db/openDatabase'
+import type { Db } from './openDatabase'
 
 /**
- * The log starts over only when a writer finds it entirely copied, so the cloud's own thread copies its last
+ * The log starts over only when a writer finds it entirely copied, so the file's own thread copies its last
  * frames; that copy waits for two fsyncs, tens of milliseconds every request then waits too. It is done when
- * the cloud is quiet and the log is long (16 MB), or, under steady load, when it is very long (512 MB, some
- * 15 s of 2,000 messages a second): rarely.
+ * the file is quiet and the log is long (16 MB), or, under steady load, when it is very long (512 MB, some
+ * 15 s of 2,000 chat messages a second): rarely.
  */
 const QUIET_RESTART_FRAMES = 4096
 const RESTART_FRAMES = 131_072
@@ -35,7 +35,7 @@ export interface WalCheckpointer {
 
 /**
  * Copies the write-ahead log into the database file on a thread of its own, so that neither the copy nor its
- * fsyncs fall on a commit of the cloud's thread. `isQuiet` tells whether no request is waiting or being served.
+ * fsyncs fall on a commit of the file's own thread. `isQuiet` tells whether no write is waiting or under way.
  */
 export function startWalCheckpointer(
   db: Db,
