@@ -225,4 +225,32 @@ export const backendMigrations: readonly LayerMigration[] = [
   // No query reads movements by time alone (records find them through their entries), and every
   // movement paid for keeping this index.
   'DROP INDEX ledger_movements_by_time',
+  // A member's movements in each coin as a chain, newest first: the balance row names the last one,
+  // and each of the member's entries the member's movement before it in that coin (`prior_movement`
+  // of the row holds it while the update that moved `last_movement` returns it). The records walk it.
+  // The index of entries by owner that it replaces cost every movement a page write per member.
+  [
+    'ALTER TABLE ledger_balances ADD COLUMN last_movement TEXT',
+    'ALTER TABLE ledger_balances ADD COLUMN prior_movement TEXT',
+    'ALTER TABLE ledger_entries ADD COLUMN prior_movement TEXT',
+    `UPDATE ledger_entries SET prior_movement = (
+      SELECT earlier.movement_id FROM ledger_entries AS earlier
+      JOIN ledger_movements AS earlier_movement ON earlier_movement.id = earlier.movement_id
+      JOIN ledger_movements AS this_movement ON this_movement.id = ledger_entries.movement_id
+      WHERE earlier.owner = ledger_entries.owner AND earlier.coin = ledger_entries.coin
+        AND earlier.bucket <> 'system'
+        AND (earlier_movement.created_at < this_movement.created_at
+          OR (earlier_movement.created_at = this_movement.created_at AND earlier_movement.id < this_movement.id))
+      ORDER BY earlier_movement.created_at DESC, earlier_movement.id DESC
+      LIMIT 1)
+    WHERE bucket <> 'system'`,
+    `UPDATE ledger_balances SET last_movement = (
+      SELECT entry.movement_id FROM ledger_entries AS entry
+      JOIN ledger_movements AS movement ON movement.id = entry.movement_id
+      WHERE entry.owner = ledger_balances.member_id AND entry.coin = ledger_balances.coin
+        AND entry.bucket <> 'system'
+      ORDER BY movement.created_at DESC, movement.id DESC
+      LIMIT 1)`,
+    'DROP INDEX ledger_entries_by_owner',
+  ],
 ]

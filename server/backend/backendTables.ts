@@ -84,7 +84,14 @@ type LedgerUnits = ColumnType<never, bigint, bigint>
 
 /** The ledger's tables. */
 export interface LedgerTables {
-  ledger_balances: { member_id: string; coin: string; available: LedgerUnits; frozen: LedgerUnits }
+  ledger_balances: {
+    member_id: string
+    coin: string
+    available: LedgerUnits
+    frozen: LedgerUnits
+    last_movement: string | null
+    prior_movement: string | null
+  }
   ledger_system_balances: { account: string; coin: string; balance: LedgerUnits }
   ledger_movements: { id: string; kind: string; reference: string | null; created_at: number }
   ledger_entries: {
@@ -94,6 +101,8 @@ export interface LedgerTables {
     bucket: 'available' | 'frozen' | 'system'
     coin: string
     amount: LedgerUnits
+    /** On a member's entry: the member's movement before this one in the coin; none on the first. */
+    prior_movement: string | null
   }
   pay_grants: { member_id: string; expires_at: number }
   recharge_addresses: { member_id: string; address: string; created_at: number }

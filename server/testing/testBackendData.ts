@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { backendMigrations } from '../backend/backendMigrations'
 import type { BackendData, BackendTables } from '../backend/backendTables'
 import { openDataLayer, type DataTarget, type Engine } from '../db/layer/dataLayer'
+import type { LayerMigration } from '../db/layer/layerMigrations'
 import { createTestSchema, dropTestSchema } from './testPostgres'
 
 export interface TestBackendData {
@@ -12,11 +13,14 @@ export interface TestBackendData {
   remove(): Promise<void>
 }
 
-/** A fresh, migrated backend database on the engine, for repository and service tests. */
-export async function openTestBackendData(engine: Engine): Promise<TestBackendData> {
+/** A fresh, migrated backend database on the engine (or migrated as far as `migrations` go), for repository and service tests. */
+export async function openTestBackendData(
+  engine: Engine,
+  migrations: readonly LayerMigration[] = backendMigrations,
+): Promise<TestBackendData> {
   if (engine === 'postgres') {
     const url = await createTestSchema()
-    const data = await openDataLayer<BackendTables>({ engine, url }, backendMigrations)
+    const data = await openDataLayer<BackendTables>({ engine, url }, migrations)
     return {
       data,
       async remove() {
@@ -27,7 +31,7 @@ export async function openTestBackendData(engine: Engine): Promise<TestBackendDa
   }
   const dir = mkdtempSync(join(tmpdir(), 'velquin-backend-'))
   const target: DataTarget = { engine, file: join(dir, 'backend.db') }
-  const data = await openDataLayer<BackendTables>(target, backendMigrations)
+  const data = await openDataLayer<BackendTables>(target, migrations)
   return {
     data,
     async remove() {

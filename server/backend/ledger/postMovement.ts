@@ -2,23 +2,27 @@ import { sql } from 'kysely'
 import type { Coin } from '../../../protocol/coins'
 import { fixedQuery } from '../../db/layer/fixedQuery'
 import type { BackendDb, BackendTables } from '../backendTables'
-import { refuse, type RefusalName } from '../refusal'
-import { SYSTEM_ACCOUNTS, type LedgerAccount, type MemberBucket, type Movement, type SystemAccount } from './accounts'
+import { refuse } from '../refusal'
+import { SYSTEM_ACCOUNTS, type Entry, type Movement, type SystemAccount } from './accounts'
 import { timeOrderedId } from './movementIds'
 
 type EntryBucket = BackendTables['ledger_entries']['bucket']
 
 export type PostOutcome = { posted: true; movementId: string } | { posted: false; reason: 'alreadyPosted' }
 
-interface BalanceChange {
-  account: LedgerAccount
+/** What a movement does to one member's row in one coin: both buckets at once. */
+interface MemberRowChange {
+  memberId: string
+  coin: Coin
+  available: bigint
+  frozen: bigint
+}
+
+interface SystemChange {
+  account: SystemAccount
   coin: Coin
   delta: bigint
 }
-
-const keyOf = (account: LedgerAccount, coin: Coin) =>
-  // Members before system accounts: the busy fee rows are locked last and held the shortest.
-  account.kind === 'member' ? `0 ${account.memberId} ${account.bucket} ${coin}` : `1 ${account.account} ${coin}`
 
 /** A movement that does not sum to zero per coin is a fault of its caller, never a user's. */
 function assertBalanced(movement: Movement): void {
@@ -33,54 +37,82 @@ function assertBalanced(movement: Movement): void {
   if (movement.entries.length < 2) throw new Error(`a ${movement.kind} movement needs two sides`)
 }
 
-/** Net change per account and coin, in one fixed order, so concurrent movements lock rows alike and never deadlock. */
-function balanceChanges(movement: Movement): BalanceChange[] {
-  const changes = new Map<string, BalanceChange>()
+const byKey = <T>(changes: Map<string, T>): T[] =>
+  [...changes.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, change]) => change)
+
+const memberRowKey = (memberId: string, coin: Coin) => `${memberId} ${coin}`
+
+/**
+ * Net changes per member row and per system account, each in one fixed order, so concurrent
+ * movements lock rows alike and never deadlock. Every member row of the movement is kept, even one
+ * whose changes cancel out: its chain takes the movement too.
+ */
+function changesOf(movement: Movement): { members: MemberRowChange[]; system: SystemChange[] } {
+  const members = new Map<string, MemberRowChange>()
+  const system = new Map<string, SystemChange>()
   for (const { account, coin, amount } of movement.entries) {
-    const key = keyOf(account, coin)
-    const known = changes.get(key)
-    if (known) known.delta += amount
-    else changes.set(key, { account, coin, delta: amount })
+    if (account.kind === 'member') {
+      const key = memberRowKey(account.memberId, coin)
+      const row = members.get(key) ?? { memberId: account.memberId, coin, available: 0n, frozen: 0n }
+      row[account.bucket] += amount
+      members.set(key, row)
+    } else {
+      const key = `${account.account} ${coin}`
+      const change = system.get(key) ?? { account: account.account, coin, delta: 0n }
+      change.delta += amount
+      system.set(key, change)
+    }
   }
-  return [...changes.entries()]
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([, change]) => change)
-    .filter(({ delta }) => delta !== 0n)
+  return { members: byKey(members), system: byKey(system).filter(({ delta }) => delta !== 0n) }
 }
 
-interface BalanceParams {
+interface MemberRowParams {
+  owner: string
+  coin: string
+  available: bigint
+  frozen: bigint
+  movementId: string
+}
+
+// Compiled once each: a transfer runs several, and building a query costs more than running it.
+// Both keep the row's last movement before this one in `prior_movement`, for the entries to link to.
+const creditMemberRow = fixedQuery<BackendTables, MemberRowParams, never>((db, p) =>
+  db
+    .insertInto('ledger_balances')
+    .values({ member_id: p.owner, coin: p.coin, available: p.available, frozen: p.frozen, last_movement: p.movementId })
+    .onConflict((conflict) =>
+      conflict.columns(['member_id', 'coin']).doUpdateSet({
+        available: sql<bigint>`ledger_balances.available + ${p.available}`,
+        frozen: sql<bigint>`ledger_balances.frozen + ${p.frozen}`,
+        prior_movement: sql<string>`ledger_balances.last_movement`,
+        last_movement: p.movementId,
+      }),
+    ),
+)
+
+// A row short of what it pays changes nothing.
+const changeMemberRow = fixedQuery<BackendTables, MemberRowParams, never>((db, p) =>
+  db
+    .updateTable('ledger_balances')
+    .set({
+      available: sql<bigint>`available + ${p.available}`,
+      frozen: sql<bigint>`frozen + ${p.frozen}`,
+      prior_movement: sql<string>`last_movement`,
+      last_movement: p.movementId,
+    })
+    .where('member_id', '=', p.owner)
+    .where('coin', '=', p.coin)
+    .where(sql<boolean>`available + ${p.available} >= 0`)
+    .where(sql<boolean>`frozen + ${p.frozen} >= 0`),
+)
+
+interface SystemParams {
   owner: string
   coin: string
   amount: bigint
 }
 
-// Compiled once each: a transfer runs several, and building a query costs more than running it.
-const debitMember = (bucket: MemberBucket) =>
-  fixedQuery<BackendTables, BalanceParams, never>((db, p) =>
-    db
-      .updateTable('ledger_balances')
-      .set(bucket, sql<bigint>`${sql.ref(bucket)} - ${p.amount}`)
-      .where('member_id', '=', p.owner)
-      .where('coin', '=', p.coin)
-      .where(sql<boolean>`${sql.ref(bucket)} >= ${p.amount}`),
-  )
-
-const creditMember = (bucket: MemberBucket) =>
-  fixedQuery<BackendTables, BalanceParams, never>((db, p) =>
-    db
-      .insertInto('ledger_balances')
-      .values({ member_id: p.owner, coin: p.coin, available: 0n, frozen: 0n, [bucket]: p.amount })
-      .onConflict((conflict) =>
-        conflict
-          .columns(['member_id', 'coin'])
-          .doUpdateSet({ [bucket]: sql<bigint>`ledger_balances.${sql.ref(bucket)} + ${p.amount}` }),
-      ),
-  )
-
-const MEMBER_DEBITS = { available: debitMember('available'), frozen: debitMember('frozen') }
-const MEMBER_CREDITS = { available: creditMember('available'), frozen: creditMember('frozen') }
-
-const debitSystem = fixedQuery<BackendTables, BalanceParams, never>((db, p) =>
+const debitSystem = fixedQuery<BackendTables, SystemParams, never>((db, p) =>
   db
     .updateTable('ledger_system_balances')
     .set('balance', sql<bigint>`balance - ${p.amount}`)
@@ -89,7 +121,7 @@ const debitSystem = fixedQuery<BackendTables, BalanceParams, never>((db, p) =>
     .where(sql<boolean>`balance >= ${p.amount}`),
 )
 
-const addToSystem = fixedQuery<BackendTables, BalanceParams, never>((db, p) =>
+const addToSystem = fixedQuery<BackendTables, SystemParams, never>((db, p) =>
   db
     .insertInto('ledger_system_balances')
     .values({ account: p.owner, coin: p.coin, balance: p.amount })
@@ -109,6 +141,8 @@ const insertMovement = fixedQuery<
     .onConflict((conflict) => conflict.columns(['kind', 'reference']).doNothing()),
 )
 
+const ENTRY_FIELDS = ['owner', 'bucket', 'coin', 'amount'] as const
+
 interface EntryRow {
   owner: string
   bucket: EntryBucket
@@ -116,7 +150,7 @@ interface EntryRow {
   amount: bigint
 }
 
-type EntriesParams = { movementId: string } & Record<`${'owner' | 'bucket' | 'coin' | 'amount'}${number}`, unknown>
+type EntriesParams = { movementId: string } & Record<`${(typeof ENTRY_FIELDS)[number]}${number}`, unknown>
 
 const insertEntriesOf = (count: number) =>
   fixedQuery<BackendTables, EntriesParams, never>((db, p) =>
@@ -128,62 +162,52 @@ const insertEntriesOf = (count: number) =>
         bucket: p[`bucket${line}`] as EntryBucket,
         coin: p[`coin${line}`] as string,
         amount: p[`amount${line}`] as bigint,
+        // The member's row was changed first and holds the link; no row has a system account's name.
+        prior_movement: sql<string | null>`(SELECT prior_movement FROM ledger_balances
+          WHERE member_id = ${p[`owner${line}`]} AND coin = ${p[`coin${line}`]})`,
       })),
     ),
   )
 
-// One statement per movement: its entries number two to five, each count compiled once.
-const entryInserts = new Map<number, ReturnType<typeof insertEntriesOf>>()
+type ParamNames = (readonly [(typeof ENTRY_FIELDS)[number], string])[][]
+
+// One statement per movement: its entries number two to five, each count compiled once, its
+// parameters' names made once with it.
+const entryInserts = new Map<number, { insert: ReturnType<typeof insertEntriesOf>; names: ParamNames }>()
 
 function insertEntries(trx: BackendDb, movementId: string, entries: readonly EntryRow[]): Promise<bigint> {
-  let insert = entryInserts.get(entries.length)
-  if (!insert) {
-    insert = insertEntriesOf(entries.length)
-    entryInserts.set(entries.length, insert)
+  let known = entryInserts.get(entries.length)
+  if (!known) {
+    const names = entries.map((_, line) => ENTRY_FIELDS.map((field) => [field, `${field}${line}`] as const))
+    known = { insert: insertEntriesOf(entries.length), names }
+    entryInserts.set(entries.length, known)
   }
-  const params: EntriesParams = { movementId }
-  entries.forEach(({ owner, bucket, coin, amount }, line) => {
-    params[`owner${line}`] = owner
-    params[`bucket${line}`] = bucket
-    params[`coin${line}`] = coin
-    params[`amount${line}`] = amount
+  const params: Record<string, unknown> = { movementId }
+  entries.forEach((entry, line) => {
+    for (const [field, name] of known.names[line] ?? []) params[name] = entry[field]
   })
-  return insert.run(trx, params)
+  return known.insert.run(trx, params as EntriesParams)
 }
 
-type BalanceQuery = (typeof MEMBER_DEBITS)['available']
-
-interface BalanceUpdate {
-  query: BalanceQuery
-  params: BalanceParams
-  /** What a debit that changed no row is refused as; none for a credit, which always changes one. */
-  short?: RefusalName
-}
-
-function memberBalanceUpdate(memberId: string, bucket: MemberBucket, coin: Coin, delta: bigint): BalanceUpdate {
-  if (delta > 0n) return { query: MEMBER_CREDITS[bucket], params: { owner: memberId, coin, amount: delta } }
-  return {
-    query: MEMBER_DEBITS[bucket],
-    params: { owner: memberId, coin, amount: -delta },
-    short: bucket === 'available' ? 'insufficientBalance' : 'insufficientFrozen',
+async function changeMemberRows(trx: BackendDb, movementId: string, rows: readonly MemberRowChange[]): Promise<void> {
+  for (const { memberId, coin, available, frozen } of rows) {
+    const params = { owner: memberId, coin, available, frozen, movementId }
+    const paysOut = available < 0n || frozen < 0n
+    const changed = await (paysOut ? changeMemberRow : creditMemberRow).run(trx, params)
+    if (changed === 0n) throw refuse(available < 0n ? 'insufficientBalance' : 'insufficientFrozen')
   }
 }
 
-function systemBalanceUpdate(account: SystemAccount, coin: Coin, delta: bigint): BalanceUpdate {
+function systemUpdateOf({ account, coin, delta }: SystemChange) {
   const { name, mayGoNegative } = SYSTEM_ACCOUNTS[account]
   if (delta > 0n || mayGoNegative) return { query: addToSystem, params: { owner: name, coin, amount: delta } }
-  return { query: debitSystem, params: { owner: name, coin, amount: -delta }, short: 'systemBalanceShort' }
+  return { query: debitSystem, params: { owner: name, coin, amount: -delta }, short: 'systemBalanceShort' as const }
 }
 
-const balanceUpdateOf = ({ account, coin, delta }: BalanceChange): BalanceUpdate =>
+const entryRowOf = ({ account, coin, amount }: Entry): EntryRow =>
   account.kind === 'member'
-    ? memberBalanceUpdate(account.memberId, account.bucket, coin, delta)
-    : systemBalanceUpdate(account.account, coin, delta)
-
-const ownerOf = (account: LedgerAccount): Pick<EntryRow, 'owner' | 'bucket'> =>
-  account.kind === 'member'
-    ? { owner: account.memberId, bucket: account.bucket }
-    : { owner: SYSTEM_ACCOUNTS[account.account].name, bucket: 'system' }
+    ? { owner: account.memberId, bucket: account.bucket, coin, amount }
+    : { owner: SYSTEM_ACCOUNTS[account.account].name, bucket: 'system', coin, amount }
 
 /**
  * Posts `movement` inside the caller's transaction `trx`: its record, its entries and every balance
@@ -198,13 +222,12 @@ export async function postMovement(trx: BackendDb, movement: Movement, at: numbe
   const reference = movement.reference ?? null
   const recorded = await insertMovement.run(trx, { id: movementId, kind: movement.kind, reference, at })
   if (recorded === 0n) return { posted: false, reason: 'alreadyPosted' }
-  // Entries first: the balances' row locks, the busy fee pool's last of all, are then held only until the commit.
-  await insertEntries(
-    trx,
-    movementId,
-    movement.entries.map(({ account, coin, amount }) => ({ ...ownerOf(account), coin, amount })),
-  )
-  for (const { query, params, short } of balanceChanges(movement).map(balanceUpdateOf)) {
+  const { members, system } = changesOf(movement)
+  // The member rows first (the entries take their chain links from them), the busy fee pool's row
+  // last of all: its lock is then held only from its update to the commit.
+  await changeMemberRows(trx, movementId, members)
+  await insertEntries(trx, movementId, movement.entries.map(entryRowOf))
+  for (const { query, params, short } of system.map(systemUpdateOf)) {
     const changed = await query.run(trx, params)
     if (short && changed === 0n) throw refuse(short)
   }

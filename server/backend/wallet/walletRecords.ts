@@ -3,7 +3,8 @@ import { formatUnits } from '../../../protocol/amounts'
 import { isCoin } from '../../../protocol/coins'
 import type { ExchangeRecord, TransferRecord } from '../../../protocol/wallet'
 import type { BackendDb } from '../backendTables'
-import { SYSTEM_ACCOUNTS, type MovementKind } from '../ledger/accounts'
+import { SYSTEM_ACCOUNTS } from '../ledger/accounts'
+import { memberMovements } from '../ledger/memberChain'
 import { unitsOf, unitsText } from '../ledger/units'
 
 /**
@@ -14,7 +15,7 @@ export const RECORD_LIST_BOUND = 200
 
 interface MovementRow {
   id: string
-  created_at: number
+  createdAt: number
 }
 
 interface EntryRow {
@@ -28,21 +29,25 @@ interface EntryRow {
 
 type Side = 'paid' | 'received'
 
-/** The newest movements of `kind` in which the member's available coin was paid out or received. */
-function movementsOf(db: BackendDb, memberId: string, kind: MovementKind, side: Side): Promise<MovementRow[]> {
-  return db
-    .selectFrom('ledger_entries as e')
-    .innerJoin('ledger_movements as m', 'm.id', 'e.movement_id')
-    .select(['m.id', 'm.created_at'])
-    .where('e.owner', '=', memberId)
-    .where('e.bucket', '=', 'available')
-    .where('m.kind', '=', kind)
-    .where(side === 'paid' ? sql<boolean>`e.amount < 0` : sql<boolean>`e.amount > 0`)
-    .orderBy('m.created_at', 'desc')
-    .orderBy('m.id', 'desc')
-    .limit(RECORD_LIST_BOUND)
-    .execute()
-}
+// Transfers move VQT only; every exchange is between VOICE and VQT, and VOICE's chain holds fewer
+// other movements to walk past.
+const TRANSFER_COIN = 'VQT'
+const EXCHANGE_CHAIN_COIN = 'VOICE'
+
+const sideOf = (change: bigint): Side | undefined => (change < 0n ? 'paid' : change > 0n ? 'received' : undefined)
+
+/** The newest transfers in which the member's coin was paid out or received. */
+const transfersOf = (db: BackendDb, memberId: string, side: Side): Promise<MovementRow[]> =>
+  memberMovements(
+    db,
+    memberId,
+    TRANSFER_COIN,
+    (step) => step.kind === 'transfer' && sideOf(step.availableChange) === side,
+    RECORD_LIST_BOUND,
+  )
+
+const exchangesOf = (db: BackendDb, memberId: string): Promise<MovementRow[]> =>
+  memberMovements(db, memberId, EXCHANGE_CHAIN_COIN, (step) => step.kind === 'exchange', RECORD_LIST_BOUND)
 
 /** Every entry of the movements, with the public uid of the member behind each member entry. */
 async function entriesOf(db: BackendDb, movements: readonly MovementRow[]): Promise<Map<string, EntryRow[]>> {
@@ -73,7 +78,7 @@ const feeOf = (entries: readonly EntryRow[]) =>
     .filter((entry) => entry.owner === SYSTEM_ACCOUNTS.feePool.name)
     .reduce((sum, entry) => sum + unitsOf(entry.amount), 0n)
 
-function transferRecord({ id, created_at }: MovementRow, entries: readonly EntryRow[]): TransferRecord {
+function transferRecord({ id, createdAt }: MovementRow, entries: readonly EntryRow[]): TransferRecord {
   const from = paid(entries)
   const to = received(entries)
   return {
@@ -82,11 +87,11 @@ function transferRecord({ id, created_at }: MovementRow, entries: readonly Entry
     transFee: formatUnits(feeOf(entries)),
     fromUid: from?.uid ?? '',
     toUid: to?.uid ?? '',
-    createTime: Number(created_at),
+    createTime: createdAt,
   }
 }
 
-function exchangeRecord({ id, created_at }: MovementRow, entries: readonly EntryRow[]): ExchangeRecord | undefined {
+function exchangeRecord({ id, createdAt }: MovementRow, entries: readonly EntryRow[]): ExchangeRecord | undefined {
   const source = paid(entries)
   const target = received(entries)
   const from = source?.coin ?? ''
@@ -98,13 +103,13 @@ function exchangeRecord({ id, created_at }: MovementRow, entries: readonly Entry
     fee: formatUnits(-unitsOf(source?.amount)),
     transFee: formatUnits(feeOf(entries)),
     arrival: formatUnits(unitsOf(target?.amount)),
-    createTime: Number(created_at),
+    createTime: createdAt,
   }
 }
 
 export function createWalletRecords(db: BackendDb) {
   async function transfers(memberId: string, side: Side): Promise<TransferRecord[]> {
-    const movements = await movementsOf(db, memberId, 'transfer', side)
+    const movements = await transfersOf(db, memberId, side)
     const entries = await entriesOf(db, movements)
     return movements.map((movement) => transferRecord(movement, entries.get(movement.id) ?? []))
   }
@@ -116,7 +121,7 @@ export function createWalletRecords(db: BackendDb) {
     incomingTransfers: (memberId: string) => transfers(memberId, 'received'),
     /** The member's exchanges, newest first. */
     async exchanges(memberId: string): Promise<ExchangeRecord[]> {
-      const movements = await movementsOf(db, memberId, 'exchange', 'paid')
+      const movements = await exchangesOf(db, memberId)
       const entries = await entriesOf(db, movements)
       return movements.flatMap((movement) => exchangeRecord(movement, entries.get(movement.id) ?? []) ?? [])
     },

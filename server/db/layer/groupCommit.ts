@@ -113,8 +113,10 @@ export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = M
   return {
     transact<R>(work: Work<Tables, R>): Promise<R> {
       return new Promise<R>((resolve, reject) => {
-        // Each caller's work runs in its own async context, whichever caller's drain runs it.
-        const body = AsyncResource.bind((trx: Kysely<Tables>) => asTransactionBody(() => work(trx)))
+        // Each caller's work runs in its own async context, whichever caller's drain runs it (not through
+        // AsyncResource.bind, which on Node 20 builds a deprecation wrapper at every call).
+        const context = new AsyncResource('velquin.groupedTransaction')
+        const body = (trx: Kysely<Tables>) => context.runInAsyncScope(() => asTransactionBody(() => work(trx)))
         waiting.push({ work: body, resolve: resolve as (value: unknown) => void, reject })
         if (!draining) void drain()
       })
