@@ -141,7 +141,7 @@ const insertMovement = fixedQuery<
     .onConflict((conflict) => conflict.columns(['kind', 'reference']).doNothing()),
 )
 
-const ENTRY_FIELDS = ['owner', 'bucket', 'coin', 'amount'] as const
+const ENTRY_FIELDS = ['owner', 'coin', 'amount'] as const
 
 interface EntryRow {
   owner: string
@@ -152,35 +152,41 @@ interface EntryRow {
 
 type EntriesParams = { movementId: string } & Record<`${(typeof ENTRY_FIELDS)[number]}${number}`, unknown>
 
-const insertEntriesOf = (count: number) =>
+/** The insert of a movement's entries whose buckets are `buckets`, line by line. */
+const insertEntriesOf = (buckets: readonly EntryBucket[]) =>
   fixedQuery<BackendTables, EntriesParams, never>((db, p) =>
     db.insertInto('ledger_entries').values(
-      Array.from({ length: count }, (_, line) => ({
+      buckets.map((bucket, line) => ({
         movement_id: p.movementId,
         line,
         owner: p[`owner${line}`] as string,
-        bucket: p[`bucket${line}`] as EntryBucket,
+        bucket,
         coin: p[`coin${line}`] as string,
         amount: p[`amount${line}`] as bigint,
-        // The member's row was changed first and holds the link; no row has a system account's name.
-        prior_movement: sql<string | null>`(SELECT prior_movement FROM ledger_balances
-          WHERE member_id = ${p[`owner${line}`]} AND coin = ${p[`coin${line}`]})`,
+        // A member's row was changed first and holds the link.
+        prior_movement:
+          bucket === 'system'
+            ? null
+            : sql<string | null>`(SELECT prior_movement FROM ledger_balances
+                WHERE member_id = ${p[`owner${line}`]} AND coin = ${p[`coin${line}`]})`,
       })),
     ),
   )
 
 type ParamNames = (readonly [(typeof ENTRY_FIELDS)[number], string])[][]
 
-// One statement per movement: its entries number two to five, each count compiled once, its
-// parameters' names made once with it.
-const entryInserts = new Map<number, { insert: ReturnType<typeof insertEntriesOf>; names: ParamNames }>()
+// One statement per movement, compiled once for each sequence of buckets (a handful occur), with
+// the names of its parameters.
+const entryInserts = new Map<string, { insert: ReturnType<typeof insertEntriesOf>; names: ParamNames }>()
 
 function insertEntries(trx: BackendDb, movementId: string, entries: readonly EntryRow[]): Promise<bigint> {
-  let known = entryInserts.get(entries.length)
+  const buckets = entries.map(({ bucket }) => bucket)
+  const shape = buckets.join(' ')
+  let known = entryInserts.get(shape)
   if (!known) {
     const names = entries.map((_, line) => ENTRY_FIELDS.map((field) => [field, `${field}${line}`] as const))
-    known = { insert: insertEntriesOf(entries.length), names }
-    entryInserts.set(entries.length, known)
+    known = { insert: insertEntriesOf(buckets), names }
+    entryInserts.set(shape, known)
   }
   const params: Record<string, unknown> = { movementId }
   entries.forEach((entry, line) => {
