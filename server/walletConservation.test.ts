@@ -10,6 +10,7 @@ import { backendDataTarget } from './app'
 import { backendMigrations } from './backend/backendMigrations'
 import type { BackendTables } from './backend/backendTables'
 import { checkLedger } from './backend/ledger/ledgerCheck'
+import { CHAIN_WALK_BOUND, memberMovements } from './backend/ledger/memberChain'
 import { openDataLayer } from './db/layer/dataLayer'
 import { httpCall, startPartyCluster, type PartyCluster, type PartyProcess } from './testing/partyProcesses'
 import { joinOverCluster, rechargeAddressOver, setPayPasswordOver } from './testing/clusterMembers'
@@ -271,6 +272,21 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
             .where('coin', '=', 'VQT')
             .executeTakeFirst()
           expect(shown.result?.balances[0]?.balance).toBe(formatUnits(BigInt(stored?.available ?? 0)))
+        }
+        // Each member's chain in each coin holds each of their movements in it once: none lost to a race.
+        for (const member of members) {
+          for (const coin of COINS) {
+            const id = member.session.member.id
+            const chained = (await memberMovements(data.db, id, coin, () => true, CHAIN_WALK_BOUND)).map((step) => step.id)
+            const entered = await data.db
+              .selectFrom('ledger_entries')
+              .select('movement_id')
+              .distinct()
+              .where('owner', '=', id)
+              .where('coin', '=', coin)
+              .execute()
+            expect([...chained].sort(), `${coin} chain, seed ${SEED}`).toEqual(entered.map((row) => row.movement_id).sort())
+          }
         }
       } finally {
         await data.close()
