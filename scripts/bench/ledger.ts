@@ -21,9 +21,10 @@ import { createTestSchema, dropTestSchema } from '../../server/testing/testPostg
  * NORMAL to show what the syncs cost, or on PostgreSQL alone when VELQUIN_DATABASE_URL names a
  * server; then the full balance-equals-entries check over a million entries.
  *
- * What bounds each: on SQLite the one thread that runs every statement of a batch and then waits
- * for its sync; on PostgreSQL the fee pool's row, which every transfer with a fee updates, so they
- * take turns on its lock from their update to their commit.
+ * What bounds each: on SQLite the one thread that runs every statement of a batch (most of its time
+ * is SQLite's own: eight statements a transfer) and then waits for its sync; on PostgreSQL the fee
+ * pool's row, which every transfer with a fee updates, so they take turns on its lock from their
+ * update to their commit.
  */
 
 const SECONDS = 3
