@@ -7,8 +7,9 @@ import { backendMigrations } from '../../server/backend/backendMigrations'
 import type { BackendData, BackendTables } from '../../server/backend/backendTables'
 import { SYSTEM_ACCOUNTS } from '../../server/backend/ledger/accounts'
 import { checkLedger, ledgerHolds } from '../../server/backend/ledger/ledgerCheck'
-import { createLedgerService } from '../../server/backend/ledger/ledgerService'
+import { createLedgerService, type LedgerService } from '../../server/backend/ledger/ledgerService'
 import { openDataLayer, type DataTarget } from '../../server/db/layer/dataLayer'
+import { MAX_BATCH } from '../../server/db/layer/groupCommit'
 import type { Durability } from '../../server/db/openDatabase'
 import { transact } from '../../server/db/layer/transact'
 import { insertLedgerMembers } from '../../server/testing/ledgerMembers'
@@ -27,9 +28,11 @@ import { createTestSchema, dropTestSchema } from '../../server/testing/testPostg
  * update to their commit.
  */
 
+const WARM_UP_SECONDS = 1
 const SECONDS = 3
 const MEMBERS = 200
-const IN_FLIGHT = 64
+// Callers at once: a busy backend's requests in flight, then as many as one batch of group commit takes.
+const IN_FLIGHT = [64, MAX_BATCH]
 const COIN = 100_000_000n
 const CHECKED_ENTRIES = 1_000_000
 const ROWS_PER_INSERT = 500
@@ -54,24 +57,35 @@ async function postgresBench(serverUrl: string): Promise<Bench> {
   return { label: 'PostgreSQL', target: { engine: 'postgres', url }, done: () => dropTestSchema(url) }
 }
 
-async function transfersPerSecond(data: BackendData): Promise<number> {
-  const ledger = createLedgerService(data, () => Date.now())
+/** Members with coin enough for every transfer of the runs. */
+async function fundedMembers(data: BackendData, ledger: LedgerService): Promise<string[]> {
   const members = await insertLedgerMembers(data.db, MEMBERS)
   for (const [index, member] of members.entries()) await ledger.deposit(member, 'VQT', 1_000_000n * COIN, `fund-${index}`)
-  let transfers = 0
-  const until = performance.now() + SECONDS * 1000
+  return members
+}
+
+async function transfersPerSecond(ledger: LedgerService, members: readonly string[], inFlight: number): Promise<number> {
   const pick = () => members[Math.floor(Math.random() * members.length)] ?? ''
-  const worker = async () => {
-    while (performance.now() < until) {
-      const from = pick()
-      let to = pick()
-      while (to === from) to = pick()
-      await ledger.transfer(from, to, 'VQT', BigInt(1 + Math.floor(Math.random() * 1000)) * 1000n)
-      transfers += 1
+  /** Transfers by `inFlight` callers at once for `seconds`; how many went. */
+  const transfersFor = async (seconds: number) => {
+    let transfers = 0
+    const until = performance.now() + seconds * 1000
+    const worker = async () => {
+      while (performance.now() < until) {
+        const from = pick()
+        let to = pick()
+        while (to === from) to = pick()
+        await ledger.transfer(from, to, 'VQT', BigInt(1 + Math.floor(Math.random() * 1000)) * 1000n)
+        transfers += 1
+      }
     }
+    await Promise.all(Array.from({ length: inFlight }, worker))
+    return transfers
   }
+  // Not counted: the compiler's first optimizing passes and the tables' first pages.
+  await transfersFor(WARM_UP_SECONDS)
   const started = performance.now()
-  await Promise.all(Array.from({ length: IN_FLIGHT }, worker))
+  const transfers = await transfersFor(SECONDS)
   return transfers / ((performance.now() - started) / 1000)
 }
 
@@ -119,8 +133,12 @@ async function fillEntries(data: BackendData): Promise<void> {
 async function run(bench: Bench): Promise<void> {
   const data = await openDataLayer<BackendTables>(bench.target, backendMigrations)
   try {
-    const rate = await transfersPerSecond(data)
-    console.log(`${bench.label}: ${Math.round(rate)} transfers/s through the ledger service (${IN_FLIGHT} in flight)`)
+    const ledger = createLedgerService(data, () => Date.now())
+    const members = await fundedMembers(data, ledger)
+    for (const inFlight of IN_FLIGHT) {
+      const rate = await transfersPerSecond(ledger, members, inFlight)
+      console.log(`${bench.label}: ${Math.round(rate)} transfers/s through the ledger service (${inFlight} in flight)`)
+    }
     await fillEntries(data)
     const entries = await data.db.selectFrom('ledger_entries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     const started = performance.now()
