@@ -134,6 +134,23 @@ describe('group commit on SQLite', () => {
     expect(await notes()).toEqual(remaining)
   })
 
+  it('should run a batch with a refusal again in savepoints, each work at most twice, and the next as usual', async () => {
+    const group = createCommitGroup(layer)
+    const runs = new Map<string, number>()
+    const counted = (name: string, step: Step) =>
+      group.transact(async (trx) => {
+        runs.set(name, (runs.get(name) ?? 0) + 1)
+        await runStep(trx, name, step)
+      })
+    const first = await Promise.allSettled([counted('a', 'note'), counted('b', 'refused'), counted('c', 'note')])
+    expect(first.map(answerOf)).toEqual(['done', 'refused', 'done'])
+    const later = await Promise.allSettled([counted('d', 'note'), counted('e', 'note')])
+    expect(later.map(answerOf)).toEqual(['done', 'done'])
+    // The refusal sent its batch back to the start; the callers after it ran once.
+    expect(Object.fromEntries(runs)).toEqual({ a: 2, b: 2, c: 1, d: 1, e: 1 })
+    expect(await notes()).toEqual(['a@0', 'c@1', 'd@2', 'e@3'])
+  })
+
   it('should answer each caller with its own result and keep serving after a failed batch', async () => {
     const texts = ['x', 'y']
     await expect(transactGrouped(layer, (trx) => runStep(trx, 'lost', 'orphan'))).rejects.toThrow()

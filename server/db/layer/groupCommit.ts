@@ -52,11 +52,15 @@ async function inSavepoint<Tables>(
 
 /**
  * Group commit on an SQLite file: transactions that arrive while a batch is open or committing run
- * one after another in the next batch, each inside its own savepoint (a refusal or failure rolls
- * back that one only and rejects only its caller), and the batch commits once, so many callers share
- * one sync of the file. Batches take callers in arrival order, at most `maxBatch` each, so none waits
- * behind more than that. A failing commit rejects every caller of its batch. SQLite takes the write
- * lock at the start, so the isolation a transaction asks for on PostgreSQL holds here too.
+ * one after another in the next batch, and the batch commits once, so many callers share one sync
+ * of the file. A refusal or failure rolls back its own caller's work only and rejects only that
+ * caller: a batch runs bare while its callers succeed, and when one fails it is rolled back and run
+ * again from its first caller, each in a savepoint of its own (a savepoint copies every page its
+ * caller changes, a cost only a failure needs), as is the batch after it. So a caller's work may run
+ * twice, as `transact`'s may on PostgreSQL: only what it does through its handle counts. Batches
+ * take callers in arrival order, at most `maxBatch` each, so none waits behind more than that. A
+ * failing commit rejects every caller of its batch. SQLite takes the write lock at the start, so the
+ * isolation a transaction asks for on PostgreSQL holds here too.
  */
 export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = MAX_BATCH): CommitGroup<Tables> {
   const opened = sqliteFileOf(layer.db as Kysely<unknown>)
@@ -64,36 +68,66 @@ export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = M
   const file: CachedSqlite = opened
   const waiting: Waiting<Tables>[] = []
   let draining = false
+  // A caller of the last batch failed: the next one takes savepoints from the start.
+  let failedLately = false
+
+  /**
+   * Runs `callers`, then those still waiting up to the bound (taking them into `callers`), as one
+   * transaction, and commits it; each caller's outcome goes into `outcomes` at its index. Bare, the
+   * first failure fails the whole transaction.
+   */
+  async function runBatch(callers: Waiting<Tables>[], outcomes: Outcome[], inSavepoints: boolean): Promise<void> {
+    await layer.db.connection().execute(async (connection) => {
+      const trx = connection.withoutPlugins()
+      // Another process may hold the file's write lock; nothing of the batch has run yet.
+      await retryingLostRaces('sqlite', () => sql.raw('begin immediate').execute(trx))
+      await committedOrRolledBack(trx, async () => {
+        for (let index = 0; index < maxBatch; index += 1) {
+          const caller = callers[index] ?? waiting.shift()
+          if (!caller) break
+          callers[index] = caller
+          try {
+            outcomes[index] = inSavepoints
+              ? await inSavepoint(trx, file, caller.work)
+              : { ok: true, value: await caller.work(trx) }
+          } catch (error) {
+            // The transaction is gone with what the batch did so far.
+            outcomes[index] = { ok: false, error }
+            throw error
+          }
+        }
+      })
+    })
+  }
 
   async function commitBatch(): Promise<void> {
-    const batch: [Waiting<Tables>, Outcome][] = []
+    const callers: Waiting<Tables>[] = []
+    let outcomes: Outcome[] = []
     try {
-      await layer.db.connection().execute(async (connection) => {
-        const trx = connection.withoutPlugins()
-        // Another process may hold the file's write lock; nothing of the batch has run yet.
-        await retryingLostRaces('sqlite', () => sql.raw('begin immediate').execute(trx))
-        await committedOrRolledBack(trx, async () => {
-          while (batch.length < maxBatch) {
-            const taken = waiting.shift()
-            if (!taken) break
-            try {
-              batch.push([taken, await inSavepoint(trx, file, taken.work)])
-            } catch (error) {
-              // The transaction is gone with what the batch did so far: all of it fails.
-              batch.push([taken, { ok: false, error }])
-              throw error
-            }
-          }
-        })
-      })
+      if (failedLately) await runBatch(callers, outcomes, true)
+      else {
+        try {
+          await runBatch(callers, outcomes, false)
+        } catch {
+          failedLately = true
+          outcomes = []
+          await runBatch(callers, outcomes, true)
+        }
+      }
     } catch (error) {
-      for (const [caller, outcome] of batch) caller.reject(outcome.ok ? error : outcome.error)
+      failedLately = true
+      callers.forEach((caller, index) => {
+        const outcome = outcomes[index]
+        caller.reject(outcome && !outcome.ok ? outcome.error : error)
+      })
       return
     }
-    for (const [caller, outcome] of batch) {
-      if (outcome.ok) caller.resolve(outcome.value)
-      else caller.reject(outcome.error)
-    }
+    failedLately = outcomes.some((outcome) => !outcome.ok)
+    callers.forEach((caller, index) => {
+      const outcome = outcomes[index]
+      if (outcome?.ok) caller.resolve(outcome.value)
+      else caller.reject(outcome?.error)
+    })
   }
 
   async function drain(): Promise<void> {
