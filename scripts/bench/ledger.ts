@@ -23,7 +23,7 @@ import { createTestSchema, dropTestSchema } from '../../server/testing/testPostg
  * server; then the full balance-equals-entries check over a million entries.
  *
  * What bounds each: on SQLite the one thread that runs every statement of a batch (most of its time
- * is SQLite's own: eight statements a transfer) and then waits for its sync; on PostgreSQL the fee
+ * is SQLite's own: six statements a transfer) and then waits for its sync; on PostgreSQL the fee
  * pool's row, which every transfer with a fee updates, so they take turns on its lock from their
  * update to their commit.
  */
