@@ -23,7 +23,7 @@ interface Waiting<Tables> {
 }
 
 export interface CommitGroup<Tables> {
-  /** Runs `work` as its own savepoint in the next batch; settles once the batch's commit has. */
+  /** Runs `work` in the next batch (once more when another caller of it fails); settles once the batch's commit has. */
   transact<R>(work: Work<Tables, R>): Promise<R>
 }
 
@@ -163,7 +163,8 @@ const groups = new WeakMap<DataLayer<unknown>, CommitGroup<unknown>>()
 /**
  * `transact` for short transactions that many callers run at once (the ledger's): on SQLite the
  * layer's one commit group batches them; on PostgreSQL, whose server groups the syncs of concurrent
- * commits itself, each is its own transaction as `transact` runs it.
+ * commits itself, each is its own transaction as `transact` runs it. On either engine `work` may run
+ * more than once: only what it does through its handle counts.
  */
 export function transactGrouped<Tables, R>(
   layer: DataLayer<Tables>,
