@@ -100,19 +100,20 @@ export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = M
     })
   }
 
+  /** Whether the batch went through without savepoints; when not, nothing of it stands. */
+  const ranBare = (callers: Waiting<Tables>[], outcomes: Outcome[]) =>
+    runBatch(callers, outcomes, false).then(
+      () => true,
+      () => false,
+    )
+
   async function commitBatch(): Promise<void> {
     const callers: Waiting<Tables>[] = []
-    let outcomes: Outcome[] = []
+    const outcomes: Outcome[] = []
     try {
-      if (failedLately) await runBatch(callers, outcomes, true)
-      else {
-        try {
-          await runBatch(callers, outcomes, false)
-        } catch {
-          failedLately = true
-          outcomes = []
-          await runBatch(callers, outcomes, true)
-        }
+      if (failedLately || !(await ranBare(callers, outcomes))) {
+        outcomes.length = 0
+        await runBatch(callers, outcomes, true)
       }
     } catch (error) {
       failedLately = true
