@@ -114,7 +114,7 @@ test('after wrong passwords from elsewhere the login asks for the captcha for th
   await expectTopPage(page, 'pages/auth/login')
 
   await submit()
-  const retried = page.waitForResponse((response) => response.url().includes('geetest_challenge='))
+  const retried = page.waitForResponse((response) => response.url().includes('captcha_challenge='))
   await solveCaptcha(page, 'touch')
   expect(new URL((await retried).url()).searchParams.get('phMail')).toBe(member.phone)
   await expectTopPage(page, 'pages/index/index')

@@ -17,9 +17,9 @@ export type CaptchaBridgeMessage = { code: 100 } | { code: 101 } | { code: 102; 
 
 /** The three fields the client library gives after a solved slide; posted form-encoded to validate. */
 export interface CaptchaValidateFields {
-  geetest_challenge: string
-  geetest_validate: string
-  geetest_seccode: string
+  captcha_challenge: string
+  captcha_validate: string
+  captcha_seccode: string
 }
 
 /** What the captcha page hands to the client library's `initSlideCaptcha`. */

@@ -25,13 +25,13 @@ describe('the SDK and the cloud', () => {
     return client
   }
   const sendText = (from: CloudClient, to: string, text: string, needMsgReceipt = false) =>
-    from.run<Msg>((done) => from.nim.sendText({ scene: 'p2p', to, text, needMsgReceipt, done }))
+    from.run<Msg>((done) => from.im.sendText({ scene: 'p2p', to, text, needMsgReceipt, done }))
 
   beforeEach(async () => {
     server = await startImServer('vqann', 'vqbob', 'vqcat')
   })
   afterEach(async () => {
-    for (const client of clients.splice(0)) client.nim.disconnect()
+    for (const client of clients.splice(0)) client.im.disconnect()
     await server.close()
   })
 
@@ -74,9 +74,9 @@ describe('the SDK and the cloud', () => {
     expect(received).toMatchObject({ idClient: sent.idClient, text: '你好', flow: 'in', sessionId: 'p2p-vqann' })
     await bob.next('onupdatesession', (s: Session) => s.id === 'p2p-vqann' && s.unread === 1)
 
-    bob.nim.setCurrSession('p2p-vqann')
+    bob.im.setCurrSession('p2p-vqann')
     await bob.next('onupdatesession', (s: Session) => s.id === 'p2p-vqann' && s.unread === 0)
-    await bob.run((done) => bob.nim.sendMsgReceipt({ msg: received, done }))
+    await bob.run((done) => bob.im.sendMsgReceipt({ msg: received, done }))
     await ann.next('onupdatesession', (s: Session) => s.id === 'p2p-vqbob' && (s.msgReceiptTime ?? 0) >= sent.time)
   })
 
@@ -96,18 +96,18 @@ describe('the SDK and the cloud', () => {
   it('should revoke within two minutes, telling the peer which message, and refuse later', async () => {
     const [ann, bob] = await Promise.all([synced('vqann'), synced('vqbob')])
     const early = await sendText(ann, 'vqbob', 'oops')
-    await ann.run((done) => ann.nim.deleteMsg({ msg: early, done }))
+    await ann.run((done) => ann.im.deleteMsg({ msg: early, done }))
     const [notice] = await bob.next('onsysmsg', (n: SysMsg) => n.type === 'deleteMsg')
     expect(notice).toMatchObject({ deletedIdClient: early.idClient, from: 'vqann', scene: 'p2p' })
 
     const late = await sendText(ann, 'vqbob', 'too late')
     server.advance(2 * 60 * 1000 + 1)
-    await expect(ann.run((done) => ann.nim.deleteMsg({ msg: late, done }))).rejects.toThrow(/508/)
+    await expect(ann.run((done) => ann.im.deleteMsg({ msg: late, done }))).rejects.toThrow(/508/)
   })
 
   it('should make friends on both sides at once and tell the other side', async () => {
     const [ann, bob] = await Promise.all([synced('vqann'), synced('vqbob')])
-    await ann.run((done) => ann.nim.addFriend({ account: 'vqbob', ps: 'hai', done }))
+    await ann.run((done) => ann.im.addFriend({ account: 'vqbob', ps: 'hai', done }))
     const [notice] = await bob.next('onsysmsg', (n: SysMsg) => n.type === 'addFriend')
     expect(notice.from).toBe('vqann')
     const again = await synced('vqbob')
@@ -117,7 +117,7 @@ describe('the SDK and the cloud', () => {
 
   it('should not deliver the messages of a black-listed account, and tell the sender with 7101', async () => {
     const [ann, bob] = await Promise.all([synced('vqann'), synced('vqbob')])
-    await bob.run((done) => bob.nim.markInBlacklist({ account: 'vqann', isAdd: true, done }))
+    await bob.run((done) => bob.im.markInBlacklist({ account: 'vqann', isAdd: true, done }))
     await expect(sendText(ann, 'vqbob', 'you will not see this')).rejects.toThrow('"code":7101')
     await sendText(ann, 'vqcat', 'marker')
     const cat = await synced('vqcat')
@@ -128,16 +128,16 @@ describe('the SDK and the cloud', () => {
   it('should run a team with its notices, messages and read counts', async () => {
     const [ann, bob] = await Promise.all([synced('vqann'), synced('vqbob')])
     const created = await ann.run<{ team: Team }>((done) =>
-      ann.nim.createTeam({ type: 'advanced', name: '周末', accounts: ['vqbob'], done } as never),
+      ann.im.createTeam({ type: 'advanced', name: '周末', accounts: ['vqbob'], done } as never),
     )
     const teamId = created.team.teamId
     await bob.next('onAddTeamMembers', (event) => event.team.teamId === teamId)
     const sent = await ann.run<Msg>((done) =>
-      ann.nim.sendText({ scene: 'team', to: teamId, text: '开会', needMsgReceipt: true, done }),
+      ann.im.sendText({ scene: 'team', to: teamId, text: '开会', needMsgReceipt: true, done }),
     )
     const [received] = await bob.next('onmsg', (m: Msg) => m.idClient === sent.idClient)
     await bob.run((done) =>
-      bob.nim.sendTeamMsgReceipt({ teamMsgReceipts: [{ teamId, idServer: received.idServer }], done } as never),
+      bob.im.sendTeamMsgReceipt({ teamMsgReceipts: [{ teamId, idServer: received.idServer }], done } as never),
     )
     const [receipt] = await ann.next('onTeamMsgReceipt')
     expect(receipt.teamMsgReceipts[0]).toMatchObject({ teamId, idServer: sent.idServer, read: 1, unread: 0 })

@@ -1,7 +1,7 @@
 import type { ImOpName, ImOps, LoginArgs, LoginResult, PushFrame } from '../../protocol/im'
 import { IM_CLOSE, IM_ERROR } from '../../protocol/im'
 import { SOCKET_CLOSED, SocketClient } from './socketClient'
-import type { DisconnectEvent, NimError, WebSocketConstructor, WillReconnectEvent } from './types'
+import type { DisconnectEvent, ImError, WebSocketConstructor, WillReconnectEvent } from './types'
 
 /**
  * Keeps one logged-in connection to the cloud alive: logs in on every new socket, and when the
@@ -16,7 +16,7 @@ export interface ConnectionEvents {
   onPush: (frame: PushFrame) => void
   onWillReconnect: (event: WillReconnectEvent) => void
   onDisconnect: (event: DisconnectEvent) => void
-  onTransportError: (error: NimError) => void
+  onTransportError: (error: ImError) => void
   onDroppedFrame: (why: string, raw: unknown) => void
 }
 
@@ -60,7 +60,7 @@ export function browserNetwork(target: typeof globalThis = globalThis): NetworkW
 
 export type ConnectionState = 'idle' | 'connecting' | 'ready' | 'waiting' | 'ended'
 
-export const NOT_CONNECTED: NimError = { code: 'notConnected', message: '网络不可用，未连接到消息服务器' }
+export const NOT_CONNECTED: ImError = { code: 'notConnected', message: '网络不可用，未连接到消息服务器' }
 
 const DEFAULT_BACKOFF = { firstMs: 1000, maxMs: 30000 }
 export const DEFAULT_KEEPALIVE_MS = 15000
@@ -125,7 +125,7 @@ export class Connection {
     const period = this.options.keepaliveMs ?? DEFAULT_KEEPALIVE_MS
     this.keepalive = setInterval(() => {
       if (this.client !== client) return clearInterval(this.keepalive)
-      client.request('ping', {}, period).catch((error: NimError) => {
+      client.request('ping', {}, period).catch((error: ImError) => {
         if (error !== SOCKET_CLOSED) client.close(4000, 'no keepalive answer')
       })
     }, period)
@@ -181,7 +181,7 @@ export class Connection {
         this.options.events.onLogin(result)
         for (const frame of early.splice(0)) if (this.client === client) this.options.events.onPush(frame)
       },
-      (error: NimError) => {
+      (error: ImError) => {
         if (this.client !== client) return
         if (error.code === IM_ERROR.badLogin) this.end({ code: IM_ERROR.badLogin, message: error.message })
         else if (error !== SOCKET_CLOSED) client.close(4000, 'login failed')

@@ -2,12 +2,12 @@ import type { ImOpName, ImOps, Msg, Session } from '../../protocol/im'
 import type { Connection } from './connection'
 import type { LocalCache } from './localCache'
 import type { Outbox } from './outbox'
-import { asNimError } from './records'
-import type { DoneCallback, NimCallbacks, NimError, NimOptions } from './types'
+import { asImError } from './records'
+import type { DoneCallback, ImCallbacks, ImError, ImOptions } from './types'
 
 /** What the operations and the push handling share of one SDK instance. */
 export interface ImContext {
-  readonly options: NimOptions
+  readonly options: ImOptions
   readonly connection: Connection
   readonly outbox: Outbox
   cache: LocalCache
@@ -32,10 +32,10 @@ export function safely<A extends unknown[]>(callback: ((...args: A) => void) | u
   }
 }
 
-export function emit<K extends keyof NimCallbacks>(
+export function emit<K extends keyof ImCallbacks>(
   context: ImContext,
   name: K,
-  ...args: Parameters<NonNullable<NimCallbacks[K]>>
+  ...args: Parameters<NonNullable<ImCallbacks[K]>>
 ): void {
   safely(context.options[name] as ((...callbackArgs: typeof args) => void) | undefined, ...args)
 }
@@ -45,7 +45,7 @@ export function debugLog(context: ImContext, ...args: unknown[]): void {
 }
 
 /** Ends an operation: the error alone, or null and the result. */
-export function settle<T>(done: DoneCallback<T> | undefined, error: NimError | null, result?: T): void {
+export function settle<T>(done: DoneCallback<T> | undefined, error: ImError | null, result?: T): void {
   if (error) safely(done, error)
   else safely(done, null, result)
 }
@@ -60,7 +60,7 @@ export function callCloud<K extends ImOpName, R = ImOps[K]['result']>(
 ): void {
   context.connection.request(op, args).then(
     (result) => settle(done, null, map(result)),
-    (error: unknown) => settle(done, asNimError(error)),
+    (error: unknown) => settle(done, asImError(error)),
   )
 }
 

@@ -1,5 +1,5 @@
 import { IM_ERROR } from '../../protocol/im'
-import type { NimError } from './types'
+import type { ImError } from './types'
 
 /** The cloud speaks to programs; what the user reads of its refusals is said here, in Chinese. */
 const TEXTS: Record<number, string> = {
@@ -25,7 +25,7 @@ const TEXTS: Record<number, string> = {
 const CHINESE = /[\u4e00-\u9fff]/
 
 /** A cloud error as the user may read it: its code kept, its text in Chinese. */
-export function inChinese(error: NimError): NimError {
+export function inChinese(error: ImError): ImError {
   const text = typeof error.code === 'number' ? TEXTS[error.code] : undefined
   if (text) return { code: error.code, message: text }
   return CHINESE.test(error.message) ? error : { code: error.code, message: `操作失败（${error.code}）` }

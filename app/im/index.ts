@@ -1,4 +1,4 @@
-export { NIM, type NimInstance } from './nim'
+export { IM, type ImInstance } from './sdk'
 export { browserNetwork, type NetworkWatch } from './connection'
 export * from './listHelpers'
 export type * from './types'

@@ -128,7 +128,7 @@ export function mergeSysMsgs<T extends Keyed<'idServer'> = SysMsg>(
   return mergeBy(oldList, records, 'idServer')
 }
 
-/** The helpers as the SDK instance carries them (`nim.mergeFriends(...)`). */
+/** The helpers as the SDK instance carries them (`im.mergeFriends(...)`). */
 export const listHelpers = {
   mergeFriends,
   cutFriends,

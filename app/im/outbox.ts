@@ -1,6 +1,6 @@
 import type { Msg, OutgoingMsg } from '../../protocol/im'
-import { failedMsg, nimError, toOutgoing } from './records'
-import type { NimError, SendDone } from './types'
+import { failedMsg, imError, toOutgoing } from './records'
+import type { ImError, SendDone } from './types'
 
 /**
  * Sends not yet acknowledged by the cloud. Each is sent again with the same `idClient` after a
@@ -9,7 +9,7 @@ import type { NimError, SendDone } from './types'
  */
 
 /** Errors after which the message may still reach the cloud on another try. */
-const TRANSPORT_CODES = new Set<NimError['code']>(['notConnected', 'socketClosed', 'timeout'])
+const TRANSPORT_CODES = new Set<ImError['code']>(['notConnected', 'socketClosed', 'timeout'])
 
 interface Entry {
   msg: Msg
@@ -37,7 +37,7 @@ export class Outbox {
   /** Queues a pending message and sends it now when connected. */
   add(msg: Msg, done: SendDone): void {
     const deadline = setTimeout(
-      () => this.finish(msg.idClient, nimError('timeout', '消息发送超时'), failedMsg(msg)),
+      () => this.finish(msg.idClient, imError('timeout', '消息发送超时'), failedMsg(msg)),
       this.options.giveUpMs ?? 60000,
     )
     this.entries.set(msg.idClient, { msg, outgoing: toOutgoing(msg), done, inFlight: false, deadline })
@@ -50,7 +50,7 @@ export class Outbox {
   }
 
   /** Fails every waiting message, e.g. when the SDK is disconnected for good. */
-  failAll(error: NimError): void {
+  failAll(error: ImError): void {
     for (const [idClient, entry] of [...this.entries]) this.finish(idClient, error, failedMsg(entry.msg))
   }
 
@@ -60,7 +60,7 @@ export class Outbox {
     entry.inFlight = true
     this.options.send(entry.outgoing).then(
       (saved) => this.finish(idClient, null, saved),
-      (error: NimError) => {
+      (error: ImError) => {
         entry.inFlight = false
         if (!TRANSPORT_CODES.has(error.code)) this.finish(idClient, error, failedMsg(entry.msg))
         else if (error.code === 'timeout' && this.options.isReady()) this.attempt(idClient)
@@ -68,7 +68,7 @@ export class Outbox {
     )
   }
 
-  private finish(idClient: string, error: NimError | null, msg: Msg): void {
+  private finish(idClient: string, error: ImError | null, msg: Msg): void {
     const entry = this.entries.get(idClient)
     if (!entry) return
     this.entries.delete(idClient)

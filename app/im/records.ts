@@ -1,5 +1,5 @@
 import type { Msg, OutgoingMsg, Scene } from '../../protocol/im'
-import type { NimError } from './types'
+import type { ImError } from './types'
 
 /** Records the SDK builds on the device, before or without the cloud. */
 
@@ -88,12 +88,12 @@ export function localTipMsg(
   }
 }
 
-export function nimError(code: NimError['code'], message: string): NimError {
+export function imError(code: ImError['code'], message: string): ImError {
   return { code, message }
 }
 
 /** Any thrown or rejected value as an SDK error. */
-export function asNimError(error: unknown): NimError {
+export function asImError(error: unknown): ImError {
   if (typeof error === 'object' && error !== null && 'code' in error && 'message' in error) {
     const { code, message } = error as { code: unknown; message: unknown }
     if ((typeof code === 'number' || typeof code === 'string') && typeof message === 'string') return { code, message }

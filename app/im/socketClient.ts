@@ -2,7 +2,7 @@ import type { AnswerFrame, ImOpName, ImOps, PushFrame } from '../../protocol/im'
 import { parseCloudFrame } from './cloudFrame'
 import { inChinese } from './errorText'
 import { resultProblem } from './frameGuards'
-import type { NimError, WebSocketLike } from './types'
+import type { ImError, WebSocketLike } from './types'
 
 /*
  * One connection to the messaging cloud. Frames are JSON texts:
@@ -27,13 +27,13 @@ export interface SocketClientOptions {
 interface Pending {
   op: ImOpName
   resolve: (result: unknown) => void
-  reject: (error: NimError) => void
+  reject: (error: ImError) => void
   timer: ReturnType<typeof setTimeout>
 }
 
-export const SOCKET_CLOSED: NimError = { code: 'socketClosed', message: '与消息服务器的连接已断开' }
-export const BAD_ANSWER: NimError = { code: 'badAnswer', message: '消息服务器的应答无法识别' }
-export const REQUEST_TIMEOUT: NimError = { code: 'timeout', message: '消息服务器响应超时' }
+export const SOCKET_CLOSED: ImError = { code: 'socketClosed', message: '与消息服务器的连接已断开' }
+export const BAD_ANSWER: ImError = { code: 'badAnswer', message: '消息服务器的应答无法识别' }
+export const REQUEST_TIMEOUT: ImError = { code: 'timeout', message: '消息服务器响应超时' }
 
 export class SocketClient {
   private nextId = 1

@@ -19,16 +19,16 @@ import type {
 import type { NetworkWatch } from './connection'
 
 /** An SDK error: the cloud's code (number) or one of the SDK's own (text). */
-export interface NimError {
+export interface ImError {
   code: number | string
   message: string
 }
 
 /** Every asynchronous operation ends here: an error, or null and the result. */
-export type DoneCallback<T> = (error: NimError | null, result?: T) => void
+export type DoneCallback<T> = (error: ImError | null, result?: T) => void
 
 /** Sends always hand back the message record, the failed one included. */
-export type SendDone = (error: NimError | null, msg: Msg) => void
+export type SendDone = (error: ImError | null, msg: Msg) => void
 
 /** The constructor the SDK opens its socket with; `ws`'s WebSocket fits, for node-side tests. */
 export type WebSocketConstructor = new (url: string) => WebSocketLike
@@ -67,9 +67,9 @@ export interface WillReconnectEvent {
   duration: number
 }
 
-export interface NimCallbacks {
+export interface ImCallbacks {
   onconnect?: () => void
-  onerror?: (error: NimError) => void
+  onerror?: (error: ImError) => void
   onwillreconnect?: (event: WillReconnectEvent) => void
   ondisconnect?: (event: DisconnectEvent) => void
   onsyncdone?: () => void
@@ -113,7 +113,7 @@ export interface NimCallbacks {
   onTeamMsgReceipt?: (event: { teamMsgReceipts: TeamMsgRead[] }) => void
 }
 
-export interface NimOptions extends NimCallbacks {
+export interface ImOptions extends ImCallbacks {
   debug?: boolean
   appKey: string
   account: string
@@ -183,8 +183,8 @@ export interface SendFileOptions extends SendBase {
   w?: number
   h?: number
   uploadprogress?: (progress: UploadProgress) => void
-  uploaderror?: (error: NimError) => void
-  uploaddone?: (error: NimError | null, file?: FileInfo) => void
+  uploaderror?: (error: ImError) => void
+  uploaddone?: (error: ImError | null, file?: FileInfo) => void
   beforesend?: (msg: Msg) => void
 }
 
@@ -216,7 +216,7 @@ export interface SendRobotMsgOptions {
 
 /** The third completion argument of `getTeamMsgReads`. */
 export type TeamMsgReadsDone = (
-  error: NimError | null,
+  error: ImError | null,
   options: { teamMsgReceipts: { teamId: string; idServer: string }[] },
   result?: { teamMsgReceipts: TeamMsgRead[] },
 ) => void

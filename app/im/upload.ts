@@ -1,8 +1,8 @@
 import type { FileInfo, UploadReply } from '../../protocol/im'
 import { IM_LIMITS, UPLOAD_ACCOUNT_HEADER, UPLOAD_TOKEN_HEADER } from '../../protocol/im'
 import { inChinese } from './errorText'
-import { nimError } from './records'
-import type { FileMsgType, NimError, UploadProgress } from './types'
+import { imError } from './records'
+import type { FileMsgType, ImError, UploadProgress } from './types'
 
 /** Getting a file to send, checking it and uploading it to the cloud's file store. */
 
@@ -42,21 +42,21 @@ export function fileMsgType(mime: string, name: string): FileMsgType {
 }
 
 /** Why the file cannot be sent as `type`, or undefined. */
-export function fileProblem(blob: Blob, name: string, type: FileMsgType): NimError | undefined {
-  if (blob.size === 0) return nimError('emptyFile', '文件是空的')
-  if (blob.size > IM_LIMITS.maxFileBytes) return nimError(413, '文件不能超过10MB')
+export function fileProblem(blob: Blob, name: string, type: FileMsgType): ImError | undefined {
+  if (blob.size === 0) return imError('emptyFile', '文件是空的')
+  if (blob.size > IM_LIMITS.maxFileBytes) return imError(413, '文件不能超过10MB')
   const kind = evidentKind(blob.type, name)
   if (type !== 'file' && kind !== undefined && kind !== type) {
-    return nimError('badFileType', '文件类型不符')
+    return imError('badFileType', '文件类型不符')
   }
   return undefined
 }
 
 /** Reads a blob:, data: or http(s) address into a blob. */
 export async function fetchFile(url: string): Promise<Blob> {
-  if (!/^(blob:|data:|https?:)/i.test(url)) throw nimError('badFilePath', '无法读取该文件')
+  if (!/^(blob:|data:|https?:)/i.test(url)) throw imError('badFilePath', '无法读取该文件')
   const response = await fetch(url)
-  if (!response.ok) throw nimError('badFilePath', `无法读取该文件（${response.status}）`)
+  if (!response.ok) throw imError('badFilePath', `无法读取该文件（${response.status}）`)
   return response.blob()
 }
 
@@ -91,7 +91,7 @@ export function uploadFile(request: UploadRequest): Promise<FileInfo> {
       const percentage = Math.round((event.loaded / event.total) * 100)
       request.onProgress?.({ total: event.total, loaded: event.loaded, percentage, percentageText: `${percentage}%` })
     }
-    xhr.onerror = () => reject(nimError('uploadFailed', '上传失败，请检查网络'))
+    xhr.onerror = () => reject(imError('uploadFailed', '上传失败，请检查网络'))
     xhr.onload = () => {
       let reply: unknown
       try {
@@ -99,7 +99,7 @@ export function uploadFile(request: UploadRequest): Promise<FileInfo> {
       } catch {
         reply = undefined
       }
-      if (!isUploadReply(reply)) reject(nimError('uploadFailed', `上传失败（${xhr.status}）`))
+      if (!isUploadReply(reply)) reject(imError('uploadFailed', `上传失败（${xhr.status}）`))
       else if (reply.ok) resolve(reply.file)
       else reject(inChinese(reply.error))
     }

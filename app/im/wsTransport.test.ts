@@ -2,7 +2,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket, { WebSocketServer } from 'ws'
-import { createInstance } from './nim'
+import { createInstance } from './sdk'
 import type { WebSocketConstructor } from './types'
 
 /** The SDK over the `ws` package's WebSocket, against a minimal stand-in cloud. */
@@ -36,9 +36,9 @@ describe('the SDK over ws', () => {
     await new Promise((resolve) => server?.once('listening', resolve))
     const { port } = server.address() as AddressInfo
 
-    let nim: ReturnType<typeof createInstance> | undefined
+    let im: ReturnType<typeof createInstance> | undefined
     const synced = new Promise<void>((resolve) => {
-      nim = createInstance({
+      im = createInstance({
         appKey: 'k',
         account: 'ann',
         token: 't',
@@ -49,9 +49,9 @@ describe('the SDK over ws', () => {
     })
     await synced
     const sent = await new Promise((resolve) =>
-      nim?.sendText({ scene: 'p2p', to: 'bob', text: 'hi', done: (error, msg) => resolve({ error, msg }) }),
+      im?.sendText({ scene: 'p2p', to: 'bob', text: 'hi', done: (error, msg) => resolve({ error, msg }) }),
     )
     expect(sent).toMatchObject({ error: null, msg: { status: 'success', text: 'hi', idServer: '1' } })
-    nim?.disconnect()
+    im?.disconnect()
   })
 })

@@ -4,7 +4,7 @@ import { testToken } from '../../server/im/testing/imTestClient'
 import { startImServer } from '../../server/im/testing/imServer'
 import { TEST_APP_KEY, type TestServer } from '../../server/testing/buildTestServer'
 import { clearAllKeys, writeKey } from '../util/sessionKeys'
-import { createInstance } from '../im/nim'
+import { createInstance } from '../im/sdk'
 import { settings } from '../util/settings'
 import { createChatStore, type ChatStore } from '.'
 import { actions } from './actions'
@@ -29,7 +29,7 @@ describe('the chat store against the cloud', () => {
 
   function logIn(account: string): ChatStore {
     // Two members in one test process: each store gets its own SDK instance, not the app's single one.
-    const store = createChatStore(mutations, actions, { createNim: (options) => createInstance(options) })
+    const store = createChatStore(mutations, actions, { createIm: (options) => createInstance(options) })
     stores.push(store)
     store.dispatch('initNimSDK', { uid: account, sdktoken: testToken(account) })
     return store

@@ -2,12 +2,12 @@ import { shallowReactive } from 'vue'
 import type { ActionContext, ActionHandlers } from './actions/types'
 import type { MutationHandlers } from './mutations/types'
 import type { ActionName, ActionPayloads, MutationName, MutationPayloads } from './names'
-import { createSdkHolder, type NimFactory } from './sdkHolder'
+import { createSdkHolder, type ImFactory } from './sdkHolder'
 import { getEmptyState, type ChatState } from './state'
 
 export interface ChatStorePorts {
   /** Makes the SDK instance; the SDK's own entry point by default. */
-  createNim: NimFactory
+  createIm: ImFactory
 }
 
 /**
@@ -35,7 +35,7 @@ export function createChatStore(
     return handler(context, payload[0] as ActionPayloads[K])
   }
 
-  const context: ActionContext = { state, sdk: createSdkHolder(ports.createNim), commit, dispatch }
+  const context: ActionContext = { state, sdk: createSdkHolder(ports.createIm), commit, dispatch }
   return context
 }
 

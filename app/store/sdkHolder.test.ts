@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { NimInstance } from '../im'
-import { TEST_NIM_OPTIONS } from './actions/testing'
+import type { ImInstance } from '../im'
+import { TEST_IM_OPTIONS } from './actions/testing'
 import { createSdkHolder } from './sdkHolder'
 
-const instance = () => ({ disconnect: vi.fn() }) as unknown as NimInstance & { disconnect: ReturnType<typeof vi.fn> }
+const instance = () => ({ disconnect: vi.fn() }) as unknown as ImInstance & { disconnect: ReturnType<typeof vi.fn> }
 
 /** What a wait has answered so far: undefined while it still waits. */
 function watched(wait: Promise<boolean>) {
@@ -15,9 +15,9 @@ function watched(wait: Promise<boolean>) {
 describe('the SDK holder', () => {
   it('should hold one instance, disconnecting the one before, and forget it when released', () => {
     const made = [instance(), instance()]
-    const holder = createSdkHolder(() => made.shift() as NimInstance)
-    const first = holder.open(TEST_NIM_OPTIONS)
-    const second = holder.open(TEST_NIM_OPTIONS)
+    const holder = createSdkHolder(() => made.shift() as ImInstance)
+    const first = holder.open(TEST_IM_OPTIONS)
+    const second = holder.open(TEST_IM_OPTIONS)
     expect(first.disconnect).toHaveBeenCalledOnce()
     expect(holder.current).toBe(second)
     holder.release()
@@ -30,7 +30,7 @@ describe('the SDK holder', () => {
     ['whenSynced', 'synced'],
   ] as const)('should answer %s only once the event came, however late', async (wait, event) => {
     const holder = createSdkHolder(instance)
-    holder.open(TEST_NIM_OPTIONS)
+    holder.open(TEST_IM_OPTIONS)
     const early = watched(holder[wait]())
     await Promise.resolve()
     expect(early.value).toBeUndefined()
@@ -42,7 +42,7 @@ describe('the SDK holder', () => {
 
   it('should make waits taken after a lost link wait for the next connection', async () => {
     const holder = createSdkHolder(instance)
-    holder.open(TEST_NIM_OPTIONS)
+    holder.open(TEST_IM_OPTIONS)
     holder.connected()
     holder.synced()
     holder.lost()
@@ -57,10 +57,10 @@ describe('the SDK holder', () => {
 
   it.each([
     ['released', (holder: ReturnType<typeof createSdkHolder>) => holder.release()],
-    ['replaced', (holder: ReturnType<typeof createSdkHolder>) => void holder.open(TEST_NIM_OPTIONS)],
+    ['replaced', (holder: ReturnType<typeof createSdkHolder>) => void holder.open(TEST_IM_OPTIONS)],
   ])('should settle pending waits with false when the instance is %s', async (_case, end) => {
     const holder = createSdkHolder(instance)
-    holder.open(TEST_NIM_OPTIONS)
+    holder.open(TEST_IM_OPTIONS)
     const waits = [holder.whenConnected(), holder.whenSynced()]
     end(holder)
     expect(await Promise.all(waits)).toEqual([false, false])

@@ -1,17 +1,17 @@
-import { NIM, type NimInstance, type NimOptions } from '../im'
+import { IM, type ImInstance, type ImOptions } from '../im'
 import { createReadiness } from './readiness'
 
 /** The SDK's entry point as the store uses it; tests hand in a fake. */
-export type NimFactory = (options: NimOptions) => NimInstance
+export type ImFactory = (options: ImOptions) => ImInstance
 
 /**
  * The one SDK instance, held beside the chat store rather than in its state: a live connection is
  * nothing a screen draws. Steps whose order matters wait on `whenConnected` or `whenSynced`.
  */
 export interface SdkHolder {
-  readonly current: NimInstance | undefined
+  readonly current: ImInstance | undefined
   /** A new instance in place of the one held, which is disconnected. */
-  open(options: NimOptions): NimInstance
+  open(options: ImOptions): ImInstance
   /** Disconnects the instance held and forgets it, so the next `connect` makes a new one. */
   release(): void
   /** Resolves true once the held (or next) instance has logged in; false if it is let go first. */
@@ -25,8 +25,8 @@ export interface SdkHolder {
   lost(): void
 }
 
-export function createSdkHolder(createNim: NimFactory = (options) => NIM.getInstance(options)): SdkHolder {
-  let current: NimInstance | undefined
+export function createSdkHolder(createIm: ImFactory = (options) => IM.getInstance(options)): SdkHolder {
+  let current: ImInstance | undefined
   const connection = createReadiness()
   const sync = createReadiness()
   const forget = () => {
@@ -41,7 +41,7 @@ export function createSdkHolder(createNim: NimFactory = (options) => NIM.getInst
     },
     open(options) {
       forget()
-      current = createNim(options)
+      current = createIm(options)
       return current
     },
     release: forget,

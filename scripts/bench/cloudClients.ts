@@ -1,6 +1,6 @@
 import WebSocket from 'ws'
 import type { Msg } from '../../protocol/im/records'
-import { createInstance, type NimInstance } from '../../app/im/nim'
+import { createInstance, type ImInstance } from '../../app/im/sdk'
 import type { WebSocketConstructor } from '../../app/im/types'
 
 /**
@@ -40,19 +40,19 @@ function onMsg(msg: Msg): void {
   latencies.push(now() - sentAt)
 }
 
-function connectAll(): Promise<NimInstance[]> {
+function connectAll(): Promise<ImInstance[]> {
   return Promise.all(
     job.accounts.map(
       ({ account, token }) =>
-        new Promise<NimInstance>((resolve) => {
-          const nim: NimInstance = createInstance({
+        new Promise<ImInstance>((resolve) => {
+          const im: ImInstance = createInstance({
             appKey: job.appKey,
             account,
             token,
             server: job.server,
             db: false,
             WebSocket: WebSocket as unknown as WebSocketConstructor,
-            onsyncdone: () => resolve(nim),
+            onsyncdone: () => resolve(im),
             onmsg: onMsg,
           })
         }),
@@ -67,10 +67,10 @@ function peerOf(account: string): string {
   }
 }
 
-function send(nim: NimInstance, account: string, result: PhaseResult): Promise<void> {
+function send(im: ImInstance, account: string, result: PhaseResult): Promise<void> {
   result.sent += 1
   return new Promise((resolve) =>
-    nim.sendText({
+    im.sendText({
       scene: 'p2p',
       to: peerOf(account),
       text: `${now()} bench`,
@@ -82,25 +82,25 @@ function send(nim: NimInstance, account: string, result: PhaseResult): Promise<v
   )
 }
 
-async function flood(clients: NimInstance[], inFlight: number, ms: number): Promise<PhaseResult> {
+async function flood(clients: ImInstance[], inFlight: number, ms: number): Promise<PhaseResult> {
   const result: PhaseResult = { sent: 0, delivered: 0, failed: 0, latenciesMs: [] }
   const until = now() + ms
   await Promise.all(
-    clients.flatMap((nim, n) =>
+    clients.flatMap((im, n) =>
       Array.from({ length: inFlight }, async () => {
-        while (now() < until) await send(nim, job.accounts[n]?.account ?? '', result)
+        while (now() < until) await send(im, job.accounts[n]?.account ?? '', result)
       }),
     ),
   )
   return result
 }
 
-async function paced(clients: NimInstance[], perSecond: number, ms: number): Promise<PhaseResult> {
+async function paced(clients: ImInstance[], perSecond: number, ms: number): Promise<PhaseResult> {
   const result: PhaseResult = { sent: 0, delivered: 0, failed: 0, latenciesMs: [] }
   const interval = 1000 / perSecond
-  const timers = clients.map((nim, n) =>
+  const timers = clients.map((im, n) =>
     setTimeout(() => {
-      const timer = setInterval(() => void send(nim, job.accounts[n]?.account ?? '', result), interval)
+      const timer = setInterval(() => void send(im, job.accounts[n]?.account ?? '', result), interval)
       setTimeout(() => clearInterval(timer), ms)
     }, Math.random() * interval),
   )
@@ -114,7 +114,7 @@ process.send?.({ ready: true })
 process.on('message', (command: ToClients) => {
   void (async () => {
     if (command.phase === 'stop') {
-      clients.forEach((nim) => nim.disconnect())
+      clients.forEach((im) => im.disconnect())
       process.exit(0)
     }
     delivered = 0

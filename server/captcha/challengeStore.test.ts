@@ -9,9 +9,9 @@ const HUMAN_DRAG = { durationMs: 800, moves: 30 }
 function slideFields(challenge: string, offset: number): CaptchaValidateFields {
   const validate = encodeValidate({ offset, ...HUMAN_DRAG })
   return {
-    geetest_challenge: challenge,
-    geetest_validate: validate,
-    geetest_seccode: encodeSeccode(validate, challenge),
+    captcha_challenge: challenge,
+    captcha_validate: validate,
+    captcha_seccode: encodeSeccode(validate, challenge),
   }
 }
 

@@ -55,7 +55,7 @@ export class ChallengeStore {
 
   /** Judges a slide of the drawn picture; a miss moves the gap, the last miss ends the challenge. */
   settle(fields: CaptchaValidateFields): boolean {
-    const { geetest_challenge: challenge, geetest_validate: validate, geetest_seccode: seccode } = fields
+    const { captcha_challenge: challenge, captcha_validate: validate, captcha_seccode: seccode } = fields
     const entry = this.open.get(challenge)
     if (entry === undefined || !entry.drawn) return false
     const slide = decodeSlide(challenge, validate, seccode)
@@ -72,12 +72,12 @@ export class ChallengeStore {
 
   /** True once for a solved challenge's own fields and binding; the ticket is spent either way. */
   redeem(ticket: CaptchaTicket, bind: string): boolean {
-    const solved = this.solved.take(ticket.geetest_challenge)
+    const solved = this.solved.take(ticket.captcha_challenge)
     return (
       solved !== undefined &&
       solved.bind === bind &&
-      solved.validate === ticket.geetest_validate &&
-      solved.seccode === ticket.geetest_seccode
+      solved.validate === ticket.captcha_validate &&
+      solved.seccode === ticket.captcha_seccode
     )
   }
 }

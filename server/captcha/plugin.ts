@@ -35,8 +35,8 @@ const STATUS_REPLY = {
 } as const
 const FIELDS_SCHEMA = {
   type: 'object',
-  required: ['geetest_challenge', 'geetest_validate', 'geetest_seccode'],
-  properties: { geetest_challenge: CHALLENGE_SCHEMA, geetest_validate: FIELD_SCHEMA, geetest_seccode: FIELD_SCHEMA },
+  required: ['captcha_challenge', 'captcha_validate', 'captcha_seccode'],
+  properties: { captcha_challenge: CHALLENGE_SCHEMA, captcha_validate: FIELD_SCHEMA, captcha_seccode: FIELD_SCHEMA },
 } as const
 
 const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`

@@ -1,7 +1,7 @@
 /**
  * How the client library reports a finished slide. The server keeps the challenge and its
- * gap, so the fields only carry the drag: `geetest_validate` is "offset_durationMs_moves",
- * `geetest_seccode` repeats it bound to the challenge.
+ * gap, so the fields only carry the drag: `captcha_validate` is "offset_durationMs_moves",
+ * `captcha_seccode` repeats it bound to the challenge.
  */
 export interface SlideSummary {
   /** Final offset of the piece from the start of the track, in track units. */

@@ -40,9 +40,9 @@ export async function solveDevCaptcha(http: CaptchaServiceHttp, destination: str
   if (gapX === undefined) throw new Error('the captcha service names no gap: it is not in development mode')
   const validate = encodeValidate({ offset: gapX, ...HUMAN_DRAG })
   const ticket: CaptchaTicket = {
-    geetest_challenge: challenge,
-    geetest_validate: validate,
-    geetest_seccode: encodeSeccode(validate, challenge),
+    captcha_challenge: challenge,
+    captcha_validate: validate,
+    captcha_seccode: encodeSeccode(validate, challenge),
   }
   const verdict = (await http.postForm('/demo/gt/validate-slide', { ...ticket })) as CaptchaValidateReply
   if (verdict.status !== 'success') throw new Error('the captcha service refused a slide onto its gap')

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { captchaBinding } from '../../../protocol/captchaBinding'
 import { captchaPageUrl, readBridgeMessage } from './captchaBridge'
 
-const TICKET = { geetest_challenge: 'c'.repeat(32), geetest_validate: '120_700_24', geetest_seccode: 'x|y' }
+const TICKET = { captcha_challenge: 'c'.repeat(32), captcha_validate: '120_700_24', captcha_seccode: 'x|y' }
 
 function captchaFrame(): Window {
   const frame = document.createElement('iframe')
@@ -32,9 +32,9 @@ describe('readBridgeMessage', () => {
 
   it.each([
     ['solved without a ticket', { code: 102 }],
-    ['solved with a ticket missing a field', { code: 102, ticket: { ...TICKET, geetest_seccode: undefined } }],
-    ['solved with a field that is no text', { code: 102, ticket: { ...TICKET, geetest_validate: 7 } }],
-    ['solved with an over-long field', { code: 102, ticket: { ...TICKET, geetest_validate: 'v'.repeat(201) } }],
+    ['solved with a ticket missing a field', { code: 102, ticket: { ...TICKET, captcha_seccode: undefined } }],
+    ['solved with a field that is no text', { code: 102, ticket: { ...TICKET, captcha_validate: 7 } }],
+    ['solved with an over-long field', { code: 102, ticket: { ...TICKET, captcha_validate: 'v'.repeat(201) } }],
     ['an unknown code', { code: 103 }],
     ['a code as text', { code: '102', ticket: TICKET }],
     ['no record', 'code 102'],

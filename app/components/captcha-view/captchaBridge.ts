@@ -9,10 +9,10 @@ const isField = (value: unknown): value is string =>
 function ticketOf(value: unknown): CaptchaTicket | undefined {
   const ticket = value as Partial<Record<keyof CaptchaTicket, unknown>> | null
   if (typeof ticket !== 'object' || ticket === null) return undefined
-  const { geetest_challenge, geetest_validate, geetest_seccode } = ticket
-  if (!isField(geetest_challenge) || !isField(geetest_validate) || !isField(geetest_seccode)) return undefined
+  const { captcha_challenge, captcha_validate, captcha_seccode } = ticket
+  if (!isField(captcha_challenge) || !isField(captcha_validate) || !isField(captcha_seccode)) return undefined
   // Only the three fields go on to the backend, whatever else came with them.
-  return { geetest_challenge, geetest_validate, geetest_seccode }
+  return { captcha_challenge, captcha_validate, captcha_seccode }
 }
 
 /** Accepts only messages of the captcha page's own frame, from the app's own origin. */

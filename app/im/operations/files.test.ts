@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FileInfo } from '../../../protocol/im'
-import { createInstance, DEFAULT_DEPENDENCIES } from '../nim'
+import { createInstance, DEFAULT_DEPENDENCIES } from '../sdk'
 import { fakeSocketFactory } from '../testing/fakeWebSocket'
 
 /** Stands in for the cloud's file store: reports progress, then answers `reply`. */
@@ -45,14 +45,14 @@ const uploaded: FileInfo = { url: '/im/files/r4nd0m.mp3', ext: 'mp3', size: 4, m
 
 async function connected() {
   const factory = fakeSocketFactory()
-  const nim = createInstance(
+  const im = createInstance(
     { appKey: 'k', account: 'ann', token: 't', server: 'ws://cloud.test:8760/im', WebSocket: factory.WebSocket },
     { ...DEFAULT_DEPENDENCIES, newId: () => 'f1' },
   )
   factory.last().open()
   factory.last().acceptLogin()
   await flush()
-  return { nim, socket: factory.last() }
+  return { im, socket: factory.last() }
 }
 
 describe('sendFile', () => {
@@ -70,8 +70,8 @@ describe('sendFile', () => {
     FakeUpload.reply = { ok: true, file: uploaded }
     const events: string[] = []
     const done = vi.fn()
-    const { nim, socket } = await connected()
-    const pending = nim.sendFile({
+    const { im, socket } = await connected()
+    const pending = im.sendFile({
       scene: 'p2p',
       to: 'bob',
       blob: new Blob(['abcd'], { type: 'audio/mpeg' }),
@@ -100,8 +100,8 @@ describe('sendFile', () => {
     FakeUpload.reply = { ok: false, error: { code: 413, message: 'too large' } }
     const uploaderror = vi.fn()
     const done = vi.fn()
-    const { nim, socket } = await connected()
-    nim.sendFile({ scene: 'p2p', to: 'bob', blob: new Blob(['x'], { type: 'image/png' }), uploaderror, done })
+    const { im, socket } = await connected()
+    im.sendFile({ scene: 'p2p', to: 'bob', blob: new Blob(['x'], { type: 'image/png' }), uploaderror, done })
     await flush()
     FakeUpload.last?.finish()
     await flush()
@@ -115,8 +115,8 @@ describe('sendFile', () => {
 
   it('should refuse a file that is not what its type says, without uploading', async () => {
     const done = vi.fn()
-    const { nim } = await connected()
-    nim.sendFile({ scene: 'p2p', to: 'bob', type: 'image', blob: new Blob(['x'], { type: 'text/plain' }), done })
+    const { im } = await connected()
+    im.sendFile({ scene: 'p2p', to: 'bob', type: 'image', blob: new Blob(['x'], { type: 'text/plain' }), done })
     await flush()
     expect(FakeUpload.last).toBeUndefined()
     expect(done).toHaveBeenCalledWith(

@@ -1,7 +1,7 @@
 import type { FileInfo, Msg } from '../../../protocol/im'
 import { safely, type ImContext } from '../context'
-import { asNimError, failedMsg } from '../records'
-import type { NimError, SendFileOptions } from '../types'
+import { asImError, failedMsg } from '../records'
+import type { ImError, SendFileOptions } from '../types'
 import { extensionOf, fetchFile, fileMsgType, fileProblem, uploadFile } from '../upload'
 import { dispatchSend, newPendingMsg } from './send'
 
@@ -23,7 +23,7 @@ export function sendFile(context: ImContext, options: SendFileOptions): Msg {
 }
 
 async function deliverFile(context: ImContext, options: SendFileOptions, pending: Msg): Promise<void> {
-  const fail = (error: NimError) => {
+  const fail = (error: ImError) => {
     safely(options.uploaderror, error)
     safely(options.uploaddone, error)
     safely(options.done, error, failedMsg(pending))
@@ -34,7 +34,7 @@ async function deliverFile(context: ImContext, options: SendFileOptions, pending
     blob = options.file ?? options.blob ?? (await fetchFile(options.wxFilePath ?? ''))
     name = options.file?.name ?? nameFromPath(options.wxFilePath, blob.type)
   } catch (error) {
-    fail(asNimError(error))
+    fail(asImError(error))
     return
   }
   const type = options.type ?? fileMsgType(blob.type, name)
@@ -55,7 +55,7 @@ async function deliverFile(context: ImContext, options: SendFileOptions, pending
       onProgress: (progress) => safely(options.uploadprogress, progress),
     })
   } catch (error) {
-    fail(asNimError(error))
+    fail(asImError(error))
     return
   }
   const file = withCallerMeasures(uploaded, options, type)

@@ -1,7 +1,7 @@
 import type { Msg, Scene } from '../../../protocol/im'
 import { IM_ERROR, IM_LIMITS } from '../../../protocol/im'
 import { callCloud, remember, safely, settle, type ImContext } from '../context'
-import { failedMsg, localTipMsg, nimError } from '../records'
+import { failedMsg, localTipMsg, imError } from '../records'
 import type {
   DeleteMsgOptions,
   DoneCallback,
@@ -73,7 +73,7 @@ export function sendMsgReceipt(context: ImContext, options: { msg?: MsgTarget; d
   // The receipt goes to the peer: the sender of a message received, the addressee of one sent.
   const peer = msg?.from && msg.from !== context.options.account ? msg.from : msg?.to
   if (!msg?.idClient || !peer) {
-    queueMicrotask(() => safely(options.done, nimError(IM_ERROR.badRequest, '没有可回执的消息')))
+    queueMicrotask(() => safely(options.done, imError(IM_ERROR.badRequest, '没有可回执的消息')))
     return
   }
   const args = { idClient: msg.idClient, idServer: msg.idServer ?? '', to: peer, time: msg.time ?? context.now() }
@@ -118,7 +118,7 @@ export function clearServerHistoryMsgs(
 export function sendRobotMsg(context: ImContext, options: SendRobotMsgOptions): Msg {
   const pending = newPendingMsg(context, { scene: options.scene ?? 'p2p', to: options.to, type: 'text' })
   const msg: Msg = { ...failedMsg(pending), type: 'robot' }
-  queueMicrotask(() => safely(options.done, nimError('robotOff', '机器人功能未开放'), msg))
+  queueMicrotask(() => safely(options.done, imError('robotOff', '机器人功能未开放'), msg))
   return msg
 }
 
@@ -138,7 +138,7 @@ function pick(options: { scene: Scene; to: string; pushContent?: string; needMsg
 
 function refuse(msg: Msg, done: SendDone | undefined, why: string): Msg {
   const failed = failedMsg(msg)
-  queueMicrotask(() => safely(done, nimError(IM_ERROR.badRequest, why), failed))
+  queueMicrotask(() => safely(done, imError(IM_ERROR.badRequest, why), failed))
   return failed
 }
 

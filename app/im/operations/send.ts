@@ -2,7 +2,7 @@ import type { Msg } from '../../../protocol/im'
 import { IM_ERROR } from '../../../protocol/im'
 import { emit, remember, safely, type ImContext } from '../context'
 import { NOT_CONNECTED } from '../connection'
-import { failedMsg, nimError, pendingMsg, type PendingMsgInput } from '../records'
+import { failedMsg, imError, pendingMsg, type PendingMsgInput } from '../records'
 import type { SendDone } from '../types'
 
 /** The pending record of a new message from this account. */
@@ -53,7 +53,7 @@ export function resendMsg(context: ImContext, options: { msg: Msg; done?: SendDo
         : undefined
   if (problem) {
     const failed = failedMsg(msg)
-    queueMicrotask(() => safely(options.done, nimError(IM_ERROR.badRequest, problem), failed))
+    queueMicrotask(() => safely(options.done, imError(IM_ERROR.badRequest, problem), failed))
     return failed
   }
   dispatchSend(context, msg, options.done)

@@ -1,7 +1,7 @@
 import type { ImOpName, ImOps, TeamMsgReceipt } from '../../../protocol/im'
 import { IM_ERROR } from '../../../protocol/im'
 import { callCloud, safely, settle, type ImContext } from '../context'
-import { asNimError } from '../records'
+import { asImError } from '../records'
 import type { DoneCallback, TeamMsgReadsDone } from '../types'
 
 /** Team operations whose options, less their callbacks, are the request's arguments as they stand. */
@@ -68,6 +68,6 @@ export function getTeamMsgReads(
   const args = { teamMsgReceipts: options.teamMsgReceipts }
   context.connection.request('getTeamMsgReads', args).then(
     (result) => safely(options.done, null, args, result),
-    (error: unknown) => safely(options.done, asNimError(error), args),
+    (error: unknown) => safely(options.done, asImError(error), args),
   )
 }

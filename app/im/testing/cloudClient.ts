@@ -1,16 +1,16 @@
 import WebSocket from 'ws'
 import { testToken } from '../../../server/im/testing/imTestClient'
 import { TEST_APP_KEY, type TestServer } from '../../../server/testing/buildTestServer'
-import { createInstance, type NimInstance } from '../nim'
-import type { NimCallbacks, NimOptions, WebSocketConstructor } from '../types'
+import { createInstance, type ImInstance } from '../sdk'
+import type { ImCallbacks, ImOptions, WebSocketConstructor } from '../types'
 
 const WAIT_MS = 4000
 
-type CallbackName = keyof NimCallbacks
-type CallbackArgs<K extends CallbackName> = Parameters<NonNullable<NimCallbacks[K]>>
+type CallbackName = keyof ImCallbacks
+type CallbackArgs<K extends CallbackName> = Parameters<NonNullable<ImCallbacks[K]>>
 
 export interface CloudClient {
-  nim: NimInstance
+  im: ImInstance
   /** Every callback the SDK made, in order, with its arguments. */
   readonly calls: { name: CallbackName; args: unknown[] }[]
   /** The first call of the callback not waited for yet that matches (waiting for it when needed). */
@@ -68,7 +68,7 @@ const CALLBACK_NAMES: CallbackName[] = [
 ]
 
 /** A real SDK instance, over the `ws` package, logged in to the embedded cloud as `account`. */
-export function connectSdk(server: TestServer, account: string, overrides: Partial<NimOptions> = {}): CloudClient {
+export function connectSdk(server: TestServer, account: string, overrides: Partial<ImOptions> = {}): CloudClient {
   const calls: { name: CallbackName; args: unknown[] }[] = []
   const taken = new Set<number>()
   const waiters = new Set<() => void>()
@@ -80,10 +80,10 @@ export function connectSdk(server: TestServer, account: string, overrides: Parti
         for (const wake of [...waiters]) wake()
       },
     ]),
-  ) as NimCallbacks
+  ) as ImCallbacks
 
   // Not through getInstance, which keeps one live instance per app: a test runs several accounts.
-  const nim = createInstance({
+  const im = createInstance({
     appKey: TEST_APP_KEY,
     account,
     token: testToken(account),
@@ -121,5 +121,5 @@ export function connectSdk(server: TestServer, account: string, overrides: Parti
     )
   }
 
-  return { nim, calls, next, run }
+  return { im, calls, next, run }
 }

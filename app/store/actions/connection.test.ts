@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { NimOptions } from '../../im'
+import type { ImOptions } from '../../im'
 import { clearAllKeys, readKey, removeKey, writeKey } from '../../util/sessionKeys'
 import { createChatStore } from '..'
 import { mutations } from '../mutations'
 import { actions } from '.'
-import { fakeNim } from './testing'
+import { fakeIm } from './testing'
 
 const { toast, setFatherFriend, redirect, top } = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -24,20 +24,20 @@ vi.mock('../../platform/appStack', () => ({
 }))
 
 describe('the connection', () => {
-  let options: NimOptions
-  let fake: ReturnType<typeof fakeNim>
+  let options: ImOptions
+  let fake: ReturnType<typeof fakeIm>
   let harness: ReturnType<typeof createChatStore>
   const store = () => harness
 
-  const getInstance = vi.fn((given: NimOptions) => {
+  const getInstance = vi.fn((given: ImOptions) => {
     options = given
-    return fake.nim
+    return fake.im
   })
 
   beforeEach(() => {
     vi.useFakeTimers()
-    fake = fakeNim()
-    harness = createChatStore(mutations, actions, { createNim: getInstance })
+    fake = fakeIm()
+    harness = createChatStore(mutations, actions, { createIm: getInstance })
     top.path = 'pages/index/index'
     writeKey('token', 'backend-token')
     writeKey('uid', 'vqme')
@@ -96,7 +96,7 @@ describe('the connection', () => {
     writeKey('fatherUid', 'vqdad')
     store().dispatch('connect')
     const replaced = options
-    fake = fakeNim()
+    fake = fakeIm()
     store().dispatch('connect', { force: true })
     replaced.onsyncdone?.()
     expect(befriended()).toEqual([0, 0])
@@ -107,8 +107,12 @@ describe('the connection', () => {
   it('should answer the waits for the connection and the sync when the SDK reports them, not before', async () => {
     store().dispatch('connect')
     const seen: string[] = []
-    void store().sdk.whenConnected().then(() => seen.push('connected'))
-    void store().sdk.whenSynced().then(() => seen.push('synced'))
+    void store()
+      .sdk.whenConnected()
+      .then(() => seen.push('connected'))
+    void store()
+      .sdk.whenSynced()
+      .then(() => seen.push('synced'))
     await vi.advanceTimersByTimeAsync(60_000)
     expect(seen).toEqual([])
     options.onconnect?.()

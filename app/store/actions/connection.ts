@@ -1,4 +1,4 @@
-import { browserNetwork, type DisconnectEvent, type NimCallbacks, type NimInstance } from '../../im'
+import { browserNetwork, type DisconnectEvent, type ImCallbacks, type ImInstance } from '../../im'
 import { pageStack } from '../../platform/appStack'
 import { backend } from '../../util/api'
 import { LOGIN_PAGE } from '../../util/backend'
@@ -82,7 +82,7 @@ function connectionCallbacks(
   uid: string,
   sdktoken: string,
   isCurrent: () => boolean,
-): NimCallbacks {
+): ImCallbacks {
   return {
     onconnect() {
       context.commit('updateImLink', 'connected')
@@ -130,9 +130,9 @@ export const connectionActions: ActionGroup<
   initNimSDK(context, { uid, sdktoken }) {
     followNetwork(context)
     // Callbacks may come before `open` returns; until then the instance being opened is the current one.
-    const opened: { nim?: NimInstance } = {}
-    const isCurrent = () => opened.nim === undefined || context.sdk.current === opened.nim
-    opened.nim = context.sdk.open({
+    const opened: { im?: ImInstance } = {}
+    const isCurrent = () => opened.im === undefined || context.sdk.current === opened.im
+    opened.im = context.sdk.open({
       debug: false,
       appKey: settings.appkey,
       account: uid,

@@ -1,7 +1,7 @@
-import type { NimInstance } from '../../im'
+import type { ImInstance } from '../../im'
 import type { ActionContext } from './types'
 
 /** The SDK instance the store holds, when there is one. */
-export function nimOf({ sdk }: Pick<ActionContext, 'sdk'>): NimInstance | undefined {
+export function imOf({ sdk }: Pick<ActionContext, 'sdk'>): ImInstance | undefined {
   return sdk.current
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Msg } from '../../../protocol/im/records'
 import { msg } from '../mutations/testing'
 import { fileTypeOf, onMsg } from './msgs'
-import { storeWithFakeNim } from './testing'
+import { storeWithFakeIm } from './testing'
 
 const { toast, vibrate, play } = vi.hoisted(() => ({ toast: vi.fn(), vibrate: vi.fn(), play: vi.fn() }))
 vi.mock('../../util/feedback', () => ({ _toast: toast }))
@@ -19,11 +19,11 @@ class FakeAudio extends EventTarget {
 }
 
 describe('message actions', () => {
-  let harness: ReturnType<typeof storeWithFakeNim>
+  let harness: ReturnType<typeof storeWithFakeIm>
   beforeEach(() => {
     vi.useFakeTimers()
     vi.stubGlobal('Audio', FakeAudio)
-    harness = storeWithFakeNim()
+    harness = storeWithFakeIm()
   })
   afterEach(() => {
     vi.useRealTimers()

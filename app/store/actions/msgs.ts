@@ -1,13 +1,13 @@
 import type { Msg } from '../../../protocol/im/records'
 import { isTimeTag, type ConversationEntry } from '../records'
-import type { NimCallbacks, NimError, SendFileOptions, SessionMsgs } from '../../im'
+import type { ImCallbacks, ImError, SendFileOptions, SessionMsgs } from '../../im'
 import { _toast } from '../../util/feedback'
 import { getFriendAlias } from '../../util/imText'
 import { settings } from '../../util/settings'
 import type { ActionContext, ActionGroup } from './types'
 import { newMessageAlert } from './alert'
 import { changeConversation, putSyncedMsgs } from './conversation'
-import { nimOf } from './context'
+import { imOf } from './context'
 
 const FILE_TYPES: Record<string, SendFileOptions['type']> = {
   png: 'image',
@@ -37,9 +37,9 @@ interface RobotItem {
 export function formatMsg(context: ActionContext, msg: Msg): Msg {
   const content = msg.content as unknown as { flag?: string; message?: RobotItem[] } | undefined
   if (msg.type !== 'robot' || content?.flag !== 'bot' || !Array.isArray(content.message)) return msg
-  const nim = nimOf(context)
+  const im = imOf(context)
   for (const item of content.message) {
-    if (item.type === 'template' && nim) item.content = nim.parseRobotTemplate(item.content)
+    if (item.type === 'template' && im) item.content = im.parseRobotTemplate(item.content)
   }
   return msg
 }
@@ -80,7 +80,7 @@ export function onMsg(context: ActionContext, msg: Msg): void {
 
 /** The completion of every send: the user's own message, already shown as sending, turns sent or failed. */
 function sendDone(context: ActionContext) {
-  return (error: NimError | null, msg: Msg) => {
+  return (error: ImError | null, msg: Msg) => {
     context.commit('updateUploadProgress', { idClient: msg.idClient })
     if (error?.code === 7101) {
       msg.status = 'success'
@@ -107,7 +107,7 @@ export function historyAnchor(
   return undefined
 }
 
-export function onRevocateMsg(context: ActionContext, error: NimError | null, msg: Msg): void {
+export function onRevocateMsg(context: ActionContext, error: ImError | null, msg: Msg): void {
   if (error) return _toast('发送时间超过2分钟的消息，不能被撤回')
   const { state, commit } = context
   const sender = state.userInfos[msg.from]
@@ -117,7 +117,7 @@ export function onRevocateMsg(context: ActionContext, error: NimError | null, ms
       : sender
         ? `${getFriendAlias(sender)}撤回了一条消息`
         : '对方撤回了一条消息'
-  nimOf(context)?.sendTipMsg({
+  imOf(context)?.sendTipMsg({
     isLocal: true,
     scene: msg.scene,
     to: msg.to,
@@ -139,7 +139,7 @@ function onSyncedMsgs(context: ActionContext, event: SessionMsgs): void {
   )
 }
 
-export function msgCallbacks(context: ActionContext): NimCallbacks {
+export function msgCallbacks(context: ActionContext): ImCallbacks {
   return {
     onroamingmsgs: (event) => onSyncedMsgs(context, event),
     onofflinemsgs: (event) => onSyncedMsgs(context, event),
@@ -160,20 +160,20 @@ export const msgActions: ActionGroup<
   | 'continueRobotMsg'
 > = {
   sendMsg(context, { type, scene, to, text, needMsgReceipt, content, pushContent }) {
-    const nim = nimOf(context)
+    const im = imOf(context)
     context.dispatch('showLoading')
-    if (!nim) return
+    if (!im) return
     const done = sendDone(context)
     if (type === 'text')
-      showPending(context, nim.sendText({ scene, to, text: text ?? '', needMsgReceipt: needMsgReceipt ?? false, done }))
+      showPending(context, im.sendText({ scene, to, text: text ?? '', needMsgReceipt: needMsgReceipt ?? false, done }))
     else if (type === 'custom')
-      showPending(context, nim.sendCustomMsg({ scene, to, pushContent, content: JSON.stringify(content), done }))
+      showPending(context, im.sendCustomMsg({ scene, to, pushContent, content: JSON.stringify(content), done }))
   },
   sendFileMsg(context, payload) {
-    const nim = nimOf(context)
-    if (!nim) return
+    const im = imOf(context)
+    if (!im) return
     let idClient = ''
-    const pending = nim.sendFile({
+    const pending = im.sendFile({
       uploaderror: () => _toast('上传失败'),
       uploaddone: () => undefined,
       beforesend: () => undefined,
@@ -191,9 +191,9 @@ export const msgActions: ActionGroup<
     showPending(context, pending)
   },
   resendMsg(context, msg) {
-    const nim = nimOf(context)
-    if (!nim || msg.status !== 'fail') return
-    showPending(context, nim.resendMsg({ msg, done: sendDone(context) }))
+    const im = imOf(context)
+    if (!im || msg.status !== 'fail') return
+    showPending(context, im.resendMsg({ msg, done: sendDone(context) }))
   },
   sendRobotMsg(context, { type, scene = 'p2p', to, robotAccid, content, params, target, body }) {
     const robotContent =
@@ -206,28 +206,28 @@ export const msgActions: ActionGroup<
             : undefined
     if (!robotContent) return
     const done = sendDone(context)
-    nimOf(context)?.sendRobotMsg({
+    imOf(context)?.sendRobotMsg({
       scene,
       to,
       robotAccid: robotAccid ?? to,
       body,
       content: robotContent,
-      done: (error, msg) => msg && done(error as NimError | null, msg),
+      done: (error, msg) => msg && done(error as ImError | null, msg),
     })
   },
   revocateMsg(context, msg) {
     const fresh = context.state.msgsMap[msg.idClient]
     const record = fresh ? Object.assign(msg, fresh) : msg
-    nimOf(context)?.deleteMsg({ msg: record, done: (error) => onRevocateMsg(context, error, record) })
+    imOf(context)?.deleteMsg({ msg: record, done: (error) => onRevocateMsg(context, error, record) })
   },
   sendMsgReceipt(context) {
     const { currSessionId, sessionMap } = context.state
     const session = currSessionId?.startsWith('p2p-') ? sessionMap[currSessionId] : undefined
-    if (session?.lastMsg) nimOf(context)?.sendMsgReceipt({ msg: session.lastMsg, done: () => undefined })
+    if (session?.lastMsg) imOf(context)?.sendMsgReceipt({ msg: session.lastMsg, done: () => undefined })
   },
   updateLocalMsg(context, msg) {
     context.commit('updateCurrSessionMsgs', { type: 'replace', idClient: msg.idClient, msg })
-    nimOf(context)?.updateLocalMsg({
+    imOf(context)?.updateLocalMsg({
       idClient: msg.idClient,
       localCustom: msg.localCustom ?? '',
       done: () => undefined,
@@ -235,11 +235,11 @@ export const msgActions: ActionGroup<
     context.commit('replaceMsg', { sessionId: msg.sessionId, idClient: msg.idClient, msg })
   },
   getHistoryMsgs(context, { scene, to }) {
-    const nim = nimOf(context)
-    if (!nim) return
+    const im = imOf(context)
+    if (!im) return
     const anchor = historyAnchor(context.state.currSessionMsgs) ?? {}
     context.dispatch('showLoading')
-    nim.getHistoryMsgs({
+    im.getHistoryMsgs({
       scene,
       to,
       reverse: false,
@@ -254,8 +254,7 @@ export const msgActions: ActionGroup<
           return
         }
         if (msgs.length === 0) context.commit('setNoMoreHistoryMsgs', undefined)
-        else
-          changeConversation(context, { type: 'concat', msgs: msgs.map((msg) => formatMsg(context, msg)) })
+        else changeConversation(context, { type: 'concat', msgs: msgs.map((msg) => formatMsg(context, msg)) })
         context.dispatch('hideLoading')
       },
     })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { storeWithFakeNim } from './testing'
+import { storeWithFakeIm } from './testing'
 
 const { toast, setFriends, delFriends } = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -10,10 +10,10 @@ vi.mock('../../util/feedback', () => ({ _toast: toast }))
 vi.mock('../../util/api', () => ({ backend: { setFriends, delFriends } }))
 
 describe('session and friend actions', () => {
-  let harness: ReturnType<typeof storeWithFakeNim>
+  let harness: ReturnType<typeof storeWithFakeIm>
   beforeEach(() => {
     vi.useFakeTimers()
-    harness = storeWithFakeNim()
+    harness = storeWithFakeIm()
   })
   afterEach(() => {
     vi.useRealTimers()

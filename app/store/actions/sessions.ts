@@ -1,6 +1,6 @@
 import type { FriendAction } from '../../../protocol/im/events'
 import type { BlackRecord, Friend, MuteRecord, Session, Team, User } from '../../../protocol/im/records'
-import type { NimCallbacks, NimError } from '../../im'
+import type { ImCallbacks, ImError } from '../../im'
 import { backend } from '../../util/api'
 import { _toast } from '../../util/feedback'
 import { mergeObject, parseSession } from '../../util/imText'
@@ -8,7 +8,7 @@ import { storedUserId } from '../../util/sessionKeys'
 import { asList } from '../asList'
 import type { FriendRecord } from '../records'
 import type { ActionContext, ActionGroup } from './types'
-import { nimOf } from './context'
+import { imOf } from './context'
 import { changeConversation } from './conversation'
 import { commitFriends } from './friendList'
 import { formatUserInfo } from './userCards'
@@ -31,7 +31,7 @@ function withFriendFlag(records: Many<Partial<FriendRecord> & { account: string 
 
 function onUpdateFriend(
   context: ActionContext,
-  error: NimError | null,
+  error: ImError | null,
   records: Many<Friend | FriendRecord> | undefined,
 ): void {
   if (error || records === undefined) return
@@ -41,7 +41,7 @@ function onUpdateFriend(
     done: (users: User[]) => {
       const cards = friends.map((friend) => {
         const user = users.find((candidate) => candidate.account === friend.account)
-        return formatUserInfo(nimOf(context), { ...friend, ...user } as User)
+        return formatUserInfo(imOf(context), { ...friend, ...user } as User)
       })
       commitFriends(context, cards)
       context.commit('updateUserInfo', cards)
@@ -49,7 +49,7 @@ function onUpdateFriend(
   })
 }
 
-function onDeleteFriend(context: ActionContext, error: NimError | null, records: Many<{ account: string }>): void {
+function onDeleteFriend(context: ActionContext, error: ImError | null, records: Many<{ account: string }>): void {
   if (error) return _toast(error.message)
   const gone = asList(records).map((record) => ({ ...record, isFriend: false }))
   commitFriends(context, gone)
@@ -92,14 +92,14 @@ function onSyncFriendAction(context: ActionContext, action: FriendAction): void 
   else onUpdateFriend(context, null, action.friend)
 }
 
-export function sessionCallbacks(context: ActionContext): NimCallbacks {
+export function sessionCallbacks(context: ActionContext): ImCallbacks {
   const onUserInfo = (users: Many<User>) =>
     context.commit(
       'updateUserInfo',
-      asList(users).map((user) => formatUserInfo(nimOf(context), user)),
+      asList(users).map((user) => formatUserInfo(imOf(context), user)),
     )
   const onMyInfo = (user: User) =>
-    context.commit('updateMyInfo', formatUserInfo(nimOf(context), mergeObject(context.state.myInfo, user) as User))
+    context.commit('updateMyInfo', formatUserInfo(imOf(context), mergeObject(context.state.myInfo, user) as User))
   return {
     onsessions: (sessions) => onSessions(context, sessions),
     onupdatesession: (session) => onSessions(context, [session]),
@@ -138,25 +138,25 @@ export const sessionActions: ActionGroup<
 > = {
   setCurrSession(context, sessionId) {
     if (sessionId) context.commit('updateCurrSessionId', { type: 'init', sessionId })
-    const nim = nimOf(context)
-    if (!nim) return
-    nim.setCurrSession(sessionId)
+    const im = imOf(context)
+    if (!im) return
+    im.setCurrSession(sessionId)
     changeConversation(context, { type: 'init' })
     context.dispatch('sendMsgReceipt')
   },
   resetCurrSession(context) {
-    nimOf(context)?.resetCurrSession()
+    imOf(context)?.resetCurrSession()
     context.commit('updateCurrSessionMsgs', { type: 'destroy' })
   },
   deleteSession(context, sessionId) {
     const target = parseSession(sessionId)
-    const nim = nimOf(context)
-    if (!target || !nim) return
-    nim.deleteSession({
+    const im = imOf(context)
+    if (!target || !im) return
+    im.deleteSession({
       ...target,
       done: (error) => {
         if (error) return _toast(error.message)
-        nim.deleteLocalSession({
+        im.deleteLocalSession({
           id: sessionId,
           done: (localError) => {
             if (localError) _toast(localError.message)
@@ -169,7 +169,7 @@ export const sessionActions: ActionGroup<
   // The backend hears of a friendship once the cloud made or ended it, never of one it refused.
   addFriend(context, account) {
     const isDesk = context.state.serviceList.some((desk) => desk.account === account)
-    nimOf(context)?.addFriend({
+    imOf(context)?.addFriend({
       account,
       ps: GREETING,
       done: (error, friend) => {
@@ -179,7 +179,7 @@ export const sessionActions: ActionGroup<
     })
   },
   deleteFriend(context, account) {
-    nimOf(context)?.deleteFriend({
+    imOf(context)?.deleteFriend({
       account,
       done: (error) => {
         onDeleteFriend(context, error, { account })
@@ -188,10 +188,10 @@ export const sessionActions: ActionGroup<
     })
   },
   updateFriend(context, { account, alias }) {
-    nimOf(context)?.updateFriend({ account, alias, done: (error, friend) => onUpdateFriend(context, error, friend) })
+    imOf(context)?.updateFriend({ account, alias, done: (error, friend) => onUpdateFriend(context, error, friend) })
   },
   updateMyInfo(context, { nick, avatar, gender, sign, custom }) {
-    nimOf(context)?.updateMyInfo({
+    imOf(context)?.updateMyInfo({
       nick,
       avatar,
       gender,
@@ -204,7 +204,7 @@ export const sessionActions: ActionGroup<
   },
   updateBlack(context, { account, isBlack }) {
     if (!account || typeof isBlack !== 'boolean') return
-    nimOf(context)?.markInBlacklist({
+    imOf(context)?.markInBlacklist({
       account,
       isAdd: isBlack,
       done: (error, result) => (error ? _toast(error.message) : result && onMarkIn(context, 'black', result)),
@@ -212,14 +212,14 @@ export const sessionActions: ActionGroup<
   },
   updateMute(context, { account, isMute }) {
     if (!account || typeof isMute !== 'boolean') return
-    nimOf(context)?.markInMutelist({
+    imOf(context)?.markInMutelist({
       account,
       isAdd: isMute,
       done: (error, result) => (error ? _toast(error.message) : result && onMarkIn(context, 'mute', result)),
     })
   },
   searchUsers(context, { accounts, done }) {
-    nimOf(context)?.getUsers({
+    imOf(context)?.getUsers({
       accounts: asList(accounts),
       done: (error, users = []) => {
         if (error) return _toast(error.message)
@@ -229,14 +229,14 @@ export const sessionActions: ActionGroup<
         if (strangers.length > 0)
           context.commit(
             'updateUserInfo',
-            strangers.map((user) => formatUserInfo(nimOf(context), { ...user })),
+            strangers.map((user) => formatUserInfo(imOf(context), { ...user })),
           )
         done?.(users)
       },
     })
   },
   searchTeam(context, { teamId, done }) {
-    nimOf(context)?.getTeam({
+    imOf(context)?.getTeam({
       teamId,
       done: (error, team) => {
         if (error && error.code !== 803) return _toast(error.message)

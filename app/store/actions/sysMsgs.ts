@@ -1,7 +1,7 @@
 import type { Msg, SysMsg } from '../../../protocol/im/records'
-import type { NimCallbacks } from '../../im'
+import type { ImCallbacks } from '../../im'
 import type { ActionContext, ActionGroup } from './types'
-import { nimOf } from './context'
+import { imOf } from './context'
 import { onRevocateMsg } from './msgs'
 import { onDeleteFriend, onUpdateFriend } from './sessions'
 
@@ -44,10 +44,10 @@ function onSysMsgs(context: ActionContext, notices: SysMsg[]): void {
   }
   if (listed.length > 0) context.commit('updateSysMsgs', listed)
   // Its tip in the conversation is what the user reads of a revocation: it counts as read at once.
-  if (revocations.length > 0) nimOf(context)?.markSysMsgRead({ sysMsgs: revocations, done: () => undefined })
+  if (revocations.length > 0) imOf(context)?.markSysMsgRead({ sysMsgs: revocations, done: () => undefined })
 }
 
-export function sysMsgCallbacks(context: ActionContext): NimCallbacks {
+export function sysMsgCallbacks(context: ActionContext): ImCallbacks {
   return {
     onsysmsg: (notice) => onSysMsgs(context, [notice]),
     onofflinesysmsgs: (notices) => onSysMsgs(context, notices),
@@ -63,12 +63,12 @@ export const sysMsgActions: ActionGroup<'markSysMsgRead' | 'markCustomSysMsgRead
   {
     markSysMsgRead(context) {
       const unread = context.state.sysMsgs.filter((notice) => !notice.read)
-      const nim = nimOf(context)
-      if (unread.length === 0 || !nim) return
+      const im = imOf(context)
+      if (unread.length === 0 || !im) return
       const idServers = unread.map((notice) => notice.idServer)
       // Marked here at once, so the page's next redraw finds nothing left to send.
       context.commit('markSysMsgsRead', idServers)
-      nim.markSysMsgRead({
+      im.markSysMsgRead({
         sysMsgs: unread,
         done: (error) => {
           if (error) context.commit('updateSysMsgs', unread)

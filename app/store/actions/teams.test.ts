@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { NimInstance } from '../../im'
+import type { ImInstance } from '../../im'
 import { createChatStore } from '..'
 import { mutations } from '../mutations'
 import { msg } from '../mutations/testing'
 import { actions } from '.'
 import { onTeams } from './teams'
-import { storeWithFakeNim, TEST_NIM_OPTIONS } from './testing'
+import { storeWithFakeIm, TEST_IM_OPTIONS } from './testing'
 
 vi.mock('../../util/feedback', () => ({ _toast: vi.fn() }))
 
 describe('team actions', () => {
-  let harness: ReturnType<typeof storeWithFakeNim>
+  let harness: ReturnType<typeof storeWithFakeIm>
   beforeEach(() => {
     vi.useFakeTimers()
-    harness = storeWithFakeNim()
+    harness = storeWithFakeIm()
   })
   afterEach(() => vi.useRealTimers())
 
@@ -58,11 +58,11 @@ describe('team actions', () => {
     const done = vi.fn()
     store.dispatch('delegateTeamFunction', { functionName: 'leaveTeam', options: { teamId: '3', done } })
     expect(op('leaveTeam')).toHaveBeenCalledWith({ teamId: '3', done })
-    const odd = { leaveTeam: 'not a function', disconnect: vi.fn() } as unknown as NimInstance
-    const oddStore = createChatStore(mutations, actions, { createNim: () => odd })
-    oddStore.sdk.open(TEST_NIM_OPTIONS)
+    const odd = { leaveTeam: 'not a function', disconnect: vi.fn() } as unknown as ImInstance
+    const oddStore = createChatStore(mutations, actions, { createIm: () => odd })
+    oddStore.sdk.open(TEST_IM_OPTIONS)
     expect(() => oddStore.dispatch('delegateTeamFunction', { functionName: 'leaveTeam', options: {} })).toThrow(
-      "There is not property of 'leaveTeam' in nim or 'leaveTeam' is not a function",
+      "There is not property of 'leaveTeam' in im or 'leaveTeam' is not a function",
     )
   })
 

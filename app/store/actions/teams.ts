@@ -1,12 +1,12 @@
 import type { Msg, Team, TeamMember } from '../../../protocol/im/records'
-import type { NimCallbacks, NimInstance } from '../../im'
+import type { ImCallbacks, ImInstance } from '../../im'
 import { pageStack } from '../../platform/appStack'
 import { asList } from '../asList'
 import type { MutationPayloads } from '../names'
 import { isPlaceholder } from '../placeholders'
 import type { ConversationEntry, ReceiptQuery, TeamMemberChange } from '../records'
 import type { ActionContext, ActionGroup } from './types'
-import { nimOf } from './context'
+import { imOf } from './context'
 
 const RETRY_MS = 200
 const SETTING_PAGE_DELAY_MS = 20
@@ -40,16 +40,16 @@ export function onTeams(context: ActionContext, teams: Team | Team[] | undefined
   const valid = asList(teams)
     .filter(Boolean)
     .map((team) => (team.validToCurrentUser === undefined ? { ...team, validToCurrentUser: true } : team))
-  const nim = nimOf(context)
+  const im = imOf(context)
   const commitWith = (muted: Record<string, unknown> | undefined) => {
     const marked = valid.map((team) => ({ ...team, muteTeam: Number(muted?.[team.teamId]) === 1 }))
     commitTeamList(context, marked)
   }
-  if (!nim) return commitWith(undefined)
-  nim.notifyForNewTeamMsg({ teamIds: valid.map((team) => team.teamId), done: (_error, muted) => commitWith(muted) })
+  if (!im) return commitWith(undefined)
+  im.notifyForNewTeamMsg({ teamIds: valid.map((team) => team.teamId), done: (_error, muted) => commitWith(muted) })
 }
 
-export function teamCallbacks(context: ActionContext): NimCallbacks {
+export function teamCallbacks(context: ActionContext): ImCallbacks {
   const { commit, state } = context
   const own = () => state.userUID ?? state.myInfo.account
   return {
@@ -104,12 +104,12 @@ export const teamActions: ActionGroup<
   | 'getTeamMsgReads'
 > = {
   delegateTeamFunction(context, { functionName, options }) {
-    const nim = nimOf(context)
-    const operation = nim ? (nim as unknown as Record<string, unknown>)[functionName] : undefined
+    const im = imOf(context)
+    const operation = im ? (im as unknown as Record<string, unknown>)[functionName] : undefined
     if (typeof operation !== 'function') {
-      throw new Error(`There is not property of '${functionName}' in nim or '${functionName}' is not a function`)
+      throw new Error(`There is not property of '${functionName}' in im or '${functionName}' is not a function`)
     }
-    return (operation as TeamOperation).call(nim as NimInstance, options)
+    return (operation as TeamOperation).call(im as ImInstance, options)
   },
   onTeamNotificationMsg(context, msg: Msg) {
     const attach = msg.attach
@@ -124,9 +124,9 @@ export const teamActions: ActionGroup<
   },
   getTeamMembers(context, teamId) {
     const retry = () => setTimeout(() => context.dispatch('getTeamMembers', teamId), RETRY_MS)
-    const nim = nimOf(context)
-    if (!nim) return retry()
-    nim.getTeamMembers({
+    const im = imOf(context)
+    if (!im) return retry()
+    im.getTeamMembers({
       teamId,
       done: (error, result) => {
         if (error) return
@@ -141,7 +141,7 @@ export const teamActions: ActionGroup<
     if (teamId === undefined) return
     const receipts = receiptsToSend(context, teamId, entries)
     if (receipts.length > 0) {
-      nimOf(context)?.sendTeamMsgReceipt({
+      imOf(context)?.sendTeamMsgReceipt({
         teamMsgReceipts: receipts,
         done: (error) => {
           if (!error) context.commit('updateSentReceipedMap', receipts)
@@ -154,7 +154,7 @@ export const teamActions: ActionGroup<
     if (queries.length > 0) context.dispatch('getTeamMsgReads', queries)
   },
   getTeamMsgReads(context, receipts) {
-    nimOf(context)?.getTeamMsgReads({
+    imOf(context)?.getTeamMsgReads({
       teamMsgReceipts: receipts,
       done: (error, _options, result) => {
         if (!error && result) context.commit('updateTeamMsgReads', result)

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import type { Msg, Scene } from '../../../protocol/im/records'
-import type { NimInstance, NimOptions } from '../../im'
+import type { ImInstance, ImOptions } from '../../im'
 import { createChatStore } from '..'
 import { mutations } from '../mutations'
 import { actions } from '.'
@@ -37,10 +37,10 @@ function pendingOf(name: string, options: SendOptions): Msg {
  * A stand-in SDK instance: every operation is a spy; `answer` makes an operation complete with
  * the given error and result the moment it is called.
  */
-export function fakeNim() {
+export function fakeIm() {
   const operations = new Map<string, Operation>()
   const answers = new Map<string, unknown[]>()
-  const nim = new Proxy({} as Record<string, Operation>, {
+  const im = new Proxy({} as Record<string, Operation>, {
     get(_target, name: string) {
       if (name === 'then') return undefined
       let operation = operations.get(name)
@@ -57,8 +57,8 @@ export function fakeNim() {
     },
   })
   return {
-    nim: nim as unknown as NimInstance,
-    op: (name: string) => nim[name] as Operation,
+    im: im as unknown as ImInstance,
+    op: (name: string) => im[name] as Operation,
     answer(name: string, ...args: unknown[]) {
       answers.set(name, args)
     },
@@ -66,13 +66,18 @@ export function fakeNim() {
 }
 
 /** What an instance is opened with in tests that drive the SDK's callbacks by hand. */
-export const TEST_NIM_OPTIONS: NimOptions = { appKey: 'test', account: 'vqme', token: 'token1', server: 'ws://127.0.0.1/im' }
+export const TEST_IM_OPTIONS: ImOptions = {
+  appKey: 'test',
+  account: 'vqme',
+  token: 'token1',
+  server: 'ws://127.0.0.1/im',
+}
 
 /** The real store with its real mutations and actions, holding a fake SDK instance. */
-export function storeWithFakeNim() {
-  const fake = fakeNim()
-  const store = createChatStore(mutations, actions, { createNim: () => fake.nim })
-  store.sdk.open(TEST_NIM_OPTIONS)
+export function storeWithFakeIm() {
+  const fake = fakeIm()
+  const store = createChatStore(mutations, actions, { createIm: () => fake.im })
+  store.sdk.open(TEST_IM_OPTIONS)
   store.state.userUID = 'vqme'
   store.state.myInfo = { account: 'vqme' }
   return { store, ...fake }

@@ -19,12 +19,12 @@ function customRecord(text: unknown): Record<string, unknown> {
 }
 
 /** The card the screens read, built from the SDK's user record (changed in place, as the store keeps it). */
-export function formatUserInfo(nim: unknown, user: Partial<User> & { account: string }): UserCard {
+export function formatUserInfo(im: unknown, user: Partial<User> & { account: string }): UserCard {
   const card = user as unknown as UserCard & Record<string, unknown>
   const now = Date.now()
   card.gender = GENDER_TEXT[String(user.gender)] ?? ''
   card.custom = customRecord(user.custom)
-  card.avatar = user.avatar ? showableAddress(nim, user.avatar) : settings.defaultUserIcon
+  card.avatar = user.avatar ? showableAddress(im, user.avatar) : settings.defaultUserIcon
   card.nick = user.nick ?? ''
   card.birth = user.birth ?? ''
   card.email = user.email ?? ''

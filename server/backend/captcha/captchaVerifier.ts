@@ -29,7 +29,7 @@ function isStatusReply(body: unknown): body is { status: 'success' | 'fail' } {
 export function createCaptchaVerifier(transport: ServerTransport, key: string): CaptchaVerifier {
   return {
     async verify(ticket, boundTo) {
-      if (![ticket.geetest_challenge, ticket.geetest_validate, ticket.geetest_seccode].every(isField)) return false
+      if (![ticket.captcha_challenge, ticket.captcha_validate, ticket.captcha_seccode].every(isField)) return false
       const body: CaptchaVerifyRequest = { ticket, bind: captchaBinding(boundTo) }
       let reply
       try {

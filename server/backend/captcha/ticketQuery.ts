@@ -4,18 +4,18 @@ const ticketField = { type: 'string', minLength: 1, maxLength: 128 } as const
 
 /** The optional query parameters of a solved captcha. */
 export const ticketQueryFields = {
-  geetest_challenge: ticketField,
-  geetest_validate: ticketField,
-  geetest_seccode: ticketField,
+  captcha_challenge: ticketField,
+  captcha_validate: ticketField,
+  captcha_seccode: ticketField,
 } as const
 
 export const TICKET_QUERY_NAMES = Object.keys(ticketQueryFields)
 
 /** The ticket of a request, when it carries all three parts. */
 export function ticketFrom(query: Partial<CaptchaTicket>): CaptchaTicket | undefined {
-  const { geetest_challenge, geetest_validate, geetest_seccode } = query
-  if (geetest_challenge === undefined || geetest_validate === undefined || geetest_seccode === undefined) {
+  const { captcha_challenge, captcha_validate, captcha_seccode } = query
+  if (captcha_challenge === undefined || captcha_validate === undefined || captcha_seccode === undefined) {
     return undefined
   }
-  return { geetest_challenge, geetest_validate, geetest_seccode }
+  return { captcha_challenge, captcha_validate, captcha_seccode }
 }

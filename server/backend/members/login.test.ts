@@ -142,8 +142,8 @@ describeOnEngines('login and access', (engine) => {
       [
         'a ticket without its seccode',
         async () => {
-          const { geetest_challenge, geetest_validate } = await solveCaptcha(server, PHONE)
-          return { geetest_challenge, geetest_validate }
+          const { captcha_challenge, captcha_validate } = await solveCaptcha(server, PHONE)
+          return { captcha_challenge, captcha_validate }
         },
       ],
       [

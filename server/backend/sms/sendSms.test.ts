@@ -86,16 +86,16 @@ describeOnEngines('code requests', (engine) => {
     [
       'a ticket without its seccode',
       async (s) => {
-        const { geetest_seccode: _, ...rest } = await solveCaptcha(s, NEW_PHONE)
+        const { captcha_seccode: _, ...rest } = await solveCaptcha(s, NEW_PHONE)
         return rest
       },
     ],
     [
       'a made-up ticket',
       async () => ({
-        geetest_challenge: 'a'.repeat(32),
-        geetest_validate: '120_700_24',
-        geetest_seccode: `120_700_24|${'a'.repeat(32)}`,
+        captcha_challenge: 'a'.repeat(32),
+        captcha_validate: '120_700_24',
+        captcha_seccode: `120_700_24|${'a'.repeat(32)}`,
       }),
     ],
     ['a ticket of another number', (s) => solveCaptcha(s, '13800000008')],

@@ -88,8 +88,8 @@ describe('client library captcha', () => {
     expect(solved).toHaveBeenCalledOnce()
     const fields = captcha.getValidate()
     if (fields === false) throw new Error('no validate fields')
-    expect(fields.geetest_challenge).toBe(CHALLENGE)
-    expect(decodeSlide(CHALLENGE, fields.geetest_validate, fields.geetest_seccode)).toMatchObject({
+    expect(fields.captcha_challenge).toBe(CHALLENGE)
+    expect(decodeSlide(CHALLENGE, fields.captcha_validate, fields.captcha_seccode)).toMatchObject({
       offset: 120,
       moves: 8,
     })
@@ -123,7 +123,7 @@ describe('client library captcha', () => {
     expect(slider().getAttribute('aria-valuenow')).toBe('0')
     expect(document.querySelector('.vqsc-hint')?.textContent).toBe('验证未通过，请再试一次')
     drag(gapX(), 6)
-    expect(captcha.getValidate()).toMatchObject({ geetest_challenge: CHALLENGE })
+    expect(captcha.getValidate()).toMatchObject({ captcha_challenge: CHALLENGE })
   })
 
   it('should tell the user to start afresh when the challenge is over', async () => {

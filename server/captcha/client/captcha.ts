@@ -55,9 +55,9 @@ export function createCaptcha(config: CaptchaConfig, loadedFrom: string): Captch
     onRelease(slide) {
       const slideCode = encodeValidate(slide)
       validate = {
-        geetest_challenge: challenge,
-        geetest_validate: slideCode,
-        geetest_seccode: encodeSeccode(slideCode, challenge),
+        captcha_challenge: challenge,
+        captcha_validate: slideCode,
+        captcha_seccode: encodeSeccode(slideCode, challenge),
       }
       released = true
       handlers.success.forEach((handler) => handler())

@@ -2,7 +2,7 @@ import { Clipboard } from '@capacitor/clipboard'
 import { ref, type Ref } from 'vue'
 import type { Msg } from '../../../../protocol/im/records'
 import { store } from '../../../store'
-import { nimOf } from '../../../store/actions/context'
+import { imOf } from '../../../store/actions/context'
 import { isTimeTag } from '../../../store/records'
 import { _toast } from '../../../util/feedback'
 import type { PopupSheetApi, SheetButton } from '../../../components/popup-sheet/types'
@@ -30,9 +30,9 @@ export function useMessageMenu(sessionId: Ref<string>) {
 
   function deleteForMe(msg: Msg) {
     const forget = () => store.commit('deleteMsgSelf', { sessionId: sessionId.value, idClient: msg.idClient })
-    const nim = nimOf(store)
+    const im = imOf(store)
     // The message leaves this device whether or not the cloud could be told.
-    if (nim) nim.deleteMsgSelf({ msg: { ...msg }, done: forget })
+    if (im) im.deleteMsgSelf({ msg: { ...msg }, done: forget })
     else forget()
     close()
   }

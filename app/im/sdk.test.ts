@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Msg, Session } from '../../protocol/im'
 import { noCache, type LocalCache } from './localCache'
-import { createInstance, DEFAULT_DEPENDENCIES, NIM, type NimDependencies } from './nim'
+import { createInstance, DEFAULT_DEPENDENCIES, IM, type ImDependencies } from './sdk'
 import { fakeSocketFactory, type FakeWebSocket } from './testing/fakeWebSocket'
-import type { NimCallbacks, NimOptions } from './types'
+import type { ImCallbacks, ImOptions } from './types'
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
@@ -29,14 +29,10 @@ function session(overrides: Partial<Session> = {}): Session {
   return { id: 'p2p-bob', scene: 'p2p', to: 'bob', unread: 2, updateTime: 1000, ...overrides }
 }
 
-async function setup(
-  callbacks: NimCallbacks = {},
-  extra: Partial<NimOptions> = {},
-  deps: Partial<NimDependencies> = {},
-) {
+async function setup(callbacks: ImCallbacks = {}, extra: Partial<ImOptions> = {}, deps: Partial<ImDependencies> = {}) {
   const factory = fakeSocketFactory()
   let ids = 0
-  const nim = createInstance(
+  const im = createInstance(
     {
       appKey: 'key',
       account: 'ann',
@@ -55,7 +51,7 @@ async function setup(
     await flush()
     return socket
   }
-  return { nim, factory, connect }
+  return { im, factory, connect }
 }
 
 /** Answers the last request of `op` on the socket. */
@@ -70,9 +66,9 @@ describe('the SDK instance', () => {
   describe('sending', () => {
     it('should return the pending message at once and end with the cloud copy', async () => {
       const done = vi.fn()
-      const { nim, connect } = await setup()
+      const { im, connect } = await setup()
       const socket = await connect()
-      const pending = nim.sendText({ scene: 'p2p', to: 'bob', text: 'hello', done })
+      const pending = im.sendText({ scene: 'p2p', to: 'bob', text: 'hello', done })
       expect(pending).toMatchObject({
         idClient: 'id-1',
         status: 'sending',
@@ -93,8 +89,8 @@ describe('the SDK instance', () => {
 
     it('should hold a send made while disconnected and send it after the login', async () => {
       const done = vi.fn()
-      const { nim, connect } = await setup()
-      nim.sendText({ scene: 'p2p', to: 'bob', text: 'early', done })
+      const { im, connect } = await setup()
+      im.sendText({ scene: 'p2p', to: 'bob', text: 'early', done })
       const socket = await connect()
       expect(socket.lastRequest('sendMsg').args).toMatchObject({ msg: { idClient: 'id-1', text: 'early' } })
       answerLast(socket, 'sendMsg', { result: cloudMsg({ idClient: 'id-1' }) })
@@ -105,9 +101,9 @@ describe('the SDK instance', () => {
     it('should resend an unacknowledged message with the same idClient after a reconnect, ending once', async () => {
       const done = vi.fn()
       const onwillreconnect = vi.fn()
-      const { nim, factory, connect } = await setup({ onwillreconnect })
+      const { im, factory, connect } = await setup({ onwillreconnect })
       const first = await connect()
-      nim.sendText({ scene: 'p2p', to: 'bob', text: 'x', done })
+      im.sendText({ scene: 'p2p', to: 'bob', text: 'x', done })
       first.drop()
       await flush()
       expect(done).not.toHaveBeenCalled()
@@ -126,9 +122,9 @@ describe('the SDK instance', () => {
 
     it('should send again with the same idClient when the cloud does not answer in time', async () => {
       const done = vi.fn()
-      const { nim, connect } = await setup()
+      const { im, connect } = await setup()
       const socket = await connect()
-      nim.sendText({ scene: 'p2p', to: 'bob', text: 'x', done })
+      im.sendText({ scene: 'p2p', to: 'bob', text: 'x', done })
       await vi.advanceTimersByTimeAsync(15000)
       const sends = socket.sent.filter((frame) => frame.op === 'sendMsg')
       expect(sends.map((frame) => (frame.args as { msg: { idClient: string } }).msg.idClient)).toEqual(['id-1', 'id-1'])
@@ -140,8 +136,8 @@ describe('the SDK instance', () => {
 
     it('should fail a send that waited 60 s without a connection', async () => {
       const done = vi.fn()
-      const { nim } = await setup()
-      nim.sendText({ scene: 'p2p', to: 'bob', text: 'lost', done })
+      const { im } = await setup()
+      im.sendText({ scene: 'p2p', to: 'bob', text: 'lost', done })
       await vi.advanceTimersByTimeAsync(60000)
       expect(done).toHaveBeenCalledExactlyOnceWith(
         expect.objectContaining({ code: 'timeout' }),
@@ -151,9 +147,9 @@ describe('the SDK instance', () => {
 
     it('should fail a send the cloud refuses, keeping the pending record', async () => {
       const done = vi.fn()
-      const { nim, connect } = await setup()
+      const { im, connect } = await setup()
       const socket = await connect()
-      nim.sendText({ scene: 'team', to: '9', text: 'x', done })
+      im.sendText({ scene: 'team', to: '9', text: 'x', done })
       answerLast(socket, 'sendMsg', { error: { code: 802, message: 'not a member' } })
       await flush()
       expect(done).toHaveBeenCalledWith(
@@ -164,8 +160,8 @@ describe('the SDK instance', () => {
 
     it('should keep a local tip on the device with the given time', async () => {
       const done = vi.fn()
-      const { nim, factory } = await setup()
-      nim.sendTipMsg({ scene: 'p2p', to: 'bob', tip: '你撤回了一条消息', isLocal: true, time: 1234, done })
+      const { im, factory } = await setup()
+      im.sendTipMsg({ scene: 'p2p', to: 'bob', tip: '你撤回了一条消息', isLocal: true, time: 1234, done })
       await flush()
       expect(done).toHaveBeenCalledWith(
         null,
@@ -190,9 +186,9 @@ describe('the SDK instance', () => {
     it('should fail waiting sends and report the code when the account logs in elsewhere', async () => {
       const ondisconnect = vi.fn()
       const done = vi.fn()
-      const { nim, factory, connect } = await setup({ ondisconnect })
+      const { im, factory, connect } = await setup({ ondisconnect })
       const socket = await connect()
-      nim.sendText({ scene: 'p2p', to: 'bob', text: 'x', done })
+      im.sendText({ scene: 'p2p', to: 'bob', text: 'x', done })
       socket.drop(4417)
       await flush()
       expect(ondisconnect).toHaveBeenCalledWith({ code: 417, message: '你的帐号已在其他设备登录' })
@@ -207,10 +203,10 @@ describe('the SDK instance', () => {
     it('should fail waiting and later sends after disconnect()', async () => {
       const first = vi.fn()
       const later = vi.fn()
-      const { nim } = await setup()
-      nim.sendText({ scene: 'p2p', to: 'bob', text: 'x', done: first })
-      nim.disconnect()
-      nim.sendText({ scene: 'p2p', to: 'bob', text: 'y', done: later })
+      const { im } = await setup()
+      im.sendText({ scene: 'p2p', to: 'bob', text: 'x', done: first })
+      im.disconnect()
+      im.sendText({ scene: 'p2p', to: 'bob', text: 'y', done: later })
       await flush()
       for (const done of [first, later]) {
         expect(done).toHaveBeenCalledExactlyOnceWith(expect.anything(), expect.objectContaining({ status: 'fail' }))
@@ -219,7 +215,7 @@ describe('the SDK instance', () => {
   })
 
   describe('pushes', () => {
-    it.each<[string, unknown, keyof NimCallbacks, unknown[]]>([
+    it.each<[string, unknown, keyof ImCallbacks, unknown[]]>([
       ['syncFriends', [{ account: 'bob' }], 'onfriends', [[{ account: 'bob' }]]],
       ['syncBlacklist', [{ account: 'eve' }], 'onblacklist', [[{ account: 'eve' }]]],
       ['syncSysMsgUnread', { total: 1 }, 'onsysmsgunread', [{ total: 1 }]],
@@ -301,16 +297,16 @@ describe('the SDK instance', () => {
 
     it('should keep the current session read: unread shown as zero and cleared on the cloud', async () => {
       const onupdatesession = vi.fn()
-      const { nim, connect } = await setup({ onupdatesession })
+      const { im, connect } = await setup({ onupdatesession })
       const socket = await connect()
-      nim.setCurrSession('p2p-bob')
+      im.setCurrSession('p2p-bob')
       expect(socket.lastRequest('resetSessionUnread').args).toEqual({ sessionId: 'p2p-bob' })
       const before = socket.sent.length
       socket.push('msg', cloudMsg())
       expect(socket.sent.slice(before)).toMatchObject([{ op: 'resetSessionUnread', args: { sessionId: 'p2p-bob' } }])
       socket.push('session', session({ unread: 1 }))
       expect(onupdatesession).toHaveBeenLastCalledWith(expect.objectContaining({ unread: 0 }))
-      nim.resetCurrSession()
+      im.resetCurrSession()
       socket.push('session', session({ unread: 1 }))
       expect(onupdatesession).toHaveBeenLastCalledWith(expect.objectContaining({ unread: 1 }))
     })
@@ -334,17 +330,17 @@ describe('the SDK instance', () => {
   describe('operations', () => {
     it('should answer an error at once without a connection', async () => {
       const done = vi.fn()
-      const { nim } = await setup()
-      nim.getUsers({ accounts: 'bob', done })
+      const { im } = await setup()
+      im.getUsers({ accounts: 'bob', done })
       await flush()
       expect(done).toHaveBeenCalledWith(expect.objectContaining({ code: 'notConnected' }))
     })
 
     it('should call team operations by name with their options less the callbacks', async () => {
       const done = vi.fn()
-      const { nim, connect } = await setup()
+      const { im, connect } = await setup()
       const socket = await connect()
-      nim['createTeam']({ type: 'advanced', name: 'G', avatar: '', accounts: ['bob'], level: 50, done })
+      im['createTeam']({ type: 'advanced', name: 'G', avatar: '', accounts: ['bob'], level: 50, done })
       expect(socket.lastRequest('createTeam').args).toEqual({
         type: 'advanced',
         name: 'G',
@@ -363,9 +359,9 @@ describe('the SDK instance', () => {
       [500, 500],
     ])('getTeam should pass cloud code %i on as %i', async (cloudCode, code) => {
       const done = vi.fn()
-      const { nim, connect } = await setup()
+      const { im, connect } = await setup()
       const socket = await connect()
-      nim.getTeam({ teamId: '1', done })
+      im.getTeam({ teamId: '1', done })
       answerLast(socket, 'getTeam', { error: { code: cloudCode, message: 'x' } })
       await flush()
       expect(done).toHaveBeenCalledWith({ code, message: expect.stringMatching(/[\u4e00-\u9fff]/) })
@@ -373,10 +369,10 @@ describe('the SDK instance', () => {
 
     it('getTeamMsgReads should give the read counts as the third completion argument', async () => {
       const done = vi.fn()
-      const { nim, connect } = await setup()
+      const { im, connect } = await setup()
       const socket = await connect()
       const teamMsgReceipts = [{ teamId: '1', idServer: '5' }]
-      nim.getTeamMsgReads({ teamMsgReceipts, done })
+      im.getTeamMsgReads({ teamMsgReceipts, done })
       const reads = { teamMsgReceipts: [{ teamId: '1', idServer: '5', read: 1, unread: 2 }] }
       answerLast(socket, 'getTeamMsgReads', { result: reads })
       await flush()
@@ -385,9 +381,9 @@ describe('the SDK instance', () => {
 
     it('getHistoryMsgs with asc should give the oldest first', async () => {
       const done = vi.fn()
-      const { nim, connect } = await setup()
+      const { im, connect } = await setup()
       const socket = await connect()
-      nim.getHistoryMsgs({ scene: 'p2p', to: 'bob', asc: true, limit: 20, done })
+      im.getHistoryMsgs({ scene: 'p2p', to: 'bob', asc: true, limit: 20, done })
       answerLast(socket, 'getHistoryMsgs', {
         result: { msgs: [cloudMsg({ time: 3 }), cloudMsg({ time: 1 }), cloudMsg({ time: 2 })] },
       })
@@ -399,9 +395,9 @@ describe('the SDK instance', () => {
       ['the record itself', (msg: Msg) => msg],
       ['{msg}', (msg: Msg) => ({ msg })],
     ])('deleteMsg should accept %s', async (_what, wrap) => {
-      const { nim, connect } = await setup()
+      const { im, connect } = await setup()
       const socket = await connect()
-      nim.deleteMsg({ ...wrap(cloudMsg()), done: vi.fn() })
+      im.deleteMsg({ ...wrap(cloudMsg()), done: vi.fn() })
       expect(socket.lastRequest('deleteMsg').args).toEqual({ idClient: 'c1', scene: 'p2p', to: 'ann' })
     })
 
@@ -410,21 +406,21 @@ describe('the SDK instance', () => {
       ['https://cdn.test/b.png', 'https://cdn.test/b.png'],
       ['', ''],
     ])('viewImageSync(%j) gives %j', async (url, shown) => {
-      const { nim } = await setup()
-      expect(nim.viewImageSync(url)).toBe(shown)
-      expect(nim.viewImageSync({ url })).toBe(shown)
+      const { im } = await setup()
+      expect(im.viewImageSync(url)).toBe(shown)
+      expect(im.viewImageSync({ url })).toBe(shown)
     })
 
     it('should answer robot sends with robotOff and keep templates as they are', async () => {
       const done = vi.fn()
-      const { nim } = await setup()
-      nim.sendRobotMsg({ to: 'robot', done })
+      const { im } = await setup()
+      im.sendRobotMsg({ to: 'robot', done })
       await flush()
       expect(done).toHaveBeenCalledWith(
         expect.objectContaining({ code: 'robotOff' }),
         expect.objectContaining({ type: 'robot', status: 'fail' }),
       )
-      expect(nim.parseRobotTemplate('<t>x</t>')).toEqual({ raw: '<t>x</t>' })
+      expect(im.parseRobotTemplate('<t>x</t>')).toEqual({ raw: '<t>x</t>' })
     })
   })
 
@@ -455,10 +451,10 @@ describe('the SDK instance', () => {
       const cache: LocalCache = { ...noCache, updateMsg, deleteSession }
       const updated = vi.fn()
       const deleted = vi.fn()
-      const { nim } = await setup({}, { db: true }, { openCache: async () => cache })
+      const { im } = await setup({}, { db: true }, { openCache: async () => cache })
       await flush()
-      nim.updateLocalMsg({ idClient: 'c1', localCustom: '{"played":true}', done: updated })
-      nim.deleteLocalSession({ id: 'p2p-bob', done: deleted })
+      im.updateLocalMsg({ idClient: 'c1', localCustom: '{"played":true}', done: updated })
+      im.deleteLocalSession({ id: 'p2p-bob', done: deleted })
       await flush()
       expect(updated).toHaveBeenCalledWith(
         null,
@@ -493,12 +489,12 @@ describe('the SDK instance', () => {
       server: 'ws://cloud.test/im',
       WebSocket: factory.WebSocket,
     }
-    NIM.getInstance(options)
+    IM.getInstance(options)
     const first = factory.last()
-    NIM.getInstance(options).disconnect()
+    IM.getInstance(options).disconnect()
     expect(first.readyState).toBe(3)
     expect(factory.sockets).toHaveLength(2)
-    expect(NIM.util.cutObjArray([{ teamId: '1' }, { teamId: '2' }], { teamId: '1' }, 'teamId')).toEqual([
+    expect(IM.util.cutObjArray([{ teamId: '1' }, { teamId: '2' }], { teamId: '1' }, 'teamId')).toEqual([
       { teamId: '2' },
     ])
   })

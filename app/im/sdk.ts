@@ -12,17 +12,17 @@ import type { TeamOpName, TeamOpOptions } from './operations/teams'
 import * as users from './operations/users'
 import { Outbox } from './outbox'
 import { routePush } from './pushRouter'
-import { nimError, parseSessionId } from './records'
-import type { NimOptions, WebSocketConstructor } from './types'
+import { imError, parseSessionId } from './records'
+import type { ImOptions, WebSocketConstructor } from './types'
 
 /** Seams the tests replace; the app always runs with the defaults. */
-export interface NimDependencies {
+export interface ImDependencies {
   openCache: (account: string) => Promise<LocalCache>
   now: () => number
   newId: () => string
 }
 
-export const DEFAULT_DEPENDENCIES: NimDependencies = {
+export const DEFAULT_DEPENDENCIES: ImDependencies = {
   openCache: (account) => openLocalCache(account, globalThis.indexedDB),
   now: () => Date.now(),
   newId: () => crypto.randomUUID(),
@@ -44,7 +44,7 @@ function teamOpMethods(context: ImContext): TeamOps {
 }
 
 /** One SDK instance: one account's connection to the cloud, its operations and list helpers. */
-export function createInstance(options: NimOptions, dependencies: NimDependencies = DEFAULT_DEPENDENCIES) {
+export function createInstance(options: ImOptions, dependencies: ImDependencies = DEFAULT_DEPENDENCIES) {
   const connection: Connection = new Connection({
     url: options.server,
     login: { appKey: options.appKey, account: options.account, token: options.token },
@@ -59,7 +59,7 @@ export function createInstance(options: NimOptions, dependencies: NimDependencie
       onPush: (frame) => routePush(context, frame),
       onWillReconnect: (event) => emit(context, 'onwillreconnect', event),
       onDisconnect: (event) => {
-        outbox.failAll(nimError(event.code, event.message))
+        outbox.failAll(imError(event.code, event.message))
         emit(context, 'ondisconnect', event)
       },
       onTransportError: (error) => emit(context, 'onerror', error),
@@ -123,7 +123,7 @@ export function createInstance(options: NimOptions, dependencies: NimDependencie
     /** Ends the connection for good; unsent messages fail. */
     disconnect: () => {
       connection.stop()
-      outbox.failAll(nimError('disconnected', '已断开与消息服务器的连接'))
+      outbox.failAll(imError('disconnected', '已断开与消息服务器的连接'))
       context.cache.close()
     },
   }
@@ -134,7 +134,7 @@ export function createInstance(options: NimOptions, dependencies: NimDependencie
 }
 
 /** A returning user's sessions and recent messages from the device, unless the cloud was quicker. */
-async function serveFromCache(context: ImContext, dependencies: NimDependencies): Promise<void> {
+async function serveFromCache(context: ImContext, dependencies: ImDependencies): Promise<void> {
   const cache = await dependencies.openCache(context.options.account)
   if (context.connection.state === 'ended') {
     cache.close()
@@ -157,13 +157,13 @@ async function serveFromCache(context: ImContext, dependencies: NimDependencies)
   }
 }
 
-export type NimInstance = ReturnType<typeof createInstance>
+export type ImInstance = ReturnType<typeof createInstance>
 
-let live: NimInstance | undefined
+let live: ImInstance | undefined
 
-export const NIM = {
+export const IM = {
   /** Creates the SDK instance, which connects by itself; an earlier instance is disconnected. */
-  getInstance(options: NimOptions): NimInstance {
+  getInstance(options: ImOptions): ImInstance {
     live?.disconnect()
     live = createInstance(options)
     return live
