@@ -80,7 +80,7 @@ const pngSize = (dataUrl: string) => {
 }
 
 describe('captchaPlugin', () => {
-  it('should serve its client library as JavaScript that gives the ticket's wire fields', async () => {
+  it("should serve its client library as JavaScript that gives the ticket's wire fields", async () => {
     const response = await app.inject({ method: 'GET', url: '/gt/slide.js' })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/^application\/javascript/)
