@@ -31,7 +31,7 @@ describe('the chat store against the cloud', () => {
     // Two members in one test process: each store gets its own SDK instance, not the app's single one.
     const store = createChatStore(mutations, actions, { createIm: (options) => createInstance(options) })
     stores.push(store)
-    store.dispatch('initNimSDK', { uid: account, sdktoken: testToken(account) })
+    store.dispatch('initImSDK', { uid: account, sdktoken: testToken(account) })
     return store
   }
   const connected = async (account: string) => {
@@ -115,7 +115,7 @@ describe('the chat store against the cloud', () => {
     expect(redirect).toHaveBeenCalledWith('/pages/auth/login')
     expect(first.sdk.current).toBeUndefined()
 
-    first.dispatch('initNimSDK', { uid: 'vqbob', sdktoken: testToken('vqbob') })
+    first.dispatch('initImSDK', { uid: 'vqbob', sdktoken: testToken('vqbob') })
     await eventually(() => expect(toast).toHaveBeenCalledTimes(2))
   })
 })

@@ -95,7 +95,7 @@ export type CurrSessionMsgsChange =
 export interface ActionPayloads {
   // Connection and the store's own.
   connect: { force?: boolean } | undefined
-  initNimSDK: { uid: string; sdktoken: string }
+  initImSDK: { uid: string; sdktoken: string }
   logout: undefined
   updateRefreshState: undefined
   showLoading: undefined

@@ -111,7 +111,7 @@ function connectionCallbacks(
 
 export const connectionActions: ActionGroup<
   | 'connect'
-  | 'initNimSDK'
+  | 'initImSDK'
   | 'logout'
   | 'updateRefreshState'
   | 'showLoading'
@@ -125,9 +125,9 @@ export const connectionActions: ActionGroup<
     const uid = readKey('uid') ?? ''
     const sdktoken = readKey('sdktoken') ?? ''
     if (!uid) return toLoginPage()
-    context.dispatch('initNimSDK', { uid, sdktoken })
+    context.dispatch('initImSDK', { uid, sdktoken })
   },
-  initNimSDK(context, { uid, sdktoken }) {
+  initImSDK(context, { uid, sdktoken }) {
     followNetwork(context)
     // Callbacks may come before `open` returns; until then the instance being opened is the current one.
     const opened: { im?: ImInstance } = {}
