@@ -120,9 +120,20 @@ test('after wrong passwords from elsewhere the login asks for the captcha for th
   await expectTopPage(page, 'pages/index/index')
 })
 
-test('logging out empties storage and ends on the login page', async ({ page, server }) => {
+test('logging out ends the login on the server, empties storage and ends on the login page', async ({
+  page,
+  server,
+}) => {
   const member = await createMember(server)
   await logIn(page, member)
+  const { token, userId } = await storedKeys(page)
+  const getMemberWithOldToken = async () =>
+    (
+      await fetch(`${server.origin}/member/member/getMember?member=${String(userId)}`, {
+        headers: { token: String(token), userId: String(userId) },
+      })
+    ).json()
+  expect(await getMemberWithOldToken()).toMatchObject({ status: 'SUCCEED' })
   await openByHash(page, 'pages/setting/index')
   await page.getByRole('button', { name: '退出登录' }).click()
   const dialog = page.getByRole('dialog', { name: '提示' })
@@ -133,6 +144,7 @@ test('logging out empties storage and ends on the login page', async ({ page, se
   await restarted
   await expect(onPage(page, 'pages/auth/login')).toBeVisible(PAST_WELCOME)
   expect(await storedKeys(page)).toEqual({})
+  expect(await getMemberWithOldToken()).toEqual({ status: 'FAIL', errorCode: 'SYS.0017', errorMessage: 'Token不一致' })
 })
 
 test('changing the login password ends on the login page with an empty account field', async ({ page, server }) => {

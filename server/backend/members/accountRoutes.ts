@@ -43,6 +43,11 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (fa
     async (request) => succeed(await accounts.register(request.body, request.query.code)),
   )
 
+  addEndpoint(fastify, 'logout', { querystring: objectOf({ member: fields.member }) }, async (request) => {
+    await accounts.logout(request.query.member)
+    return succeed()
+  })
+
   addEndpoint(fastify, 'getMember', { querystring: objectOf({ member: fields.member }) }, async (request) =>
     succeed(await profiles.getMember(request.query.member)),
   )

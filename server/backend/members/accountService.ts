@@ -80,6 +80,14 @@ export function createAccountService({
       const result: LoginResult = { token: await tokens.issue(member.id), member: toMemberRecord(current), sdktoken }
       return fatherUid === undefined ? result : { ...result, fatherUid }
     },
+
+    /** Ends the member's login at once, and its messaging login with the connections made with it. */
+    async logout(memberId: string): Promise<void> {
+      const member = await members.findById(memberId)
+      if (!member) throw refuse('unknownAccount')
+      await tokens.revoke(member.id)
+      await messaging.renewAccount(member)
+    },
   }
 }
 
