@@ -253,4 +253,10 @@ export const backendMigrations: readonly LayerMigration[] = [
       LIMIT 1)`,
     'DROP INDEX ledger_entries_by_owner',
   ],
+  // Checks of a secret in flight hold a place among the failures still allowed, so that only a wrong
+  // answer counts as one; the time of the last begun lets a place held by a dead process go.
+  [
+    'ALTER TABLE attempt_throttle ADD COLUMN in_flight INTEGER NOT NULL DEFAULT 0',
+    'ALTER TABLE attempt_throttle ADD COLUMN in_flight_since BIGINT NOT NULL DEFAULT 0',
+  ],
 ]

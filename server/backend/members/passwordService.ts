@@ -37,10 +37,13 @@ export function createPasswordService({ data, codes, members, tokens, throttle, 
       const member = await members.findById(memberId)
       if (!member) throw refuse('unknownAccount')
       const checkOldThenHash = async () => {
-        await throttle.countAttempt('loginPassword', member.id)
-        const oldMatches = member.passwordHash !== null && (await verifyPassword(oldPass, member.passwordHash))
+        const { passwordHash } = member
+        const oldMatches = await throttle.attempt(
+          'loginPassword',
+          member.id,
+          async () => passwordHash !== null && (await verifyPassword(oldPass, passwordHash)),
+        )
         if (!oldMatches) throw refuse('wrongOldPassword')
-        await throttle.forgive('loginPassword', member.id)
         return hashPassword(newPass)
       }
       const check = { to: member.phone, type: 'RESET', code } as const

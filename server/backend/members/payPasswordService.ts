@@ -53,14 +53,15 @@ export function createPayPasswordService({ data, codes, members, throttle }: Mem
     /** Whether `password` is the member's trade password; a right one leaves a grant. Throttled per member. */
     async checkPwd(memberId: string, password: string): Promise<boolean> {
       const member = await memberById(memberId)
-      if (member.payPasswordHash === null) throw refuse('payPasswordNotSet')
-      await throttle.countAttempt('payPassword', member.id)
-      if (!PAY_PASSWORD_PATTERN.test(password) || !(await verifyPassword(password, member.payPasswordHash))) {
-        return false
-      }
-      await throttle.forgive('payPassword', member.id)
-      await grants.issue(member.id)
-      return true
+      const { payPasswordHash } = member
+      if (payPasswordHash === null) throw refuse('payPasswordNotSet')
+      const right = await throttle.attempt(
+        'payPassword',
+        member.id,
+        async () => PAY_PASSWORD_PATTERN.test(password) && (await verifyPassword(password, payPasswordHash)),
+      )
+      if (right) await grants.issue(member.id)
+      return right
     },
 
     async changePayPass(memberId: string, oldPass: string, password: string, code: string): Promise<void> {
@@ -69,9 +70,10 @@ export function createPayPasswordService({ data, codes, members, throttle }: Mem
       if (member.payPasswordHash === null) throw refuse('payPasswordNotSet')
       const { payPasswordHash } = member
       const checkOldThenHash = async () => {
-        await throttle.countAttempt('payPassword', member.id)
-        if (!(await verifyPassword(oldPass, payPasswordHash))) throw refuse('wrongOldPayPassword')
-        await throttle.forgive('payPassword', member.id)
+        const oldMatches = await throttle.attempt('payPassword', member.id, () =>
+          verifyPassword(oldPass, payPasswordHash),
+        )
+        if (!oldMatches) throw refuse('wrongOldPayPassword')
         return hashPassword(password)
       }
       const check = { to: member.phone, type: 'RESET', code } as const

@@ -9,7 +9,10 @@ export interface StoredToken {
 
 // Every request with login headers reads its token, and once an hour writes its last use.
 const tokenByHash = fixedQuery((db: BackendDb, p: { tokenHash: string }) =>
-  db.selectFrom('login_tokens').select(['member_id', 'issued_at', 'last_used_at']).where('token_hash', '=', p.tokenHash),
+  db
+    .selectFrom('login_tokens')
+    .select(['member_id', 'issued_at', 'last_used_at'])
+    .where('token_hash', '=', p.tokenHash),
 )
 const touchToken = fixedQuery((db: BackendDb, p: { memberId: string; usedAt: number }) =>
   db.updateTable('login_tokens').set({ last_used_at: p.usedAt }).where('member_id', '=', p.memberId),
