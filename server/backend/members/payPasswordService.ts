@@ -1,6 +1,7 @@
 import { refuse } from '../refusal'
 import { hashPassword, verifyPassword } from '../security/passwordHash'
-import { findMemberByAccount } from './accountNames'
+import { memberRequester, type CodeRequester } from '../codes/codeRequester'
+import { existingAccount } from './accountNames'
 import { writeWithCodeAfter } from './codeCheckedWrite'
 import type { Member } from './member'
 import type { MemberDeps } from './memberDeps'
@@ -29,7 +30,7 @@ export function createPayPasswordService({ data, codes, members, throttle }: Mem
       assertPayPasswordForm(password)
       const member = await memberById(memberId)
       if (member.payPasswordHash !== null) throw refuse('payPasswordAlreadySet')
-      const check = { to: member.phone, type: 'SETPAYPASS', code } as const
+      const check = { to: member.phone, type: 'SETPAYPASS', code, by: memberRequester(member.id) } as const
       const hashOfPassword = () => hashPassword(password)
       await writeWithCodeAfter({ data, codes }, check, hashOfPassword, async (trx, hash) => {
         if (!(await createMemberRepository(trx).setPayPasswordIfUnset(member.id, hash))) {
@@ -38,15 +39,18 @@ export function createPayPasswordService({ data, codes, members, throttle }: Mem
       })
     },
 
-    async forgetPayPass(phMail: string, password: string, code: string): Promise<void> {
+    /** Whether the account exists is told only after the code: until then the two are answered alike. */
+    async forgetPayPass(phMail: string, password: string, code: string, by: CodeRequester): Promise<void> {
       assertPayPasswordForm(password)
-      const member = await findMemberByAccount(members, phMail)
-      if (!member) throw refuse('unknownAccount')
-      const check = { to: phMail, type: 'PAYRESET', code } as const
-      const hashOfPassword = () => hashPassword(password)
-      await writeWithCodeAfter({ data, codes }, check, hashOfPassword, (trx, hash) =>
-        createMemberRepository(trx).setPayPassword(member.id, hash),
-      )
+      const check = { to: phMail, type: 'PAYRESET', code, by } as const
+      const accountAndHash = async () => ({
+        member: await existingAccount(members, phMail),
+        hash: await hashPassword(password),
+      })
+      const member = await writeWithCodeAfter({ data, codes }, check, accountAndHash, async (trx, { member, hash }) => {
+        await createMemberRepository(trx).setPayPassword(member.id, hash)
+        return member
+      })
       await throttle.forgive('payPassword', member.id)
     },
 
@@ -76,7 +80,7 @@ export function createPayPasswordService({ data, codes, members, throttle }: Mem
         if (!oldMatches) throw refuse('wrongOldPayPassword')
         return hashPassword(password)
       }
-      const check = { to: member.phone, type: 'RESET', code } as const
+      const check = { to: member.phone, type: 'RESET', code, by: memberRequester(member.id) } as const
       await writeWithCodeAfter({ data, codes }, check, checkOldThenHash, (trx, hash) =>
         createMemberRepository(trx).setPayPassword(member.id, hash),
       )
