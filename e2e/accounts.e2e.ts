@@ -186,6 +186,25 @@ test('a forgotten login password is reset from the login page', async ({ page, s
   await logIn(page, { ...member, password: 'reset777' })
 })
 
+test('a reset for a number without an account is told so only once its code is right', async ({ page, server }) => {
+  const phone = uniquePhone()
+  await page.goto('/')
+  await expectTopPage(page, 'pages/auth/login', PAST_WELCOME)
+  await page.getByRole('button', { name: '忘记密码' }).click()
+  await expectTopPage(page, 'pages/auth/forget-password')
+  await fill(page, 'phone', phone)
+  await fill(page, 'password', 'reset777')
+  await fill(page, 'repassword', 'reset777')
+  const code = await requestCode(page, server, phone)
+  await fill(page, 'code', code === '000000' ? '111111' : '000000')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '验证码错误')
+  await fill(page, 'code', code)
+  await page.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '账号不存在')
+  await expectTopPage(page, 'pages/auth/forget-password')
+})
+
 test('setting a trade password, then the settings page offers to change or recover it', async ({ page, server }) => {
   const member = await createMember(server)
   await logIn(page, member)
