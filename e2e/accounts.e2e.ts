@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { expect, storedKeys, test } from './support/fixtures'
-import { createMember, failLoginsElsewhere, uniquePhone } from './support/members'
+import { createMember, failLoginsElsewhere, strangerGuessesTradePasswordCodes, uniquePhone } from './support/members'
 import { E2E_ROOT_INVITE_CODE } from './support/settings'
 import {
   captchaFrame,
@@ -235,6 +235,34 @@ test('setting a trade password, then the settings page offers to change or recov
   await expect(page.getByRole('button', { name: '去修改' }).last()).toBeVisible()
   await expect(page.getByRole('button', { name: '去找回' })).toBeVisible()
   expect(JSON.stringify(await storedKeys(page))).not.toContain('246810')
+})
+
+test('a logged-in member resets the trade password with the code asked for, whatever a stranger tries meanwhile', async ({
+  page,
+  server,
+}) => {
+  const member = await createMember(server)
+  await logIn(page, member)
+  await openByHash(page, 'pages/setting/index')
+  await page.getByRole('button', { name: '去设置' }).click()
+  await fill(page, 'phone', member.phone)
+  await fill(page, 'code', await requestCode(page, server, member.phone))
+  await fill(page, 'password', '246810')
+  await fill(page, 'repassword', '246810')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '设置成功')
+
+  await page.getByRole('button', { name: '去找回' }).click()
+  await expectTopPage(page, 'pages/auth/post-password-forget')
+  await fill(page, 'phone', member.phone)
+  const code = await requestCode(page, server, member.phone)
+  await strangerGuessesTradePasswordCodes(server, member.phone)
+  await fill(page, 'code', code)
+  await fill(page, 'password', '135790')
+  await fill(page, 'repassword', '135790')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '提交成功')
+  await expectTopPage(page, 'pages/setting/index')
 })
 
 test('binding an e-mail address turns its row to 已绑定', async ({ page, server }) => {
