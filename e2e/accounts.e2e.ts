@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { expect, storedKeys, test } from './support/fixtures'
 import { createMember, failLoginsElsewhere, strangerGuessesTradePasswordCodes, uniquePhone } from './support/members'
 import { E2E_ROOT_INVITE_CODE } from './support/settings'
+import { giveTradePassword } from './support/wallet'
 import {
   captchaFrame,
   expectToast,
@@ -242,27 +243,27 @@ test('a logged-in member resets the trade password with the code asked for, what
   server,
 }) => {
   const member = await createMember(server)
+  await giveTradePassword(server, member)
   await logIn(page, member)
   await openByHash(page, 'pages/setting/index')
-  await page.getByRole('button', { name: '去设置' }).click()
-  await fill(page, 'phone', member.phone)
-  await fill(page, 'code', await requestCode(page, server, member.phone))
-  await fill(page, 'password', '246810')
-  await fill(page, 'repassword', '246810')
-  await page.getByRole('button', { name: '提交' }).click()
-  await expectToast(page, '设置成功')
-
   await page.getByRole('button', { name: '去找回' }).click()
   await expectTopPage(page, 'pages/auth/post-password-forget')
   await fill(page, 'phone', member.phone)
   const code = await requestCode(page, server, member.phone)
   await strangerGuessesTradePasswordCodes(server, member.phone)
   await fill(page, 'code', code)
-  await fill(page, 'password', '135790')
-  await fill(page, 'repassword', '135790')
+  await fill(page, 'password', '246810')
+  await fill(page, 'repassword', '246810')
   await page.getByRole('button', { name: '提交' }).click()
   await expectToast(page, '提交成功')
   await expectTopPage(page, 'pages/setting/index')
+  const { token, userId } = await storedKeys(page)
+  const check = await fetch(`${server.origin}/member/pay/checkPwd?userId=${String(userId)}&pwd=246810`, {
+    method: 'POST',
+    headers: { token: String(token), userId: String(userId), 'Content-Type': 'application/json' },
+    body: '{}',
+  })
+  expect(await check.json()).toEqual({ status: 'SUCCEED', result: true })
 })
 
 test('binding an e-mail address turns its row to 已绑定', async ({ page, server }) => {
