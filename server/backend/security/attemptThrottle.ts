@@ -48,13 +48,13 @@ function current(state: ThrottleState | undefined, at: number): ThrottleState {
 type Verdict = 'right' | 'wrong' | 'unanswered'
 
 function settled(state: ThrottleState, verdict: Verdict, at: number): ThrottleState {
-  const stillInFlight = { ...state, inFlight: Math.max(0, state.inFlight - 1) }
-  if (verdict === 'unanswered') return stillInFlight
-  if (verdict === 'right') return { ...stillInFlight, failures: 0, windowStart: at, lockedUntil: 0 }
+  const released = { ...state, inFlight: Math.max(0, state.inFlight - 1) }
+  if (verdict === 'unanswered') return released
+  if (verdict === 'right') return { ...released, failures: 0, windowStart: at, lockedUntil: 0 }
   const failures = state.failures + 1
   return failures >= MAX_FAILURES
-    ? { ...stillInFlight, failures: 0, windowStart: at, lockedUntil: at + LOCK_MS }
-    : { ...stillInFlight, failures }
+    ? { ...released, failures: 0, windowStart: at, lockedUntil: at + LOCK_MS }
+    : { ...released, failures }
 }
 
 export function createAttemptThrottle(data: BackendData, now: Clock): AttemptThrottle {
