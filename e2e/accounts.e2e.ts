@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { expect, storedKeys, test } from './support/fixtures'
-import { createMember, failLoginsElsewhere, uniquePhone } from './support/members'
+import { createMember, failLoginsElsewhere, strangerGuessesTradePasswordCodes, uniquePhone } from './support/members'
 import { E2E_ROOT_INVITE_CODE } from './support/settings'
+import { giveTradePassword } from './support/wallet'
 import {
   captchaFrame,
   expectToast,
@@ -120,9 +121,20 @@ test('after wrong passwords from elsewhere the login asks for the captcha for th
   await expectTopPage(page, 'pages/index/index')
 })
 
-test('logging out empties storage and ends on the login page', async ({ page, server }) => {
+test('logging out ends the login on the server, empties storage and ends on the login page', async ({
+  page,
+  server,
+}) => {
   const member = await createMember(server)
   await logIn(page, member)
+  const { token, userId } = await storedKeys(page)
+  const getMemberWithOldToken = async () =>
+    (
+      await fetch(`${server.origin}/member/member/getMember?member=${String(userId)}`, {
+        headers: { token: String(token), userId: String(userId) },
+      })
+    ).json()
+  expect(await getMemberWithOldToken()).toMatchObject({ status: 'SUCCEED' })
   await openByHash(page, 'pages/setting/index')
   await page.getByRole('button', { name: '退出登录' }).click()
   const dialog = page.getByRole('dialog', { name: '提示' })
@@ -133,6 +145,7 @@ test('logging out empties storage and ends on the login page', async ({ page, se
   await restarted
   await expect(onPage(page, 'pages/auth/login')).toBeVisible(PAST_WELCOME)
   expect(await storedKeys(page)).toEqual({})
+  expect(await getMemberWithOldToken()).toEqual({ status: 'FAIL', errorCode: 'SYS.0017', errorMessage: 'Token不一致' })
 })
 
 test('changing the login password ends on the login page with an empty account field', async ({ page, server }) => {
@@ -174,6 +187,25 @@ test('a forgotten login password is reset from the login page', async ({ page, s
   await logIn(page, { ...member, password: 'reset777' })
 })
 
+test('a reset for a number without an account is told so only once its code is right', async ({ page, server }) => {
+  const phone = uniquePhone()
+  await page.goto('/')
+  await expectTopPage(page, 'pages/auth/login', PAST_WELCOME)
+  await page.getByRole('button', { name: '忘记密码' }).click()
+  await expectTopPage(page, 'pages/auth/forget-password')
+  await fill(page, 'phone', phone)
+  await fill(page, 'password', 'reset777')
+  await fill(page, 'repassword', 'reset777')
+  const code = await requestCode(page, server, phone)
+  await fill(page, 'code', code === '000000' ? '111111' : '000000')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '验证码错误')
+  await fill(page, 'code', code)
+  await page.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '账号不存在')
+  await expectTopPage(page, 'pages/auth/forget-password')
+})
+
 test('setting a trade password, then the settings page offers to change or recover it', async ({ page, server }) => {
   const member = await createMember(server)
   await logIn(page, member)
@@ -204,6 +236,34 @@ test('setting a trade password, then the settings page offers to change or recov
   await expect(page.getByRole('button', { name: '去修改' }).last()).toBeVisible()
   await expect(page.getByRole('button', { name: '去找回' })).toBeVisible()
   expect(JSON.stringify(await storedKeys(page))).not.toContain('246810')
+})
+
+test('a logged-in member resets the trade password with the code asked for, whatever a stranger tries meanwhile', async ({
+  page,
+  server,
+}) => {
+  const member = await createMember(server)
+  await giveTradePassword(server, member)
+  await logIn(page, member)
+  await openByHash(page, 'pages/setting/index')
+  await page.getByRole('button', { name: '去找回' }).click()
+  await expectTopPage(page, 'pages/auth/post-password-forget')
+  await fill(page, 'phone', member.phone)
+  const code = await requestCode(page, server, member.phone)
+  await strangerGuessesTradePasswordCodes(server, member.phone)
+  await fill(page, 'code', code)
+  await fill(page, 'password', '246810')
+  await fill(page, 'repassword', '246810')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expectToast(page, '提交成功')
+  await expectTopPage(page, 'pages/setting/index')
+  const { token, userId } = await storedKeys(page)
+  const check = await fetch(`${server.origin}/member/pay/checkPwd?userId=${String(userId)}&pwd=246810`, {
+    method: 'POST',
+    headers: { token: String(token), userId: String(userId), 'Content-Type': 'application/json' },
+    body: '{}',
+  })
+  expect(await check.json()).toEqual({ status: 'SUCCEED', result: true })
 })
 
 test('binding an e-mail address turns its row to 已绑定', async ({ page, server }) => {

@@ -109,3 +109,22 @@ export async function failLoginsElsewhere(server: RunningServer, phone: string, 
     if (reply.errorMessage !== '账号或密码错误') throw new Error(`a wrong login was answered: ${reply.errorMessage}`)
   }
 }
+
+/**
+ * What a stranger at another address can do to the trade-password reset of `phone`: have a code sent
+ * there and guess wrong until that code is void.
+ */
+export async function strangerGuessesTradePasswordCodes(server: RunningServer, phone: string): Promise<void> {
+  const stranger = '127.0.0.9'
+  const ticket = await solveDevCaptcha(captchaService(server), phone)
+  const query = new URLSearchParams({ phone, phoneCode: '86', type: 'PAYRESET', ...ticket })
+  const sent = await postFrom(stranger, `${server.origin}/data/sms/sendSms?${query}`)
+  if (sent.status !== 'SUCCEED') throw new Error(`the stranger's sendSms was refused: ${sent.errorMessage}`)
+  const strangersCode = (await server.outbox(phone))?.code
+  const wrong = strangersCode === '000000' ? '111111' : '000000'
+  for (let n = 0; n < 5; n += 1) {
+    const guess = new URLSearchParams({ code: wrong, phMail: phone, password: '999999' })
+    const reply = await postFrom(stranger, `${server.origin}/member/member/forgetPayPass?${guess}`)
+    if (reply.errorMessage !== '验证码错误') throw new Error(`a wrong guess was answered: ${reply.errorMessage}`)
+  }
+}

@@ -53,6 +53,8 @@ export interface BackendEndpoints {
   /** The inviter has been made a friend. */
   setFatherFriend: { query: { member: string; state?: string } }
   setPhMail: { query: { member: string; code: string; regType: 'MAIL'; phMail: string } }
+  /** Ends the login of these headers, and the member's messaging login with it. */
+  logout: { query: { member: string } }
 
   // Login and trade passwords.
   forgetPass: { query: { code: string; phMail: string; password: string } }
@@ -158,6 +160,7 @@ export const BACKEND_ENDPOINTS = {
   setIsWy: { method: 'post', path: '/member/member/setIsWy' },
   setFatherFriend: { method: 'post', path: '/member/member/setFatherFriend' },
   setPhMail: { method: 'post', path: '/member/member/setPhMail' },
+  logout: { method: 'post', path: '/member/member/logout' },
 
   forgetPass: { method: 'post', path: '/member/member/forgetPass', open: true },
   resetPassword: { method: 'post', path: '/member/member/resetPassword' },

@@ -54,3 +54,16 @@ export function loggedInMember(request: FastifyRequest): string {
   if (member === undefined) throw refuse('tokenMismatch')
   return member
 }
+
+/** The member of a request's login when its headers carry a good token, also on an open route. */
+export type LoginOf = (request: FastifyRequest) => Promise<string | undefined>
+
+export function createLoginOf(tokens: LoginTokens): LoginOf {
+  return async (request) => {
+    if (!request.routeOptions.config.open) return loggedInMember(request)
+    const token = header(request, 'token')
+    const claimed = header(request, 'userid')
+    if (token === undefined || claimed === undefined) return undefined
+    return (await tokens.memberOf(token)) === claimed ? claimed : undefined
+  }
+}

@@ -253,4 +253,37 @@ export const backendMigrations: readonly LayerMigration[] = [
       LIMIT 1)`,
     'DROP INDEX ledger_entries_by_owner',
   ],
+  // Checks of a secret in flight hold a place among the failures still allowed, so that only a wrong
+  // answer counts as one; the time of the last begun lets a place held by a dead process go.
+  [
+    'ALTER TABLE attempt_throttle ADD COLUMN in_flight INTEGER NOT NULL DEFAULT 0',
+    'ALTER TABLE attempt_throttle ADD COLUMN in_flight_since BIGINT NOT NULL DEFAULT 0',
+  ],
+  // Codes are kept apart for the login that asked for them ('' for none), so that no request without
+  // that login replaces or voids them; and what may be sent and guessed a day counts per destination
+  // and requester (a login, or else a client address), so that nobody spends another's allowance.
+  [
+    `CREATE TABLE issued_codes (
+      destination TEXT NOT NULL,
+      type TEXT NOT NULL,
+      holder TEXT NOT NULL,
+      code TEXT NOT NULL,
+      sent_at BIGINT NOT NULL,
+      failed_guesses INTEGER NOT NULL,
+      used_at BIGINT,
+      PRIMARY KEY (destination, type, holder)
+    )`,
+    `INSERT INTO issued_codes (destination, type, holder, code, sent_at, failed_guesses, used_at)
+      SELECT destination, type, '', code, sent_at, failed_guesses, used_at FROM verification_codes`,
+    'DROP TABLE verification_codes',
+    `CREATE TABLE code_requester_days (
+      destination TEXT NOT NULL,
+      requester TEXT NOT NULL,
+      day TEXT NOT NULL,
+      codes_sent INTEGER NOT NULL,
+      failed_guesses INTEGER NOT NULL,
+      PRIMARY KEY (destination, requester, day)
+    )`,
+    'DROP TABLE code_destination_days',
+  ],
 ]

@@ -52,19 +52,36 @@ export interface BackendTables extends RateCounterTables, LedgerTables, Collecti
     ali_url: EmptyByDefault
   }
   login_tokens: { member_id: string; token_hash: string; issued_at: number; last_used_at: number }
-  attempt_throttle: { scope: string; subject: string; failures: number; window_start: number; locked_until: number }
+  attempt_throttle: {
+    scope: string
+    subject: string
+    failures: number
+    window_start: number
+    locked_until: number
+    in_flight: number
+    in_flight_since: number
+  }
   member_friends: { member_id: string; friend_uid: string; added_at: number }
   member_positions: { member_id: string; lat: number; lon: number; reported_at: number }
   member_groups: { member_id: string; team_code: string; name: string; member_count: number; reported_at: number }
-  verification_codes: {
+  issued_codes: {
     destination: string
     type: string
+    /** The member whose login asked for the code; '' when none did. */
+    holder: string
     code: string
     sent_at: number
     failed_guesses: number
     used_at: number | null
   }
-  code_destination_days: { destination: string; day: string; codes_sent: number; failed_guesses: number }
+  code_requester_days: {
+    destination: string
+    /** `member:<id>` or `address:<client address>`. */
+    requester: string
+    day: string
+    codes_sent: number
+    failed_guesses: number
+  }
   login_failures: { account: string; address: string; failures: number; last_attempt_at: number }
   notices: {
     id: string

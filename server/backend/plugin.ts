@@ -4,7 +4,8 @@ import { createOpenRateLimit } from '../rateLimit/openRateLimit'
 import { tableSubset } from '../db/layer/tableSubset'
 import { createRateCounters, type RateCounterTables } from '../rateLimit/rateCounters'
 import type { CodeSender } from '../sms/codeSender'
-import { createAuthHook } from './authHook'
+import { createAuthHook, createLoginOf } from './authHook'
+import { createCodeRequesterOf } from './codes/codeRequester'
 import type { BackendData, BackendTables } from './backendTables'
 import type { CaptchaVerifier } from './captcha/captchaVerifier'
 import { createVerificationCodes } from './codes/verificationCodes'
@@ -102,17 +103,20 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
   )
   fastify.addHook('onRequest', createOpenRouteTurnsHook(createOpenRouteTurns()))
   fastify.addHook('preValidation', createAuthHook(deps.tokens))
+  const requesterOf = createCodeRequesterOf(createLoginOf(deps.tokens))
 
   await fastify.register(accountRoutes, {
     prefix: '/member/member',
     accounts: createAccountService(deps),
     profiles: createProfileService(deps),
+    requesterOf,
   })
   const payPasswords = createPayPasswordService(deps, createPayGrants(data, now))
   await fastify.register(passwordRoutes, {
     prefix: '/member/member',
     passwords: createPasswordService(deps),
     payPasswords,
+    requesterOf,
   })
   await fastify.register(friendRoutes, { prefix: '/member/member', friends: createFriendRepository(db), now })
   await fastify.register(groupRoutes, { prefix: '/member/member', groups: createGroupRepository(db), now })
@@ -141,6 +145,7 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     prefix: '/data/sms',
     requests: createCodeRequestService(codes, deps.members),
     captcha,
+    requesterOf,
   })
   await fastify.register(noticeRoutes, {
     prefix: '/data/data',

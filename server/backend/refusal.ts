@@ -44,8 +44,6 @@ export const REFUSALS = {
   wrongOldPayPassword: ['MEM.0011', '原交易密码错误'],
   mailForm: ['MEM.0012', MAIL_FORM_MESSAGE],
   mailTaken: ['MEM.0013', '邮箱已绑定'],
-  phoneUnknown: ['SMS.0001', '手机号未注册'],
-  mailUnknown: ['SMS.0002', '邮箱未绑定'],
   sendTooSoon: ['SMS.0003', '发送过于频繁，请稍后再试'],
   smsUnavailable: ['SMS.0004', '短信服务不可用'],
   destinationForm: ['SMS.0005', '手机号或邮箱格式错误'],

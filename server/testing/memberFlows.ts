@@ -48,10 +48,18 @@ export function solveCaptcha(server: TestServer, destination: string): Promise<C
   return solveDevCaptcha(injectedCaptchaService(server.app), destination)
 }
 
-/** Has a code sent and reads it from the outbox; a test that sends twice to one place advances the clock. */
-export async function requestCode(server: TestServer, to: string, type: CodeType): Promise<string> {
+/**
+ * Has a code sent and reads it from the outbox; a test that sends twice to one place advances the
+ * clock. The request comes from the address and with the login headers given, if any.
+ */
+export async function requestCode(
+  server: TestServer,
+  to: string,
+  type: CodeType,
+  from: Pick<CallOptions, 'headers' | 'remoteAddress'> = {},
+): Promise<string> {
   const ticket = await solveCaptcha(server, to)
-  const reply = await call(server, '/data/sms/sendSms', { phone: to, phoneCode: '86', type, ...ticket })
+  const reply = await call(server, '/data/sms/sendSms', { phone: to, phoneCode: '86', type, ...ticket }, from)
   if (reply.status !== 'SUCCEED') throw new Error(`sendSms refused: ${reply.errorMessage}`)
   const { code } = await readOutbox(server, to)
   if (code === undefined) throw new Error(`no code in the outbox for ${to}`)

@@ -4,8 +4,12 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 /** Wrong guesses after which one code is void, so that its six digits cannot be tried through. */
 export const MAX_WRONG_GUESSES_PER_CODE = 5
-/** Wrong guesses a destination may make in a day over all its codes; then its codes are refused. */
+/**
+ * Wrong guesses one requester may make in a day on a destination's codes; then that requester's codes
+ * for it are refused. Others are not: a stranger cannot use up the owner's allowance.
+ */
 export const MAX_WRONG_GUESSES_PER_DAY = 10
+/** Codes one requester may have sent to a destination in a day. */
 export const MAX_CODES_PER_DAY = 10
 
 export interface StoredCode {
@@ -15,7 +19,7 @@ export interface StoredCode {
   usedAt: number | null
 }
 
-/** What a destination used up on the current day. */
+/** What a requester used up on a destination on the current day. */
 export interface DayUsage {
   codesSent: number
   failedGuesses: number
@@ -42,10 +46,19 @@ function sameCode(stored: string, given: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-/** Judges a guess; only a `wrong` one counts against the code and the day. */
+/** Whether a code may still be used: unspent, within its lifetime, not guessed wrong too often. */
+export function isLiveCode(stored: StoredCode | undefined, at: number): stored is StoredCode {
+  return (
+    stored !== undefined &&
+    stored.usedAt === null &&
+    at - stored.sentAt < CODE_LIFETIME_MS &&
+    stored.failedGuesses < MAX_WRONG_GUESSES_PER_CODE
+  )
+}
+
+/** Judges a guess; only a `wrong` one counts against the code and the guesser's day. */
 export function judgeGuess(stored: StoredCode | undefined, day: DayUsage, given: string, at: number): GuessVerdict {
   if (day.failedGuesses >= MAX_WRONG_GUESSES_PER_DAY) return 'guessesExhausted'
-  if (!stored || stored.usedAt !== null || at - stored.sentAt >= CODE_LIFETIME_MS) return 'noLiveCode'
-  if (stored.failedGuesses >= MAX_WRONG_GUESSES_PER_CODE) return 'noLiveCode'
+  if (!isLiveCode(stored, at)) return 'noLiveCode'
   return sameCode(stored.code, given) ? 'right' : 'wrong'
 }

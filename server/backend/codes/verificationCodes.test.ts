@@ -6,6 +6,7 @@ import type { CodeSender } from '../../sms/codeSender'
 import { openTestBackendData, type TestBackendData } from '../../testing/testBackendData'
 import { describeOnEngines } from '../../testing/testEngines'
 import { Refusal } from '../refusal'
+import { memberRequester, OPEN_HOLDER, requesterKey, type CodeRequester } from './codeRequester'
 import { CODE_LIFETIME_MS, MAX_WRONG_GUESSES_PER_CODE, RESEND_INTERVAL_MS } from './codeRules'
 import { createCodeRepository } from './codeRepository'
 import { serviceDay } from './serviceDay'
@@ -13,6 +14,8 @@ import { createVerificationCodes, type CodeRequest } from './verificationCodes'
 
 const PHONE = '13800000001'
 const silentLog = { warn: () => undefined }
+const ADDRESS: CodeRequester = { kind: 'address', address: '203.0.113.1' }
+const OWNER = memberRequester('member-1')
 
 describeOnEngines('verification codes', (engine) => {
   let backend: TestBackendData
@@ -31,19 +34,20 @@ describeOnEngines('verification codes', (engine) => {
   const codes = () => createVerificationCodes(backend.data, sender, () => time, silentLog)
   const stored = () => createCodeRepository(backend.data.db)
   const lastCode = () => sent.at(-1)?.code ?? ''
-  const request = (to: string, type: CodeType, kind: DestinationKind = 'phone'): CodeRequest => ({
-    to,
-    kind,
-    areaCode: kind === 'phone' ? '86' : '',
-    type,
-  })
+  const request = (
+    to: string,
+    type: CodeType,
+    kind: DestinationKind = 'phone',
+    by: CodeRequester = ADDRESS,
+  ): CodeRequest => ({ to, kind, areaCode: kind === 'phone' ? '86' : '', type, by })
+  const openSlot = (destination: string, type: CodeType) => ({ destination, type, holder: OPEN_HOLDER })
 
   /** What a request carrying the code hears: accepted, or the refusal's text. */
-  async function use(to: string, type: CodeType, code: string): Promise<string> {
+  async function use(to: string, type: CodeType, code: string, by: CodeRequester = ADDRESS): Promise<string> {
     const service = codes()
     try {
-      await service.check({ to, type, code })
-      await transact(backend.data, (trx) => service.spend(trx, { to, type, code }))
+      await service.check({ to, type, code, by })
+      await transact(backend.data, (trx) => service.spend(trx, { to, type, code, by }))
       return 'accepted'
     } catch (error) {
       if (error instanceof Refusal) return error.errorMessage
@@ -92,6 +96,23 @@ describeOnEngines('verification codes', (engine) => {
     expect(await use(PHONE, 'REGISTER', lastCode())).toBe('accepted')
   })
 
+  it('should keep a code asked for in a login from requests without it, which it still serves', async () => {
+    await codes().send(request(PHONE, 'PAYRESET', 'phone', OWNER))
+    const owners = lastCode()
+    // Asked for and guessed without the login at once: neither waits for nor voids the owner's code.
+    await codes().send(request(PHONE, 'PAYRESET'))
+    const strangers = lastCode()
+    const wrong = ['000000', '111111', '222222'].find((guess) => guess !== owners && guess !== strangers) ?? ''
+    for (let i = 0; i < MAX_WRONG_GUESSES_PER_CODE; i += 1)
+      expect(await use(PHONE, 'PAYRESET', wrong)).toBe('验证码错误')
+    if (owners !== strangers) expect(await use(PHONE, 'PAYRESET', owners)).toBe('验证码错误')
+    expect(await use(PHONE, 'PAYRESET', owners, OWNER)).toBe('accepted')
+    // With its own code spent, the login is served by the one asked for without it.
+    time += RESEND_INTERVAL_MS
+    await codes().send(request(PHONE, 'PAYRESET'))
+    expect(await use(PHONE, 'PAYRESET', lastCode(), OWNER)).toBe('accepted')
+  })
+
   it('should let a code lapse after five minutes', async () => {
     await codes().send(request(PHONE, 'RESET'))
     time += CODE_LIFETIME_MS
@@ -112,14 +133,15 @@ describeOnEngines('verification codes', (engine) => {
     reachable = reachable.filter((reachableKind) => reachableKind !== kind)
     expect(await refusalOf(codes().send(request(to, 'RESET', kind)))).toBe(message)
     expect(sent).toEqual([])
-    expect(await stored().findCode(to, 'RESET')).toBeUndefined()
+    expect(await stored().findCode(openSlot(to, 'RESET'))).toBeUndefined()
   })
 
   it('should leave nothing behind a failed delivery: no code, no wait, no count', async () => {
     deliveryFails = true
     expect(await refusalOf(codes().send(request(PHONE, 'RESET')))).toBe('验证码发送失败，请稍后重试')
-    expect(await stored().findCode(PHONE, 'RESET')).toBeUndefined()
-    expect((await stored().day(PHONE, serviceDay(time))).codesSent).toBe(0)
+    expect(await stored().findCode(openSlot(PHONE, 'RESET'))).toBeUndefined()
+    const day = { destination: PHONE, requester: requesterKey(ADDRESS), day: serviceDay(time) }
+    expect((await stored().day(day)).codesSent).toBe(0)
 
     deliveryFails = false
     await codes().send(request(PHONE, 'RESET'))

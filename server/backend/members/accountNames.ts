@@ -1,3 +1,4 @@
+import { refuse } from '../refusal'
 import type { Member } from './member'
 import type { MemberRepository } from './memberRepository'
 
@@ -15,4 +16,11 @@ export function normalizeAccountName(phMail: string): string {
 export function findMemberByAccount(members: MemberRepository, phMail: string): Promise<Member | undefined> {
   const name = normalizeAccountName(phMail)
   return name.includes('@') ? members.findByMail(name) : members.findByPhone(name)
+}
+
+/** The member of an account name, or the refusal that none exists: to be told only once a code proved the name. */
+export async function existingAccount(members: MemberRepository, phMail: string): Promise<Member> {
+  const member = await findMemberByAccount(members, phMail)
+  if (!member) throw refuse('unknownAccount')
+  return member
 }

@@ -3,12 +3,14 @@ import { ticketFrom, TICKET_QUERY_NAMES, ticketQueryFields } from '../captcha/ti
 import { addEndpoint } from '../endpointRoute'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
+import type { CodeRequesterOf } from '../codes/codeRequester'
 import type { AccountService } from './accountService'
 import type { ProfileService } from './profileService'
 
 export interface AccountRoutesOptions {
   accounts: AccountService
   profiles: ProfileService
+  requesterOf: CodeRequesterOf
 }
 
 const registerBody = objectOf({
@@ -22,7 +24,10 @@ const registerBody = objectOf({
 })
 
 /** Login, registration and the member's own record under /member/member. */
-export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (fastify, { accounts, profiles }) => {
+export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (
+  fastify,
+  { accounts, profiles, requesterOf },
+) => {
   addEndpoint(
     fastify,
     'login',
@@ -40,8 +45,13 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (fa
     fastify,
     'register',
     { querystring: objectOf({ code: fields.code }), body: registerBody },
-    async (request) => succeed(await accounts.register(request.body, request.query.code)),
+    async (request) => succeed(await accounts.register(request.body, request.query.code, await requesterOf(request))),
   )
+
+  addEndpoint(fastify, 'logout', { querystring: objectOf({ member: fields.member }) }, async (request) => {
+    await accounts.logout(request.query.member)
+    return succeed()
+  })
 
   addEndpoint(fastify, 'getMember', { querystring: objectOf({ member: fields.member }) }, async (request) =>
     succeed(await profiles.getMember(request.query.member)),

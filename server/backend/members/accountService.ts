@@ -3,6 +3,7 @@ import type { LoginResult, RegisterBody } from '../../../protocol/member'
 import { MESSAGING_ACCOUNT_MISSING } from '../messaging/memberMessaging'
 import { refuse } from '../refusal'
 import { hashPassword } from '../security/passwordHash'
+import type { CodeRequester } from '../codes/codeRequester'
 import { writeWithCodeAfter } from './codeCheckedWrite'
 import { newMemberId, newUid, newWelCode, uniqueValue } from './identifiers'
 import { createLoginPasswordCheck, type LoginAttempt } from './loginPasswordCheck'
@@ -25,7 +26,7 @@ export function createAccountService({
 }: MemberDeps) {
   const checkLoginPassword = createLoginPasswordCheck({ members, loginThrottle, captcha })
 
-  /** The checks that need no code, in the order the user hears of them; gives the inviter. */
+  /** The checks of the number and the invitation, once the code proved the number; gives the inviter. */
   async function checkRegistrable(body: RegisterBody, within: MemberRepository = members): Promise<Member> {
     if (await within.findByPhone(body.phone)) throw refuse('phoneTaken')
     const inviter = await within.findByWelCode(body.welCode.toUpperCase())
@@ -40,13 +41,16 @@ export function createAccountService({
 
   return {
     /** Creates the member with its messaging account and answers its public `uid`. */
-    async register(body: RegisterBody, code: string): Promise<string> {
+    async register(body: RegisterBody, code: string, by: CodeRequester): Promise<string> {
       if (!fitsPhoneRegion(body.phone, body.areaCode)) throw refuse('phoneForm')
       checkNewPasswordLength(body.password)
-      await checkRegistrable(body)
-      const check = { to: body.phone, type: 'REGISTER', code } as const
-      const hashOfPassword = () => hashPassword(body.password)
-      const uid = await writeWithCodeAfter({ data, codes }, check, hashOfPassword, async (trx, passwordHash) => {
+      const check = { to: body.phone, type: 'REGISTER', code, by } as const
+      // Whether the number is taken is told only to whoever shows its code.
+      const registrableThenHash = async () => {
+        await checkRegistrable(body)
+        return hashPassword(body.password)
+      }
+      const uid = await writeWithCodeAfter({ data, codes }, check, registrableThenHash, async (trx, passwordHash) => {
         const inTrx = createMemberRepository(trx)
         // Checked again: another registration may have finished while the hash was computed.
         const inviter = await checkRegistrable(body, inTrx)
@@ -79,6 +83,14 @@ export function createAccountService({
       const fatherUid = await fatherUidOf(current)
       const result: LoginResult = { token: await tokens.issue(member.id), member: toMemberRecord(current), sdktoken }
       return fatherUid === undefined ? result : { ...result, fatherUid }
+    },
+
+    /** Ends the member's login at once, and its messaging login with the connections made with it. */
+    async logout(memberId: string): Promise<void> {
+      const member = await members.findById(memberId)
+      if (!member) throw refuse('unknownAccount')
+      await tokens.revoke(member.id)
+      await messaging.renewAccount(member)
     },
   }
 }

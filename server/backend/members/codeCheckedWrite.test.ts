@@ -29,8 +29,9 @@ describeOnEngines('writes allowed by a code', (engine) => {
     sent = []
     const sender = { canReach: () => true, send: async (message: CodeMessage) => void sent.push(message), close() {} }
     codes = createVerificationCodes(backend.data, sender, () => Date.UTC(2025, 0, 6, 9), { warn: () => undefined })
-    await codes.send({ to: PHONE, kind: 'phone', areaCode: '86', type: 'RESET' })
-    check = { to: PHONE, type: 'RESET', code: sent[0]?.code ?? '' }
+    const by = { kind: 'address', address: '203.0.113.1' } as const
+    await codes.send({ to: PHONE, kind: 'phone', areaCode: '86', type: 'RESET', by })
+    check = { to: PHONE, type: 'RESET', code: sent[0]?.code ?? '', by }
   })
   afterEach(() => backend.remove())
 

@@ -2,25 +2,28 @@ import type { FastifyPluginAsync } from 'fastify'
 import { addEndpoint } from '../endpointRoute'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
+import type { CodeRequesterOf } from '../codes/codeRequester'
 import type { PasswordService } from './passwordService'
 import type { PayPasswordService } from './payPasswordService'
 
 export interface PasswordRoutesOptions {
   passwords: PasswordService
   payPasswords: PayPasswordService
+  requesterOf: CodeRequesterOf
 }
 
 /** Login and trade passwords under /member/member. */
 export const passwordRoutes: FastifyPluginAsync<PasswordRoutesOptions> = async (
   fastify,
-  { passwords, payPasswords },
+  { passwords, payPasswords, requesterOf },
 ) => {
   addEndpoint(
     fastify,
     'forgetPass',
     { querystring: objectOf({ code: fields.code, phMail: fields.phMail, password: fields.newPassword }) },
-    async ({ query }) => {
-      await passwords.forgetPass(query.phMail, query.password, query.code)
+    async (request) => {
+      const { query } = request
+      await passwords.forgetPass(query.phMail, query.password, query.code, await requesterOf(request))
       return succeed()
     },
   )
@@ -56,8 +59,9 @@ export const passwordRoutes: FastifyPluginAsync<PasswordRoutesOptions> = async (
     fastify,
     'forgetPayPass',
     { querystring: objectOf({ code: fields.code, phMail: fields.phMail, password: fields.payPassword }) },
-    async ({ query }) => {
-      await payPasswords.forgetPayPass(query.phMail, query.password, query.code)
+    async (request) => {
+      const { query } = request
+      await payPasswords.forgetPayPass(query.phMail, query.password, query.code, await requesterOf(request))
       return succeed()
     },
   )

@@ -1,6 +1,7 @@
 import { refuse } from '../refusal'
 import { hashPassword, verifyPassword } from '../security/passwordHash'
-import { findMemberByAccount } from './accountNames'
+import { memberRequester, type CodeRequester } from '../codes/codeRequester'
+import { existingAccount } from './accountNames'
 import { writeWithCodeAfter } from './codeCheckedWrite'
 import type { Member } from './member'
 import type { BackendDb } from '../backendTables'
@@ -18,15 +19,18 @@ export function createPasswordService({ data, codes, members, tokens, throttle, 
   }
 
   return {
-    async forgetPass(phMail: string, password: string, code: string): Promise<void> {
+    /** Whether the account exists is told only after the code: until then the two are answered alike. */
+    async forgetPass(phMail: string, password: string, code: string, by: CodeRequester): Promise<void> {
       checkNewPasswordLength(password)
-      const member = await findMemberByAccount(members, phMail)
-      if (!member) throw refuse('unknownAccount')
-      const check = { to: phMail, type: 'RESET', code } as const
-      const hashOfPassword = () => hashPassword(password)
-      await writeWithCodeAfter({ data, codes }, check, hashOfPassword, (trx, hash) =>
-        replacePassword(trx, member, hash),
-      )
+      const check = { to: phMail, type: 'RESET', code, by } as const
+      const accountAndHash = async () => ({
+        member: await existingAccount(members, phMail),
+        hash: await hashPassword(password),
+      })
+      const member = await writeWithCodeAfter({ data, codes }, check, accountAndHash, async (trx, { member, hash }) => {
+        await replacePassword(trx, member, hash)
+        return member
+      })
       await throttle.forgive('loginPassword', member.id)
       await messaging.renewAccount(member)
     },
@@ -37,13 +41,16 @@ export function createPasswordService({ data, codes, members, tokens, throttle, 
       const member = await members.findById(memberId)
       if (!member) throw refuse('unknownAccount')
       const checkOldThenHash = async () => {
-        await throttle.countAttempt('loginPassword', member.id)
-        const oldMatches = member.passwordHash !== null && (await verifyPassword(oldPass, member.passwordHash))
+        const { passwordHash } = member
+        const oldMatches = await throttle.attempt(
+          'loginPassword',
+          member.id,
+          async () => passwordHash !== null && (await verifyPassword(oldPass, passwordHash)),
+        )
         if (!oldMatches) throw refuse('wrongOldPassword')
-        await throttle.forgive('loginPassword', member.id)
         return hashPassword(newPass)
       }
-      const check = { to: member.phone, type: 'RESET', code } as const
+      const check = { to: member.phone, type: 'RESET', code, by: memberRequester(member.id) } as const
       await writeWithCodeAfter({ data, codes }, check, checkOldThenHash, (trx, hash) =>
         replacePassword(trx, member, hash),
       )

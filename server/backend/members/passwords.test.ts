@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { LoginResult, MemberRecord } from '../../../protocol/member'
 import { PAY_PASSWORD_MARKER } from '../../../protocol/member'
-import { call, loginHeaders, newMember, requestCode, solveCaptcha } from '../../testing/memberFlows'
+import { call, loginHeaders, newMember, requestCode } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
 import { describeOnEngines } from '../../testing/testEngines'
 
 const PHONE = '13800000001'
 const OTHER_PHONE = '13800000002'
 const MINUTE = 60 * 1000
+const flip = (code: string) => (code === '000000' ? '111111' : '000000')
 
 describeOnEngines('passwords and e-mail', (engine) => {
   const ctx = memberPerTest(PHONE, engine)
@@ -36,11 +37,14 @@ describeOnEngines('passwords and e-mail', (engine) => {
     })
 
     type Codes = { reset: string; payReset: string }
-    const flip = (code: string) => (code === '000000' ? '111111' : '000000')
     it.each<[string, (codes: Codes) => { code: string; phMail: string }, string]>([
       ['a wrong code', ({ reset }) => ({ code: flip(reset), phMail: PHONE }), '验证码错误'],
       ['a code sent for the trade password', ({ payReset }) => ({ code: payReset, phMail: PHONE }), '验证码错误'],
-      ['an unknown account', ({ reset }) => ({ code: reset, phMail: '13899999999' }), '账号不存在'],
+      [
+        'an unknown account with the code of another',
+        ({ reset }) => ({ code: reset, phMail: '13899999999' }),
+        '验证码错误',
+      ],
     ])('should refuse %s and keep the old password', async (_case, build, message) => {
       const codes = {
         reset: await requestCode(ctx.server, PHONE, 'RESET'),
@@ -148,17 +152,12 @@ describeOnEngines('passwords and e-mail', (engine) => {
       expect((await loginReply('WANG@velquin.test', 'secret88')).status).toBe('SUCCEED')
     })
 
-    it('should refuse an address already bound, at the code and at the binding', async () => {
+    it('should refuse an address already bound at the binding, telling it only to a right code', async () => {
       const other = await newMember(ctx.server, OTHER_PHONE)
+      expect((await bind(await requestCode(ctx.server, MAIL, 'REGISTER'))).status).toBe('SUCCEED')
+      ctx.server.advance(MINUTE)
       const code = await requestCode(ctx.server, MAIL, 'REGISTER')
-      expect((await bind(code)).status).toBe('SUCCEED')
-      const again = await call(ctx.server, '/data/sms/sendSms', {
-        phone: MAIL,
-        phoneCode: '86',
-        type: 'REGISTER',
-        ...(await solveCaptcha(ctx.server, MAIL)),
-      })
-      expect(again.errorMessage).toBe('邮箱已绑定')
+      expect((await bind(flip(code), other)).errorMessage).toBe('验证码错误')
       expect((await bind(code, other)).errorMessage).toBe('邮箱已绑定')
       expect((await record(other))?.mail).toBe('')
     })

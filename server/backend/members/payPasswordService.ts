@@ -1,6 +1,7 @@
 import { refuse } from '../refusal'
 import { hashPassword, verifyPassword } from '../security/passwordHash'
-import { findMemberByAccount } from './accountNames'
+import { memberRequester, type CodeRequester } from '../codes/codeRequester'
+import { existingAccount } from './accountNames'
 import { writeWithCodeAfter } from './codeCheckedWrite'
 import type { Member } from './member'
 import type { MemberDeps } from './memberDeps'
@@ -29,7 +30,7 @@ export function createPayPasswordService({ data, codes, members, throttle }: Mem
       assertPayPasswordForm(password)
       const member = await memberById(memberId)
       if (member.payPasswordHash !== null) throw refuse('payPasswordAlreadySet')
-      const check = { to: member.phone, type: 'SETPAYPASS', code } as const
+      const check = { to: member.phone, type: 'SETPAYPASS', code, by: memberRequester(member.id) } as const
       const hashOfPassword = () => hashPassword(password)
       await writeWithCodeAfter({ data, codes }, check, hashOfPassword, async (trx, hash) => {
         if (!(await createMemberRepository(trx).setPayPasswordIfUnset(member.id, hash))) {
@@ -38,29 +39,33 @@ export function createPayPasswordService({ data, codes, members, throttle }: Mem
       })
     },
 
-    async forgetPayPass(phMail: string, password: string, code: string): Promise<void> {
+    /** Whether the account exists is told only after the code: until then the two are answered alike. */
+    async forgetPayPass(phMail: string, password: string, code: string, by: CodeRequester): Promise<void> {
       assertPayPasswordForm(password)
-      const member = await findMemberByAccount(members, phMail)
-      if (!member) throw refuse('unknownAccount')
-      const check = { to: phMail, type: 'PAYRESET', code } as const
-      const hashOfPassword = () => hashPassword(password)
-      await writeWithCodeAfter({ data, codes }, check, hashOfPassword, (trx, hash) =>
-        createMemberRepository(trx).setPayPassword(member.id, hash),
-      )
+      const check = { to: phMail, type: 'PAYRESET', code, by } as const
+      const accountAndHash = async () => ({
+        member: await existingAccount(members, phMail),
+        hash: await hashPassword(password),
+      })
+      const member = await writeWithCodeAfter({ data, codes }, check, accountAndHash, async (trx, { member, hash }) => {
+        await createMemberRepository(trx).setPayPassword(member.id, hash)
+        return member
+      })
       await throttle.forgive('payPassword', member.id)
     },
 
     /** Whether `password` is the member's trade password; a right one leaves a grant. Throttled per member. */
     async checkPwd(memberId: string, password: string): Promise<boolean> {
       const member = await memberById(memberId)
-      if (member.payPasswordHash === null) throw refuse('payPasswordNotSet')
-      await throttle.countAttempt('payPassword', member.id)
-      if (!PAY_PASSWORD_PATTERN.test(password) || !(await verifyPassword(password, member.payPasswordHash))) {
-        return false
-      }
-      await throttle.forgive('payPassword', member.id)
-      await grants.issue(member.id)
-      return true
+      const { payPasswordHash } = member
+      if (payPasswordHash === null) throw refuse('payPasswordNotSet')
+      const right = await throttle.attempt(
+        'payPassword',
+        member.id,
+        async () => PAY_PASSWORD_PATTERN.test(password) && (await verifyPassword(password, payPasswordHash)),
+      )
+      if (right) await grants.issue(member.id)
+      return right
     },
 
     async changePayPass(memberId: string, oldPass: string, password: string, code: string): Promise<void> {
@@ -69,12 +74,13 @@ export function createPayPasswordService({ data, codes, members, throttle }: Mem
       if (member.payPasswordHash === null) throw refuse('payPasswordNotSet')
       const { payPasswordHash } = member
       const checkOldThenHash = async () => {
-        await throttle.countAttempt('payPassword', member.id)
-        if (!(await verifyPassword(oldPass, payPasswordHash))) throw refuse('wrongOldPayPassword')
-        await throttle.forgive('payPassword', member.id)
+        const oldMatches = await throttle.attempt('payPassword', member.id, () =>
+          verifyPassword(oldPass, payPasswordHash),
+        )
+        if (!oldMatches) throw refuse('wrongOldPayPassword')
         return hashPassword(password)
       }
-      const check = { to: member.phone, type: 'RESET', code } as const
+      const check = { to: member.phone, type: 'RESET', code, by: memberRequester(member.id) } as const
       await writeWithCodeAfter({ data, codes }, check, checkOldThenHash, (trx, hash) =>
         createMemberRepository(trx).setPayPassword(member.id, hash),
       )

@@ -2,10 +2,11 @@ import { isMailAddress } from '../../../protocol/accountForms'
 import type { MemberRecord } from '../../../protocol/member'
 import { refuse } from '../refusal'
 import { normalizeMail } from './accountNames'
+import { memberRequester } from '../codes/codeRequester'
 import { writeWithCode } from './codeCheckedWrite'
 import { toMemberRecord, type Member } from './member'
 import type { MemberDeps } from './memberDeps'
-import { createMemberRepository, type MemberRepository } from './memberRepository'
+import { createMemberRepository } from './memberRepository'
 
 /** The member's own record and the flags the app keeps on it. */
 export function createProfileService({ data, codes, members }: MemberDeps) {
@@ -33,14 +34,11 @@ export function createProfileService({ data, codes, members }: MemberDeps) {
       const member = await memberById(memberId)
       const mail = normalizeMail(address)
       if (!isMailAddress(mail)) throw refuse('mailForm')
-      const assertFree = async (within: MemberRepository) => {
-        if (await within.findByMail(mail)) throw refuse('mailTaken')
-      }
-      // Told before the code is judged, and checked again where the binding is written.
-      await assertFree(members)
-      await writeWithCode({ data, codes }, { to: mail, type: 'REGISTER', code }, async (trx) => {
+      // Told only once the code proved the address the caller's, so that nobody learns whose it is.
+      const check = { to: mail, type: 'REGISTER', code, by: memberRequester(member.id) } as const
+      await writeWithCode({ data, codes }, check, async (trx) => {
         const inTrx = createMemberRepository(trx)
-        await assertFree(inTrx)
+        if (await inTrx.findByMail(mail)) throw refuse('mailTaken')
         await inTrx.setMail(member.id, mail)
       })
     },

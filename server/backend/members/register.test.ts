@@ -125,7 +125,7 @@ describeOnEngines('registration', (engine) => {
     expect((await call(server, '/member/member/register', { code }, { body })).status).toBe('SUCCEED')
   })
 
-  it('should refuse a taken phone, then a spent code', async () => {
+  it('should refuse a spent code, then a taken phone once its code is right', async () => {
     await registerMember(server, PHONE)
     const other = '13800000002'
     const code = await requestCode(server, other, 'REGISTER')
@@ -133,7 +133,10 @@ describeOnEngines('registration', (engine) => {
     expect((await call(server, '/member/member/register', { code }, { body })).status).toBe('SUCCEED')
 
     const again = await call(server, '/member/member/register', { code }, { body })
-    expect(again.errorMessage).toBe('手机号已注册')
+    expect(again.errorMessage).toBe('验证码错误')
+    server.advance(60_000)
+    const fresh = await requestCode(server, other, 'REGISTER')
+    expect((await call(server, '/member/member/register', { code: fresh }, { body })).errorMessage).toBe('手机号已注册')
     const reused = await call(
       server,
       '/member/member/register',

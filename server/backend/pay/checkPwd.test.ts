@@ -41,6 +41,24 @@ describeOnEngines('the keypad check of the trade password', (engine) => {
     expect(await checkPwd(PAY_PASSWORD)).toMatchObject({ status: 'FAIL' })
     expect(await grantOf(ctx.own.member.id)).toBeUndefined()
   })
+
+  it('should leave the member unlocked after as many right checks in flight as failures are allowed', async () => {
+    await setPayPass()
+    const inFlight = await Promise.all(Array.from({ length: MAX_FAILURES }, () => checkPwd(PAY_PASSWORD)))
+    expect(inFlight).toEqual(Array(MAX_FAILURES).fill({ status: 'SUCCEED', result: true }))
+    // Unlocked, with every failure still allowed: the limit locks only after as many wrong ones.
+    for (let guess = 0; guess < MAX_FAILURES - 1; guess += 1) expect((await checkPwd('000000')).result).toBe(false)
+    expect(await checkPwd(PAY_PASSWORD)).toEqual({ status: 'SUCCEED', result: true })
+  })
+
+  it('should let no more guesses in flight than failures remain', async () => {
+    await setPayPass()
+    for (let guess = 0; guess < MAX_FAILURES - 2; guess += 1) await checkPwd('000000')
+    const inFlight = await Promise.all(Array.from({ length: 6 }, () => checkPwd('000000')))
+    expect(inFlight.filter((reply) => reply.status === 'SUCCEED')).toHaveLength(2)
+    expect(inFlight.filter((reply) => reply.errorMessage === '请求过于频繁，请稍后再试')).toHaveLength(4)
+    expect((await checkPwd(PAY_PASSWORD)).errorMessage).toBe('密码错误次数过多，请稍后再试')
+  })
 })
 
 describeOnEngines('trade-password grants', (engine) => {

@@ -27,6 +27,8 @@ export function createNearbyAskLimit(data: BackendData, now: Clock) {
           failures: asks,
           windowStart: fresh ? at : state.windowStart,
           lockedUntil: 0,
+          inFlight: 0,
+          inFlightSince: 0,
         })
       })
     },

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import type { MemberRecord } from '../../../protocol/member'
 import { readBackendDb } from '../../testing/backendDb'
-import { call, loginHeaders } from '../../testing/memberFlows'
+import { call, loginHeaders, loginMember } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
 import { describeOnEngines } from '../../testing/testEngines'
 
@@ -32,8 +32,11 @@ describeOnEngines('login expiry', (engine) => {
   it.each<[string, boolean, number[]]>([
     ['idle for 30 days and a moment', false, [30 * DAY + 1]],
     ['idle for 29 days', true, [29 * DAY]],
-    ['used every 20 days for 60 days', true, [20 * DAY, 20 * DAY, 20 * DAY]],
     ['used after 29 days, then idle for 30 days and a moment', false, [29 * DAY, 30 * DAY + 1]],
+    // However often it is used, a login ends 30 days after it began.
+    ['used every 10 days for 30 days', true, [10 * DAY, 10 * DAY, 10 * DAY]],
+    ['used every 10 days for 30 days and a moment', false, [10 * DAY, 10 * DAY, 10 * DAY, 1]],
+    ['used every day for 30 days and a moment', false, [...Array<number>(30).fill(DAY), 1]],
   ])('should find a token %s still good: %s', async (_case, good, pauses) => {
     let reply = await getMember()
     for (const pause of pauses) {
@@ -42,6 +45,19 @@ describeOnEngines('login expiry', (engine) => {
     }
     if (good) expect(reply.status).toBe('SUCCEED')
     else expect(reply).toEqual({ status: 'FAIL', errorCode: 'SYS.0017', errorMessage: 'Token不一致' })
+  })
+
+  it('should give a login past its lifetime a fresh token at the next login', async () => {
+    ctx.server.advance(30 * DAY + 1)
+    expect((await getMember()).errorCode).toBe('SYS.0017')
+    const again = await loginMember(ctx.server, '13800000001')
+    const reply = await call(
+      ctx.server,
+      '/member/member/getMember',
+      { member: again.member.id },
+      { method: 'GET', headers: loginHeaders(again) },
+    )
+    expect(reply.status).toBe('SUCCEED')
   })
 
   it('should write the last use at most about once an hour', async () => {

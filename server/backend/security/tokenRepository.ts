@@ -3,12 +3,16 @@ import type { BackendDb } from '../backendTables'
 
 export interface StoredToken {
   memberId: string
+  issuedAt: number
   lastUsedAt: number
 }
 
 // Every request with login headers reads its token, and once an hour writes its last use.
 const tokenByHash = fixedQuery((db: BackendDb, p: { tokenHash: string }) =>
-  db.selectFrom('login_tokens').select(['member_id', 'last_used_at']).where('token_hash', '=', p.tokenHash),
+  db
+    .selectFrom('login_tokens')
+    .select(['member_id', 'issued_at', 'last_used_at'])
+    .where('token_hash', '=', p.tokenHash),
 )
 const touchToken = fixedQuery((db: BackendDb, p: { memberId: string; usedAt: number }) =>
   db.updateTable('login_tokens').set({ last_used_at: p.usedAt }).where('member_id', '=', p.memberId),
@@ -32,7 +36,7 @@ export function createTokenRepository(db: BackendDb) {
     },
     async find(tokenHash: string): Promise<StoredToken | undefined> {
       const row = await tokenByHash.first(db, { tokenHash })
-      return row && { memberId: row.member_id, lastUsedAt: row.last_used_at }
+      return row && { memberId: row.member_id, issuedAt: row.issued_at, lastUsedAt: row.last_used_at }
     },
     async touch(memberId: string, usedAt: number): Promise<void> {
       await touchToken.run(db, { memberId, usedAt })

@@ -50,7 +50,7 @@ describeOnEngines('code delivery by a public process', (engine) => {
   const gatewayBodies = () => gateway.received.map((request) => request.body as GatewayBody)
   const storedCodes = (s: TestServer, destination: string) =>
     readBackendDb(s, (db) =>
-      db.selectFrom('verification_codes').select('type').where('destination', '=', destination).execute(),
+      db.selectFrom('issued_codes').select('type').where('destination', '=', destination).execute(),
     )
 
   async function registerThroughGateway(s: TestServer, areaCode = '86', phone = PHONE) {

@@ -21,9 +21,10 @@ describeOnEngines('code requests', (engine) => {
   it.each([
     ['a new number for registration', NEW_PHONE, 'REGISTER', 'SUCCEED', undefined],
     ['a new address for binding', 'new@velquin.test', 'REGISTER', 'SUCCEED', undefined],
-    ['a registered number for registration', '13800000001', 'REGISTER', 'FAIL', '手机号已注册'],
-    ['an unknown number for a reset', NEW_PHONE, 'RESET', 'FAIL', '手机号未注册'],
-    ['an unknown address for a reset', 'new@velquin.test', 'PAYRESET', 'FAIL', '邮箱未绑定'],
+    // Whether a number has an account is told only to whoever shows its code.
+    ['a registered number for registration', '13800000001', 'REGISTER', 'SUCCEED', undefined],
+    ['an unknown number for a reset', NEW_PHONE, 'RESET', 'SUCCEED', undefined],
+    ['an unknown address for a reset', 'new@velquin.test', 'PAYRESET', 'SUCCEED', undefined],
     ['a number with letters', '1380000000x', 'RESET', 'FAIL', '手机号或邮箱格式错误'],
     ['an unknown purpose', '13800000001', 'LOGIN', 'FAIL', undefined],
   ])('should answer %s', async (_case, phone, type, status, message) => {
