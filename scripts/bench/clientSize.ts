@@ -23,7 +23,7 @@ interface ManifestChunk {
 
 const BUDGET_KB = 150
 const FIRST_SCREENS = ['pages/welcome/welcome.vue', 'pages/auth/login.vue']
-const FIRST_PICTURES = ['static/layout/velquin.gif']
+const FIRST_PICTURES = ['static/layout/velquin.svg']
 const HOME = 'pages/index/index.vue'
 // What Chromium sends.
 const ACCEPT_ENCODING = 'gzip, deflate, br, zstd'
@@ -69,7 +69,9 @@ function staticClosure(keys: string[], seen = new Set<string>()): Set<string> {
 function screenFiles(keys: string[], seen = new Set<string>()): Set<string> {
   const files = staticClosure(keys, seen)
   const ownKeys = Object.keys(manifest).filter((key) => manifest[key] && files.has(manifest[key].file))
-  const lazyKeys = ownKeys.flatMap((key) => manifest[key]?.dynamicImports ?? []).filter((key) => !key.startsWith('pages/'))
+  const lazyKeys = ownKeys
+    .flatMap((key) => manifest[key]?.dynamicImports ?? [])
+    .filter((key) => !key.startsWith('pages/'))
   for (const file of staticClosure(lazyKeys, new Set([...seen, ...files]))) files.add(file)
   return files
 }
@@ -79,7 +81,9 @@ async function printGroup(title: string, files: Iterable<string>): Promise<numbe
   const total = rows.reduce((sum, row) => sum + row.kb, 0)
   console.log(`${title}, on the wire:`)
   for (const row of rows) console.log(`  ${row.kb.toFixed(1).padStart(7)} KB  ${row.file}  (${row.encoding})`)
-  console.log(`  ${total.toFixed(1).padStart(7)} KB  total (budget ${BUDGET_KB} KB)${total > BUDGET_KB ? '  OVER BUDGET' : ''}`)
+  console.log(
+    `  ${total.toFixed(1).padStart(7)} KB  total (budget ${BUDGET_KB} KB)${total > BUDGET_KB ? '  OVER BUDGET' : ''}`,
+  )
   return total
 }
 
