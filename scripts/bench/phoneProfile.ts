@@ -173,7 +173,7 @@ try {
   )
   const flicked = await flick(page, 'section.page[data-page="pages/index/index"]')
   console.log(
-    `  frames while flicking through it, from Chromium's frame timeline (goal: none dropped or partly presented):`,
+    `  frames while flicking through it, from Chromium's frame timeline (goal: no more dropped or partly presented than the floor below):`,
   )
   console.log(`    ${describeFlick(flicked)}`)
   console.log(`  the same flick over a page as tall of plain rows without a script, the floor:`)
