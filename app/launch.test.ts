@@ -15,7 +15,7 @@ const dispatch = vi.hoisted(() => vi.fn())
 const stackPaths = vi.hoisted(() => ({ paths: [] as string[] }))
 
 vi.mock('./platform/device', () => device)
-vi.mock('./platform/widgets', () => ({ showModal }))
+vi.mock('./platform/modalDialog', () => ({ showModal }))
 vi.mock('./util/updateChecker', () => ({ checkForUpdate }))
 vi.mock('./store', () => ({ store: { dispatch } }))
 vi.mock('./platform/appStack', () => ({ pageStack: { has: (path: string) => stackPaths.paths.includes(path) } }))

@@ -1,7 +1,13 @@
 import { HOME_PAGE } from './pageTable'
 import { pageStack } from './platform/appStack'
-import { deleteFile, installPackage, lockPortrait, restartApp, useDarkStatusBarText, versionName } from './platform/device'
-import { showModal } from './platform/widgets'
+import {
+  deleteFile,
+  installPackage,
+  lockPortrait,
+  restartApp,
+  useDarkStatusBarText,
+  versionName,
+} from './platform/device'
 import { store } from './store'
 import { readKey, removeKey, writeKey } from './util/sessionKeys'
 import { checkForUpdate } from './util/updateChecker'
@@ -19,6 +25,8 @@ export async function launch(): Promise<void> {
     removeKey('updated')
     void installPackage(update.packgePath)
     writeKey('updated', { completed: true, packgePath: update.packgePath })
+    // The dialog comes with the rare start that needs it, not with every first screen.
+    const { showModal } = await import('./platform/modalDialog')
     await showModal({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
     setTimeout(() => void restartApp(), RESTART_DELAY_MS)
   } else {

@@ -50,30 +50,29 @@ echo "$TABLE" | while read -r src dst w h; do
   echo "drew $dst"
 done
 
-# Welcome animation: fill velquin.svg.in's tokens for each frame, then join the frames
-# into a looping GIF on one shared palette so each frame stores only what moved.
-FRAMES=10
-for ((k = 0; k < FRAMES; k++)); do
-  sed_args=$(awk -v k="$k" -v n="$FRAMES" 'BEGIN {
-    pi = 3.14159265; t = k / n
-    printf "-e s/@R@/%.1f/ -e s/@O@/%.3f/ ", 134 + 106 * t, 0.7 * (1 - t)
-    printf "-e s/@S@/%.4f/ ", 3.0 * (1 + 0.03 * sin(2 * pi * t))
+# Welcome animation: one drawing that steps through ten frames, each token of velquin.svg.in holding
+# its ten values, and the word as its outline, its numbers cut to a tenth of a unit.
+word=$(rsvg-convert -f svg "$HERE/velquin-word.svg" | grep -o ' d="[^"]*"' | head -n 1 | sed -e 's/^ d="//' -e 's/"$//' |
+  awk '{ for (i = 1; i <= NF; i++) if ($i ~ /[0-9]/) { $i = sprintf("%.1f", $i); sub(/\.0$/, "", $i) } print }' |
+  sed -e 's/ *\([A-Za-z]\) */\1/g' -e 's/M[0-9. ]*$//')
+sed_args=$(awk 'BEGIN {
+  pi = 3.14159265; n = 10
+  for (k = 0; k < n; k++) {
+    t = k / n; sep = k ? ";" : ""
+    r = r sep sprintf("%.1f", 134 + 106 * t); o = o sep sprintf("%.3f", 0.7 * (1 - t))
+    s = s sep sprintf("%.4f", 3.0 * (1 + 0.03 * sin(2 * pi * t)))
     for (j = 0; j < 3; j++) {               # each dot hops during its own third of the cycle
       q = t - j / 3; q -= int(q); if (q < 0) q += 1
-      y = (q < 1 / 3) ? 35 - 3 * sin(3 * pi * q) : 35
-      printf "-e s/@D%d@/%.2f/ ", j + 1, y
+      d[j] = d[j] sep sprintf("%.2f", (q < 1 / 3) ? 35 - 3 * sin(3 * pi * q) : 35)
     }
-  }')
-  # shellcheck disable=SC2086  # the awk output is a list of separate sed arguments
-  sed $sed_args "$HERE/velquin.svg.in" > "$TMP/frame.svg"
-  rsvg-convert -w 750 -h 1334 "$TMP/frame.svg" -o "$TMP/frame-$(printf %02d "$k").png"
-done
+  }
+  printf "-e s/@R@/%s/ -e s/@O@/%s/ -e s/@S@/%s/ -e s/@D1@/%s/ -e s/@D2@/%s/ -e s/@D3@/%s/", r, o, s, d[0], d[1], d[2]
+}')
 mkdir -p "$STATIC/layout"
-# Side by side (not stacked, which trips ImageMagick's height limit) to pick one palette for all frames.
-convert "$TMP"/frame-*.png -alpha off +append +dither -colors 16 -unique-colors "$TMP/palette.png"
-convert -delay 10 -loop 0 "$TMP"/frame-*.png -alpha off +dither -remap "$TMP/palette.png" \
-  -layers Optimize "$STATIC/layout/velquin.gif"
-echo "drew layout/velquin.gif"
+# shellcheck disable=SC2086  # the awk output is a list of separate sed arguments
+# Its notes stay here: the phone need not download them.
+sed $sed_args -e "s|@WORD@|$word|" -e '/<!--.*-->/d' -e '/<!--/,/-->/d' "$HERE/velquin.svg.in" > "$STATIC/layout/velquin.svg"
+echo "drew layout/velquin.svg"
 
 # Sticker sets: one character template per set, all drawing their expressions from the shared parts.
 SETS='face02:blob face03:cat face04:panda'

@@ -5,15 +5,16 @@ import { PHONE_CONTEXT } from '../../e2e/support/phone'
 import { buildTestServer } from '../../server/testing/buildTestServer'
 import { registerMember } from '../../server/testing/memberFlows'
 import { ensureClientBuilt } from '../buildClient'
-import { percentile } from './percentile'
 import { sessionsFor } from './phonePeers'
 import { fingerSwipe } from '../../e2e/support/finger'
+import { recordFrames, type FrameTimeline } from './frameTimeline'
 
 /**
  * The app on a phone profile in Chromium (4x slower CPU; the first loads on a fast-3G line): a
  * first and a returning start (first paint, the welcome picture, the login page; the bytes are the
  * client-size benchmark's), then a member with 2,000 sessions: from the login reply to the filled
- * home screen, and the frame times while a finger flicks through the list.
+ * home screen, and the frames Chromium drops while a finger flicks through the list, beside those it
+ * drops for a page of plain rows.
  */
 
 const SESSIONS = 2000
@@ -87,52 +88,50 @@ function longestTaskWithin(page: Page, windowMs: number): Promise<number> {
   )
 }
 
+interface Flicked {
+  frames: FrameTimeline
+  /** How far the scroll area moved, in CSS pixels. */
+  travel: number
+}
+
 /**
- * Frame intervals while a finger flicks down the scroll area `areaSelector` and back, and how far it
- * moved.
+ * A finger flicks down the scroll area `areaSelector` and back: the page's frames meanwhile, from
+ * Chromium's frame timeline, and how far the area moved.
  */
-async function flickFrames(page: Page, areaSelector: string): Promise<{ frames: number[]; travel: number }> {
+async function flick(page: Page, areaSelector: string): Promise<Flicked> {
   // As a text: the page gets it as it stands, without the helpers a TypeScript build would add.
   await page.evaluate(`{
-    const frames = []
-    let last = 0
-    window.benchFrames = frames
     window.benchTravel = 0
     const area = document.querySelector(${JSON.stringify(areaSelector)})
     let lastTop = area.scrollTop
-    const tick = (now) => {
-      if (last) frames.push(now - last)
-      last = now
+    area.addEventListener('scroll', () => {
       window.benchTravel += Math.abs(area.scrollTop - lastTop)
       lastTop = area.scrollTop
-      requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
+    }, { passive: true })
   }`)
-  for (const dy of [...Array<number>(SWIPES).fill(-SWIPE_PX), ...Array<number>(SWIPES).fill(SWIPE_PX)]) {
-    await fingerSwipe(page, { x: 195, y: dy < 0 ? 750 : 150 }, dy)
-  }
-  // The last fling runs out.
-  await page.waitForTimeout(1000)
-  return page.evaluate(() => {
-    const bench = window as unknown as { benchFrames: number[]; benchTravel: number }
-    return { frames: bench.benchFrames, travel: bench.benchTravel }
+  const frames = await recordFrames(page, async () => {
+    for (const dy of [...Array<number>(SWIPES).fill(-SWIPE_PX), ...Array<number>(SWIPES).fill(SWIPE_PX)]) {
+      await fingerSwipe(page, { x: 195, y: dy < 0 ? 750 : 150 }, dy)
+    }
+    // The last fling runs out.
+    await page.waitForTimeout(1000)
   })
+  const travel = await page.evaluate(() => (window as unknown as { benchTravel: number }).benchTravel)
+  return { frames, travel }
 }
 
-function describeFrames(flicked: { frames: number[]; travel: number }): string {
-  const frames = [...flicked.frames].sort((a, b) => a - b)
+function describeFlick({ frames, travel }: Flicked): string {
+  const share = (count: number) => `${((100 * count) / (frames.presented + frames.dropped)).toFixed(1)}%`
   return (
-    `${frames.length}, median ${percentile(frames, 0.5).toFixed(1)} ms, ` +
-    `95th percentile ${percentile(frames, 0.95).toFixed(1)} ms, worst ${(frames.at(-1) ?? NaN).toFixed(1)} ms, ` +
-    `over 17 ms: ${frames.filter((frame) => frame > 17).length}; moved ${(flicked.travel / 1000).toFixed(1)}k px`
+    `${frames.presented} presented, ${frames.partial} of them partly (${share(frames.partial)}), ` +
+    `${frames.dropped} dropped (${share(frames.dropped)}); moved ${(travel / 1000).toFixed(1)}k px`
   )
 }
 
 /**
  * The same flick over a page as tall as the list that holds a screenful of plain rows and no
  * script: what this browser and machine show for almost no work, the floor the list's figure is
- * read against (requestAnimationFrame intervals count the browser's own misses too).
+ * read against.
  */
 async function flickFloor(page: Page): Promise<string> {
   const rows = Array.from({ length: 14 }, (_, index) => `<div class="row">会话 ${index} 最近一条消息</div>`)
@@ -141,7 +140,7 @@ async function flickFloor(page: Page): Promise<string> {
       '.area{position:fixed;inset:0;overflow-y:auto}.row{height:68px;border-bottom:1px solid #eee;padding:0 15px}</style>' +
       `<section class="area">${rows.join('')}<div style="height:${SESSIONS * 68}px"></div></section>`,
   )
-  return describeFrames(await flickFrames(page, 'section.area'))
+  return describeFlick(await flick(page, 'section.area'))
 }
 
 const outDir = await ensureClientBuilt({ VITE_APPKEY: E2E_APPKEY })
@@ -172,9 +171,13 @@ try {
   console.log(
     `  ${ms(await longestTaskWithin(page, SETTLE_MS))}  longest main-thread task in the ${SETTLE_MS / 1000} s after it`,
   )
-  const flicked = await flickFrames(page, 'section.page[data-page="pages/index/index"]')
-  console.log(`  frames while flicking then (goal: none over 17 ms): ${describeFrames(flicked)}`)
-  console.log(`  the same flick over a page as tall without a script, the floor: ${await flickFloor(page)}`)
+  const flicked = await flick(page, 'section.page[data-page="pages/index/index"]')
+  console.log(
+    `  frames while flicking through it, from Chromium's frame timeline (goal: no more dropped or partly presented than the floor below):`,
+  )
+  console.log(`    ${describeFlick(flicked)}`)
+  console.log(`  the same flick over a page as tall of plain rows without a script, the floor:`)
+  console.log(`    ${await flickFloor(page)}`)
   await context.close()
 } finally {
   await browser.close()

@@ -6,12 +6,12 @@ import type { CheckedReply } from '../../util/backendCalls'
 vi.mock('../../util/api', () => ({ backend: { checkPwd: vi.fn() } }))
 vi.mock('../../util/navigation', () => ({ _toView: vi.fn() }))
 vi.mock('../../util/feedback', () => ({ _toast: vi.fn(), _loading: vi.fn(), _networkFailed: vi.fn() }))
-vi.mock('../../platform/widgets', () => ({ showModal: vi.fn() }))
+vi.mock('../../platform/modalDialog', () => ({ showModal: vi.fn() }))
 
 const { backend } = await import('../../util/api')
 const { _toView } = await import('../../util/navigation')
 const { _toast, _loading } = await import('../../util/feedback')
-const { showModal } = await import('../../platform/widgets')
+const { showModal } = await import('../../platform/modalDialog')
 const { writeKey } = await import('../../util/sessionKeys')
 const { default: PaymentPassword } = await import('./PaymentPassword.vue')
 

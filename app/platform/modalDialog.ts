@@ -1,0 +1,30 @@
+import { showConfirmDialog, showDialog } from 'vant'
+import 'vant/es/dialog/style'
+
+/** The platform's modal dialog, served by Vant. */
+
+export interface ModalOptions {
+  title: string
+  content: string
+  /** Without it only the confirm button shows. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** The modal dialog; resolves true for confirm, false for cancel. */
+export async function showModal(options: ModalOptions): Promise<boolean> {
+  const base = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: '#38bb96',
+  }
+  try {
+    if (options.showCancel === false) await showDialog(base)
+    else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+    return true
+  } catch {
+    return false
+  }
+}
