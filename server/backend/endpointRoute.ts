@@ -13,7 +13,7 @@ interface EndpointTypes<N extends EndpointName> {
 export type EndpointRequest<N extends EndpointName> = FastifyRequest<EndpointTypes<N>>
 
 /** The schemas that validate an endpoint's input: its query always, its body where it takes one. */
-type EndpointSchema<N extends EndpointName> = { querystring: object } & (EndpointBody<N> extends undefined
+export type EndpointSchema<N extends EndpointName> = { querystring: object } & (EndpointBody<N> extends undefined
   ? { body?: never }
   : { body: object })
 

@@ -29,7 +29,11 @@ const transferPartiesOf = fixedQuery<
     .innerJoin('levels', 'levels.level', 'members.level')
     .select((eb) => [
       'levels.trade_fee_ppm',
-      eb.selectFrom('members as recipient').select('recipient.id').where('recipient.id', '=', p.toId).as('recipient_id'),
+      eb
+        .selectFrom('members as recipient')
+        .select('recipient.id')
+        .where('recipient.id', '=', p.toId)
+        .as('recipient_id'),
     ])
     .where('members.id', '=', p.fromId),
 )
@@ -40,15 +44,28 @@ async function tradeFeeOf(trx: BackendDb, memberId: string): Promise<Rate | unde
   return row && BigInt(row.trade_fee_ppm)
 }
 
+/** How the ledger's operations get their transaction. */
+export type LedgerTransactions = <R>(work: (trx: BackendDb) => Promise<R>) => Promise<R>
+
+/** Each operation a transaction of its own. */
+export const ledgerTransactions =
+  (data: BackendData): LedgerTransactions =>
+  (work) =>
+    transactGrouped(data, work, { isolation: 'readCommitted' })
+
+/** Each operation inside `trx`, a transaction its caller holds open and commits with more of its own. */
+export const withinTransaction =
+  (trx: BackendDb): LedgerTransactions =>
+  (work) =>
+    work(trx)
+
 /**
  * The ledger's operations, each one transaction. They run at read committed: every check that
  * could go stale is a conditional write (the debit), members are never deleted, and the fee rows
  * every transfer touches would otherwise make concurrent transfers fail one another on PostgreSQL.
+ * Given `withinTransaction`, each is a part of its caller's transaction instead.
  */
-export function createLedgerService(data: BackendData, now: Clock) {
-  const inTransaction = <R>(work: (trx: BackendDb) => Promise<R>) =>
-    transactGrouped(data, work, { isolation: 'readCommitted' })
-
+export function createLedgerService(data: BackendData, now: Clock, inTransaction = ledgerTransactions(data)) {
   return {
     /** Moves `amount` units from one member to another, less the sender's level fee. */
     async transfer(fromId: string, toId: string, coin: Coin, amount: bigint): Promise<PostOutcome> {
@@ -75,7 +92,12 @@ export function createLedgerService(data: BackendData, now: Clock) {
       return inTransaction(async (trx) => {
         const feeRate = await tradeFeeOf(trx, memberId)
         if (feeRate === undefined) throw refuse('forbidden')
-        const movement = exchangeMovementOf(memberId, direction, amount, quoteExchange(direction, amount, feeRate, ratio))
+        const movement = exchangeMovementOf(
+          memberId,
+          direction,
+          amount,
+          quoteExchange(direction, amount, feeRate, ratio),
+        )
         if (movement === undefined) throw refuse('exchangeResultTooSmall')
         return postMovement(trx, movement, now())
       })
