@@ -15,14 +15,14 @@ export interface NewKey extends StoredReply {
 /** The replies of value-moving calls by the member and the key of their intent. */
 export function createIdempotencyKeys(db: BackendDb) {
   return {
-    /** The reply stored under the member's key, unless it was stored before `notBefore`. */
-    async find(memberId: string, key: string, notBefore: number): Promise<StoredReply | undefined> {
+    /** The reply stored under the member's key, if it was stored after `since`. */
+    async find(memberId: string, key: string, since: number): Promise<StoredReply | undefined> {
       const row = await db
         .selectFrom('idempotency_keys')
         .select(['request_hash', 'reply'])
         .where('member_id', '=', memberId)
         .where('idempotency_key', '=', key)
-        .where('created_at', '>=', notBefore)
+        .where('created_at', '>', since)
         .executeTakeFirst()
       return row && { requestHash: row.request_hash, reply: row.reply }
     },
@@ -43,12 +43,12 @@ export function createIdempotencyKeys(db: BackendDb) {
       return inserted.numInsertedOrUpdatedRows === 1n
     },
 
-    /** Drops the member's keys stored before `before`: a few rows of one member, found by the primary key. */
-    async purge(memberId: string, before: number): Promise<void> {
+    /** Drops the member's keys stored up to `until`: a few rows of one member, found by the primary key. */
+    async purge(memberId: string, until: number): Promise<void> {
       await db
         .deleteFrom('idempotency_keys')
         .where('member_id', '=', memberId)
-        .where('created_at', '<', before)
+        .where('created_at', '<=', until)
         .execute()
     },
   }
