@@ -1,5 +1,6 @@
 import type { BackendReply } from '../../protocol/backendReply'
 import { TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE } from '../../protocol/backendReply'
+import { IDEMPOTENCY_KEY_HEADER } from '../../protocol/idempotency'
 import { type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/http'
 import { withQuery, type QueryRecord } from './queryString'
 
@@ -29,6 +30,8 @@ export interface RequestOptions {
   encode?: boolean
   /** Used instead of the `baseUrl` setting when non-empty. */
   baseUrl?: string
+  /** The key of the value move's intent, sent as its header when non-empty (see moveIntent). */
+  idempotencyKey?: string
 }
 
 type MergedOptions = Required<RequestOptions>
@@ -70,8 +73,9 @@ function isTokenMismatch(reply: BackendReply): boolean {
 
 export function createBackendClient(deps: BackendDeps) {
   function send({ method, path, query = {}, body }: BackendRequest, given?: RequestOptions) {
-    const options = mergeOptions({ flag: true, loading: false, encode: false, baseUrl: '' }, given)
+    const options = mergeOptions({ flag: true, loading: false, encode: false, baseUrl: '', idempotencyKey: '' }, given)
     const headers: Record<string, string> = {}
+    if (options.idempotencyKey !== '') headers[IDEMPOTENCY_KEY_HEADER] = options.idempotencyKey
     if (options.flag) {
       const token = deps.token()
       if (token !== '') {
