@@ -34,7 +34,8 @@ export interface RequestOptions {
   idempotencyKey?: string
 }
 
-type MergedOptions = Required<RequestOptions>
+// The key is the call's own, with nothing to default to.
+type MergedOptions = Required<Omit<RequestOptions, 'idempotencyKey'>>
 
 export interface BackendDeps {
   baseUrl(): string
@@ -73,9 +74,9 @@ function isTokenMismatch(reply: BackendReply): boolean {
 
 export function createBackendClient(deps: BackendDeps) {
   function send({ method, path, query = {}, body }: BackendRequest, given?: RequestOptions) {
-    const options = mergeOptions({ flag: true, loading: false, encode: false, baseUrl: '', idempotencyKey: '' }, given)
+    const options = mergeOptions({ flag: true, loading: false, encode: false, baseUrl: '' }, given)
     const headers: Record<string, string> = {}
-    if (options.idempotencyKey !== '') headers[IDEMPOTENCY_KEY_HEADER] = options.idempotencyKey
+    if (given?.idempotencyKey) headers[IDEMPOTENCY_KEY_HEADER] = given.idempotencyKey
     if (options.flag) {
       const token = deps.token()
       if (token !== '') {
