@@ -4,7 +4,7 @@ import type { BackendReply } from '../../../protocol/backendReply'
 import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENCY_KEY_PATTERN } from '../../../protocol/idempotency'
 import { loggedInMember } from '../authHook'
 import type { BackendDb } from '../backendTables'
-import { addEndpoint, type EndpointRequest, type EndpointSchema } from '../endpointRoute'
+import { routeEndpoint, type EndpointRequest, type EndpointSchema } from '../endpointRoute'
 import { refuse } from '../refusal'
 import { requestHash } from './requestHash'
 import type { MoveIntent, ValueMoves } from './valueMoves'
@@ -36,7 +36,7 @@ export function addValueMoveEndpoint<N extends EndpointName>(
   work: (request: EndpointRequest<N>, trx: BackendDb) => Promise<MoveResult<N>>,
 ): void {
   if (endpointRoute(name).moves !== true) throw new Error(`${name} moves no value in the endpoint table`)
-  addEndpoint(fastify, name, schema, async (request) => {
+  routeEndpoint(fastify, name, schema, async (request) => {
     const reply = await moves.run(intentOf(name, request), (trx) => work(request, trx))
     // What `work` answers is the endpoint's result; a result of nothing travels as none.
     return reply as BackendReply<EndpointResult<N>>
