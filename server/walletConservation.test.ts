@@ -298,9 +298,7 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         for (const member of members) {
           for (const coin of COINS) {
             const id = member.session.member.id
-            const chained = (await memberMovements(data.db, id, coin, () => true, CHAIN_WALK_BOUND)).map(
-              (step) => step.id,
-            )
+            const chained = (await memberMovements(data.db, id, coin, () => true, CHAIN_WALK_BOUND)).map((step) => step.id)
             const entered = await data.db
               .selectFrom('ledger_entries')
               .select('movement_id')
@@ -308,9 +306,7 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
               .where('owner', '=', id)
               .where('coin', '=', coin)
               .execute()
-            expect([...chained].sort(), `${coin} chain, seed ${SEED}`).toEqual(
-              entered.map((row) => row.movement_id).sort(),
-            )
+            expect([...chained].sort(), `${coin} chain, seed ${SEED}`).toEqual(entered.map((row) => row.movement_id).sort())
           }
         }
       } finally {

@@ -29,11 +29,7 @@ const transferPartiesOf = fixedQuery<
     .innerJoin('levels', 'levels.level', 'members.level')
     .select((eb) => [
       'levels.trade_fee_ppm',
-      eb
-        .selectFrom('members as recipient')
-        .select('recipient.id')
-        .where('recipient.id', '=', p.toId)
-        .as('recipient_id'),
+      eb.selectFrom('members as recipient').select('recipient.id').where('recipient.id', '=', p.toId).as('recipient_id'),
     ])
     .where('members.id', '=', p.fromId),
 )
@@ -92,12 +88,7 @@ export function createLedgerService(data: BackendData, now: Clock, inTransaction
       return inTransaction(async (trx) => {
         const feeRate = await tradeFeeOf(trx, memberId)
         if (feeRate === undefined) throw refuse('forbidden')
-        const movement = exchangeMovementOf(
-          memberId,
-          direction,
-          amount,
-          quoteExchange(direction, amount, feeRate, ratio),
-        )
+        const movement = exchangeMovementOf(memberId, direction, amount, quoteExchange(direction, amount, feeRate, ratio))
         if (movement === undefined) throw refuse('exchangeResultTooSmall')
         return postMovement(trx, movement, now())
       })
