@@ -8,6 +8,7 @@ type Answer = CheckedReply<undefined> | 'lost'
 const SUCCEEDED: Answer = { ok: true, result: undefined }
 const REFUSED: Answer = { ok: false, errorCode: 'BAL.0011', errorMessage: '余额不足' }
 const INSIDE_FAILURE: Answer = { ok: false, errorCode: 'SYS.0500', errorMessage: '系统繁忙，请稍后再试' }
+const GATEWAY_PAGE: Answer = { ok: false, errorCode: '', errorMessage: '' }
 
 /** A call that answers as `answers` say, one by one, and notes the key of each sending. */
 function callAnswering(...answers: Answer[]) {
@@ -30,6 +31,7 @@ describe('sendMove', () => {
     ['a refusal at once', [REFUSED], 1, true],
     ['a success after two lost replies', ['lost', 'lost', SUCCEEDED], 3, true],
     ['a refusal after an inside failure', [INSIDE_FAILURE, REFUSED], 2, true],
+    ['a success after a gateway’s error page', [GATEWAY_PAGE, SUCCEEDED], 2, true],
     ['no answer at all', [], MOVE_SENDINGS, false],
     ['inside failures only', [INSIDE_FAILURE, INSIDE_FAILURE, INSIDE_FAILURE], MOVE_SENDINGS, false],
   ])('should send one key until an answer, for %s', async (_, answers, sendings, answered) => {

@@ -45,8 +45,10 @@ export function useMoveIntent(fields: WatchSource[]): MoveIntent {
 /** The backend's answer, or none: the call may or may not have moved, and its key stays for the next try. */
 export type MoveOutcome<R> = { answered: true; reply: CheckedReply<R> } | { answered: false; errorMessage?: string }
 
-// An inside failure of the backend says nothing of whether the move committed, as a lost reply does not.
-const isAnswer = (reply: CheckedReply<unknown>) => reply.ok || reply.errorCode !== INTERNAL_FAILURE_CODE
+// An inside failure of the backend says no more of whether the move committed than a lost reply,
+// nor does a body that is no backend reply (a gateway's error page: the client gives it no code).
+const isAnswer = (reply: CheckedReply<unknown>) =>
+  reply.ok || (reply.errorCode !== '' && reply.errorCode !== INTERNAL_FAILURE_CODE)
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
