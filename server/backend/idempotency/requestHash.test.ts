@@ -14,9 +14,9 @@ describe('requestHash', () => {
   it.each([
     ['another amount', '/a', { ...transfer, balance: '1.0' }],
     ['another recipient', '/a', { ...transfer, uuid: 'VQC' }],
-    ['another route', '/b', transfer],
+    ['another endpoint', '/b', transfer],
     ['a parameter more', '/a', { ...transfer, extra: '' }],
-  ])('should tell %s apart', (_, route, query) => {
-    expect(requestHash(route, query)).not.toBe(requestHash('/a', transfer))
+  ])('should tell %s apart', (_, endpoint, query) => {
+    expect(requestHash(endpoint, query)).not.toBe(requestHash('/a', transfer))
   })
 })

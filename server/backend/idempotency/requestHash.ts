@@ -12,9 +12,9 @@ function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? 'null'
 }
 
-/** What tells two calls under one key apart: the route and every parameter it was given. */
-export function requestHash(route: string, parameters: unknown): string {
+/** What tells two calls under one key apart: the endpoint and every parameter it was given. */
+export function requestHash(endpoint: string, parameters: unknown): string {
   return createHash('sha256')
-    .update(canonicalJson([route, parameters]))
+    .update(canonicalJson([endpoint, parameters]))
     .digest('base64url')
 }
