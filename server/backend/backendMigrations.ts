@@ -254,7 +254,8 @@ export const backendMigrations: readonly LayerMigration[] = [
     'DROP INDEX ledger_entries_by_owner',
   ],
   // The replies of value-moving calls by the key of the member's intent, written in the movement's
-  // transaction: a retry with the key answers the first reply again. Rows past a day are dead.
+  // transaction: a retry with the key answers the first reply again. Rows past a day are dead, and
+  // dropped by their time.
   [
     `CREATE TABLE idempotency_keys (
       member_id TEXT NOT NULL REFERENCES members (id),
@@ -264,5 +265,6 @@ export const backendMigrations: readonly LayerMigration[] = [
       created_at BIGINT NOT NULL,
       PRIMARY KEY (member_id, idempotency_key)
     )`,
+    'CREATE INDEX idempotency_keys_by_time ON idempotency_keys (created_at)',
   ],
 ]

@@ -27,29 +27,44 @@ export function createIdempotencyKeys(db: BackendDb) {
       return row && { requestHash: row.request_hash, reply: row.reply }
     },
 
-    /** False when the member holds the key already (in a transaction that committed first, on PostgreSQL). */
-    async insert(entry: NewKey): Promise<boolean> {
+    /**
+     * Stores the reply under the member's key, in place of a row of it stored up to `expiredUpTo`;
+     * false when the member holds the key alive (in a transaction that committed first, on PostgreSQL).
+     */
+    async insert(entry: NewKey, expiredUpTo: number): Promise<boolean> {
+      const row = {
+        member_id: entry.memberId,
+        idempotency_key: entry.key,
+        request_hash: entry.requestHash,
+        reply: entry.reply,
+        created_at: entry.createdAt,
+      }
       const inserted = await db
         .insertInto('idempotency_keys')
-        .values({
-          member_id: entry.memberId,
-          idempotency_key: entry.key,
-          request_hash: entry.requestHash,
-          reply: entry.reply,
-          created_at: entry.createdAt,
-        })
-        .onConflict((conflict) => conflict.columns(['member_id', 'idempotency_key']).doNothing())
+        .values(row)
+        .onConflict((conflict) =>
+          conflict
+            .columns(['member_id', 'idempotency_key'])
+            .doUpdateSet({ request_hash: row.request_hash, reply: row.reply, created_at: row.created_at })
+            .where('idempotency_keys.created_at', '<=', expiredUpTo),
+        )
         .executeTakeFirst()
       return inserted.numInsertedOrUpdatedRows === 1n
     },
 
-    /** Drops the member's keys stored up to `until`: a few rows of one member, found by the primary key. */
-    async purge(memberId: string, until: number): Promise<void> {
+    /** Replaces the reply stored under the member's key, in the transaction that stored it. */
+    async setReply(memberId: string, key: string, reply: string): Promise<void> {
       await db
-        .deleteFrom('idempotency_keys')
+        .updateTable('idempotency_keys')
+        .set({ reply })
         .where('member_id', '=', memberId)
-        .where('created_at', '<=', until)
+        .where('idempotency_key', '=', key)
         .execute()
+    },
+
+    /** Drops every key stored up to `until`. */
+    async pruneUpTo(until: number): Promise<void> {
+      await db.deleteFrom('idempotency_keys').where('created_at', '<=', until).execute()
     },
   }
 }

@@ -1,15 +1,18 @@
-import { expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { LoginResult } from '../../../protocol/member'
 import type { BalanceRecord, WithdrawalRecord } from '../../../protocol/wallet'
 import { IDEMPOTENCY_KEY_HEADER } from '../../../protocol/idempotency'
 import { readBackendDb } from '../../testing/backendDb'
 import { depositFor } from '../../testing/ledgerDeposits'
+import { insertLedgerMembers } from '../../testing/ledgerMembers'
 import { call, loginHeaders } from '../../testing/memberFlows'
 import { payGrant } from '../../testing/payGrantFlows'
+import { openTestBackendData, type TestBackendData } from '../../testing/testBackendData'
 import { describeOnEngines } from '../../testing/testEngines'
 import { walletMembersPerTest } from '../../testing/walletMembers'
 import { checkLedger, ledgerHolds } from '../ledger/ledgerCheck'
-import { IDEMPOTENCY_KEY_LIFE_MS } from './valueMoves'
+import type { PayGrants } from '../pay/payGrants'
+import { createValueMoves, IDEMPOTENCY_KEY_LIFE_MS } from './valueMoves'
 
 const COIN = 100_000_000n
 const OUTSIDE = 'TQ7d8f9a0b1c2d3e4f5a6b7c8d9e0f1a2b3'
@@ -127,20 +130,25 @@ describeOnEngines('value moves under the key of their intent', (engine) => {
     expect(await ledgerIsSound()).toBe(true)
   })
 
-  it('should forget a key after a day: the same call then moves again', async () => {
+  it('should forget keys after a day: the same call then moves again, and the others are dropped', async () => {
     await fundAlice()
-    await payGrant(ctx.server, ctx.alice)
-    expect(await transfer('1', 'daily')).toEqual({ status: 'SUCCEED' })
+    for (const key of ['daily', 'once']) {
+      await payGrant(ctx.server, ctx.alice)
+      expect(await transfer('1', key)).toEqual({ status: 'SUCCEED' })
+    }
     ctx.server.advance(IDEMPOTENCY_KEY_LIFE_MS - 1)
     expect(await transfer('1', 'daily')).toEqual({ status: 'SUCCEED' })
-    expect(await balanceOf(ctx.alice)).toBe('9')
+    expect(await balanceOf(ctx.alice)).toBe('8')
     ctx.server.advance(1)
     expect(await transfer('1', 'daily')).toMatchObject({ errorMessage: '请先验证交易密码' })
     await payGrant(ctx.server, ctx.alice)
     expect(await transfer('1', 'daily')).toEqual({ status: 'SUCCEED' })
-    expect(await balanceOf(ctx.alice)).toBe('8')
-    const rows = await readBackendDb(ctx.server, (db) => db.selectFrom('idempotency_keys').selectAll().execute())
-    expect(rows).toHaveLength(1)
+    expect(await balanceOf(ctx.alice)).toBe('7')
+    const rows = await readBackendDb(ctx.server, (db) =>
+      db.selectFrom('idempotency_keys').select('idempotency_key').execute(),
+    )
+    expect(rows).toEqual([{ idempotency_key: 'daily' }])
+    expect(await ledgerIsSound()).toBe(true)
   })
 
   it('should exchange and withdraw once under a key sent twice', async () => {
@@ -157,5 +165,26 @@ describeOnEngines('value moves under the key of their intent', (engine) => {
     expect(withdrawals.result).toHaveLength(1)
     expect([await balanceOf(ctx.alice), await balanceOf(ctx.alice, 'VOICE')]).toEqual(['5', '2'])
     expect(await ledgerIsSound()).toBe(true)
+  })
+})
+
+describeOnEngines('value moves that answer a result', (engine) => {
+  let backend: TestBackendData
+  beforeEach(async () => {
+    backend = await openTestBackendData(engine)
+  })
+  afterEach(() => backend.remove())
+
+  it('should answer a retry with the result the first call answered, running its work once', async () => {
+    const [member = ''] = await insertLedgerMembers(backend.data.db, 1)
+    const everyCallGranted: PayGrants = { issue: async () => {}, spend: async () => {}, spendWithin: async () => {} }
+    const moves = createValueMoves(backend.data, () => 1, everyCallGranted)
+    let runs = 0
+    const work = async () => ({ orderId: `order-${(runs += 1)}` })
+    const intent = { memberId: member, key: 'with-result', requestHash: 'h' }
+    const first = await moves.run(intent, work)
+    expect(first).toEqual({ status: 'SUCCEED', result: { orderId: 'order-1' } })
+    expect(await moves.run(intent, work)).toEqual(first)
+    expect(runs).toBe(1)
   })
 })

@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import type { BackendReply } from '../../../protocol/backendReply'
 import type { Clock } from '../../clock'
 import { transactGrouped } from '../../db/layer/groupCommit'
@@ -10,6 +9,8 @@ import { createIdempotencyKeys } from './idempotencyKeys'
 
 /** How long a key answers for its intent. */
 export const IDEMPOTENCY_KEY_LIFE_MS = 24 * 60 * 60 * 1000
+/** How often a process drops the keys past their life. */
+const PRUNE_EVERY_MS = 10 * 60 * 1000
 
 export interface MoveIntent {
   memberId: string
@@ -29,22 +30,12 @@ class KeyTaken extends Error {
   override name = 'KeyTaken'
 }
 
-/**
- * The work's reply. A refusal undoes the work alone (back to a savepoint), so that the grant stays
- * spent, as a refused call has always used it, and the refusal is kept as the key's reply: the
- * call did happen, and its retry must hear what it heard.
- */
-async function replyOf<R>(trx: BackendDb, work: MoveWork<R>): Promise<BackendReply<R>> {
-  await sql.raw('savepoint value_move').execute(trx)
-  try {
-    const result = await work(trx)
-    await sql.raw('release savepoint value_move').execute(trx)
-    return succeed(result)
-  } catch (error) {
-    if (!(error instanceof Refusal)) throw error
-    await sql.raw('rollback to savepoint value_move').execute(trx)
-    await sql.raw('release savepoint value_move').execute(trx)
-    return error.toReply()
+/** The work refused the call, after its grant was spent. */
+class WorkRefused extends Error {
+  override name = 'WorkRefused'
+
+  constructor(readonly refusal: Refusal) {
+    super(refusal.errorMessage)
   }
 }
 
@@ -55,6 +46,9 @@ async function replyOf<R>(trx: BackendDb, work: MoveWork<R>): Promise<BackendRep
  * same parameters hears that reply again, spending no grant and moving nothing, and one with other
  * parameters is refused. Two calls with one key at once (on two processes) end alike: the second
  * finds the grant spent or the key taken, and answers with what the first stored.
+ *
+ * A refusal the work meets is stored too: the call did happen (its grant is spent, as a refused
+ * call has always used it), and its retry must hear what it heard, not move after all.
  */
 export function createValueMoves(data: BackendData, now: Clock, grants: PayGrants) {
   /** The reply stored for the intent's key, if a live one is. */
@@ -65,25 +59,62 @@ export function createValueMoves(data: BackendData, now: Clock, grants: PayGrant
     return JSON.parse(stored.reply) as BackendReply
   }
 
-  async function keyed<R>(intent: MoveIntent, key: string, work: MoveWork<R>): Promise<BackendReply<R>> {
-    const earlier = await storedReply(intent, key)
-    if (earlier !== undefined) return earlier as BackendReply<R>
+  /** Spends the grant and takes the key for `reply`, inside `trx`. */
+  async function spendAndKeep(trx: BackendDb, intent: MoveIntent, key: string, reply: BackendReply): Promise<void> {
+    await grants.spendWithin(trx, intent.memberId)
+    const at = now()
+    const entry = { ...intent, key, reply: JSON.stringify(reply), createdAt: at }
+    const kept = await createIdempotencyKeys(trx).insert(entry, at - IDEMPOTENCY_KEY_LIFE_MS)
+    if (!kept) throw new KeyTaken(`key of member ${intent.memberId} stored meanwhile`)
+  }
+
+  // Expired keys go now and then, in a statement of their own: never inside a movement's
+  // transaction, where concurrent ones would queue on the same old rows.
+  let prunedAt = Number.NEGATIVE_INFINITY
+  async function pruneNowAndThen(): Promise<void> {
+    const at = now()
+    if (at - prunedAt < PRUNE_EVERY_MS) return
+    prunedAt = at
+    await createIdempotencyKeys(data.db).pruneUpTo(at - IDEMPOTENCY_KEY_LIFE_MS)
+  }
+
+  /**
+   * The key is taken before the work, so that nothing runs between the movement's last write and
+   * the commit: the ledger's busiest row (the fee pool's) stays locked no longer than without a key.
+   * A refusal undoes it all, and a second transaction spends the grant and keeps the refusal.
+   */
+  async function moveUnderKey<R>(intent: MoveIntent, key: string, work: MoveWork<R>): Promise<BackendReply<R>> {
     try {
       return await transactGrouped(
         data,
         async (trx) => {
-          await grants.spendWithin(trx, intent.memberId)
-          const reply = await replyOf(trx, work)
-          const keys = createIdempotencyKeys(trx)
-          const at = now()
-          // An expired row of this very key would take its place.
-          await keys.purge(intent.memberId, at - IDEMPOTENCY_KEY_LIFE_MS)
-          const kept = await keys.insert({ ...intent, key, reply: JSON.stringify(reply), createdAt: at })
-          if (!kept) throw new KeyTaken(`key of member ${intent.memberId} stored meanwhile`)
+          await spendAndKeep(trx, intent, key, succeed())
+          const result = await work(trx).catch((error: unknown) => {
+            throw error instanceof Refusal ? new WorkRefused(error) : error
+          })
+          const reply = succeed(result)
+          if (result !== undefined) {
+            await createIdempotencyKeys(trx).setReply(intent.memberId, key, JSON.stringify(reply))
+          }
           return reply
         },
         READ_COMMITTED,
       )
+    } catch (error) {
+      if (!(error instanceof WorkRefused)) throw error
+      const reply = error.refusal.toReply()
+      await transactGrouped(data, (trx) => spendAndKeep(trx, intent, key, reply), READ_COMMITTED)
+      return reply
+    }
+  }
+
+  async function keyed<R>(intent: MoveIntent, key: string, work: MoveWork<R>): Promise<BackendReply<R>> {
+    const earlier = await storedReply(intent, key)
+    if (earlier !== undefined) return earlier as BackendReply<R>
+    try {
+      const reply = await moveUnderKey(intent, key, work)
+      await pruneNowAndThen()
+      return reply
     } catch (error) {
       // The same key at once elsewhere, or a commit whose answer was lost: what was stored is the answer.
       const stored = await storedReply(intent, key)
