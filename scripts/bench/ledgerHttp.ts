@@ -14,8 +14,7 @@ import { createTestSchema, dropTestSchema } from '../../server/testing/testPostg
  * hashing threads) and then moving VQT to the next member with the grant it got, against one backend
  * process whose ledger syncs every commit. Beside it each step alone, the other's grants made first:
  * checks per second, and transfers per second with no check in between, without a key and under
- * one. The database is
- * VELQUIN_DATABASE_URL's when set, else SQLite in the data directory.
+ * one. The database is VELQUIN_DATABASE_URL's when set, else SQLite in the data directory.
  */
 
 const SECONDS = 4
