@@ -97,6 +97,37 @@ test('a transfer and an exchange behind the keypad, and the recipient sees the c
   await expect(balances.nth(1)).toHaveText('VQT账户余额85')
 })
 
+test('a transfer whose reply is lost on the way is sent again by the app under its key and moves once', async ({
+  page,
+  server,
+}) => {
+  const { alice, bob } = await newFriends(server)
+  await deposit(server, alice, 'VQT', '100')
+  await giveTradePassword(server, alice)
+  // The first sending reaches the backend, which moves the coin; its reply never reaches the phone.
+  const keys: (string | undefined)[] = []
+  await page.route('**/member/balance/transferBalance?*', async (route) => {
+    keys.push((await route.request().headerValue('idempotency-key')) ?? undefined)
+    if (keys.length > 1) return route.continue()
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+
+  await logIn(page, alice)
+  await page.evaluate((hash) => (window.location.hash = hash), `#/${TRANSFER}?uid=${bob.uid.toLowerCase()}`)
+  await expectTopPage(page, TRANSFER)
+  const transfer = onPage(page, TRANSFER)
+  await expect(transfer.locator('.transfer__balance')).toHaveText('100')
+  await transfer.locator('input[name="amount"]').fill('10')
+  await transfer.getByRole('button', { name: '确认转账' }).tap()
+  await typeOnKeypad(page, E2E_PAY_PASSWORD)
+  await expectToast(page, '转账成功')
+  await expect(transfer.locator('.transfer__balance')).toHaveText('90')
+  expect(keys).toHaveLength(2)
+  expect(keys[1]).toBe(keys[0])
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+})
+
 test('a member without a trade password is led to set one', async ({ page, server }) => {
   const member = await createMember(server)
   await logIn(page, member)

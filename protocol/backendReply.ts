@@ -20,6 +20,9 @@ export interface PageRecord<T> extends Page<T> {
   current: number
 }
 
+/** The backend failed inside: what the call did is not known, so a value move is sent again with its key. */
+export const INTERNAL_FAILURE_CODE = 'SYS.0500'
+
 export const TOKEN_MISMATCH_CODE = 'SYS.0017'
 export const TOKEN_MISMATCH_MESSAGE = 'Token不一致'
 

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { formatUnits, readAmount } from '../protocol/amounts'
 import type { BackendReply } from '../protocol/backendReply'
 import { COINS, type Coin } from '../protocol/coins'
-import type { DevDepositResult } from '../protocol/devLedger'
+import type { DevDepositBody, DevDepositResult } from '../protocol/devLedger'
+import { IDEMPOTENCY_KEY_HEADER } from '../protocol/idempotency'
 import type { LoginResult } from '../protocol/member'
 import type { BalanceRecord, WithdrawalRecord } from '../protocol/wallet'
 import { backendDataTarget } from './app'
@@ -16,6 +17,7 @@ import { httpCall, startPartyCluster, type PartyCluster, type PartyProcess } fro
 import { joinOverCluster, rechargeAddressOver, setPayPasswordOver } from './testing/clusterMembers'
 import { loginHeaders } from './testing/memberFlows'
 import { TEST_PAY_PASSWORD } from './testing/payGrantFlows'
+import { startLossyProxy } from './testing/lossyProxy'
 import { describeOnEngines } from './testing/testEngines'
 import { createTestSchema, dropTestSchema } from './testing/testPostgres'
 
@@ -121,6 +123,9 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
   const succeeded = new Map<string, number>()
   const add = (sums: Map<Coin, bigint>, coin: Coin, units: bigint) => sums.set(coin, (sums.get(coin) ?? 0n) + units)
 
+  /** The deposits credited, by transaction id, with the units each brought. */
+  const credited = new Map<string, { body: DevDepositBody; units: bigint }>()
+
   async function deposit(txid: string): Promise<void> {
     const member = random.pick(members)
     const currency = random.chance(0.7) ? 'VQT' : random.pick(COINS)
@@ -128,10 +133,26 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
     const body = { wallet: random.chance(0.05) ? 'VQ-no-such-address' : member.address, currency, amount, txid }
     const reply = await httpCall<DevDepositResult>(anyBackend(), '/dev/deposit', {}, { body })
     const reading = readAmount(amount)
-    if (reply.status === 'SUCCEED' && reply.result?.credited === true && reading.ok)
+    if (reply.status === 'SUCCEED' && reply.result?.credited === true && reading.ok) {
       add(deposited, currency, reading.units)
-    // A good deposit to a real address is never refused; its second sending credits nothing.
+      credited.set(txid, { body, units: reading.units })
+    }
+    // A good deposit to a real address is never refused.
     if (reading.ok && body.wallet === member.address) expect(reply.status, reply.errorMessage).toBe('SUCCEED')
+  }
+
+  /** A credited deposit reported again: alike, it credits nothing; with another amount, it is refused. */
+  async function replayDeposit(txid: string, alike: boolean): Promise<void> {
+    const first = credited.get(txid)
+    if (first === undefined) return
+    const amount = first.units === 1n ? '0.00000002' : '0.00000001'
+    const body = alike ? first.body : { ...first.body, amount }
+    const reply = await httpCall<DevDepositResult>(anyBackend(), '/dev/deposit', {}, { body })
+    expect(reply).toEqual(
+      alike
+        ? { status: 'SUCCEED', result: { credited: false } }
+        : { status: 'FAIL', errorCode: 'BAL.0109', errorMessage: '该交易号已入账，地址、币种或数量不一致' },
+    )
   }
 
   async function decide(member: Member): Promise<void> {
@@ -221,7 +242,7 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
     async () => {
       // Some coin first, so that the members have something to move; then everything at once.
       await Promise.all(Array.from({ length: DEPOSITS / 2 }, (_, index) => deposit(`seed-${index}`)))
-      const duplicates = Array.from({ length: 10 }, (_, index) => deposit(`seed-${index}`))
+      const duplicates = Array.from({ length: 10 }, (_, index) => replayDeposit(`seed-${index}`, index % 2 === 0))
       const later = Array.from({ length: DEPOSITS / 2 }, (_, index) => deposit(`later-${index}`))
       await Promise.all([...members.map(play), ...duplicates, ...later])
       // What is still waiting is decided now, so that every freeze is undone or paid out.
@@ -318,6 +339,85 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
           'SUCCEED',
           '请先验证交易密码',
         ])
+      }
+    },
+    TIMEOUT_MS,
+  )
+
+  const vqtOf = async (member: Member) => {
+    const { id } = member.session.member
+    const reply = await asMember<BalanceRecord>(
+      member,
+      '/member/balance/getBalanceList',
+      { member: id, currency: 'VQT' },
+      'GET',
+    )
+    return unitsOf(reply.result?.balances[0]?.balance ?? '0')
+  }
+  const keyedHeaders = (member: Member, key: string) => ({
+    ...loginHeaders(member.session),
+    [IDEMPOTENCY_KEY_HEADER]: key,
+  })
+
+  it(
+    'should move once when two processes get the same call under one key at the same moment',
+    async () => {
+      const [sender, recipient] = members.slice(2) as [Member, Member]
+      const id = sender.session.member.id
+      await httpCall(
+        anyBackend(),
+        '/dev/deposit',
+        {},
+        { body: { wallet: sender.address, currency: 'VQT', amount: '10', txid: `keyed-${SEED}` } },
+      )
+      const before = await vqtOf(sender)
+      const calls = [
+        [
+          '/member/balance/transferBalance',
+          { member: id, balance: '0.1', uuid: recipient.session.member.uid, currency: 'VQT' },
+        ],
+        ['/member/balance/extractCoin', { member: id, balance: '1', currency: 'VQT', wallet: `0x${'ab'.repeat(20)}` }],
+        ['/member/balance/changeBalanceTv', { member: id, balance: '0.1' }],
+      ] as const
+      for (const [round, [path, query]] of calls.entries()) {
+        await asMember(sender, '/member/pay/checkPwd', { userId: id, pwd: TEST_PAY_PASSWORD })
+        const headers = keyedHeaders(sender, `together-${SEED}-${round}`)
+        const replies = await Promise.all(backends.map((backend) => httpCall(backend, path, query, { headers })))
+        expect(replies).toEqual([{ status: 'SUCCEED' }, { status: 'SUCCEED' }])
+      }
+      expect(formatUnits(before - (await vqtOf(sender)))).toBe('1.2')
+    },
+    TIMEOUT_MS,
+  )
+
+  it(
+    'should answer a retry after a lost reply with the first reply, moving once',
+    async () => {
+      const [sender, recipient] = members.slice(4) as [Member, Member]
+      const id = sender.session.member.id
+      await httpCall(
+        anyBackend(),
+        '/dev/deposit',
+        {},
+        { body: { wallet: sender.address, currency: 'VQT', amount: '10', txid: `lost-${SEED}` } },
+      )
+      let transfersSeen = 0
+      const proxy = await startLossyProxy(
+        anyBackend().url,
+        (path) => path.includes('transferBalance') && transfersSeen++ === 0,
+      )
+      try {
+        const before = await vqtOf(sender)
+        await asMember(sender, '/member/pay/checkPwd', { userId: id, pwd: TEST_PAY_PASSWORD })
+        const query = { member: id, balance: '2', uuid: recipient.session.member.uid, currency: 'VQT' }
+        const send = () =>
+          httpCall(proxy, '/member/balance/transferBalance', query, { headers: keyedHeaders(sender, `lost-${SEED}`) })
+        await expect(send()).rejects.toThrow()
+        expect(await send()).toEqual({ status: 'SUCCEED' })
+        expect(transfersSeen).toBe(2)
+        expect(formatUnits(before - (await vqtOf(sender)))).toBe('2')
+      } finally {
+        await proxy.stop()
       }
     },
     TIMEOUT_MS,

@@ -74,6 +74,17 @@ describe('login headers', () => {
   })
 })
 
+describe('the key of a value move', () => {
+  it.each([
+    ['travels as its header when given', { idempotencyKey: 'k-1' }, 'k-1'],
+    ['is left out otherwise', undefined, undefined],
+  ])('%s', async (_, options, header) => {
+    const { api } = client()
+    await api.send({ method: 'post', path: '/member/balance/transferBalance' }, options)
+    expect(seen[0]?.headers['idempotency-key']).toBe(header)
+  })
+})
+
 describe('requests', () => {
   it('percent-encode query values so they arrive unchanged', async () => {
     const { api } = client()

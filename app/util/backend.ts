@@ -1,5 +1,6 @@
 import type { BackendReply } from '../../protocol/backendReply'
 import { TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE } from '../../protocol/backendReply'
+import { IDEMPOTENCY_KEY_HEADER } from '../../protocol/idempotency'
 import { type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/http'
 import { withQuery, type QueryRecord } from './queryString'
 
@@ -29,9 +30,12 @@ export interface RequestOptions {
   encode?: boolean
   /** Used instead of the `baseUrl` setting when non-empty. */
   baseUrl?: string
+  /** The key of the value move's intent, sent as its header when non-empty (see moveIntent). */
+  idempotencyKey?: string
 }
 
-type MergedOptions = Required<RequestOptions>
+// The key is the call's own, with nothing to default to.
+type MergedOptions = Required<Omit<RequestOptions, 'idempotencyKey'>>
 
 export interface BackendDeps {
   baseUrl(): string
@@ -72,6 +76,7 @@ export function createBackendClient(deps: BackendDeps) {
   function send({ method, path, query = {}, body }: BackendRequest, given?: RequestOptions) {
     const options = mergeOptions({ flag: true, loading: false, encode: false, baseUrl: '' }, given)
     const headers: Record<string, string> = {}
+    if (given?.idempotencyKey) headers[IDEMPOTENCY_KEY_HEADER] = given.idempotencyKey
     if (options.flag) {
       const token = deps.token()
       if (token !== '') {

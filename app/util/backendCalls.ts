@@ -2,6 +2,7 @@ import {
   ENDPOINT_NAMES,
   endpointRoute,
   type EndpointBody,
+  type EndpointMoves,
   type EndpointName,
   type EndpointQuery,
   type EndpointResult,
@@ -24,12 +25,18 @@ export class MalformedResult extends Error {
   override name = 'MalformedResult'
 }
 
+/** A value-moving call names the intent it serves, so that its retries move nothing more. */
+export type MoveOptions = RequestOptions & { idempotencyKey: string }
+
+type OptionArgs<N extends EndpointName> =
+  EndpointMoves<N> extends true ? [options: MoveOptions] : [options?: RequestOptions]
+
 type CallArgs<N extends EndpointName> =
   EndpointUpload<N> extends true
-    ? [query: EndpointQuery<N>, file: Blob, options?: RequestOptions]
+    ? [query: EndpointQuery<N>, file: Blob, ...OptionArgs<N>]
     : EndpointBody<N> extends undefined
-      ? [query: EndpointQuery<N>, options?: RequestOptions]
-      : [query: EndpointQuery<N>, body: EndpointBody<N>, options?: RequestOptions]
+      ? [query: EndpointQuery<N>, ...OptionArgs<N>]
+      : [query: EndpointQuery<N>, body: EndpointBody<N>, ...OptionArgs<N>]
 
 /** An upload endpoint's one picture, as the multipart field the backend reads. */
 function uploadForm(file: Blob): FormData {

@@ -97,25 +97,26 @@ export interface BackendEndpoints {
   /** Answers the address of the stored picture. */
   setHeadImg: { query: { member: string }; upload: true; result: string }
 
-  // The wallet. Amounts travel as decimal text; every call that moves coin spends the member's
-  // trade-password grant (checkPwd) and is refused without a live one.
+  // The wallet. Amounts travel as decimal text; every call that moves coin (`moves`) spends the
+  // member's trade-password grant (checkPwd), is refused without a live one, and carries the key of
+  // the member's intent (IDEMPOTENCY_KEY_HEADER), so that a retry of it moves nothing more.
   getBalanceList: { query: { member: string; currency: Coin }; result: BalanceRecord }
   getLevels: { query: Record<string, never>; result: LevelRecord[] }
   /** `members` is one member's uid, in any case; public fields only. */
   getMemberByUid: { query: { members: string }; result: RecipientRecord[] }
   /** `uuid` is the recipient's uid; the sender's level fee comes out of `balance`. */
-  transferBalance: { query: { member: string; balance: string; uuid: string; currency: 'VQT' } }
+  transferBalance: { query: { member: string; balance: string; uuid: string; currency: 'VQT' }; moves: true }
   /** VOICE into VQT, `balance` in VOICE. */
-  changeBalance: { query: { member: string; balance: string } }
+  changeBalance: { query: { member: string; balance: string }; moves: true }
   /** VQT into VOICE, `balance` in VQT. */
-  changeBalanceTv: { query: { member: string; balance: string } }
+  changeBalanceTv: { query: { member: string; balance: string }; moves: true }
   getTransferFromList: { query: { member: string }; result: TransferRecord[] }
   getTransferToList: { query: { member: string }; result: TransferRecord[] }
   getChangeList: { query: { member: string }; result: ExchangeRecord[] }
   /** The member's recharge address, the same for every coin, made on first use. */
   getWallet: { query: { member: string }; result: WalletAddress }
   /** Freezes `balance` until the withdrawal is passed (the 5% fee kept, the rest leaves) or closed. */
-  extractCoin: { query: { member: string; balance: string; currency: 'VQT'; wallet: string } }
+  extractCoin: { query: { member: string; balance: string; currency: 'VQT'; wallet: string }; moves: true }
   getExtractCoinList: { query: { member: string }; result: WithdrawalRecord[] }
 
   // Collection accounts for the market: binding one replaces the member's account of that kind.
@@ -137,6 +138,7 @@ export type EndpointQuery<N extends EndpointName> = Endpoint<N>['query']
 export type EndpointBody<N extends EndpointName> = Endpoint<N> extends { body: infer B } ? B : undefined
 export type EndpointUpload<N extends EndpointName> = Endpoint<N> extends { upload: true } ? true : false
 export type EndpointResult<N extends EndpointName> = Endpoint<N> extends { result: infer R } ? R : undefined
+export type EndpointMoves<N extends EndpointName> = Endpoint<N> extends { moves: true } ? true : false
 
 /** Only flat records travel in a query string. */
 type FlatQuery = Record<string, string | number | boolean | undefined>
@@ -150,6 +152,7 @@ type EndpointEntry<E extends { query: FlatQuery }> = {
   open?: true
 } & (E extends { body: unknown } ? { body: true } : { body?: never }) &
   (E extends { upload: true } ? { upload: true } : { upload?: never }) &
+  (E extends { moves: true } ? { moves: true } : { moves?: never }) &
   // The key fields a good result must have before the app acts on it.
   (E extends { result: unknown } ? { result: Check } : { result?: never })
 
@@ -189,14 +192,14 @@ export const BACKEND_ENDPOINTS = {
   getBalanceList: { method: 'get', path: '/member/balance/getBalanceList', result: isBalanceRecord },
   getLevels: { method: 'get', path: '/data/data/getLevels', open: true, result: isLevelList },
   getMemberByUid: { method: 'get', path: '/member/member/getMemberByUid', result: isRecipientList },
-  transferBalance: { method: 'post', path: '/member/balance/transferBalance' },
-  changeBalance: { method: 'post', path: '/member/balance/changeBalance' },
-  changeBalanceTv: { method: 'post', path: '/member/balance/changeBalanceTv' },
+  transferBalance: { method: 'post', path: '/member/balance/transferBalance', moves: true },
+  changeBalance: { method: 'post', path: '/member/balance/changeBalance', moves: true },
+  changeBalanceTv: { method: 'post', path: '/member/balance/changeBalanceTv', moves: true },
   getTransferFromList: { method: 'get', path: '/member/balance/getTransferFromList', result: isTransferList },
   getTransferToList: { method: 'get', path: '/member/balance/getTransferToList', result: isTransferList },
   getChangeList: { method: 'get', path: '/member/balance/getChangeList', result: isExchangeList },
   getWallet: { method: 'get', path: '/member/balance/getWallet', result: isWalletAddress },
-  extractCoin: { method: 'post', path: '/member/balance/extractCoin' },
+  extractCoin: { method: 'post', path: '/member/balance/extractCoin', moves: true },
   getExtractCoinList: { method: 'get', path: '/member/balance/getExtractCoinList', result: isWithdrawalList },
 
   bindingBank: { method: 'post', path: '/member/pay/bindingBank' },
@@ -212,6 +215,8 @@ export interface EndpointRoute {
   open?: true
   body?: true
   upload?: true
+  /** Moves value: spends a trade-password grant and takes an idempotency key. */
+  moves?: true
   result?: Check
 }
 

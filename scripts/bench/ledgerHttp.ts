@@ -1,5 +1,7 @@
+import { randomUUID } from 'node:crypto'
 import { cpus } from 'node:os'
 import { performance } from 'node:perf_hooks'
+import { IDEMPOTENCY_KEY_HEADER } from '../../protocol/idempotency'
 import type { LoginResult } from '../../protocol/member'
 import { joinOverCluster, rechargeAddressOver, setPayPasswordOver } from '../../server/testing/clusterMembers'
 import { loginHeaders } from '../../server/testing/memberFlows'
@@ -11,8 +13,8 @@ import { createTestSchema, dropTestSchema } from '../../server/testing/testPostg
  * Transfers over HTTP: 50 members at once, each checking its trade password (a password hash, on the
  * hashing threads) and then moving VQT to the next member with the grant it got, against one backend
  * process whose ledger syncs every commit. Beside it each step alone, the other's grants made first:
- * checks per second, and transfers per second with no check in between. The database is
- * VELQUIN_DATABASE_URL's when set, else SQLite in the data directory.
+ * checks per second, and transfers per second with no check in between, without a key and under
+ * one. The database is VELQUIN_DATABASE_URL's when set, else SQLite in the data directory.
  */
 
 const SECONDS = 4
@@ -66,6 +68,15 @@ const transferBalance: Step = (backend, { login, recipientUid }) =>
     { headers: loginHeaders(login) },
   )
 
+// As the app sends it: under the key of a fresh intent, which the backend stores with the movement.
+const keyedTransferBalance: Step = (backend, { login, recipientUid }) =>
+  httpCall(
+    backend,
+    '/member/balance/transferBalance',
+    { member: login.member.id, balance: AMOUNT, uuid: recipientUid, currency: 'VQT' },
+    { headers: { ...loginHeaders(login), [IDEMPOTENCY_KEY_HEADER]: randomUUID() } },
+  )
+
 class Refused extends Error {}
 
 async function expectGranted(step: Step, backend: PartyProcess, member: Member): Promise<void> {
@@ -93,14 +104,14 @@ async function loopRate(backend: PartyProcess, members: readonly Member[], steps
  * One step alone: all members check their passwords at once, then all transfer at once, round after
  * round, each phase timed by itself.
  */
-async function phaseRates(backend: PartyProcess, members: readonly Member[]) {
+async function phaseRates(backend: PartyProcess, members: readonly Member[], transfer: Step) {
   const spent = { checks: 0, transfers: 0 }
   let rounds = 0
   const endAt = performance.now() + SECONDS * 1000
   while (performance.now() < endAt) {
     for (const [phase, step] of [
       ['checks', checkPwd],
-      ['transfers', transferBalance],
+      ['transfers', transfer],
     ] as const) {
       const started = performance.now()
       await Promise.all(members.map((member) => expectGranted(step, backend, member)))
@@ -120,8 +131,9 @@ async function measure(databaseUrl: string | undefined) {
     if (!backend) throw new Error('no backend process')
     const members = await ready(cluster, backend)
     const pairs = await loopRate(backend, members, [checkPwd, transferBalance])
-    const alone = await phaseRates(backend, members)
-    return { pairs, ...alone }
+    const alone = await phaseRates(backend, members, transferBalance)
+    const keyed = await phaseRates(backend, members, keyedTransferBalance)
+    return { pairs, ...alone, keyedTransfers: keyed.transfers }
   } finally {
     await cluster.stop()
     if (schemaUrl !== undefined) await dropTestSchema(schemaUrl)
@@ -137,3 +149,4 @@ console.log(`  checkPwd then transferBalance: ${round(figures.pairs)} transfers/
 console.log(
   `  checkPwd alone: ${round(figures.checks)}/s; transferBalance alone (grants made first): ${round(figures.transfers)}/s`,
 )
+console.log(`  transferBalance under an Idempotency-Key alone (grants made first): ${round(figures.keyedTransfers)}/s`)

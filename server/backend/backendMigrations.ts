@@ -286,4 +286,18 @@ export const backendMigrations: readonly LayerMigration[] = [
     )`,
     'DROP TABLE code_destination_days',
   ],
+  // The replies of value-moving calls by the key of the member's intent, written in the movement's
+  // transaction: a retry with the key answers the first reply again. Rows past a day are dead, and
+  // dropped by their time.
+  [
+    `CREATE TABLE idempotency_keys (
+      member_id TEXT NOT NULL REFERENCES members (id),
+      idempotency_key TEXT NOT NULL,
+      request_hash TEXT NOT NULL,
+      reply TEXT NOT NULL,
+      created_at BIGINT NOT NULL,
+      PRIMARY KEY (member_id, idempotency_key)
+    )`,
+    'CREATE INDEX idempotency_keys_by_time ON idempotency_keys (created_at)',
+  ],
 ]

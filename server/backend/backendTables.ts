@@ -6,7 +6,7 @@ import type { RateCounterTables } from '../rateLimit/rateCounters'
 type EmptyByDefault = ColumnType<string, string | undefined, string>
 
 /** The backend's tables as its queries see them; `backendMigrations` makes them. */
-export interface BackendTables extends RateCounterTables, LedgerTables, CollectionPictureTables {
+export interface BackendTables extends RateCounterTables, LedgerTables, CollectionPictureTables, IdempotencyTables {
   levels: {
     level: number
     name: string
@@ -139,6 +139,17 @@ export interface LedgerTables {
 /** Collection pictures, by the stored name, with the member whose upload each was. */
 export interface CollectionPictureTables {
   collection_pictures: { name: string; member_id: string; uploaded_at: number }
+}
+
+/** The reply of a member's value-moving call, by the key of its intent; `reply` is the reply record as JSON. */
+export interface IdempotencyTables {
+  idempotency_keys: {
+    member_id: string
+    idempotency_key: string
+    request_hash: string
+    reply: string
+    created_at: number
+  }
 }
 
 /** The backend's database, on whichever engine the deployment chose. */

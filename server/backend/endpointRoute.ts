@@ -13,19 +13,34 @@ interface EndpointTypes<N extends EndpointName> {
 export type EndpointRequest<N extends EndpointName> = FastifyRequest<EndpointTypes<N>>
 
 /** The schemas that validate an endpoint's input: its query always, its body where it takes one. */
-type EndpointSchema<N extends EndpointName> = { querystring: object } & (EndpointBody<N> extends undefined
+export type EndpointSchema<N extends EndpointName> = { querystring: object } & (EndpointBody<N> extends undefined
   ? { body?: never }
   : { body: object })
 
+type EndpointHandler<N extends EndpointName> = (request: EndpointRequest<N>) => Promise<BackendReply<EndpointResult<N>>>
+
 /**
  * Registers an endpoint of the table under the plugin's prefix. Its method and path come from the
- * table, and so does whether it is open: `config.open`, which the login hook reads.
+ * table, and so does whether it is open: `config.open`, which the login hook reads. An endpoint
+ * that moves value is registered by `addValueMoveEndpoint` instead, which spends its grant and
+ * keeps its replies by the key of their intent.
  */
 export function addEndpoint<N extends EndpointName>(
   fastify: FastifyInstance,
   name: N,
   schema: EndpointSchema<N>,
-  handler: (request: EndpointRequest<N>) => Promise<BackendReply<EndpointResult<N>>>,
+  handler: EndpointHandler<N>,
+): void {
+  if (endpointRoute(name).moves) throw new Error(`${name} moves value: addValueMoveEndpoint registers it`)
+  routeEndpoint(fastify, name, schema, handler)
+}
+
+/** `addEndpoint` for every endpoint alike: only `addValueMoveEndpoint` calls it for one that moves value. */
+export function routeEndpoint<N extends EndpointName>(
+  fastify: FastifyInstance,
+  name: N,
+  schema: EndpointSchema<N>,
+  handler: EndpointHandler<N>,
 ): void {
   const endpoint = endpointRoute(name)
   if (!endpoint.path.startsWith(`${fastify.prefix}/`)) {

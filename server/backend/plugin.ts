@@ -10,6 +10,7 @@ import type { BackendData, BackendTables } from './backendTables'
 import type { CaptchaVerifier } from './captcha/captchaVerifier'
 import { createVerificationCodes } from './codes/verificationCodes'
 import { createFriendRepository } from './friends/friendRepository'
+import { createValueMoves } from './idempotency/valueMoves'
 import { friendRoutes } from './friends/friendRoutes'
 import { createGroupRepository } from './groups/groupRepository'
 import { groupRoutes } from './groups/groupRoutes'
@@ -151,22 +152,15 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     prefix: '/data/data',
     notices: createNoticeService(createNoticeRepository(db)),
   })
-  await fastify.register(walletPlugin, {
-    data,
-    now,
-    grants: createPayGrants(data, now),
-    members,
-    settings: options.wallet,
-  })
+  const valueMoves = createValueMoves(data, now, createPayGrants(data, now))
+  await fastify.register(walletPlugin, { data, now, valueMoves, members, settings: options.wallet })
 
   // Recharge addresses and withdrawals.
   const rechargeAddresses = createRechargeAddresses(db, now)
   await fastify.register(rechargeRoutes, { prefix: '/member/balance', addresses: rechargeAddresses })
   await fastify.register(withdrawalRoutes, {
     prefix: '/member/balance',
-    withdrawals: createWithdrawalService(data, now, {
-      grants: createPayGrants(data, now),
-      autoPass: options.autoPassWithdrawals === true,
-    }),
+    valueMoves,
+    withdrawals: createWithdrawalService(data, now, { autoPass: options.autoPassWithdrawals === true }),
   })
 }

@@ -18,7 +18,12 @@ import {
   COLLECTION_PICTURE_UNKNOWN_MESSAGE,
   HOLDER_NAME_LENGTH_MESSAGE,
 } from '../../protocol/collectionAccounts'
-import { CAPTCHA_REQUIRED_CODE, TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE } from '../../protocol/backendReply'
+import {
+  CAPTCHA_REQUIRED_CODE,
+  INTERNAL_FAILURE_CODE,
+  TOKEN_MISMATCH_CODE,
+  TOKEN_MISMATCH_MESSAGE,
+} from '../../protocol/backendReply'
 
 export const REFUSAL_STATUS = 'FAIL'
 
@@ -29,7 +34,7 @@ export const REFUSALS = {
   notFound: ['SYS.0004', '接口不存在'],
   tokenMismatch: [TOKEN_MISMATCH_CODE, TOKEN_MISMATCH_MESSAGE],
   tooManyRequests: ['SYS.0029', '请求过于频繁，请稍后再试'],
-  internal: ['SYS.0500', '系统繁忙，请稍后再试'],
+  internal: [INTERNAL_FAILURE_CODE, '系统繁忙，请稍后再试'],
   requestTimeout: ['SYS.0408', '请求超时，请稍后重试'],
   wrongAccountOrPassword: ['MEM.0001', '账号或密码错误'],
   phoneTaken: ['MEM.0002', '手机号已注册'],
@@ -83,6 +88,9 @@ export const REFUSALS = {
   transferToSelf: ['BAL.0014', '不能转账给自己'],
   recipientUnknown: ['BAL.0015', '收款人不存在'],
   payGrantMissing: ['BAL.0016', '请先验证交易密码'],
+  // The key of a value-moving call's intent (IDEMPOTENCY_KEY_HEADER).
+  idempotencyKeyForm: ['SYS.0031', '请求标识格式错误'],
+  idempotencyConflict: ['SYS.0032', '请求重复，参数不一致'],
   // Exchanges between coins.
   exchangeResultTooSmall: ['EXC.0001', '兑换数量过小，到账不足0.00000001'],
   // Recharge and withdrawal.
@@ -94,6 +102,8 @@ export const REFUSALS = {
   withdrawalToMember: ['BAL.0106', '该地址属于本平台会员，请使用转账'],
   withdrawalUnknown: ['BAL.0107', '提现记录不存在'],
   withdrawalDecided: ['BAL.0108', '该提现已处理'],
+  /** An outside transaction id credited before to another address, coin or amount. */
+  depositConflict: ['BAL.0109', '该交易号已入账，地址、币种或数量不一致'],
   // Collection accounts. An empty field is refused in its form's own prompt (see collectionFieldMissing).
   collectionFieldMissing: ['PAY.0101', '请填写完整的收款信息'],
   holderNameLength: ['PAY.0102', HOLDER_NAME_LENGTH_MESSAGE],

@@ -1,21 +1,31 @@
-import type { CheckedReply } from '../../util/backendCalls'
-import { _networkFailed, _toast } from '../../util/feedback'
+import type { CheckedReply, MoveOptions } from '../../util/backendCalls'
+import { _loading, _networkFailed, _toast } from '../../util/feedback'
+import { sendMove, type MoveIntent } from '../../util/moveIntent'
 
 /**
- * Sends a value-moving call once the keypad has verified the password. Resolves true when it went
- * through (its success text toasted); a refusal or a lost request has been told, and the screen
- * keeps what was typed.
+ * Sends a value-moving call of the form's intent once the keypad has verified the password, again
+ * with the same key while no answer comes. Resolves true when it went through (its success text
+ * toasted); a refusal or a call never answered has been told, and the screen keeps what was typed.
+ * With `loadingText`, the loading mask shows while each sending is on its way.
  */
-export async function sendValueMove(call: () => Promise<CheckedReply<unknown>>, successText: string): Promise<boolean> {
-  let reply
-  try {
-    reply = await call()
-  } catch {
-    _networkFailed()
+export async function sendValueMove(
+  intent: MoveIntent,
+  call: (options: MoveOptions) => Promise<CheckedReply<unknown>>,
+  successText: string,
+  loadingText?: string,
+): Promise<boolean> {
+  const outcome = await sendMove(intent, (options) => {
+    if (loadingText === undefined) return call(options)
+    _loading(loadingText)
+    return call({ ...options, loading: true })
+  })
+  if (!outcome.answered) {
+    if (outcome.errorMessage) _toast(outcome.errorMessage)
+    else _networkFailed()
     return false
   }
-  if (!reply.ok) {
-    _toast(reply.errorMessage)
+  if (!outcome.reply.ok) {
+    _toast(outcome.reply.errorMessage)
     return false
   }
   _toast(successText)

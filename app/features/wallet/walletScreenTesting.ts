@@ -1,4 +1,4 @@
-import { vi } from 'vitest'
+import { expect, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { BalanceRecord } from '../../../protocol/wallet'
 
@@ -22,3 +22,6 @@ export const balanceOf = (balance: string): { ok: true; result: BalanceRecord } 
 
 /** Lets every pending reply settle. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve))
+
+/** The key of a value move's intent, as the app makes it. */
+export const anyIntentKey: unknown = expect.stringMatching(/^[0-9a-f]{32}$/)

@@ -40,15 +40,28 @@ async function tradeFeeOf(trx: BackendDb, memberId: string): Promise<Rate | unde
   return row && BigInt(row.trade_fee_ppm)
 }
 
+/** How the ledger's operations get their transaction. */
+export type LedgerTransactions = <R>(work: (trx: BackendDb) => Promise<R>) => Promise<R>
+
+/** Each operation a transaction of its own. */
+export const ledgerTransactions =
+  (data: BackendData): LedgerTransactions =>
+  (work) =>
+    transactGrouped(data, work, { isolation: 'readCommitted' })
+
+/** Each operation inside `trx`, a transaction its caller holds open and commits with more of its own. */
+export const withinTransaction =
+  (trx: BackendDb): LedgerTransactions =>
+  (work) =>
+    work(trx)
+
 /**
  * The ledger's operations, each one transaction. They run at read committed: every check that
  * could go stale is a conditional write (the debit), members are never deleted, and the fee rows
  * every transfer touches would otherwise make concurrent transfers fail one another on PostgreSQL.
+ * Given `withinTransaction`, each is a part of its caller's transaction instead.
  */
-export function createLedgerService(data: BackendData, now: Clock) {
-  const inTransaction = <R>(work: (trx: BackendDb) => Promise<R>) =>
-    transactGrouped(data, work, { isolation: 'readCommitted' })
-
+export function createLedgerService(data: BackendData, now: Clock, inTransaction = ledgerTransactions(data)) {
   return {
     /** Moves `amount` units from one member to another, less the sender's level fee. */
     async transfer(fromId: string, toId: string, coin: Coin, amount: bigint): Promise<PostOutcome> {

@@ -53,9 +53,11 @@ describeOnEngines('a member’s chain of movements', (engine) => {
   })
 
   it('should link the movements a database held before the chain, in time order, and go on from them', async () => {
-    // The schema just before the step that made the chain, wherever later steps put it in the list.
-    const chainStep = backendMigrations.findIndex((step) => String(step).includes('ADD COLUMN last_movement'))
-    backend = await openTestBackendData(engine, backendMigrations.slice(0, chainStep))
+    // The schema up to the migration that made the chain, wherever later ones put it in the list.
+    const chainMigration = backendMigrations.findIndex((migration) =>
+      [migration].flat().some((statement) => statement.includes('ADD COLUMN last_movement')),
+    )
+    backend = await openTestBackendData(engine, backendMigrations.slice(0, chainMigration))
     const db = backend.data.db
     const [alice, bob] = (await insertLedgerMembers(db, 2)) as [string, string]
     // As the earlier schema wrote them: ids in no time order, a transfer and a deposit at one time.

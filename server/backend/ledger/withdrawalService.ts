@@ -6,7 +6,6 @@ import type { WithdrawalRecord } from '../../../protocol/wallet'
 import type { Clock } from '../../clock'
 import { transactGrouped } from '../../db/layer/groupCommit'
 import type { BackendData, BackendDb } from '../backendTables'
-import type { PayGrants } from '../pay/payGrants'
 import { refuse } from '../refusal'
 import { createRechargeAddresses } from '../wallet/rechargeAddresses'
 import { withdrawalAddressFault } from '../wallet/withdrawalAddress'
@@ -20,7 +19,6 @@ import { createWithdrawalRepository } from './withdrawalRepository'
 export const WITHDRAWAL_MINIMUM = UNITS_PER_COIN
 
 export interface WithdrawalServiceOptions {
-  grants: PayGrants
   /** Pass every new withdrawal at once (development mode only, for local runs). */
   autoPass: boolean
 }
@@ -49,14 +47,13 @@ async function decideIn(trx: BackendDb, id: string, decision: WithdrawalDecision
  * (its 5 % fee kept) or comes back when the operator decides. Each step is one transaction at read
  * committed, whose first write locks what it depends on (the member's balance, the withdrawal's row).
  */
-export function createWithdrawalService(data: BackendData, now: Clock, { grants, autoPass }: WithdrawalServiceOptions) {
-  const inTransaction = <R>(work: (trx: BackendDb) => Promise<R>) =>
-    transactGrouped(data, work, { isolation: 'readCommitted' })
-
+export function createWithdrawalService(data: BackendData, now: Clock, { autoPass }: WithdrawalServiceOptions) {
   return {
-    /** The member's withdrawal of `amountText` to `wallet`; spends the trade-password grant before any check. */
-    async create(memberId: string, coin: Coin, amountText: string, wallet: string): Promise<string> {
-      await grants.spend(memberId)
+    /**
+     * The member's withdrawal of `amountText` to `wallet`, inside `trx`, the transaction that has
+     * spent the trade-password grant (see ValueMoves).
+     */
+    async create(trx: BackendDb, memberId: string, coin: Coin, amountText: string, wallet: string): Promise<string> {
       const amount = amountParameter(amountText)
       if (amount < WITHDRAWAL_MINIMUM) throw refuse('withdrawalBelowMinimum')
       const addressFault = withdrawalAddressFault(wallet)
@@ -64,14 +61,12 @@ export function createWithdrawalService(data: BackendData, now: Clock, { grants,
         throw refuse(addressFault === 'empty' ? 'withdrawalAddressEmpty' : 'withdrawalAddressForm')
       }
       const id = randomUUID()
-      await inTransaction(async (trx) => {
-        await checkOutsideAddress(trx, memberId, wallet, now)
-        const at = now()
-        const { fee } = splitFee(amount, WITHDRAWAL_FEE_RATE)
-        await createWithdrawalRepository(trx).insert({ id, memberId, coin, amount, fee, wallet, createdAt: at })
-        await postMovement(trx, withdrawalFreezeMovement(memberId, coin, amount, id), at)
-        if (autoPass) await decideIn(trx, id, 'PASS', at)
-      })
+      await checkOutsideAddress(trx, memberId, wallet, now)
+      const at = now()
+      const { fee } = splitFee(amount, WITHDRAWAL_FEE_RATE)
+      await createWithdrawalRepository(trx).insert({ id, memberId, coin, amount, fee, wallet, createdAt: at })
+      await postMovement(trx, withdrawalFreezeMovement(memberId, coin, amount, id), at)
+      if (autoPass) await decideIn(trx, id, 'PASS', at)
       return id
     },
 

@@ -1,6 +1,6 @@
 import type { Clock } from '../../clock'
 import { transactGrouped } from '../../db/layer/groupCommit'
-import type { BackendData } from '../backendTables'
+import type { BackendData, BackendDb } from '../backendTables'
 import { refuse } from '../refusal'
 
 /** How long a verified trade password lets one value-moving call go. */
@@ -12,6 +12,15 @@ export const PAY_GRANT_MS = 120_000
  * alone never moves money and a grant never serves twice.
  */
 export function createPayGrants(data: BackendData, now: Clock) {
+  async function spendIn(trx: BackendDb, memberId: string): Promise<void> {
+    const spent = await trx
+      .deleteFrom('pay_grants')
+      .where('member_id', '=', memberId)
+      .returning('expires_at')
+      .executeTakeFirst()
+    if (spent === undefined || spent.expires_at <= now()) throw refuse('payGrantMissing')
+  }
+
   return {
     // Each write is a transaction of the ledger's commit group: it shares a sync with the transfers.
     async issue(memberId: string): Promise<void> {
@@ -28,11 +37,10 @@ export function createPayGrants(data: BackendData, now: Clock) {
      * call that fails afterwards has used it too; refuses when there is none or it has expired.
      */
     async spend(memberId: string): Promise<void> {
-      const spent = await transactGrouped(data, (trx) =>
-        trx.deleteFrom('pay_grants').where('member_id', '=', memberId).returning('expires_at').executeTakeFirst(),
-      )
-      if (spent === undefined || spent.expires_at <= now()) throw refuse('payGrantMissing')
+      await transactGrouped(data, (trx) => spendIn(trx, memberId))
     },
+    /** The same inside the caller's transaction `trx`, which then keeps or undoes it with its call. */
+    spendWithin: (trx: BackendDb, memberId: string): Promise<void> => spendIn(trx, memberId),
   }
 }
 

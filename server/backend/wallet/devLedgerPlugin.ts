@@ -42,7 +42,12 @@ const withdrawalParams = objectOf({ id: { type: 'string', minLength: 1, maxLengt
  * operator is no member.
  */
 export const devLedgerPlugin: FastifyPluginAsync<DevLedgerPluginOptions> = async (fastify, { data, now }) => {
-  const deposits = createDevDeposits(createRechargeAddresses(data.db, now), createLedgerService(data, now))
+  const deposits = createDevDeposits({
+    addresses: createRechargeAddresses(data.db, now),
+    ledger: createLedgerService(data, now),
+    db: data.db,
+    log: fastify.log,
+  })
 
   fastify.post<{ Body: DevDepositBody; Reply: BackendReply<DevDepositResult> }>(
     '/deposit',

@@ -34,6 +34,38 @@ describeOnEngines('recharge addresses and development deposits', (engine) => {
     expect(ledgerHolds(await readBackendDb(ctx.server, checkLedger))).toBe(true)
   })
 
+  it('should refuse and log a transaction id sent again with another address, coin or amount', async () => {
+    const server = await buildTestServer({ logLevel: 'warn' }, engine)
+    try {
+      const own = await newMember(server, '13800000013')
+      const other = await newMember(server, '13800000014')
+      const wallet = await rechargeAddressOf(server, own)
+      const body: DevDepositBody = { wallet, currency: 'VQT', amount: '5', txid: 'chain-c' }
+      expect(await devDeposit(server, body)).toEqual({ status: 'SUCCEED', result: { credited: true } })
+      const replays: Partial<DevDepositBody>[] = [
+        { amount: '5.00000001' },
+        { currency: 'VOICE' },
+        { wallet: await rechargeAddressOf(server, other) },
+      ]
+      for (const change of replays) {
+        expect(await devDeposit(server, { ...body, ...change })).toEqual({
+          status: 'FAIL',
+          errorCode: 'BAL.0109',
+          errorMessage: '该交易号已入账，地址、币种或数量不一致',
+        })
+      }
+      expect(server.logged.filter((line) => line.includes('deposit replay differs'))).toHaveLength(replays.length)
+      const balances = await readBackendDb(server, async (db) => [
+        await readMemberBalance(db, own.member.id, 'VQT'),
+        await readMemberBalance(db, own.member.id, 'VOICE'),
+        await readMemberBalance(db, other.member.id, 'VQT'),
+      ])
+      expect(balances.map(({ available }) => available)).toEqual([500_000_000n, 0n, 0n])
+    } finally {
+      await server.close()
+    }
+  })
+
   it.each<[string, Partial<DevDepositBody>, string]>([
     ['an unknown address', { wallet: `VQ${'0'.repeat(40)}` }, '充值地址不存在'],
     ['an amount in exponent form that is no whole unit', { amount: '1e-9' }, '金额最多8位小数'],

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { addEndpoint } from '../endpointRoute'
+import { addValueMoveEndpoint } from '../idempotency/valueMoveEndpoint'
+import type { ValueMoves } from '../idempotency/valueMoves'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
 import { walletFields } from './walletFields'
@@ -7,6 +9,7 @@ import type { WalletMoves } from './walletMoves'
 import type { WalletRecords } from './walletRecords'
 
 export interface TransferRoutesOptions {
+  valueMoves: ValueMoves
   moves: WalletMoves
   records: WalletRecords
 }
@@ -14,8 +17,11 @@ export interface TransferRoutesOptions {
 const memberQuery = objectOf({ member: fields.member })
 
 /** Transfers of VQT between members and both sides' records of them, under /member/balance. */
-export const transferRoutes: FastifyPluginAsync<TransferRoutesOptions> = async (fastify, { moves, records }) => {
-  addEndpoint(
+export const transferRoutes: FastifyPluginAsync<TransferRoutesOptions> = async (
+  fastify,
+  { valueMoves, moves, records },
+) => {
+  addValueMoveEndpoint(
     fastify,
     'transferBalance',
     {
@@ -26,10 +32,8 @@ export const transferRoutes: FastifyPluginAsync<TransferRoutesOptions> = async (
         currency: { type: 'string', enum: ['VQT'] },
       }),
     },
-    async ({ query }) => {
-      await moves.transfer(query.member, query.balance, query.uuid, query.currency)
-      return succeed()
-    },
+    valueMoves,
+    ({ query }, trx) => moves.transfer(trx, query.member, query.balance, query.uuid, query.currency),
   )
   addEndpoint(fastify, 'getTransferFromList', { querystring: memberQuery }, async ({ query }) =>
     succeed(await records.outgoingTransfers(query.member)),

@@ -6,14 +6,14 @@ import { readMemberBalance } from '../ledger/balances'
 import { checkLedger, ledgerHolds } from '../ledger/ledgerCheck'
 import { ONE_FOR_ONE } from '../ledger/fees'
 import { createLedgerService } from '../ledger/ledgerService'
-import { createMemberRepository } from '../members/memberRepository'
+import { createValueMoves, type MoveWork } from '../idempotency/valueMoves'
 import type { PayGrants } from '../pay/payGrants'
 import { createWalletMoves } from './walletMoves'
 
 const COIN = 100_000_000n
 
 // Every call holds a grant here: what races is the balance, not the trade password.
-const everyCallGranted: PayGrants = { issue: async () => {}, spend: async () => {} }
+const everyCallGranted: PayGrants = { issue: async () => {}, spend: async () => {}, spendWithin: async () => {} }
 
 describeOnEngines('wallet moves racing for one balance', (engine) => {
   let backend: TestBackendData
@@ -26,18 +26,15 @@ describeOnEngines('wallet moves racing for one balance', (engine) => {
 
   it('should never overdraw: of transfers and exchanges at once that each fit but together do not, the balance pays only what it holds', async () => {
     const [alice = ''] = members
-    const ledger = createLedgerService(backend.data, () => 1)
-    const moves = createWalletMoves({
-      ledger,
-      grants: everyCallGranted,
-      members: createMemberRepository(backend.data.db),
-      exchangeRatio: ONE_FOR_ONE,
-    })
-    await ledger.deposit(alice, 'VQT', 10n * COIN, 'chain-1')
+    const now = () => 1
+    const moves = createWalletMoves({ data: backend.data, now, exchangeRatio: ONE_FOR_ONE })
+    const valueMoves = createValueMoves(backend.data, now, everyCallGranted)
+    const unkeyed = (work: MoveWork<void>) => valueMoves.run({ memberId: alice, key: undefined, requestHash: '' }, work)
+    await createLedgerService(backend.data, now).deposit(alice, 'VQT', 10n * COIN, 'chain-1')
     const outcomes = await Promise.allSettled([
-      moves.transfer(alice, '6', 'LM1000001', 'VQT'),
-      moves.transfer(alice, '6', 'lm1000002', 'VQT'),
-      moves.exchange(alice, 'vqtToVoice', '6'),
+      unkeyed((trx) => moves.transfer(trx, alice, '6', 'LM1000001', 'VQT')),
+      unkeyed((trx) => moves.transfer(trx, alice, '6', 'lm1000002', 'VQT')),
+      unkeyed((trx) => moves.exchange(trx, alice, 'vqtToVoice', '6')),
     ])
     expect(outcomes.filter(({ status }) => status === 'fulfilled')).toHaveLength(1)
     expect(

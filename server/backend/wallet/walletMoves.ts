@@ -1,40 +1,39 @@
 import type { Coin } from '../../../protocol/coins'
+import type { Clock } from '../../clock'
+import type { BackendData, BackendDb } from '../backendTables'
 import { amountParameter } from '../ledger/amountParameter'
 import type { ExchangeDirection } from '../ledger/exchanges'
 import type { ExchangeRatio } from '../ledger/fees'
-import type { LedgerService } from '../ledger/ledgerService'
-import type { MemberRepository } from '../members/memberRepository'
-import type { PayGrants } from '../pay/payGrants'
+import { createLedgerService, withinTransaction } from '../ledger/ledgerService'
+import { createMemberRepository } from '../members/memberRepository'
 import { refuse } from '../refusal'
 
 export interface WalletMovesDeps {
-  ledger: LedgerService
-  grants: PayGrants
-  members: MemberRepository
+  data: BackendData
+  now: Clock
   exchangeRatio: ExchangeRatio
 }
 
 /**
- * The member's own value-moving calls. Each spends the trade-password grant before anything else,
- * so a refused call has used it too, then checks what the app checked; the ledger checks the
- * balance by its conditional debit, inside the one transaction that moves the coin.
+ * The member's own value-moving calls, each inside `trx`, the transaction that has spent the
+ * trade-password grant (see ValueMoves). Each checks what the app checked; the ledger checks the
+ * balance by its conditional debit.
  */
-export function createWalletMoves({ ledger, grants, members, exchangeRatio }: WalletMovesDeps) {
+export function createWalletMoves({ data, now, exchangeRatio }: WalletMovesDeps) {
+  const ledgerIn = (trx: BackendDb) => createLedgerService(data, now, withinTransaction(trx))
   return {
     /** `recipientUid` is the recipient's public uid, in any case. */
-    async transfer(memberId: string, amountText: string, recipientUid: string, coin: Coin): Promise<void> {
-      await grants.spend(memberId)
+    async transfer(trx: BackendDb, memberId: string, amountText: string, recipientUid: string, coin: Coin) {
       const amount = amountParameter(amountText)
-      const recipient = await members.findByUid(recipientUid.toUpperCase())
+      const recipient = await createMemberRepository(trx).findByUid(recipientUid.toUpperCase())
       if (recipient === undefined) throw refuse('recipientUnknown')
       // The ledger refuses a transfer to oneself before it moves anything.
-      await ledger.transfer(memberId, recipient.id, coin, amount)
+      await ledgerIn(trx).transfer(memberId, recipient.id, coin, amount)
     },
 
     /** `amountText` is in the direction's source coin. */
-    async exchange(memberId: string, direction: ExchangeDirection, amountText: string): Promise<void> {
-      await grants.spend(memberId)
-      await ledger.exchange(memberId, direction, amountParameter(amountText), exchangeRatio)
+    async exchange(trx: BackendDb, memberId: string, direction: ExchangeDirection, amountText: string) {
+      await ledgerIn(trx).exchange(memberId, direction, amountParameter(amountText), exchangeRatio)
     },
   }
 }

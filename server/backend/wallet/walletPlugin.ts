@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Clock } from '../../clock'
 import type { BackendData } from '../backendTables'
-import { createLedgerService } from '../ledger/ledgerService'
+import type { ValueMoves } from '../idempotency/valueMoves'
 import { createLevelRepository } from '../levels/levelRepository'
 import type { MemberRepository } from '../members/memberRepository'
-import type { PayGrants } from '../pay/payGrants'
 import { balanceRoutes } from './balanceRoutes'
 import { exchangeRoutes } from './exchangeRoutes'
 import { levelRoutes } from './levelRoutes'
@@ -17,24 +16,19 @@ import type { WalletSettings } from './walletSettings'
 export interface WalletPluginOptions {
   data: BackendData
   now: Clock
-  grants: PayGrants
+  valueMoves: ValueMoves
   members: MemberRepository
   settings: WalletSettings
 }
 
 /** The wallet: balances, the level table, the recipient lookup, transfers and exchanges with their records. */
 export const walletPlugin: FastifyPluginAsync<WalletPluginOptions> = async (fastify, options) => {
-  const { data, members, settings } = options
-  const moves = createWalletMoves({
-    ledger: createLedgerService(data, options.now),
-    grants: options.grants,
-    members,
-    exchangeRatio: settings.exchangeRatio,
-  })
+  const { data, members, settings, valueMoves } = options
+  const moves = createWalletMoves({ data, now: options.now, exchangeRatio: settings.exchangeRatio })
   const records = createWalletRecords(data.db)
   await fastify.register(balanceRoutes, { prefix: '/member/balance', db: data.db, cnyPrices: settings.cnyPrices })
-  await fastify.register(transferRoutes, { prefix: '/member/balance', moves, records })
-  await fastify.register(exchangeRoutes, { prefix: '/member/balance', moves, records })
+  await fastify.register(transferRoutes, { prefix: '/member/balance', valueMoves, moves, records })
+  await fastify.register(exchangeRoutes, { prefix: '/member/balance', valueMoves, moves, records })
   await fastify.register(levelRoutes, { prefix: '/data/data', levels: createLevelRepository(data.db) })
   await fastify.register(recipientRoutes, { prefix: '/member/member', members })
 }

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { addEndpoint } from '../endpointRoute'
+import { addValueMoveEndpoint } from '../idempotency/valueMoveEndpoint'
+import type { ValueMoves } from '../idempotency/valueMoves'
 import type { WithdrawalService } from '../ledger/withdrawalService'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
 import { walletFields } from './walletFields'
 
 export interface WithdrawalRoutesOptions {
+  valueMoves: ValueMoves
   withdrawals: WithdrawalService
 }
 
@@ -18,10 +21,12 @@ const withdrawalQuery = objectOf({
 })
 
 /** Withdrawals to outside addresses under /member/balance. */
-export const withdrawalRoutes: FastifyPluginAsync<WithdrawalRoutesOptions> = async (fastify, { withdrawals }) => {
-  addEndpoint(fastify, 'extractCoin', { querystring: withdrawalQuery }, async ({ query }) => {
-    await withdrawals.create(query.member, query.currency, query.balance, query.wallet)
-    return succeed()
+export const withdrawalRoutes: FastifyPluginAsync<WithdrawalRoutesOptions> = async (
+  fastify,
+  { valueMoves, withdrawals },
+) => {
+  addValueMoveEndpoint(fastify, 'extractCoin', { querystring: withdrawalQuery }, valueMoves, async ({ query }, trx) => {
+    await withdrawals.create(trx, query.member, query.currency, query.balance, query.wallet)
   })
   addEndpoint(fastify, 'getExtractCoinList', { querystring: objectOf({ member: fields.member }) }, async ({ query }) =>
     succeed(await withdrawals.list(query.member)),

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { balanceOf, keypadStub, settle } from '../walletScreenTesting'
+import { anyIntentKey, balanceOf, keypadStub, settle } from '../walletScreenTesting'
 
 vi.mock('../../../util/api', () => ({
   backend: { getBalanceList: vi.fn(), changeBalance: vi.fn(), changeBalanceTv: vi.fn() },
@@ -59,7 +59,7 @@ describe('exchange screen', () => {
     expect(keypad.modalFun).toHaveBeenCalledWith('show')
     await screen.find('.keypad-stub').trigger('click')
     await settle()
-    expect(backend[endpoint]).toHaveBeenCalledWith({ member: '7', balance: all })
+    expect(backend[endpoint]).toHaveBeenCalledWith({ member: '7', balance: all }, { idempotencyKey: anyIntentKey })
     expect(_toast).toHaveBeenCalledWith('兑换成功')
     expect(amountOf(screen)).toBe('')
     expect(backend.getBalanceList).toHaveBeenCalledTimes(4)

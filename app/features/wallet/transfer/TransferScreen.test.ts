@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { balanceOf, keypadStub, settle } from '../walletScreenTesting'
+import { anyIntentKey, balanceOf, keypadStub, settle } from '../walletScreenTesting'
 
 vi.mock('../../../util/api', () => ({
   backend: { getBalanceList: vi.fn(), getLevels: vi.fn(), getMemberByUid: vi.fn(), transferBalance: vi.fn() },
@@ -10,7 +10,7 @@ vi.mock('../../../util/navigation', () => ({ _toView: vi.fn() }))
 vi.mock('../../../util/noClick', () => ({ noClick: vi.fn(() => false) }))
 
 const { backend } = await import('../../../util/api')
-const { _toast } = await import('../../../util/feedback')
+const { _toast, _networkFailed } = await import('../../../util/feedback')
 const { noClick } = await import('../../../util/noClick')
 const { writeKey } = await import('../../../util/sessionKeys')
 const { default: TransferScreen } = await import('./TransferScreen.vue')
@@ -85,7 +85,10 @@ describe('transfer screen', () => {
     expect(backend.transferBalance).not.toHaveBeenCalled()
     await screen.find('.keypad-stub').trigger('click')
     await settle()
-    expect(backend.transferBalance).toHaveBeenCalledWith({ member: '7', balance: '12.5', uuid: 'VQB', currency: 'VQT' })
+    expect(backend.transferBalance).toHaveBeenCalledWith(
+      { member: '7', balance: '12.5', uuid: 'VQB', currency: 'VQT' },
+      { idempotencyKey: anyIntentKey },
+    )
     expect(_toast).toHaveBeenCalledWith('转账成功')
     expect((screen.find('input[name="amount"]').element as HTMLInputElement).value).toBe('')
     expect(backend.getBalanceList).toHaveBeenCalledTimes(2)
@@ -99,6 +102,31 @@ describe('transfer screen', () => {
     await settle()
     expect(_toast).toHaveBeenCalledWith('余额不足')
     expect((screen.find('input[name="amount"]').element as HTMLInputElement).value).toBe('3')
+  })
+
+  it('should send the same key again after no answer, and a new one once the amount is edited', async () => {
+    vi.mocked(backend.transferBalance).mockRejectedValue(new TypeError('Failed to fetch'))
+    const screen = await mountScreen()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const keysSent = () => vi.mocked(backend.transferBalance).mock.calls.map(([, options]) => options.idempotencyKey)
+      const confirmAndSettle = async (amount: string) => {
+        await confirmWith(screen, amount)
+        await screen.find('.keypad-stub').trigger('click')
+        await vi.runAllTimersAsync()
+      }
+      await confirmAndSettle('3')
+      expect(_networkFailed).toHaveBeenCalledTimes(1)
+      // Confirmed again unchanged, it is the same intent: it may have gone through already.
+      await confirmAndSettle('3')
+      const [first] = keysSent()
+      expect(keysSent()).toEqual(Array(6).fill(first))
+      expect((screen.find('input[name="amount"]').element as HTMLInputElement).value).toBe('3')
+      await confirmAndSettle('4')
+      expect(new Set(keysSent()).size).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('should show an empty name and 0 when no level matches', async () => {

@@ -1,7 +1,8 @@
 /** The withdrawal form: the trimmed fields, the member's VQT balance, the checks before the keypad and the send after it. */
 import { computed, ref } from 'vue'
 import { backend } from '../../../util/api'
-import { _loading, _toast } from '../../../util/feedback'
+import { _toast } from '../../../util/feedback'
+import { useMoveIntent } from '../../../util/moveIntent'
 import { noClick } from '../../../util/noClick'
 import { storedUserId } from '../../../util/sessionKeys'
 import { availableOf, fetchBalance as fetchBalanceRecord } from '../balanceQuery'
@@ -14,6 +15,7 @@ export function useWithdrawal(openKeypad: () => void) {
   /** Undefined until the backend has answered. */
   const balance = ref<string>()
   const split = computed(() => withdrawalSplit(amount.value))
+  const intent = useMoveIntent([address, amount])
 
   async function fetchBalance() {
     const record = await fetchBalanceRecord('VQT')
@@ -33,9 +35,8 @@ export function useWithdrawal(openKeypad: () => void) {
 
   /** After the keypad's yes: the backend applies the fee to the gross amount sent. */
   async function send() {
-    _loading('提交中')
     const query = { member: storedUserId(), balance: amount.value, currency: 'VQT', wallet: address.value } as const
-    if (!(await sendValueMove(() => backend.extractCoin(query, { loading: true }), '提现成功'))) return
+    if (!(await sendValueMove(intent, (options) => backend.extractCoin(query, options), '提现成功', '提交中'))) return
     address.value = ''
     amount.value = ''
     await fetchBalance()

@@ -39,7 +39,9 @@ describe('withdrawalRefusal', () => {
     [{ address: 'T9x', amount: '10', balance: '10' }, undefined],
     [{ address: 'T9x', amount: '1', balance: '0' }, '超过最大可提数量'],
     [{ address: 'T9x', amount: '1', balance: '2000000' }, undefined],
-    [{ address: 'T9x', amount: '1', balance: undefined }, undefined],
+    // Before the balance arrives, as if it were 0.
+    [{ address: 'T9x', amount: '1', balance: undefined }, '超过最大可提数量'],
+    [{ address: 'T9x', amount: '', balance: undefined }, '请输入提币数量'],
   ])('should answer %j with %j', (form, refusal) => {
     expect(withdrawalRefusal(form)).toBe(refusal)
   })

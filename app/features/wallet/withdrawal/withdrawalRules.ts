@@ -41,7 +41,8 @@ export function withdrawalRefusal(form: WithdrawalForm): string | undefined {
   if (form.address === '') return '请输入提币地址'
   const amount = readTypedAmount(form.amount, '请输入提币数量')
   if (!amount.ok) return amount.problem
-  // Before the balance arrives the backend's own check is the only one.
-  if (form.balance !== undefined && exceedsBalance(amount.units, form.balance)) return '超过最大可提数量'
+  // A balance not arrived yet counts as 0, as on the transfer form: no password is spent on a
+  // withdrawal the backend would refuse.
+  if (exceedsBalance(amount.units, form.balance ?? '')) return '超过最大可提数量'
   return undefined
 }
