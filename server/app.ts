@@ -15,7 +15,7 @@ import { DEFAULT_WALLET_SETTINGS } from './backend/wallet/walletSettings'
 import { devLedgerPlugin } from './backend/wallet/devLedgerPlugin'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
-import { ConfigError, type ServerConfig } from './config'
+import { ConfigError, servesDevLedger, type ServerConfig } from './config'
 import { openDataLayer, type DataLayer, type DataTarget } from './db/layer/dataLayer'
 import type { Migration } from './db/migrate'
 import { openDatabase, type Db } from './db/openDatabase'
@@ -162,10 +162,10 @@ async function registerBackend({
     captcha: createCaptchaVerifier(reach('captcha', config.captchaVerifyUrl, CAPTCHA_PREFIX), config.captchaKey),
     files: { dir: filesDir, baseUrl: `${config.publicUrl}${FILES_PREFIX}/` },
     wallet: config.wallet ?? DEFAULT_WALLET_SETTINGS,
-    autoPassWithdrawals: config.devOutbox && config.autoPassWithdrawals === true,
+    autoPassWithdrawals: servesDevLedger(config) && config.autoPassWithdrawals === true,
   })
-  // The operator's side of the ledger (recharges, withdrawal decisions), in development mode as the code outbox.
-  if (config.devOutbox) await app.register(devLedgerPlugin, { prefix: '/dev', data, now })
+  // The operator's side of the ledger (recharges, withdrawal decisions): development mode, and never production.
+  if (servesDevLedger(config)) await app.register(devLedgerPlugin, { prefix: '/dev', data, now })
   await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)
   let inviteCode: string | undefined

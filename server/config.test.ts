@@ -63,6 +63,7 @@ describe('settings', () => {
     [{ VELQUIN_AUTO_PASS_WITHDRAWALS: '1' }, true],
     [{ VELQUIN_AUTO_PASS_WITHDRAWALS: '1', VELQUIN_DEV_OUTBOX: '0' }, 'refused'],
     [{ VELQUIN_AUTO_PASS_WITHDRAWALS: '1', NODE_ENV: 'production' }, 'refused'],
+    [{ VELQUIN_AUTO_PASS_WITHDRAWALS: '1', NODE_ENV: 'production', VELQUIN_DEV_OUTBOX: '1' }, 'refused'],
   ])('should pass withdrawals at once for %o: %s', (env, outcome) => {
     const load = () => loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env }).autoPassWithdrawals
     if (outcome === 'refused') expect(load).toThrow(ConfigError)

@@ -13,6 +13,7 @@ export function benchConfig(dataDir: string): ServerConfig {
     clientDir: join(dataDir, 'no-client'),
     host: '127.0.0.1',
     devOutbox: true,
+    production: false,
     publicUrl: 'http://127.0.0.1',
     appSecret: randomBytes(32).toString('hex'),
     captchaKey: randomBytes(32).toString('hex'),

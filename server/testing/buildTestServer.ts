@@ -47,6 +47,7 @@ export async function buildTestServer(
     clientDir: join(dataDir, 'no-client'),
     host: '127.0.0.1',
     devOutbox: true,
+    production: false,
     publicUrl: 'http://127.0.0.1:8760',
     appSecret: TEST_SECRET,
     captchaKey: TEST_SECRET,
