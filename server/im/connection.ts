@@ -170,26 +170,26 @@ export function serveConnection(
   /** Who a request is served as: requests sent right behind an accepted login are served after it. */
   const requester = () => peer ?? (loggingIn ? entering : undefined)
 
+  // An unknown peer gets no work out of the cloud but the check of its login.
+  const refuseStranger = (id: number) => {
+    answer(id, { error: { code: IM_ERROR.badLogin, message: 'login first' } })
+    end(IM_CLOSE.badLogin, 'login first')
+  }
+
   const receive = (text: string) => {
     const frame = readFrame(text)
     if (frame.kind === 'garbage') return end(IM_CLOSE.protocol, 'not a JSON frame')
-    if (frame.kind === 'request' && frame.op === 'login') {
-      const { id, args } = frame
-      if (tooFast()) return answer(id, { error: { code: IM_ERROR.tooFast, message: 'too many requests' } })
-      const wrong = loginArgs(args, 'args')
-      if (wrong) return answer(id, { error: { code: IM_ERROR.badRequest, message: wrong } })
-      if (peer || loggingIn) return answer(id, { error: { code: IM_ERROR.badRequest, message: 'logged in already' } })
-      return login(id, args as LoginArgs)
-    }
-    // An unknown peer gets no work out of the cloud but the check of its login.
     const self = requester()
-    if (!self) {
-      answer(frame.id, { error: { code: IM_ERROR.badLogin, message: 'login first' } })
-      return end(IM_CLOSE.badLogin, 'login first')
-    }
-    if (frame.kind === 'refused') return answer(frame.id, { error: frame.error })
+    if (frame.kind === 'refused') return self ? answer(frame.id, { error: frame.error }) : refuseStranger(frame.id)
     const { id, op, args } = frame
     if (tooFast()) return answer(id, { error: { code: IM_ERROR.tooFast, message: 'too many requests' } })
+    if (op === 'login') {
+      const wrong = loginArgs(args, 'args')
+      if (wrong) return answer(id, { error: { code: IM_ERROR.badRequest, message: wrong } })
+      if (self) return answer(id, { error: { code: IM_ERROR.badRequest, message: 'logged in already' } })
+      return login(id, args as LoginArgs)
+    }
+    if (!self) return refuseStranger(id)
     if (op === 'logout') {
       answer(id, { result: null })
       return end(1000, 'logout')
