@@ -279,6 +279,7 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
           prefix: CAPTCHA_PREFIX,
           key: config.captchaKey,
           revealGap: config.devOutbox,
+          requestsPerMinute: config.captchaRequestsPerMinute,
           now,
         })
       }

@@ -24,6 +24,7 @@ describe('settings', () => {
       imSocketsPerIp: 50,
       imKeepaliveMs: 15_000,
       openRequestsPerMinute: 20,
+      captchaRequestsPerMinute: 30,
       trustProxy: undefined,
       logLevel: 'info',
     })

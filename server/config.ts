@@ -56,6 +56,8 @@ export interface ServerConfig {
    * code requests and messaging account creation.
    */
   openRequestsPerMinute: number
+  /** Drawings, and apart from them validations, per client address and minute at the captcha stand-in. */
+  captchaRequestsPerMinute: number
   /**
    * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges, comma-separated);
    * without it the client is the socket's peer and the header is ignored.
@@ -339,6 +341,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     imSocketsPerIp: positiveInteger('VELQUIN_IM_SOCKETS_PER_IP', env.VELQUIN_IM_SOCKETS_PER_IP, 50, 1_000_000),
     imKeepaliveMs: positiveInteger('VELQUIN_IM_KEEPALIVE_MS', env.VELQUIN_IM_KEEPALIVE_MS, 15_000, 600_000),
     openRequestsPerMinute: positiveInteger('VELQUIN_OPEN_RATE_LIMIT', env.VELQUIN_OPEN_RATE_LIMIT, 20, 1_000_000),
+    captchaRequestsPerMinute: positiveInteger(
+      'VELQUIN_CAPTCHA_RATE_LIMIT',
+      env.VELQUIN_CAPTCHA_RATE_LIMIT,
+      30,
+      1_000_000,
+    ),
     trustProxy: trustProxySetting(env.VELQUIN_TRUST_PROXY),
     logLevel,
     ...addresses,

@@ -18,6 +18,7 @@ export function benchConfig(dataDir: string): ServerConfig {
     appSecret: randomBytes(32).toString('hex'),
     captchaKey: randomBytes(32).toString('hex'),
     openRequestsPerMinute: 20,
+    captchaRequestsPerMinute: 30,
     imSocketsPerIp: 50,
     imKeepaliveMs: 15_000,
     logLevel: 'silent',

@@ -55,6 +55,7 @@ export async function buildTestServer(
     imKeepaliveMs: 15_000,
     // Out of the way of every test but those of the limit itself.
     openRequestsPerMinute: 100_000,
+    captchaRequestsPerMinute: 100_000,
     logLevel: 'silent',
     ...overrides,
     databaseUrl,
