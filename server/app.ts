@@ -30,6 +30,7 @@ import { imMigrations } from './im/imMigrations'
 import { imPlugin } from './im/plugin'
 import { clientCacheControl } from './clientCaching'
 import { isPublicClientFile } from './clientFiles'
+import { clientSecurityHeaders } from './clientSecurityHeaders'
 import { loggerOptions, type LogStream } from './logging'
 import { createOpenRateLimit } from './rateLimit/openRateLimit'
 import { createRateCounters, type RateCounterTables } from './rateLimit/rateCounters'
@@ -216,13 +217,15 @@ async function registerMessaging({ app, config, now, databases, reach }: Composi
     now,
     filesDir: join(config.dataDir, 'im-files'),
     publicUrl: config.publicUrl,
+    backendFilesUrl: `${config.publicUrl}${FILES_PREFIX}/`,
     socketsPerAddress: config.imSocketsPerIp,
     keepaliveMs: config.imKeepaliveMs,
   })
 }
 
-async function registerClient(app: FastifyInstance, clientRoot: string): Promise<void> {
+async function registerClient(app: FastifyInstance, clientRoot: string, publicUrl: string): Promise<void> {
   if (!existsSync(clientRoot)) return
+  const securityHeaders = clientSecurityHeaders(publicUrl)
   await app.register(fastifyStatic, {
     root: clientRoot,
     // A list: the compressed lookup of `/` only reads the index names from one.
@@ -232,7 +235,10 @@ async function registerClient(app: FastifyInstance, clientRoot: string): Promise
     // The build leaves a brotli and a gzip copy beside every file worth compressing.
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, filePath) => reply.header('cache-control', clientCacheControl(relative(clientRoot, filePath))),
+    setHeaders: (reply, filePath) => {
+      const path = relative(clientRoot, filePath)
+      reply.header('cache-control', clientCacheControl(path)).headers(securityHeaders(path))
+    },
   })
 }
 
@@ -284,7 +290,7 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
         })
       }
       if (parties.has('update')) await app.register(updatePlugin, { prefix: '/update' })
-      if (parties.has('client')) await registerClient(app, config.clientDir)
+      if (parties.has('client')) await registerClient(app, config.clientDir, config.publicUrl)
       await app.ready()
       await seed?.()
     })

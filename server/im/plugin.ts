@@ -32,6 +32,8 @@ export interface ImPluginOptions {
   filesDir: string
   /** The address clients reach the process at; file URLs are built from it. */
   publicUrl: string
+  /** Public address of the backend's file store (ending in "/"), where members' head pictures live. */
+  backendFilesUrl: string
   /** Sockets one client address may hold open. */
   socketsPerAddress: number
   /** How often each socket is pinged; one that has not answered by the next ping is ended. */
@@ -41,13 +43,13 @@ export interface ImPluginOptions {
 /** The messaging cloud: the WebSocket its clients speak to, and the files their messages carry. */
 export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
   fastify,
-  { db, accounts, appKey, appSecret, now, filesDir, publicUrl, socketsPerAddress, keepaliveMs },
+  { db, accounts, appKey, appSecret, now, filesDir, publicUrl, backendFilesUrl, socketsPerAddress, keepaliveMs },
 ) => {
   // Sessions and message indexes are read at random on every message: keep them in memory (64 MB) rather than
   // fetch their pages again from the log and the file.
   db.pragma('cache_size = -65536')
   const fileUrls = createFileUrls(`${publicUrl}${fastify.prefix}/files/`)
-  const cloud = createCloud(db, accounts, now, fileUrls)
+  const cloud = createCloud(db, accounts, now, fileUrls, createFileUrls(backendFilesUrl))
   const queue = createWriteQueue(db, (error, what) => fastify.log.error({ err: error }, `im ${what}`))
   const checkpointer = startWalCheckpointer(
     db,
