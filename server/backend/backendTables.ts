@@ -6,7 +6,7 @@ import type { RateCounterTables } from '../rateLimit/rateCounters'
 type EmptyByDefault = ColumnType<string, string | undefined, string>
 
 /** The backend's tables as its queries see them; `backendMigrations` makes them. */
-export interface BackendTables extends RateCounterTables, LedgerTables, CollectionPictureTables {
+export interface BackendTables extends RateCounterTables, LedgerTables, CollectionPictureTables, UploadUsageTables {
   levels: {
     level: number
     name: string
@@ -120,8 +120,18 @@ export interface LedgerTables {
 }
 
 /** Collection pictures, by the stored name, with the member whose upload each was. */
+export interface UploadUsageTables {
+  upload_usage: { id: string; member_id: string; at: number; bytes: number }
+}
+
 export interface CollectionPictureTables {
-  collection_pictures: { name: string; member_id: string; uploaded_at: number }
+  collection_pictures: {
+    name: string
+    member_id: string
+    uploaded_at: number
+    /** When a collection account first showed it; null while it was never bound. */
+    bound_at: ColumnType<number | null, number | null | undefined, number | null>
+  }
 }
 
 /** The backend's database, on whichever engine the deployment chose. */

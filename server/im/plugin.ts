@@ -4,6 +4,7 @@ import { IM_LIMITS } from '../../protocol/im'
 import { MESSAGING_ADMIN_PREFIX } from '../../protocol/messagingAdmin'
 import type { Clock } from '../clock'
 import type { Db } from '../db/openDatabase'
+import { createSqliteUploadUsage } from '../files/sqliteUploadUsage'
 import { createUploadBudget } from '../files/uploadBudget'
 import type { AccountStore } from './accountStore'
 import { messagingAdminPlugin } from './admin/messagingAdminPlugin'
@@ -76,7 +77,7 @@ export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
     accounts,
     files: cloud.repos.files,
     urls: fileUrls,
-    budget: createUploadBudget(db, now),
+    budget: createUploadBudget(createSqliteUploadUsage(db), now),
     now,
   })
   await fastify.register(messagingAdminPlugin, {
