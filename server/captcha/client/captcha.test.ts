@@ -123,7 +123,7 @@ describe('client library captcha', () => {
     expect([solved.mock.calls.length, captcha.getValidate()]).toEqual([0, false])
   })
 
-  it('should draw the next try of the same challenge on reset', async () => {
+  it('should draw the challenge again on reset', async () => {
     const calls = stubService(drawing(120), drawing(200))
     const captcha = await readyCaptcha()
     drag(50, 6)
