@@ -35,6 +35,14 @@ async function tapRefused(page: Page, toast: string): Promise<void> {
   await expect(page.locator('.van-toast__text:visible', { hasText: toast })).toHaveCount(0)
 }
 
+/** Starts the app and opens the registration page from the login page. */
+async function openRegistration(page: Page): Promise<void> {
+  await page.goto('/')
+  await expectTopPage(page, 'pages/auth/login', PAST_WELCOME)
+  await page.getByRole('button', { name: '注册' }).tap()
+  await expectTopPage(page, 'pages/auth/register')
+}
+
 async function chooseCountry(page: Page, choice: string): Promise<void> {
   await page.locator('section.page:visible .country-selector__current').tap()
   await page.getByRole('option', { name: choice }).tap()
@@ -47,10 +55,7 @@ test('registration refuses a number its region does not give out before the capt
 }) => {
   const calls = watchCodeCalls(page)
   const phone = uniquePhone()
-  await page.goto('/')
-  await expectTopPage(page, 'pages/auth/login', PAST_WELCOME)
-  await page.getByRole('button', { name: '注册' }).tap()
-  await expectTopPage(page, 'pages/auth/register')
+  await openRegistration(page)
 
   await fill(page, 'phone', '12345')
   await tapRefused(page, PHONE_FORM)
@@ -109,10 +114,7 @@ test('a missed slide ends its challenge: the captcha shows a new puzzle, and the
 }) => {
   const calls = watchCodeCalls(page)
   const phone = uniquePhone()
-  await page.goto('/')
-  await expectTopPage(page, 'pages/auth/login', PAST_WELCOME)
-  await page.getByRole('button', { name: '注册' }).tap()
-  await expectTopPage(page, 'pages/auth/register')
+  await openRegistration(page)
   await fill(page, 'phone', phone)
   await codeButton(page).tap()
   await slideCaptcha(page, 'mouse', 40)

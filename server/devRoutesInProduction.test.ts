@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { loadConfig } from './config'
-import { buildTestServer, type TestServer } from './testing/buildTestServer'
+import type { TestServer } from './testing/buildTestServer'
+import { serverFromEnv } from './testing/serverFromEnv'
 
 /** The `/dev` routes a process serves, as "METHOD path" lines. */
 function devRoutes(server: TestServer): string[] {
@@ -22,14 +19,8 @@ describe('the development routes in production', () => {
   afterEach(() => server?.close())
 
   async function startWith(env: NodeJS.ProcessEnv): Promise<TestServer> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'velquin-production-'))
-    try {
-      const { devOutbox, production } = loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env })
-      server = await buildTestServer({ devOutbox, production })
-      return server
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true })
-    }
+    server = await serverFromEnv(env, ['devOutbox', 'production'])
+    return server
   }
 
   it('should serve only the code outbox under /dev with the outbox forced on in production', async () => {
