@@ -99,7 +99,10 @@ describe('settings', () => {
 
   it.each([
     [{ VELQUIN_PARTIES: 'backend,chat' }, 'VELQUIN_PARTIES names unknown parties (chat)'],
-    [{ VELQUIN_PARTIES: 'backend,captcha' }, 'VELQUIN_IM_ADMIN_URL must be given: this process hosts backend but not im'],
+    [
+      { VELQUIN_PARTIES: 'backend,captcha' },
+      'VELQUIN_IM_ADMIN_URL must be given: this process hosts backend but not im',
+    ],
     [
       { VELQUIN_PARTIES: 'backend,im', VELQUIN_IM_ADMIN_URL: 'http://127.0.0.1:9001/im/admin' },
       'VELQUIN_CAPTCHA_VERIFY_URL must be given: this process hosts backend but not captcha',
