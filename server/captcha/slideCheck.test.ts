@@ -21,6 +21,13 @@ function overshootAndBack(): SlideSummary {
   return { offset: GAP, durationMs: 830, moves: trail.length - 1, trail }
 }
 
+/** A hand that rests on the knob for a second, then reaches quickly and lets go at once. */
+function afterAWait(): SlideSummary {
+  const reach = handDrag(GAP, { durationMs: 400, random: seededRandom(8) })
+  const trail = [{ t: 0, x: 0 }, ...reach.trail.map((point) => ({ ...point, t: point.t + 1000 }))]
+  return { ...reach, durationMs: reach.durationMs + 1000, trail }
+}
+
 /** One sample far from the others: a jump no hand makes. */
 function withTeleport(): SlideSummary {
   const slide = handDrag(GAP, { durationMs: 450, random: seededRandom(3) })
@@ -35,6 +42,7 @@ describe('judging a slide', () => {
     ['a quick reach', handDrag(GAP, { durationMs: 360, frameMs: 8, random: seededRandom(4) })],
     ['a reach on a phone that reports 30 moves a second', handDrag(GAP, { durationMs: 900, frameMs: 33 })],
     ['a reach that overshoots and comes back', overshootAndBack()],
+    ['a quick reach after a long wait on the knob', afterAWait()],
   ])('should pass a hand-like drag: %s', (_case, slide) => {
     expect(isSolved(GAP, overTheWire(slide))).toBe(true)
   })
@@ -42,6 +50,27 @@ describe('judging a slide', () => {
   it.each<[string, SlideSummary]>([
     ['at an even pace in 12 steps', evenDrag(GAP, 12, 500)],
     ['at an even pace in 60 steps over two seconds', evenDrag(GAP, 60, 2000)],
+    [
+      'at an even pace between a wait on the knob and a wait on the spot',
+      {
+        offset: GAP,
+        durationMs: 1200,
+        moves: 22,
+        trail: [
+          { t: 0, x: 0 },
+          ...evenDrag(GAP, 20, 400).trail.map(({ t, x }) => ({ t: t + 400, x })),
+          { t: 1190, x: GAP },
+        ],
+      },
+    ],
+    [
+      'at an even pace after a wait on the knob',
+      {
+        ...evenDrag(GAP, 20, 600),
+        trail: [{ t: 0, x: 0 }, ...evenDrag(GAP, 20, 600).trail.map(({ t, x }) => ({ t: t + 800, x }))],
+        durationMs: 1400,
+      },
+    ],
     [
       'that starts at full speed and brakes',
       {

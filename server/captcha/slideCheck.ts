@@ -11,11 +11,15 @@ const TRAIL_END_SLACK = 2
 /** Faster than a flick of the thumb (a quick reach peaks near 3), in track units per millisecond. */
 const MAX_SPEED = 6
 /**
- * A hand speeds up from rest and slows down to aim, so the first and the last fifth of the drag's
+ * A hand speeds up from rest and slows down to aim, so the first and the last fifth of a reach's
  * time each cover little of its way (about 6 % for a smooth reach); a drag at an even pace covers 20 %.
  */
 const EDGE_TIME_SHARE = 0.2
 const MAX_EDGE_WAY_SHARE = 0.15
+/** And it is fastest midway: its top speed well above its mean (1.9 times for a smooth reach, 1 for an even pace). */
+const MIN_PEAK_TO_MEAN_SPEED = 1.3
+/** Movement below this, in track units, is a finger at rest. */
+const AT_REST = 1
 
 /** The piece's offset at time `t`, between the trail's points. */
 function offsetAt(trail: readonly TrailPoint[], t: number): number {
@@ -32,16 +36,41 @@ function tooFastAnywhere(trail: readonly TrailPoint[]): boolean {
   })
 }
 
-/** Whether the drag speeds up and slows down the way a hand does. */
+function peakToMeanSpeed(moving: readonly TrailPoint[]): number {
+  let path = 0
+  let peak = 0
+  moving.forEach((point, i) => {
+    const before = moving[i - 1]
+    if (before === undefined) return
+    const step = Math.abs(point.x - before.x)
+    path += step
+    peak = Math.max(peak, step / Math.max(point.t - before.t, 1))
+  })
+  const span = (moving[moving.length - 1]?.t ?? 0) - (moving[0]?.t ?? 0)
+  return path > 0 && span > 0 ? peak / (path / span) : 0
+}
+
+/**
+ * Whether the piece speeds up and slows down the way a hand moves it. A person may rest on the knob
+ * before the reach and linger on the spot after it: the start is judged up to where the piece came
+ * to rest, the end from where it left its start, so neither wait hides the other end's pace.
+ */
 function handLikePace(trail: readonly TrailPoint[]): boolean {
-  const first = trail[0] as TrailPoint
-  const last = trail[trail.length - 1] as TrailPoint
-  const span = last.t - first.t
-  const way = last.x - first.x
-  if (span <= 0 || way <= 0) return false
-  const share = (from: number, to: number) =>
-    (offsetAt(trail, first.t + to * span) - offsetAt(trail, first.t + from * span)) / way
-  return share(0, EDGE_TIME_SHARE) <= MAX_EDGE_WAY_SHARE && share(1 - EDGE_TIME_SHARE, 1) <= MAX_EDGE_WAY_SHARE
+  const press = trail[0] as TrailPoint
+  const release = trail[trail.length - 1] as TrailPoint
+  const way = release.x - press.x
+  const leaves = trail.findIndex((point) => Math.abs(point.x - press.x) > AT_REST) - 1
+  const arrives = trail.findLastIndex((point) => Math.abs(point.x - release.x) > AT_REST) + 1
+  if (way <= 0 || leaves < 0 || arrives <= leaves) return false
+  const wayShare = (from: number, to: number, edgeFrom: number, edgeTo: number) =>
+    (offsetAt(trail, from + edgeTo * (to - from)) - offsetAt(trail, from + edgeFrom * (to - from))) / way
+  const reachStart = (trail[leaves] as TrailPoint).t
+  const reachEnd = (trail[arrives] as TrailPoint).t
+  return (
+    wayShare(press.t, reachEnd, 0, EDGE_TIME_SHARE) <= MAX_EDGE_WAY_SHARE &&
+    wayShare(reachStart, release.t, 1 - EDGE_TIME_SHARE, 1) <= MAX_EDGE_WAY_SHARE &&
+    peakToMeanSpeed(trail.slice(leaves, arrives + 1)) >= MIN_PEAK_TO_MEAN_SPEED
+  )
 }
 
 /** A slide solves the puzzle when it ends on the gap after a drag that a hand could have made. */
