@@ -60,7 +60,8 @@ function handLikePace(trail: readonly TrailPoint[]): boolean {
   const release = trail[trail.length - 1] as TrailPoint
   const way = release.x - press.x
   const leaves = trail.findIndex((point) => Math.abs(point.x - press.x) > AT_REST) - 1
-  const arrives = trail.findLastIndex((point) => Math.abs(point.x - release.x) > AT_REST) + 1
+  let arrives = trail.length - 1
+  while (arrives > 0 && Math.abs((trail[arrives - 1] as TrailPoint).x - release.x) <= AT_REST) arrives -= 1
   if (way <= 0 || leaves < 0 || arrives <= leaves) return false
   const wayShare = (from: number, to: number, edgeFrom: number, edgeTo: number) =>
     (offsetAt(trail, from + edgeTo * (to - from)) - offsetAt(trail, from + edgeFrom * (to - from))) / way
