@@ -2,12 +2,13 @@ import { randomInt } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { CaptchaValidateFields } from '../../protocol/captcha'
 import { evenDrag, handDrag } from '../testing/handDrag'
-import { ChallengeStore, MAX_OPEN, OPEN_PER_ADDRESS } from './challengeStore'
+import { ChallengeStore, MAX_OPEN } from './challengeStore'
 import { PIECE_SIZE, TRACK_WIDTH } from './puzzle'
 import { encodeSeccode, encodeValidate, type SlideSummary } from './slideToken'
 
 const BIND = 'b'.repeat(64)
 const IP = '192.0.2.1'
+const OPEN_PER_ADDRESS = 30
 
 function slideFields(challenge: string, slide: SlideSummary): CaptchaValidateFields {
   const validate = encodeValidate(slide)
@@ -44,7 +45,7 @@ function scriptedGuess(): SlideSummary {
 
 describe('ChallengeStore', () => {
   it('should draw a challenge once and judge only a drawn one', () => {
-    const store = new ChallengeStore(() => 0)
+    const store = new ChallengeStore(() => 0, OPEN_PER_ADDRESS)
     const challenge = opened(store)
     expect(store.settle(slideFields(challenge, handDrag(100)))).toBe(false)
     const gapX = drawnGap(store, challenge)
@@ -54,7 +55,7 @@ describe('ChallengeStore', () => {
   })
 
   it('should end a challenge at its first miss', () => {
-    const store = new ChallengeStore(() => 0)
+    const store = new ChallengeStore(() => 0, OPEN_PER_ADDRESS)
     const challenge = opened(store)
     const gapX = drawnGap(store, challenge)
     expect(store.settle(slideFields(challenge, handDrag(gapX + 40)))).toBe(false)
@@ -63,7 +64,7 @@ describe('ChallengeStore', () => {
   })
 
   it('should let fewer than 1 in 200 of 2,000 scripted guesses pass', () => {
-    const store = new ChallengeStore(() => 0)
+    const store = new ChallengeStore(() => 0, OPEN_PER_ADDRESS)
     let passed = 0
     for (let guess = 0; guess < 2000; guess += 1) {
       const challenge = opened(store)
@@ -75,7 +76,7 @@ describe('ChallengeStore', () => {
   })
 
   it("should end an address's own oldest challenge past its bound, and nobody else's", () => {
-    const store = new ChallengeStore(() => 0)
+    const store = new ChallengeStore(() => 0, OPEN_PER_ADDRESS)
     const other = opened(store, '198.51.100.7')
     const flood = Array.from({ length: 10_050 }, () => opened(store))
     expect(store.draw(flood[0] ?? '')).toBeUndefined()
@@ -84,7 +85,7 @@ describe('ChallengeStore', () => {
   })
 
   it('should refuse new challenges, not push out open ones, when every address together holds the most', () => {
-    const store = new ChallengeStore(() => 0)
+    const store = new ChallengeStore(() => 0, OPEN_PER_ADDRESS)
     const first = opened(store, '10.0.0.0')
     for (let n = 1; n < MAX_OPEN; n += 1) opened(store, `10.${n >> 16}.${(n >> 8) & 255}.${n & 255}`)
     expect(store.create(BIND, '203.0.113.9')).toBeUndefined()

@@ -10,8 +10,6 @@ import { decodeSlide } from './slideToken'
 const CHALLENGE_TTL_MS = 5 * 60_000
 /** A solved slide is good for one server-side check within this time. */
 export const TICKET_TTL_MS = 2 * 60_000
-/** Open challenges of one client address; a new one past these ends that address's oldest. */
-export const OPEN_PER_ADDRESS = 20
 /** Open challenges of every address together; past these a new one is refused, nobody's is pushed out. */
 export const MAX_OPEN = 50_000
 const MAX_SOLVED = 10_000
@@ -38,7 +36,11 @@ export class ChallengeStore {
   /** The challenges each address opened, oldest first; some may have ended since. */
   private readonly openedBy: ExpiringMap<string[]>
 
-  constructor(now: Clock) {
+  /** `openPerAddress`: open challenges of one client address; a new one past these ends that address's oldest. */
+  constructor(
+    now: Clock,
+    private readonly openPerAddress: number,
+  ) {
     this.open = new ExpiringMap(CHALLENGE_TTL_MS, MAX_OPEN, now)
     this.solved = new ExpiringMap(TICKET_TTL_MS, MAX_SOLVED, now)
     this.openedBy = new ExpiringMap(CHALLENGE_TTL_MS, MAX_OPEN, now)
@@ -48,7 +50,7 @@ export class ChallengeStore {
   create(bind: string, ip: string): string | undefined {
     const address = clientAddress(ip)
     const mine = (this.openedBy.get(address) ?? []).filter((id) => this.open.get(id) !== undefined)
-    const oldest = mine.length >= OPEN_PER_ADDRESS ? mine.shift() : undefined
+    const oldest = mine.length >= this.openPerAddress ? mine.shift() : undefined
     if (oldest !== undefined) this.open.take(oldest)
     else if (this.open.size() >= MAX_OPEN) return undefined
     const challenge = randomBytes(16).toString('hex')

@@ -243,16 +243,21 @@ describe('captchaPlugin', () => {
     })
 
     it("should keep another address's open challenge through a flood of 10,050 registrations", async () => {
-      const other = await register(app)
-      for (let n = 0; n < 10_050; n += 1) {
-        await app.inject({
-          method: 'GET',
-          url: '/gt/demo/gt/register-slide',
-          query: { bind: BIND },
-          remoteAddress: ADDRESS,
-        })
+      const service = await captchaService(true, 30)
+      try {
+        const other = await register(service)
+        for (let n = 0; n < 10_050; n += 1) {
+          await service.inject({
+            method: 'GET',
+            url: '/gt/demo/gt/register-slide',
+            query: { bind: BIND },
+            remoteAddress: ADDRESS,
+          })
+        }
+        expect((await draw(other, service)).statusCode).toBe(200)
+      } finally {
+        await service.close()
       }
-      expect((await draw(other)).statusCode).toBe(200)
     })
   })
 

@@ -22,7 +22,10 @@ export interface CaptchaPluginOptions {
   key: string
   /** Development mode: the draw reply names the gap, so that browser tests can solve the slide. */
   revealGap: boolean
-  /** Drawings, and apart from them validations, one client address may ask for in a minute. */
+  /**
+   * Drawings, and apart from them validations, one client address may ask for in a minute; it holds
+   * as many open challenges at most, since each needs a drawing.
+   */
   requestsPerMinute: number
   now: Clock
 }
@@ -51,7 +54,7 @@ const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')
  */
 export const captchaPlugin: FastifyPluginAsync<CaptchaPluginOptions> = async (fastify, options) => {
   const library = await clientLibrary()
-  const store = new ChallengeStore(options.now)
+  const store = new ChallengeStore(options.now, options.requestsPerMinute)
   // Drawing paints pictures and validating is where guesses land: each has its own allowance.
   const drawRate = createAddressRate(options.requestsPerMinute, options.now)
   const validateRate = createAddressRate(options.requestsPerMinute, options.now)
