@@ -53,7 +53,8 @@ describeOnEngines('a member’s chain of movements', (engine) => {
   })
 
   it('should link the movements a database held before the chain, in time order, and go on from them', async () => {
-    backend = await openTestBackendData(engine, backendMigrations.slice(0, -1))
+    const chainStep = backendMigrations.findIndex((step) => String(step).includes('ADD COLUMN last_movement'))
+    backend = await openTestBackendData(engine, backendMigrations.slice(0, chainStep))
     const db = backend.data.db
     const [alice, bob] = (await insertLedgerMembers(db, 2)) as [string, string]
     // As the earlier schema wrote them: ids in no time order, a transfer and a deposit at one time.
