@@ -9,6 +9,7 @@ import {
   logIn,
   openByHash,
   PAST_WELCOME,
+  slideCaptcha,
   solveCaptcha,
 } from './support/ui'
 
@@ -34,6 +35,14 @@ async function tapRefused(page: Page, toast: string): Promise<void> {
   await expect(page.locator('.van-toast__text:visible', { hasText: toast })).toHaveCount(0)
 }
 
+/** Starts the app and opens the registration page from the login page. */
+async function openRegistration(page: Page): Promise<void> {
+  await page.goto('/')
+  await expectTopPage(page, 'pages/auth/login', PAST_WELCOME)
+  await page.getByRole('button', { name: '注册' }).tap()
+  await expectTopPage(page, 'pages/auth/register')
+}
+
 async function chooseCountry(page: Page, choice: string): Promise<void> {
   await page.locator('section.page:visible .country-selector__current').tap()
   await page.getByRole('option', { name: choice }).tap()
@@ -46,10 +55,7 @@ test('registration refuses a number its region does not give out before the capt
 }) => {
   const calls = watchCodeCalls(page)
   const phone = uniquePhone()
-  await page.goto('/')
-  await expectTopPage(page, 'pages/auth/login', PAST_WELCOME)
-  await page.getByRole('button', { name: '注册' }).tap()
-  await expectTopPage(page, 'pages/auth/register')
+  await openRegistration(page)
 
   await fill(page, 'phone', '12345')
   await tapRefused(page, PHONE_FORM)
@@ -100,4 +106,26 @@ test('the e-mail page says an address is missing or malformed and opens no captc
   await fill(page, 'mail', `m${member.phone}@velquin.test`.slice(-20))
   await codeButton(page).tap()
   await expect(captchaFrame(page)).toBeVisible()
+})
+
+test('a missed slide ends its challenge: the captcha shows a new puzzle, and the code goes out once that is solved', async ({
+  page,
+  server,
+}) => {
+  const calls = watchCodeCalls(page)
+  const phone = uniquePhone()
+  await openRegistration(page)
+  await fill(page, 'phone', phone)
+  await codeButton(page).tap()
+  await slideCaptcha(page, 'mouse', 40)
+  const count = (path: string) => calls.filter((url) => url.includes(path)).length
+  await expect.poll(() => count('/demo/gt/draw')).toBe(2)
+  // The puzzle before has gone; the new one takes a slide once it is drawn.
+  await expect(page.frameLocator('iframe.captcha-view').locator('.vqsc-track.vqsc-busy')).toHaveCount(0)
+  expect(await server.outbox(phone)).toBeUndefined()
+
+  await solveCaptcha(page)
+  await expectToast(page, '发送成功')
+  expect((await server.outbox(phone))?.code).toMatch(/^\d{6}$/)
+  expect([count('/demo/gt/register-slide'), count('/demo/gt/validate-slide'), count('/data/sms/')]).toEqual([2, 2, 1])
 })

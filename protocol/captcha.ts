@@ -49,7 +49,10 @@ export interface CaptchaObject {
   onError(handler: (error: CaptchaError) => void): CaptchaObject
   /** The validation fields after a solved slide, false before and after a reset. */
   getValidate(): CaptchaValidateFields | false
-  /** Draws the challenge's next try so that the user slides again. */
+  /**
+   * Draws the challenge again. A challenge is drawn and judged once, so after a slide that failed
+   * only a new challenge (a new `initSlideCaptcha`) lets the user slide again.
+   */
   reset(): void
   /** Opens the challenge. */
   verify(): void
@@ -64,6 +67,9 @@ export type InitSlideCaptcha = (config: CaptchaConfig, callback: (captcha: Captc
  * captcha service server-side; it is good once, within two minutes of the slide.
  */
 export type CaptchaTicket = CaptchaValidateFields
+
+/** The longest a ticket's field may be, wherever it travels: the slide's trail makes it up to 150. */
+export const TICKET_FIELD_MAX_LENGTH = 200
 
 /** Header of the backend's shared secret on the captcha service's server-side calls. */
 export const CAPTCHA_KEY_HEADER = 'x-captcha-key'

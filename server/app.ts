@@ -15,7 +15,7 @@ import { DEFAULT_WALLET_SETTINGS } from './backend/wallet/walletSettings'
 import { devLedgerPlugin } from './backend/wallet/devLedgerPlugin'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
-import { ConfigError, type ServerConfig } from './config'
+import { ConfigError, servesDevLedger, type ServerConfig } from './config'
 import { openDataLayer, type DataLayer, type DataTarget } from './db/layer/dataLayer'
 import type { Migration } from './db/migrate'
 import { openDatabase, type Db } from './db/openDatabase'
@@ -30,6 +30,7 @@ import { imMigrations } from './im/imMigrations'
 import { imPlugin } from './im/plugin'
 import { clientCacheControl } from './clientCaching'
 import { isPublicClientFile } from './clientFiles'
+import { clientSecurityHeaders } from './clientSecurityHeaders'
 import { loggerOptions, type LogStream } from './logging'
 import { createOpenRateLimit } from './rateLimit/openRateLimit'
 import { createRateCounters, type RateCounterTables } from './rateLimit/rateCounters'
@@ -162,10 +163,10 @@ async function registerBackend({
     captcha: createCaptchaVerifier(reach('captcha', config.captchaVerifyUrl, CAPTCHA_PREFIX), config.captchaKey),
     files: { dir: filesDir, baseUrl: `${config.publicUrl}${FILES_PREFIX}/` },
     wallet: config.wallet ?? DEFAULT_WALLET_SETTINGS,
-    autoPassWithdrawals: config.devOutbox && config.autoPassWithdrawals === true,
+    autoPassWithdrawals: servesDevLedger(config) && config.autoPassWithdrawals === true,
   })
-  // The operator's side of the ledger (recharges, withdrawal decisions), in development mode as the code outbox.
-  if (config.devOutbox) await app.register(devLedgerPlugin, { prefix: '/dev', data, now })
+  // The operator's side of the ledger (recharges, withdrawal decisions): development mode, and never production.
+  if (servesDevLedger(config)) await app.register(devLedgerPlugin, { prefix: '/dev', data, now })
   await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)
   let inviteCode: string | undefined
@@ -216,13 +217,15 @@ async function registerMessaging({ app, config, now, databases, reach }: Composi
     now,
     filesDir: join(config.dataDir, 'im-files'),
     publicUrl: config.publicUrl,
+    backendFilesUrl: `${config.publicUrl}${FILES_PREFIX}/`,
     socketsPerAddress: config.imSocketsPerIp,
     keepaliveMs: config.imKeepaliveMs,
   })
 }
 
-async function registerClient(app: FastifyInstance, clientRoot: string): Promise<void> {
+async function registerClient(app: FastifyInstance, clientRoot: string, publicUrl: string): Promise<void> {
   if (!existsSync(clientRoot)) return
+  const securityHeaders = clientSecurityHeaders(publicUrl)
   await app.register(fastifyStatic, {
     root: clientRoot,
     // A list: the compressed lookup of `/` only reads the index names from one.
@@ -232,7 +235,10 @@ async function registerClient(app: FastifyInstance, clientRoot: string): Promise
     // The build leaves a brotli and a gzip copy beside every file worth compressing.
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, filePath) => reply.header('cache-control', clientCacheControl(relative(clientRoot, filePath))),
+    setHeaders: (reply, filePath) => {
+      const path = relative(clientRoot, filePath)
+      reply.header('cache-control', clientCacheControl(path)).headers(securityHeaders(path))
+    },
   })
 }
 
@@ -279,11 +285,12 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
           prefix: CAPTCHA_PREFIX,
           key: config.captchaKey,
           revealGap: config.devOutbox,
+          requestsPerMinute: config.captchaRequestsPerMinute,
           now,
         })
       }
       if (parties.has('update')) await app.register(updatePlugin, { prefix: '/update' })
-      if (parties.has('client')) await registerClient(app, config.clientDir)
+      if (parties.has('client')) await registerClient(app, config.clientDir, config.publicUrl)
       await app.ready()
       await seed?.()
     })

@@ -29,6 +29,8 @@ describe('serving the built client', () => {
     writeFileSync(join(clientDir, '.build-stamp'), 'stamp')
     writeFileSync(join(clientDir, 'assets', 'main-Ab12Cd34.js.map'), '{}')
     writeFileSync(join(clientDir, 'static', 'logo.png'), 'png')
+    mkdirSync(join(clientDir, 'hybrid', 'html'), { recursive: true })
+    writeFileSync(join(clientDir, 'hybrid', 'html', 'captcha.html'), '<!doctype html><title>安全验证</title>')
     server = await buildTestServer({ clientDir })
   })
   afterAll(async () => {
@@ -75,5 +77,32 @@ describe('serving the built client', () => {
     const response = await server.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
     expect(response.statusCode).toBe(404)
     expect(response.json()).toMatchObject({ errorCode: 'SYS.0004' })
+  })
+
+  /** The policy's directives by name. */
+  const directives = (policy: unknown) =>
+    Object.fromEntries(
+      String(policy)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name = '', ...values]) => [name, values]),
+    )
+
+  it.each([
+    ['/', "'none'"],
+    ['/sw.js', "'none'"],
+    ['/assets/main-Ab12Cd34.js', "'none'"],
+    ['/hybrid/html/captcha.html', "'self'"],
+  ])('should serve %s with scripts of its own origin only, framed by %s', async (url, ancestors) => {
+    const response = await server.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['referrer-policy']).toBe('no-referrer')
+    const policy = directives(response.headers['content-security-policy'])
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['frame-ancestors']).toEqual([ancestors])
+    expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['connect-src']).toContain('ws://127.0.0.1:8760')
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
   })
 })

@@ -24,6 +24,7 @@ describe('settings', () => {
       imSocketsPerIp: 50,
       imKeepaliveMs: 15_000,
       openRequestsPerMinute: 20,
+      captchaRequestsPerMinute: 30,
       trustProxy: undefined,
       logLevel: 'info',
     })
@@ -63,6 +64,7 @@ describe('settings', () => {
     [{ VELQUIN_AUTO_PASS_WITHDRAWALS: '1' }, true],
     [{ VELQUIN_AUTO_PASS_WITHDRAWALS: '1', VELQUIN_DEV_OUTBOX: '0' }, 'refused'],
     [{ VELQUIN_AUTO_PASS_WITHDRAWALS: '1', NODE_ENV: 'production' }, 'refused'],
+    [{ VELQUIN_AUTO_PASS_WITHDRAWALS: '1', NODE_ENV: 'production', VELQUIN_DEV_OUTBOX: '1' }, 'refused'],
   ])('should pass withdrawals at once for %o: %s', (env, outcome) => {
     const load = () => loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env }).autoPassWithdrawals
     if (outcome === 'refused') expect(load).toThrow(ConfigError)
@@ -97,7 +99,10 @@ describe('settings', () => {
 
   it.each([
     [{ VELQUIN_PARTIES: 'backend,chat' }, 'VELQUIN_PARTIES names unknown parties (chat)'],
-    [{ VELQUIN_PARTIES: 'backend,captcha' }, 'VELQUIN_IM_ADMIN_URL must be given: this process hosts backend but not im'],
+    [
+      { VELQUIN_PARTIES: 'backend,captcha' },
+      'VELQUIN_IM_ADMIN_URL must be given: this process hosts backend but not im',
+    ],
     [
       { VELQUIN_PARTIES: 'backend,im', VELQUIN_IM_ADMIN_URL: 'http://127.0.0.1:9001/im/admin' },
       'VELQUIN_CAPTCHA_VERIFY_URL must be given: this process hosts backend but not captcha',

@@ -28,6 +28,11 @@ export interface ServerConfig {
    * test hint. Only on a loopback host, or when asked for explicitly.
    */
   devOutbox: boolean
+  /**
+   * NODE_ENV=production: the development routes that move money (/dev/deposit, /dev/withdrawals)
+   * are never served, whatever VELQUIN_DEV_OUTBOX says.
+   */
+  production: boolean
   /** Base address the outside world reaches this process at; file URLs are built from it. */
   publicUrl: string
   /** Shared secret of the server-to-server calls between the backend and the messaging cloud. */
@@ -51,6 +56,8 @@ export interface ServerConfig {
    * code requests and messaging account creation.
    */
   openRequestsPerMinute: number
+  /** Drawings, and apart from them validations, per client address and minute at the captcha stand-in. */
+  captchaRequestsPerMinute: number
   /**
    * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges, comma-separated);
    * without it the client is the socket's peer and the header is ignored.
@@ -249,14 +256,21 @@ function checkPartyAddresses(parties: Parties, addresses: CalledAddresses): void
   }
 }
 
-/** Withdrawals passed without an operator only where the operator's routes exist: in development mode. */
-function autoPassSetting(value: string | undefined, devOutbox: boolean): boolean {
+/** Whether the operator's side of the ledger is played by hand under /dev: never in production. */
+export function servesDevLedger(config: Pick<ServerConfig, 'devOutbox' | 'production'>): boolean {
+  return config.devOutbox && !config.production
+}
+
+/** Withdrawals passed without an operator only where the operator's routes exist. */
+function autoPassSetting(value: string | undefined, devLedger: boolean): boolean {
   const given = optional(value)
   if (given !== undefined && given !== '0' && given !== '1') {
     throw new ConfigError('VELQUIN_AUTO_PASS_WITHDRAWALS must be 0 or 1')
   }
-  if (given === '1' && !devOutbox) {
-    throw new ConfigError('VELQUIN_AUTO_PASS_WITHDRAWALS is for development mode only (see VELQUIN_DEV_OUTBOX)')
+  if (given === '1' && !devLedger) {
+    throw new ConfigError(
+      'VELQUIN_AUTO_PASS_WITHDRAWALS is for development mode only (see VELQUIN_DEV_OUTBOX), never in production',
+    )
   }
   return given === '1'
 }
@@ -286,9 +300,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (explicitOutbox !== undefined && explicitOutbox !== '0' && explicitOutbox !== '1') {
     throw new ConfigError('VELQUIN_DEV_OUTBOX must be 0 or 1')
   }
-  const devOutbox =
-    explicitOutbox === '1' || (explicitOutbox === undefined && env.NODE_ENV !== 'production' && isLoopbackHost(host))
-  const autoPassWithdrawals = autoPassSetting(env.VELQUIN_AUTO_PASS_WITHDRAWALS, devOutbox)
+  const production = env.NODE_ENV === 'production'
+  const devOutbox = explicitOutbox === '1' || (explicitOutbox === undefined && !production && isLoopbackHost(host))
+  const autoPassWithdrawals = autoPassSetting(
+    env.VELQUIN_AUTO_PASS_WITHDRAWALS,
+    servesDevLedger({ devOutbox, production }),
+  )
   const listeningAddress = host.includes(':') ? `[${host}]` : host
   const smtpUrl = urlSetting('VELQUIN_SMTP_URL', env.VELQUIN_SMTP_URL, ['smtp:', 'smtps:'])
   const wallet = readWalletSettings(env)
@@ -300,6 +317,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: urlSetting('VELQUIN_DATABASE_URL', env.VELQUIN_DATABASE_URL, ['postgres:', 'postgresql:']),
     host,
     devOutbox,
+    production,
     publicUrl:
       urlSetting('VELQUIN_PUBLIC_URL', env.VELQUIN_PUBLIC_URL, ['http:', 'https:']) ??
       `http://${listeningAddress}:${port}`,
@@ -323,6 +341,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     imSocketsPerIp: positiveInteger('VELQUIN_IM_SOCKETS_PER_IP', env.VELQUIN_IM_SOCKETS_PER_IP, 50, 1_000_000),
     imKeepaliveMs: positiveInteger('VELQUIN_IM_KEEPALIVE_MS', env.VELQUIN_IM_KEEPALIVE_MS, 15_000, 600_000),
     openRequestsPerMinute: positiveInteger('VELQUIN_OPEN_RATE_LIMIT', env.VELQUIN_OPEN_RATE_LIMIT, 20, 1_000_000),
+    captchaRequestsPerMinute: positiveInteger(
+      'VELQUIN_CAPTCHA_RATE_LIMIT',
+      env.VELQUIN_CAPTCHA_RATE_LIMIT,
+      30,
+      1_000_000,
+    ),
     trustProxy: trustProxySetting(env.VELQUIN_TRUST_PROXY),
     logLevel,
     ...addresses,

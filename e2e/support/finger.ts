@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-
-type Point = { x: number; y: number }
+import type { Point, Pointer } from './handDrag'
 
 /**
  * A finger on the touch screen through the browser's own touch input: put down on the first point,
@@ -31,13 +30,17 @@ export function fingerSwipe(page: Page, from: Point, dy: number, count = 12): Pr
   )
 }
 
-/** A finger dragged sideways, unsteady by a pixel as a hand is. */
-export function fingerDrag(page: Page, from: Point, dx: number, count: number): Promise<void> {
-  return fingerPath(
-    page,
-    steps(count, (i) => ({ x: from.x + (dx * i) / count, y: from.y + (i % 2) })),
-    40,
-  )
+/** A finger that the caller puts down, moves and lifts one event at a time. */
+export async function fingerPointer(page: Page): Promise<Pointer> {
+  const cdp = await page.context().newCDPSession(page)
+  return {
+    down: (at) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }).then(() => undefined),
+    move: (to) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] }).then(() => undefined),
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+  }
 }
 
 /** A finger held on a point for longer than a long press. */

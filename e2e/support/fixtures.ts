@@ -10,6 +10,15 @@ export const test = base.extend<{ server: RunningServer }>({
     await server.stop()
   },
   baseURL: async ({ server }, use) => use(server.origin),
+  // Every page and frame of every test runs under the app's content security policy and breaks none of it.
+  page: async ({ page }, use) => {
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refused.push(message.text())
+    })
+    await use(page)
+    expect(refused).toEqual([])
+  },
 })
 
 export { expect }

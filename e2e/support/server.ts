@@ -42,6 +42,7 @@ export async function startServer(): Promise<RunningServer> {
       NODE_ENV: 'test',
       // Every test registers and logs in from this one address.
       VELQUIN_OPEN_RATE_LIMIT: '1000000',
+      VELQUIN_CAPTCHA_RATE_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

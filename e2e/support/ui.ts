@@ -1,5 +1,6 @@
 import { expect, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test'
-import { fingerDrag } from './finger'
+import { fingerPointer } from './finger'
+import { handDragBy, mousePointer } from './handDrag'
 import { topPage } from './fixtures'
 import { PHONE_CONTEXT } from './phone'
 import type { RunningServer } from './server'
@@ -21,21 +22,11 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 
 export const captchaFrame = (page: Page) => page.locator('iframe.captcha-view')
 
-async function mouseDrag(page: Page, from: { x: number; y: number }, by: number, steps: number): Promise<void> {
-  await page.mouse.move(from.x, from.y)
-  await page.mouse.down()
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x + (by * i) / steps, from.y + (i % 2), { steps: 2 })
-    await page.waitForTimeout(40)
-  }
-  await page.mouse.up()
-}
-
 /**
- * Drags the captcha's knob onto the gap, as a person would, in several steps, with the mouse or a
- * finger; the gap is read from the hint a development-mode service gives the puzzle.
+ * Drags the captcha's knob at the pace of a hand, with the mouse or a finger, to `missBy` px past
+ * the gap; the gap is read from the hint a development-mode service gives the puzzle.
  */
-export async function solveCaptcha(page: Page, by: 'mouse' | 'touch' = 'mouse'): Promise<void> {
+export async function slideCaptcha(page: Page, by: 'mouse' | 'touch', missBy: number): Promise<void> {
   const frame = page.frameLocator('iframe.captcha-view')
   const puzzle = frame.locator('[data-gap-x]')
   await expect(puzzle).toBeVisible()
@@ -46,7 +37,12 @@ export async function solveCaptcha(page: Page, by: 'mouse' | 'touch' = 'mouse'):
   const box = await knob.boundingBox()
   if (!box) throw new Error('the captcha knob is not on screen')
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await (by === 'touch' ? fingerDrag : mouseDrag)(page, from, gap, 12)
+  await handDragBy(by === 'touch' ? await fingerPointer(page) : mousePointer(page), from, gap + missBy)
+}
+
+/** Slides the captcha's knob onto the gap. */
+export function solveCaptcha(page: Page, by: 'mouse' | 'touch' = 'mouse'): Promise<void> {
+  return slideCaptcha(page, by, 0)
 }
 
 /** Taps the code button, solves the captcha and reads the code from the outbox. */

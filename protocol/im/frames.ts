@@ -72,6 +72,8 @@ export const IM_CLOSE = {
 /** Limits the cloud holds every connection to. */
 export const IM_LIMITS = {
   maxFrameBytes: 256 * 1024,
+  /** A socket that has not logged in sends nothing but its login frame, and none larger than this. */
+  maxLoginFrameBytes: 4096,
   maxTextLength: 5000,
   maxFileBytes: 10 * 1024 * 1024,
   /** The largest side of a picture a message may describe (the largest a JPEG can have). */

@@ -300,4 +300,24 @@ export const backendMigrations: readonly LayerMigration[] = [
     )`,
     'CREATE INDEX idempotency_keys_by_time ON idempotency_keys (created_at)',
   ],
+  // What each member uploaded in the last day, for the allowance of uploads (collection pictures).
+  [
+    `CREATE TABLE upload_usage (
+      id TEXT PRIMARY KEY,
+      member_id TEXT NOT NULL,
+      at BIGINT NOT NULL,
+      bytes BIGINT NOT NULL
+    )`,
+    'CREATE INDEX upload_usage_by_member ON upload_usage (member_id, at)',
+  ],
+  // Collection pictures never bound are swept a day after their upload; the ones bound before the
+  // sweep existed are found by the name their address ends in (a stored name is unique).
+  [
+    'ALTER TABLE collection_pictures ADD COLUMN bound_at BIGINT',
+    `UPDATE collection_pictures SET bound_at = uploaded_at
+      WHERE EXISTS (SELECT 1 FROM members
+        WHERE members.chat_url LIKE '%/' || collection_pictures.name
+          OR members.ali_url LIKE '%/' || collection_pictures.name)`,
+    'CREATE INDEX collection_pictures_unbound ON collection_pictures (uploaded_at) WHERE bound_at IS NULL',
+  ],
 ]

@@ -6,7 +6,8 @@ import type { RateCounterTables } from '../rateLimit/rateCounters'
 type EmptyByDefault = ColumnType<string, string | undefined, string>
 
 /** The backend's tables as its queries see them; `backendMigrations` makes them. */
-export interface BackendTables extends RateCounterTables, LedgerTables, CollectionPictureTables, IdempotencyTables {
+export interface BackendTables
+  extends RateCounterTables, LedgerTables, CollectionPictureTables, IdempotencyTables, UploadUsageTables {
   levels: {
     level: number
     name: string
@@ -136,9 +137,20 @@ export interface LedgerTables {
   }
 }
 
+/** What each member uploaded and when, against the uploads' allowance. */
+export interface UploadUsageTables {
+  upload_usage: { id: string; member_id: string; at: number; bytes: number }
+}
+
 /** Collection pictures, by the stored name, with the member whose upload each was. */
 export interface CollectionPictureTables {
-  collection_pictures: { name: string; member_id: string; uploaded_at: number }
+  collection_pictures: {
+    name: string
+    member_id: string
+    uploaded_at: number
+    /** When a collection account first showed it; null while it was never bound. */
+    bound_at: ColumnType<number | null, number | null | undefined, number | null>
+  }
 }
 
 /** The reply of a member's value-moving call, by the key of its intent; `reply` is the reply record as JSON. */

@@ -46,6 +46,7 @@ export function createPictureStore({ dir, baseUrl }: PictureStoreOptions, rules:
 
   return {
     nameOf,
+    urlOf: (name: string) => `${baseUrl}${name}`,
 
     /** Stores the picture under a new name and answers its address. */
     async save(bytes: Buffer): Promise<string> {

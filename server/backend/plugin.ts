@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Clock } from '../clock'
+import { createUploadBudget } from '../files/uploadBudget'
 import { createOpenRateLimit } from '../rateLimit/openRateLimit'
 import { tableSubset } from '../db/layer/tableSubset'
 import { createRateCounters, type RateCounterTables } from '../rateLimit/rateCounters'
@@ -35,6 +36,7 @@ import { createOpenRouteTurns, createOpenRouteTurnsHook } from './openRouteTurns
 import { collectionAccountRoutes } from './pay/collectionAccountRoutes'
 import { createCollectionAccountService } from './pay/collectionAccountService'
 import { createCollectionPictureRepository } from './pay/collectionPictures'
+import { createUnboundPictureSweep, startUnboundPictureSweep } from './pay/unboundPictureSweep'
 import { createPayGrants } from './pay/payGrants'
 import { payPasswordCheckRoutes } from './pay/payPasswordCheckRoutes'
 import { priceOrderRoutes } from './pay/priceOrderRoutes'
@@ -51,6 +53,7 @@ import { smsRoutes } from './sms/smsRoutes'
 import { walletPlugin } from './wallet/walletPlugin'
 import type { WalletSettings } from './wallet/walletSettings'
 import { createWithdrawalService } from './ledger/withdrawalService'
+import { createUploadUsageRepository } from './uploadUsageRepository'
 import { createRechargeAddresses } from './wallet/rechargeAddresses'
 import { rechargeRoutes } from './wallet/rechargeRoutes'
 import { withdrawalRoutes } from './wallet/withdrawalRoutes'
@@ -133,15 +136,23 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     prefix: '/member/member',
     profiles: createProfileEdits(members, createPictureStore(options.files, AVATAR_PICTURES)),
   })
+  const collectionPictures = createPictureStore(options.files, COLLECTION_PICTURES)
+  const collectionUploads = createCollectionPictureRepository(db)
   await fastify.register(collectionAccountRoutes, {
     prefix: '/member/pay',
     accounts: createCollectionAccountService(
       members,
-      createPictureStore(options.files, COLLECTION_PICTURES),
-      createCollectionPictureRepository(db),
+      collectionPictures,
+      collectionUploads,
+      createUploadBudget(createUploadUsageRepository(db), now),
       now,
     ),
   })
+  const stopSweep = startUnboundPictureSweep(
+    createUnboundPictureSweep(collectionUploads, collectionPictures, now),
+    (error) => fastify.log.error({ err: error }, 'the sweep of unbound collection pictures failed'),
+  )
+  fastify.addHook('onClose', async () => stopSweep())
   await fastify.register(smsRoutes, {
     prefix: '/data/sms',
     requests: createCodeRequestService(codes, deps.members),

@@ -113,6 +113,9 @@ export const REFUSALS = {
   bankCardForm: ['PAY.0106', BANK_CARD_FORM_MESSAGE],
   collectionPictureUnknown: ['PAY.0107', COLLECTION_PICTURE_UNKNOWN_MESSAGE],
   collectionPictureKind: ['PAY.0108', COLLECTION_PICTURE_KIND_MESSAGE],
+  // The allowance of uploads, as the chat's: a few a minute, a day's worth of bytes.
+  uploadsTooFast: ['PAY.0109', '上传过于频繁，请稍后再试'],
+  uploadQuotaExceeded: ['PAY.0110', '今日上传已达上限，请明天再试'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

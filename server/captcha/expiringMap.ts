@@ -37,6 +37,12 @@ export class ExpiringMap<V> {
     return value
   }
 
+  /** Entries that have not expired. */
+  size(): number {
+    this.purgeExpired()
+    return this.entries.size
+  }
+
   private purgeExpired(): void {
     const now = this.now()
     for (const [key, entry] of this.entries) {

@@ -8,20 +8,20 @@ import { TICKET_TTL_MS } from './challengeStore'
 import { captchaPlugin } from './plugin'
 import { PIECE_SIZE, TRACK_WIDTH, type CaptchaDrawing } from './puzzle'
 import { encodeSeccode, encodeValidate, type SlideSummary } from './slideToken'
+import { evenDrag, handDrag } from '../testing/handDrag'
 
 const KEY = 'k'.repeat(64)
 const BIND = 'b'.repeat(64)
 const OTHER_BIND = 'c'.repeat(64)
-const HUMAN_DRAG = { durationMs: 650, moves: 24 }
 // As browsers send it for a URLSearchParams body.
 const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }
 
 let time = 0
 let app: FastifyInstance
 
-async function captchaService(revealGap: boolean): Promise<FastifyInstance> {
+async function captchaService(revealGap: boolean, requestsPerMinute = 100_000): Promise<FastifyInstance> {
   const service = Fastify()
-  await service.register(captchaPlugin, { prefix: '/gt', key: KEY, revealGap, now: () => time })
+  await service.register(captchaPlugin, { prefix: '/gt', key: KEY, revealGap, requestsPerMinute, now: () => time })
   await service.ready()
   return service
 }
@@ -64,7 +64,7 @@ const postFields = (fields: CaptchaValidateFields) => postValidate(new URLSearch
 
 async function solvedTicket(bind = BIND): Promise<CaptchaTicket> {
   const { challenge, gapX } = await openChallenge(bind)
-  const ticket = fieldsFor(challenge, { offset: gapX, ...HUMAN_DRAG })
+  const ticket = fieldsFor(challenge, handDrag(gapX))
   expect((await postFields(ticket)).body).toEqual({ status: 'success' })
   return ticket
 }
@@ -169,30 +169,31 @@ describe('captchaPlugin', () => {
     expect([response.statusCode, response.json()]).toEqual([statusCode, { status: 'fail' }])
   })
 
-  it.each([
-    ['on the gap', 0, HUMAN_DRAG, 'success'],
-    ['6 px past the gap', 6, HUMAN_DRAG, 'success'],
-    ['6 px short of the gap', -6, HUMAN_DRAG, 'success'],
-    ['7 px past the gap', 7, HUMAN_DRAG, 'fail'],
-    ['7 px short of the gap', -7, HUMAN_DRAG, 'fail'],
-    ['too fast', 0, { durationMs: 299, moves: 24 }, 'fail'],
-    ['with too few move samples', 0, { durationMs: 650, moves: 4 }, 'fail'],
-    ['at the least human drag', 0, { durationMs: 300, moves: 5 }, 'success'],
+  it.each<[string, number, (offset: number) => SlideSummary, 'success' | 'fail']>([
+    ['by hand onto the gap', 0, (offset) => handDrag(offset), 'success'],
+    ['by hand 6 px past the gap', 6, (offset) => handDrag(offset), 'success'],
+    ['by hand 6 px short of the gap', -6, (offset) => handDrag(offset), 'success'],
+    ['by hand 7 px past the gap', 7, (offset) => handDrag(offset), 'fail'],
+    ['by hand 7 px short of the gap', -7, (offset) => handDrag(offset), 'fail'],
+    ['by hand, too fast', 0, (offset) => handDrag(offset, { durationMs: 299, frameMs: 8 }), 'fail'],
+    ['by hand with too few move samples', 0, (offset) => handDrag(offset, { durationMs: 400, frameMs: 40 }), 'fail'],
+    ['by hand in the least time', 0, (offset) => handDrag(offset, { durationMs: 300, frameMs: 12 }), 'success'],
+    ['at an even pace onto the gap', 0, (offset) => evenDrag(offset, 24, 650), 'fail'],
   ])('should judge a slide %s', async (_case, miss, drag, status) => {
     const { challenge, gapX } = await openChallenge()
-    const reply = await postFields(fieldsFor(challenge, { offset: gapX + miss, ...drag }))
+    const reply = await postFields(fieldsFor(challenge, drag(gapX + miss)))
     expect(reply).toEqual({ statusCode: 200, body: { status } })
   })
 
   it('should judge no slide of a challenge that was not drawn', async () => {
     const challenge = await register()
-    expect((await postFields(fieldsFor(challenge, { offset: 100, ...HUMAN_DRAG }))).body).toEqual({ status: 'fail' })
+    expect((await postFields(fieldsFor(challenge, handDrag(100)))).body).toEqual({ status: 'fail' })
   })
 
   it('should refuse a seccode that belongs to another challenge', async () => {
     const { challenge, gapX } = await openChallenge()
     const other = await openChallenge()
-    const fields = fieldsFor(challenge, { offset: gapX, ...HUMAN_DRAG })
+    const fields = fieldsFor(challenge, handDrag(gapX))
     const reply = await postFields({
       ...fields,
       captcha_seccode: encodeSeccode(fields.captcha_validate, other.challenge),
@@ -200,13 +201,64 @@ describe('captchaPlugin', () => {
     expect(reply.body).toEqual({ status: 'fail' })
   })
 
-  it('should let a missed slide be tried again only on a new drawing', async () => {
+  it('should judge one slide of a challenge: a miss ends it', async () => {
     const { challenge, gapX } = await openChallenge()
-    expect((await postFields(fieldsFor(challenge, { offset: gapX + 20, ...HUMAN_DRAG }))).body.status).toBe('fail')
-    expect((await postFields(fieldsFor(challenge, { offset: gapX, ...HUMAN_DRAG }))).body.status).toBe('fail')
-    const next = (await draw(challenge)).drawing.gapX ?? NaN
-    expect((await postFields(fieldsFor(challenge, { offset: next, ...HUMAN_DRAG }))).body.status).toBe('success')
-    expect((await postFields(fieldsFor(challenge, { offset: next, ...HUMAN_DRAG }))).body.status).toBe('fail')
+    expect((await postFields(fieldsFor(challenge, handDrag(gapX + 20)))).body.status).toBe('fail')
+    expect((await postFields(fieldsFor(challenge, handDrag(gapX)))).body.status).toBe('fail')
+    expect((await draw(challenge)).statusCode).toBe(404)
+  })
+
+  describe('limits per client address', () => {
+    const ADDRESS = '192.0.2.40'
+    const OTHER = '192.0.2.41'
+
+    it.each([
+      ['drawings', '/gt/demo/gt/draw', 'GET'],
+      ['validations', '/gt/demo/gt/validate-slide', 'POST'],
+    ] as const)('should refuse %s past the allowance of a minute, to that address only', async (_case, url, method) => {
+      const service = await captchaService(true, 3)
+      try {
+        const ask = async (remoteAddress: string) => {
+          const challenge = await register(service)
+          const response =
+            method === 'GET'
+              ? await service.inject({ method, url, query: { challenge }, remoteAddress })
+              : await service.inject({
+                  method,
+                  url,
+                  headers: FORM,
+                  remoteAddress,
+                  payload: new URLSearchParams({ ...fieldsFor(challenge, handDrag(100)) }).toString(),
+                })
+          return response.statusCode
+        }
+        const codes = [await ask(ADDRESS), await ask(ADDRESS), await ask(ADDRESS), await ask(ADDRESS)]
+        expect(codes.slice(0, 3)).toEqual([200, 200, 200])
+        expect([codes[3], await ask(OTHER)]).toEqual([429, 200])
+        time += 60_000
+        expect(await ask(ADDRESS)).toBe(200)
+      } finally {
+        await service.close()
+      }
+    })
+
+    it("should keep another address's open challenge through a flood of 10,050 registrations", async () => {
+      const service = await captchaService(true, 30)
+      try {
+        const other = await register(service)
+        for (let n = 0; n < 10_050; n += 1) {
+          await service.inject({
+            method: 'GET',
+            url: '/gt/demo/gt/register-slide',
+            query: { bind: BIND },
+            remoteAddress: ADDRESS,
+          })
+        }
+        expect((await draw(other, service)).statusCode).toBe(200)
+      } finally {
+        await service.close()
+      }
+    })
   })
 
   it.each([
@@ -245,7 +297,7 @@ describe('captchaPlugin', () => {
       ['bound to another destination', (ticket) => ({ ticket, bind: OTHER_BIND }), 200, 'fail'],
       [
         'with a changed validate field',
-        (ticket) => ({ ticket: { ...ticket, captcha_validate: '9_650_24' }, bind: BIND }),
+        (ticket) => ({ ticket: { ...ticket, captcha_validate: encodeValidate(handDrag(9)) }, bind: BIND }),
         200,
         'fail',
       ],
@@ -259,7 +311,7 @@ describe('captchaPlugin', () => {
 
     it('should refuse a ticket of a slide that failed', async () => {
       const { challenge, gapX } = await openChallenge()
-      const ticket = fieldsFor(challenge, { offset: gapX + 30, ...HUMAN_DRAG })
+      const ticket = fieldsFor(challenge, handDrag(gapX + 30))
       await postFields(ticket)
       expect((await verify({ ticket, bind: BIND })).body).toEqual({ status: 'fail' })
     })

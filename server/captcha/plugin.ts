@@ -7,9 +7,11 @@ import {
   type CaptchaValidateReply,
   type CaptchaVerifyReply,
   type CaptchaVerifyRequest,
+  TICKET_FIELD_MAX_LENGTH,
 } from '../../protocol/captcha'
 import type { Clock } from '../clock'
 import { sameSecret } from '../sameSecret'
+import { createAddressRate } from './addressRate'
 import { ChallengeStore } from './challengeStore'
 import { CLIENT_LIBRARY_FILE, clientLibrary } from './clientLibrary'
 import { drawPuzzlePicture } from './picture/puzzlePicture'
@@ -20,6 +22,11 @@ export interface CaptchaPluginOptions {
   key: string
   /** Development mode: the draw reply names the gap, so that browser tests can solve the slide. */
   revealGap: boolean
+  /**
+   * Drawings, and apart from them validations, one client address may ask for in a minute; it holds
+   * as many open challenges at most, since each needs a drawing.
+   */
+  requestsPerMinute: number
   now: Clock
 }
 
@@ -29,7 +36,7 @@ const STANDIN_GT = '5a6d0c1e8b7f4e2a9c3d1b0f6e4a2c8d'
 const FAIL: CaptchaValidateReply = { status: 'fail' }
 const CHALLENGE_SCHEMA = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const
 const BINDING_SCHEMA = { type: 'string', pattern: '^[0-9a-f]{64}$' } as const
-const FIELD_SCHEMA = { type: 'string', maxLength: 200 } as const
+const FIELD_SCHEMA = { type: 'string', maxLength: TICKET_FIELD_MAX_LENGTH } as const
 const STATUS_REPLY = {
   200: { type: 'object', required: ['status'], properties: { status: { enum: ['success', 'fail'] } } },
 } as const
@@ -47,7 +54,10 @@ const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')
  */
 export const captchaPlugin: FastifyPluginAsync<CaptchaPluginOptions> = async (fastify, options) => {
   const library = await clientLibrary()
-  const store = new ChallengeStore(options.now)
+  const store = new ChallengeStore(options.now, options.requestsPerMinute)
+  // Drawing paints pictures and validating is where guesses land: each has its own allowance.
+  const drawRate = createAddressRate(options.requestsPerMinute, options.now)
+  const validateRate = createAddressRate(options.requestsPerMinute, options.now)
 
   if (!fastify.hasContentTypeParser('application/x-www-form-urlencoded')) await fastify.register(formbody)
 
@@ -86,12 +96,9 @@ export const captchaPlugin: FastifyPluginAsync<CaptchaPluginOptions> = async (fa
       },
     },
     async (request, reply) => {
-      const body: CaptchaRegisterReply = {
-        gt: STANDIN_GT,
-        challenge: store.create(request.query.bind),
-        success: 1,
-        new_captcha: true,
-      }
+      const challenge = store.create(request.query.bind, request.ip)
+      if (challenge === undefined) return reply.code(503).send(FAIL)
+      const body: CaptchaRegisterReply = { gt: STANDIN_GT, challenge, success: 1, new_captcha: true }
       return reply.header('cache-control', 'no-store').send(body)
     },
   )
@@ -104,6 +111,7 @@ export const captchaPlugin: FastifyPluginAsync<CaptchaPluginOptions> = async (fa
       },
     },
     async (request, reply) => {
+      if (!drawRate(request.ip)) return reply.code(429).send(FAIL)
       const gap = store.draw(request.query.challenge)
       if (gap === undefined) return reply.code(404).send(FAIL)
       const picture = drawPuzzlePicture({ width: TRACK_WIDTH, height: PICTURE_HEIGHT, pieceSize: PIECE_SIZE, ...gap })
@@ -123,9 +131,10 @@ export const captchaPlugin: FastifyPluginAsync<CaptchaPluginOptions> = async (fa
   fastify.post<{ Body: CaptchaValidateFields }>(
     '/demo/gt/validate-slide',
     { bodyLimit: 4096, schema: { body: FIELDS_SCHEMA, response: STATUS_REPLY } },
-    async (request) => {
-      const reply: CaptchaValidateReply = store.settle(request.body) ? { status: 'success' } : FAIL
-      return reply
+    async (request, reply) => {
+      if (!validateRate(request.ip)) return reply.code(429).send(FAIL)
+      const verdict: CaptchaValidateReply = store.settle(request.body) ? { status: 'success' } : FAIL
+      return verdict
     },
   )
 

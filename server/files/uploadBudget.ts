@@ -1,5 +1,4 @@
 import type { Clock } from '../clock'
-import type { Db } from '../db/openDatabase'
 
 /**
  * How much one member may upload: a few files a minute, and a day's worth of bytes, counted over the last
@@ -17,7 +16,7 @@ export type UploadRefusal = 'tooFast' | 'quotaExceeded'
 
 export interface PendingUpload {
   /** Charges the bytes received to the member's day; refused, nothing is charged. */
-  charge(bytes: number): UploadRefusal | undefined
+  charge(bytes: number): Promise<UploadRefusal | undefined>
 }
 
 export interface UploadBudget {
@@ -25,32 +24,51 @@ export interface UploadBudget {
    * Counts an upload from its start, before its body is read, so that parallel ones cannot slip past the
    * rate; refused, nothing is counted.
    */
-  begin(member: string): PendingUpload | UploadRefusal
+  begin(member: string): Promise<PendingUpload | UploadRefusal>
 }
 
-export function createUploadBudget(db: Db, now: Clock): UploadBudget {
-  const forget = db.prepare('DELETE FROM upload_usage WHERE member = ? AND at <= ?')
-  const startedSince = db.prepare('SELECT COUNT(*) FROM upload_usage WHERE member = ? AND at > ?').pluck()
-  const spent = db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload_usage WHERE member = ?').pluck()
-  const start = db.prepare('INSERT INTO upload_usage (member, at, bytes) VALUES (?, ?, 0)')
-  const record = db.prepare('UPDATE upload_usage SET bytes = ? WHERE id = ?')
-  const spentToday = (member: string) => {
-    forget.run(member, now() - DAY_MS)
-    return spent.get(member) as number
-  }
+/** A party's record of its members' uploads, one row each: when it began and what it was charged. */
+export interface UploadUsage<Row> {
+  /** Records an upload begun at `at`, charged nothing yet; answers its row. */
+  start(member: string, at: number): Promise<Row>
+  /** Uploads the member began after `since`. */
+  startedAfter(member: string, since: number): Promise<number>
+  /** Bytes charged to the member's uploads begun after `since`. */
+  spentAfter(member: string, since: number): Promise<number>
+  charge(row: Row, bytes: number): Promise<void>
+  remove(row: Row): Promise<void>
+  /** Drops the member's uploads begun at `until` or before. */
+  forget(member: string, until: number): Promise<void>
+}
 
-  const begin = db.transaction((member: string): PendingUpload | UploadRefusal => {
-    const time = now()
-    if ((startedSince.get(member, time - MINUTE_MS) as number) >= UPLOAD_LIMITS.perMinute) return 'tooFast'
-    if (spentToday(member) >= UPLOAD_LIMITS.bytesPerDay) return 'quotaExceeded'
-    const id = start.run(member, time).lastInsertRowid
-    return {
-      charge: db.transaction((bytes: number) => {
-        if (spentToday(member) + bytes > UPLOAD_LIMITS.bytesPerDay) return 'quotaExceeded'
-        record.run(bytes, id)
-        return undefined
-      }),
-    }
-  })
-  return { begin }
+/**
+ * Every upload is recorded first and the allowance checked with it counted, so uploads side by side
+ * each see the others: none slips past, though a burst past the allowance may be refused whole.
+ */
+export function createUploadBudget<Row>(usage: UploadUsage<Row>, now: Clock): UploadBudget {
+  return {
+    async begin(member) {
+      const time = now()
+      await usage.forget(member, time - DAY_MS)
+      const row = await usage.start(member, time)
+      const refusal =
+        (await usage.startedAfter(member, time - MINUTE_MS)) > UPLOAD_LIMITS.perMinute
+          ? 'tooFast'
+          : (await usage.spentAfter(member, time - DAY_MS)) >= UPLOAD_LIMITS.bytesPerDay
+            ? 'quotaExceeded'
+            : undefined
+      if (refusal !== undefined) {
+        await usage.remove(row)
+        return refusal
+      }
+      return {
+        async charge(bytes) {
+          await usage.charge(row, bytes)
+          if ((await usage.spentAfter(member, now() - DAY_MS)) <= UPLOAD_LIMITS.bytesPerDay) return undefined
+          await usage.charge(row, 0)
+          return 'quotaExceeded'
+        },
+      }
+    },
+  }
 }

@@ -29,9 +29,17 @@ export interface Cloud {
   hub: Hub
   now: Clock
   fileUrls: FileUrls
+  /** The file stores a user card's avatar may point into: the backend's and the cloud's own. */
+  avatarStores: readonly FileUrls[]
 }
 
-export function createCloud(db: Db, accounts: AccountStore, now: Clock, fileUrls: FileUrls): Cloud {
+export function createCloud(
+  db: Db,
+  accounts: AccountStore,
+  now: Clock,
+  fileUrls: FileUrls,
+  backendFiles: FileUrls,
+): Cloud {
   const repos: Repositories = {
     messages: createMessageRepository(db),
     sessions: createSessionRepository(db),
@@ -41,7 +49,7 @@ export function createCloud(db: Db, accounts: AccountStore, now: Clock, fileUrls
     teamReads: createTeamReadRepository(db),
     files: createFileRepository(db),
   }
-  return { repos, accounts, hub: createHub(), now, fileUrls }
+  return { repos, accounts, hub: createHub(), now, fileUrls, avatarStores: [backendFiles, fileUrls] }
 }
 
 /** One request being served: the caller, its time, and the pushes that go out once it is committed. */
@@ -63,6 +71,7 @@ class RequestContext implements OpContext {
   readonly hub: Hub
   readonly now: Clock
   readonly fileUrls: FileUrls
+  readonly avatarStores: readonly FileUrls[]
   readonly account: string
   readonly time: number
 
@@ -76,6 +85,7 @@ class RequestContext implements OpContext {
     this.hub = cloud.hub
     this.now = cloud.now
     this.fileUrls = cloud.fileUrls
+    this.avatarStores = cloud.avatarStores
     this.account = peer.account
     this.time = cloud.now()
   }

@@ -84,6 +84,38 @@ describe('a messaging connection', () => {
     expect((await client.closed).code).toBe(IM_CLOSE.badLogin)
   })
 
+  const annLogin = () => ({ appKey: TEST_APP_KEY, account: 'ann', token: testToken('ann') })
+  const padded = (frame: Record<string, unknown>, bytes: number) => {
+    const bare = JSON.stringify({ ...frame, pad: '' })
+    return JSON.stringify({ ...frame, pad: 'x'.repeat(bytes - Buffer.byteLength(bare)) })
+  }
+
+  // Before its login a socket costs the cloud no more than a login check.
+  it.each([
+    ['an unknown op', JSON.stringify({ id: 1, op: 'launchRocket', args: {} }), IM_CLOSE.badLogin],
+    ['a ping', JSON.stringify({ id: 1, op: 'ping', args: {} }), IM_CLOSE.badLogin],
+    ['a frame without an op', JSON.stringify({ id: 1 }), IM_CLOSE.badLogin],
+    ['an unknown op of 900 KB', padded({ id: 1, op: 'launchRocket' }, 900 * 1024), IM_CLOSE.protocol],
+    [
+      'a login frame one byte over 4 KB',
+      padded({ id: 1, op: 'login', args: annLogin() }, IM_LIMITS.maxLoginFrameBytes + 1),
+      IM_CLOSE.protocol,
+    ],
+  ])('should close a socket whose first frame is %s', async (_case, frame, code) => {
+    const client = await connectIm(server)
+    client.sendRaw(frame)
+    expect((await client.closed).code).toBe(code)
+  })
+
+  it('should take a login frame of 4 KB', async () => {
+    const client = await connectIm(server)
+    const frame = JSON.parse(padded({ id: 1, op: 'login', args: annLogin() }, IM_LIMITS.maxLoginFrameBytes))
+    expect(Buffer.byteLength(JSON.stringify(frame))).toBe(IM_LIMITS.maxLoginFrameBytes)
+    expect(await client.requestRaw(frame)).toMatchObject({ result: { account: 'ann' } })
+    expect(await client.call('getUsers', { accounts: ['bob'] })).toMatchObject([{ account: 'bob' }])
+    await client.close()
+  })
+
   it.each([
     ['an unknown op', { op: 'launchRocket', args: {} }, IM_ERROR.badRequest],
     ['missing args', { op: 'sendMsg', args: {} }, IM_ERROR.badRequest],

@@ -28,6 +28,9 @@ export interface ConnectionDeps {
 
 type Outcome = { result: unknown } | { refusal: ImRefusal }
 
+const frameBytes = (data: WebSocket.RawData): number =>
+  Array.isArray(data) ? data.reduce((sum, part) => sum + part.length, 0) : data.byteLength
+
 const sameText = (a: string, b: string) => {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
@@ -164,24 +167,29 @@ export function serveConnection(
     )
   }
 
+  /** Who a request is served as: requests sent right behind an accepted login are served after it. */
+  const requester = () => peer ?? (loggingIn ? entering : undefined)
+
+  // An unknown peer gets no work out of the cloud but the check of its login.
+  const refuseStranger = (id: number) => {
+    answer(id, { error: { code: IM_ERROR.badLogin, message: 'login first' } })
+    end(IM_CLOSE.badLogin, 'login first')
+  }
+
   const receive = (text: string) => {
     const frame = readFrame(text)
     if (frame.kind === 'garbage') return end(IM_CLOSE.protocol, 'not a JSON frame')
-    if (frame.kind === 'refused') return answer(frame.id, { error: frame.error })
+    const self = requester()
+    if (frame.kind === 'refused') return self ? answer(frame.id, { error: frame.error }) : refuseStranger(frame.id)
     const { id, op, args } = frame
     if (tooFast()) return answer(id, { error: { code: IM_ERROR.tooFast, message: 'too many requests' } })
     if (op === 'login') {
       const wrong = loginArgs(args, 'args')
       if (wrong) return answer(id, { error: { code: IM_ERROR.badRequest, message: wrong } })
-      if (peer || loggingIn) return answer(id, { error: { code: IM_ERROR.badRequest, message: 'logged in already' } })
+      if (self) return answer(id, { error: { code: IM_ERROR.badRequest, message: 'logged in already' } })
       return login(id, args as LoginArgs)
     }
-    // Requests sent right behind an accepted login are served after it: the queue keeps their order.
-    const self = peer ?? (loggingIn ? entering : undefined)
-    if (!self) {
-      answer(id, { error: { code: IM_ERROR.badLogin, message: 'login first' } })
-      return end(IM_CLOSE.badLogin, 'login first')
-    }
+    if (!self) return refuseStranger(id)
     if (op === 'logout') {
       answer(id, { result: null })
       return end(1000, 'logout')
@@ -194,6 +202,10 @@ export function serveConnection(
 
   socket.on('message', (data, isBinary) => {
     if (isBinary) return end(IM_CLOSE.protocol, 'text frames only')
+    // Measured before anything is decoded, so a large frame of a stranger costs no parse.
+    if (requester() === undefined && frameBytes(data) > IM_LIMITS.maxLoginFrameBytes) {
+      return end(IM_CLOSE.protocol, 'login frame too large')
+    }
     try {
       receive(data.toString())
     } catch (error) {

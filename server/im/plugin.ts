@@ -4,6 +4,7 @@ import { IM_LIMITS } from '../../protocol/im'
 import { MESSAGING_ADMIN_PREFIX } from '../../protocol/messagingAdmin'
 import type { Clock } from '../clock'
 import type { Db } from '../db/openDatabase'
+import { createSqliteUploadUsage } from '../files/sqliteUploadUsage'
 import { createUploadBudget } from '../files/uploadBudget'
 import type { AccountStore } from './accountStore'
 import { messagingAdminPlugin } from './admin/messagingAdminPlugin'
@@ -32,6 +33,8 @@ export interface ImPluginOptions {
   filesDir: string
   /** The address clients reach the process at; file URLs are built from it. */
   publicUrl: string
+  /** Public address of the backend's file store (ending in "/"), where members' head pictures live. */
+  backendFilesUrl: string
   /** Sockets one client address may hold open. */
   socketsPerAddress: number
   /** How often each socket is pinged; one that has not answered by the next ping is ended. */
@@ -41,13 +44,13 @@ export interface ImPluginOptions {
 /** The messaging cloud: the WebSocket its clients speak to, and the files their messages carry. */
 export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
   fastify,
-  { db, accounts, appKey, appSecret, now, filesDir, publicUrl, socketsPerAddress, keepaliveMs },
+  { db, accounts, appKey, appSecret, now, filesDir, publicUrl, backendFilesUrl, socketsPerAddress, keepaliveMs },
 ) => {
   // Sessions and message indexes are read at random on every message: keep them in memory (64 MB) rather than
   // fetch their pages again from the log and the file.
   db.pragma('cache_size = -65536')
   const fileUrls = createFileUrls(`${publicUrl}${fastify.prefix}/files/`)
-  const cloud = createCloud(db, accounts, now, fileUrls)
+  const cloud = createCloud(db, accounts, now, fileUrls, createFileUrls(backendFilesUrl))
   const queue = createWriteQueue(db, (error, what) => fastify.log.error({ err: error }, `im ${what}`))
   const checkpointer = startWalCheckpointer(
     db,
@@ -74,7 +77,7 @@ export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
     accounts,
     files: cloud.repos.files,
     urls: fileUrls,
-    budget: createUploadBudget(db, now),
+    budget: createUploadBudget(createSqliteUploadUsage(db), now),
     now,
   })
   await fastify.register(messagingAdminPlugin, {

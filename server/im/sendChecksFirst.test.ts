@@ -48,7 +48,13 @@ describe('a send refused by any of its checks', () => {
     const now = () => Date.UTC(2025, 0, 6, 9)
     const accounts = createAccountStore(db, now)
     for (const accid of ['ann', 'bob']) accounts.createAccount({ accid, name: accid })
-    const cloud = createCloud(db, accounts, now, createFileUrls('http://127.0.0.1/im/files/'))
+    const cloud = createCloud(
+      db,
+      accounts,
+      now,
+      createFileUrls('http://127.0.0.1/im/files/'),
+      createFileUrls('http://127.0.0.1/files/'),
+    )
     const ann: Peer = { account: 'ann', clientType: 'web', send: () => {}, kick: () => {} }
     const queue = createWriteQueue(db, () => {})
     const send = opHandlers.sendMsg as OpHandler<'sendMsg'>

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { loadConfig } from '../config'
-import { buildTestServer, type TestServer } from '../testing/buildTestServer'
+import type { TestServer } from '../testing/buildTestServer'
 import { call, readOutbox, solveCaptcha } from '../testing/memberFlows'
+import { serverFromEnv } from '../testing/serverFromEnv'
 
 describe('the development outbox', () => {
   let server: TestServer | undefined
@@ -12,14 +9,8 @@ describe('the development outbox', () => {
 
   /** The process as the environment would configure it; only the outbox's settings are taken. */
   async function startWith(env: NodeJS.ProcessEnv): Promise<TestServer> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'velquin-outbox-'))
-    try {
-      const { host, devOutbox } = loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env })
-      server = await buildTestServer({ host, devOutbox })
-      return server
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true })
-    }
+    server = await serverFromEnv(env, ['host', 'devOutbox'])
+    return server
   }
 
   it.each<[string, NodeJS.ProcessEnv, number]>([

@@ -47,6 +47,7 @@ export async function buildTestServer(
     clientDir: join(dataDir, 'no-client'),
     host: '127.0.0.1',
     devOutbox: true,
+    production: false,
     publicUrl: 'http://127.0.0.1:8760',
     appSecret: TEST_SECRET,
     captchaKey: TEST_SECRET,
@@ -54,6 +55,7 @@ export async function buildTestServer(
     imKeepaliveMs: 15_000,
     // Out of the way of every test but those of the limit itself.
     openRequestsPerMinute: 100_000,
+    captchaRequestsPerMinute: 100_000,
     logLevel: 'silent',
     ...overrides,
     databaseUrl,

@@ -3,6 +3,7 @@ import type { CaptchaRegisterReply, CaptchaTicket, CaptchaValidateReply } from '
 import { captchaBinding } from '../../protocol/captchaBinding'
 import type { CaptchaDrawing } from '../captcha/puzzle'
 import { encodeSeccode, encodeValidate } from '../captcha/slideToken'
+import { handDrag } from './handDrag'
 
 /** How a test reaches the captcha service, by paths below its base address. */
 export interface CaptchaServiceHttp {
@@ -26,9 +27,6 @@ export function injectedCaptchaService(app: FastifyInstance, prefix = '/gt'): Ca
   }
 }
 
-// What a person's drag looks like to the service: long enough, with many move samples.
-const HUMAN_DRAG = { durationMs: 700, moves: 24 }
-
 /**
  * A ticket for `destination`, got as the captcha page gets one when a person slides, with the gap
  * read from the drawing that a development-mode service annotates.
@@ -38,7 +36,7 @@ export async function solveDevCaptcha(http: CaptchaServiceHttp, destination: str
   const { challenge } = (await http.get('/demo/gt/register-slide', query)) as CaptchaRegisterReply
   const { gapX } = (await http.get('/demo/gt/draw', { challenge })) as Partial<CaptchaDrawing>
   if (gapX === undefined) throw new Error('the captcha service names no gap: it is not in development mode')
-  const validate = encodeValidate({ offset: gapX, ...HUMAN_DRAG })
+  const validate = encodeValidate(handDrag(gapX))
   const ticket: CaptchaTicket = {
     captcha_challenge: challenge,
     captcha_validate: validate,

@@ -18,7 +18,14 @@ export interface OutsideCaptcha {
  */
 export async function startOutsideCaptcha(key: string): Promise<OutsideCaptcha> {
   const app = Fastify()
-  await app.register(captchaPlugin, { prefix: '/gt', key, revealGap: true, now: systemClock })
+  // Every test's captcha comes from this one address.
+  await app.register(captchaPlugin, {
+    prefix: '/gt',
+    key,
+    revealGap: true,
+    requestsPerMinute: 1_000_000,
+    now: systemClock,
+  })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   return {
     url: `${address}/gt`,

@@ -1,10 +1,8 @@
-import type { CaptchaBridgeMessage, CaptchaTicket } from '../../../protocol/captcha'
+import { TICKET_FIELD_MAX_LENGTH, type CaptchaBridgeMessage, type CaptchaTicket } from '../../../protocol/captcha'
 import { captchaBinding } from '../../../protocol/captchaBinding'
 
-const MAX_TICKET_FIELD = 200
-
 const isField = (value: unknown): value is string =>
-  typeof value === 'string' && value !== '' && value.length <= MAX_TICKET_FIELD
+  typeof value === 'string' && value !== '' && value.length <= TICKET_FIELD_MAX_LENGTH
 
 function ticketOf(value: unknown): CaptchaTicket | undefined {
   const ticket = value as Partial<Record<keyof CaptchaTicket, unknown>> | null

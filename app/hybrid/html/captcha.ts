@@ -10,18 +10,23 @@ const READY_DELAY_MS = 300
 const base = captchaBase(window.location.search, settings.captchaUrl, window.location.origin)
 const bind = captchaBindingOf(window.location.search)
 
+function couldNotStart(error: unknown): void {
+  console.warn('captcha: could not start', error)
+}
+
 async function checkSlide(captcha: CaptchaObject): Promise<void> {
   const ticket = captcha.getValidate()
   if (!ticket) return
   // The ticket goes back to the app, whose backend has it checked again before it serves anything.
   if ((await validate(base, ticket)) === 'success') postToApp({ code: 102, ticket })
-  else captcha.reset()
+  // A challenge is judged once: the user slides again on a new one.
+  else await start()
 }
 
 function wire(captcha: CaptchaObject): void {
   captcha
     .onReady(() => captcha.verify())
-    .onSuccess(() => void checkSlide(captcha))
+    .onSuccess(() => checkSlide(captcha).catch(couldNotStart))
     .onClose(() => postToApp({ code: 101 }))
 }
 
@@ -51,4 +56,4 @@ document.addEventListener('click', (event) => {
 
 // The bridge to the app is window.postMessage, ready as soon as this module runs.
 window.setTimeout(() => postToApp({ code: 100 }), READY_DELAY_MS)
-start().catch((error: unknown) => console.warn('captcha: could not start', error))
+start().catch(couldNotStart)

@@ -6,8 +6,22 @@ declare global {
   }
 }
 
-/** Loads the captcha service's client library as a classic script, which defines `initSlideCaptcha`. */
+let loading: Promise<InitSlideCaptcha> | undefined
+
+/**
+ * Loads the captcha service's client library as a classic script, which defines `initSlideCaptcha`;
+ * once per page, however many challenges the page opens.
+ */
 export function loadClientLibrary(base: string): Promise<InitSlideCaptcha> {
+  // A script that failed to load is tried again by the next challenge.
+  loading ??= load(base).catch((error: unknown) => {
+    loading = undefined
+    throw error
+  })
+  return loading
+}
+
+function load(base: string): Promise<InitSlideCaptcha> {
   return new Promise((resolve, reject) => {
     const script = document.createElement('script')
     script.src = `${base}/slide.js`

@@ -1,6 +1,6 @@
-import type { CaptchaTicket } from '../../../protocol/captcha'
+import { TICKET_FIELD_MAX_LENGTH, type CaptchaTicket } from '../../../protocol/captcha'
 
-const ticketField = { type: 'string', minLength: 1, maxLength: 128 } as const
+const ticketField = { type: 'string', minLength: 1, maxLength: TICKET_FIELD_MAX_LENGTH } as const
 
 /** The optional query parameters of a solved captcha. */
 export const ticketQueryFields = {

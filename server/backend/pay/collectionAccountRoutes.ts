@@ -58,6 +58,6 @@ export const collectionAccountRoutes: FastifyPluginAsync<CollectionAccountRoutes
   )
 
   addEndpoint(fastify, 'fileUpLoad', { querystring: objectOf({}) }, async (request) =>
-    succeed(await accounts.upload(loggedInMember(request), await uploadedPicture(request))),
+    succeed(await accounts.upload(loggedInMember(request), () => uploadedPicture(request))),
   )
 }

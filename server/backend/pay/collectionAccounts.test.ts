@@ -1,11 +1,20 @@
-import { expect, it } from 'vitest'
+import { join } from 'node:path'
+import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
 import type { BackendReply } from '../../../protocol/backendReply'
 import type { LoginResult, MemberRecord } from '../../../protocol/member'
 import { COLLECTION_PICTURE_MAX_BYTES } from '../../../protocol/collectionAccounts'
+import { createUploadBudget, UPLOAD_LIMITS } from '../../files/uploadBudget'
 import { png } from '../../im/testing/uploads'
+import { readBackendDb } from '../../testing/backendDb'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
 import { describeOnEngines } from '../../testing/testEngines'
+import { backendMigrations } from '../backendMigrations'
+import { COLLECTION_PICTURES, createPictureStore } from '../pictureStore'
+import { createUploadUsageRepository } from '../uploadUsageRepository'
+import { createCollectionPictureRepository } from './collectionPictures'
+import { createUnboundPictureSweep, UNBOUND_PICTURE_TTL_MS } from './unboundPictureSweep'
 
 const PICTURE_URL = /^http:\/\/127\.0\.0\.1:8760\/files\/[0-9a-f]{32}\.(png|jpg|webp)$/
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60)])
@@ -187,5 +196,89 @@ describeOnEngines('collection accounts', (engine) => {
     ['a picture under another field', png(10, 10), 'picture', 'MEM.0023', '请选择图片'],
   ])('should refuse %s as a collection picture', async (_what, bytes, field, errorCode, errorMessage) => {
     expect(await upload(bytes, ctx.own, field)).toEqual({ status: 'FAIL', errorCode, errorMessage })
+  })
+
+  describe('the allowance of uploads', () => {
+    it('should take 30 uploads a minute of a member, refuse the next, and take one again a minute later', async () => {
+      for (let n = 0; n < UPLOAD_LIMITS.perMinute; n += 1) await uploaded()
+      expect(await upload(png(64, 64))).toEqual({
+        status: 'FAIL',
+        errorCode: 'PAY.0109',
+        errorMessage: '上传过于频繁，请稍后再试',
+      })
+      const other = await newMember(ctx.server, '13800000012')
+      expect((await upload(png(64, 64), other)).status).toBe('SUCCEED')
+      ctx.server.advance(60_000)
+      expect((await upload(png(64, 64))).status).toBe('SUCCEED')
+    })
+
+    it.each([
+      ['the day is spent', UPLOAD_LIMITS.bytesPerDay, 64],
+      ['the picture does not fit in what is left', UPLOAD_LIMITS.bytesPerDay - 100, 101],
+    ])('should refuse an upload when %s, and take it a day later', async (_case, spent, size) => {
+      await readBackendDb(ctx.server, async (db) => {
+        const pending = await createUploadBudget(createUploadUsageRepository(db), ctx.server.now).begin(
+          ctx.own.member.id,
+        )
+        if (typeof pending === 'string' || (await pending.charge(spent))) throw new Error('could not charge the day')
+      })
+      const picture = png(2, 2, size)
+      expect(await upload(picture)).toEqual({
+        status: 'FAIL',
+        errorCode: 'PAY.0110',
+        errorMessage: '今日上传已达上限，请明天再试',
+      })
+      ctx.server.advance(24 * 60 * 60_000)
+      expect((await upload(picture)).status).toBe('SUCCEED')
+    })
+  })
+
+  describe('the sweep of unbound pictures', () => {
+    const sweep = () =>
+      readBackendDb(ctx.server, (db) =>
+        createUnboundPictureSweep(
+          createCollectionPictureRepository(db),
+          createPictureStore(
+            { dir: join(ctx.server.config.dataDir, 'files'), baseUrl: `${ctx.server.config.publicUrl}/files/` },
+            COLLECTION_PICTURES,
+          ),
+          ctx.server.now,
+        )(),
+      )
+    const served = async (url: string) =>
+      (await ctx.server.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode
+
+    it('should delete a picture no account bound a day after its upload, and keep bound and younger ones', async () => {
+      const [never, bound, replaced] = [await uploaded(), await uploaded(), await uploaded()]
+      await bind('bindingChat', { name: '张三', chatNum: 'zs', url: replaced })
+      await bind('bindingChat', { name: '张三', chatNum: 'zs', url: bound })
+      ctx.server.advance(UNBOUND_PICTURE_TTL_MS - 1)
+      const younger = await uploaded()
+      expect(await sweep()).toBe(0)
+      ctx.server.advance(1)
+      expect(await sweep()).toBe(1)
+      expect(await Promise.all([never, bound, replaced, younger].map(served))).toEqual([404, 200, 200, 200])
+      expect(await bind('bindingALi', { name: '张三', aliNum: 'zs@example.com', url: never })).toMatchObject({
+        errorCode: 'PAY.0107',
+      })
+      expect((await bind('bindingALi', { name: '张三', aliNum: 'zs@example.com', url: younger })).status).toBe(
+        'SUCCEED',
+      )
+    })
+
+    it('should keep the pictures bound before the sweep came', async () => {
+      const [never, bound] = [await uploaded(), await uploaded()]
+      await bind('bindingChat', { name: '张三', chatNum: 'zs', url: bound })
+      // The database as it was before the step that brought the sweep, and that step run again on it.
+      const step = [backendMigrations.find((migration) => String(migration).includes('ADD COLUMN bound_at')) ?? []]
+      await readBackendDb(ctx.server, async (db) => {
+        await sql`DROP INDEX collection_pictures_unbound`.execute(db)
+        await sql`ALTER TABLE collection_pictures DROP COLUMN bound_at`.execute(db)
+        for (const statement of step.flat()) await sql.raw(statement).execute(db)
+      })
+      ctx.server.advance(UNBOUND_PICTURE_TTL_MS)
+      expect(await sweep()).toBe(1)
+      expect(await Promise.all([never, bound].map(served))).toEqual([404, 200])
+    })
   })
 })

@@ -89,10 +89,22 @@ describe('client library captcha', () => {
     const fields = captcha.getValidate()
     if (fields === false) throw new Error('no validate fields')
     expect(fields.captcha_challenge).toBe(CHALLENGE)
-    expect(decodeSlide(CHALLENGE, fields.captcha_validate, fields.captcha_seccode)).toMatchObject({
-      offset: 120,
-      moves: 8,
-    })
+    const slide = decodeSlide(CHALLENGE, fields.captcha_validate, fields.captcha_seccode)
+    expect(slide).toMatchObject({ offset: 120, moves: 8 })
+    // The press and each move, where the piece was at each.
+    expect(slide?.trail.map((point) => point.x)).toEqual([0, 15, 30, 45, 60, 75, 90, 105, 120])
+  })
+
+  it('should show one puzzle when the page starts a new challenge after a miss', async () => {
+    stubService(drawing(120), drawing(200))
+    const first = await readyCaptcha()
+    drag(50, 12)
+    expect(first.getValidate()).not.toBe(false)
+    const second = await readyCaptcha()
+    expect(document.querySelectorAll('.vqsc-root')).toHaveLength(1)
+    expect(gapX()).toBe(200)
+    drag(gapX(), 12)
+    expect(second.getValidate()).toMatchObject({ captcha_challenge: CHALLENGE })
   })
 
   it('should carry no hint of the gap when the service names none', async () => {
@@ -111,7 +123,7 @@ describe('client library captcha', () => {
     expect([solved.mock.calls.length, captcha.getValidate()]).toEqual([0, false])
   })
 
-  it('should draw the next try of the same challenge on reset', async () => {
+  it('should draw the challenge again on reset', async () => {
     const calls = stubService(drawing(120), drawing(200))
     const captcha = await readyCaptcha()
     drag(50, 6)

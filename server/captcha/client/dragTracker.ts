@@ -1,7 +1,7 @@
 export interface DragHandlers {
   canStart(): boolean
-  /** `dx`: horizontal distance from where the drag started, in CSS px. */
-  onMove(dx: number): void
+  /** `dx`: horizontal distance from where the drag started, in CSS px, `elapsedMs` after the press. */
+  onMove(dx: number, elapsedMs: number): void
   onEnd(durationMs: number, moves: number): void
   onCancel(): void
 }
@@ -26,7 +26,7 @@ export function attachDrag(handle: HTMLElement, handlers: DragHandlers): void {
     const onMove = (event: PointerEvent): void => {
       if (event.pointerId !== down.pointerId) return
       moves += 1
-      handlers.onMove(event.clientX - startX)
+      handlers.onMove(event.clientX - startX, performance.now() - startedAt)
     }
     const onUp = (event: PointerEvent): void => {
       if (event.pointerId !== down.pointerId) return

@@ -1,5 +1,5 @@
 import type { CaptchaDrawing } from '../puzzle'
-import type { SlideSummary } from '../slideToken'
+import type { SlideSummary, TrailPoint } from '../slideToken'
 import { attachDrag } from './dragTracker'
 import { PUZZLE_CSS } from './puzzleStyles'
 
@@ -25,7 +25,11 @@ function element(tag: string, className: string, parent?: HTMLElement): HTMLElem
   return node
 }
 
+const PRESS: TrailPoint = { t: 0, x: 0 }
+
 let stylesInstalled = false
+/** The one puzzle on the page: a captcha started afresh takes the place of the one before. */
+let shownRoot: HTMLElement | undefined
 function installStyles(): void {
   if (stylesInstalled) return
   const style = document.createElement('style')
@@ -54,6 +58,8 @@ export function createPuzzleView(widthPx: number, events: PuzzleViewEvents): Puz
   knob.setAttribute('role', 'slider')
   knob.setAttribute('aria-label', '拖动滑块完成拼图')
   knob.setAttribute('aria-valuemin', '0')
+  shownRoot?.remove()
+  shownRoot = root
   document.body.appendChild(root)
 
   // Busy while no puzzle is drawn or a released slide waits for its verdict.
@@ -62,6 +68,8 @@ export function createPuzzleView(widthPx: number, events: PuzzleViewEvents): Puz
   let knobSize = 0
   let maxOffset = 0
   let offset = 0
+  // Where the piece went during the current drag, in track units: the service judges the pace.
+  let trail: TrailPoint[] = [PRESS]
 
   function place(next: number): void {
     offset = Math.min(Math.max(next, 0), maxOffset)
@@ -84,15 +92,23 @@ export function createPuzzleView(widthPx: number, events: PuzzleViewEvents): Puz
 
   attachDrag(knob, {
     canStart: () => !busy,
-    onMove: (dx) => place(dx),
+    onMove: (dx, elapsedMs) => {
+      place(dx)
+      trail.push({ t: elapsedMs, x: offset / scale })
+    },
     onEnd: (durationMs, moves) => {
+      const path = trail
+      trail = [PRESS]
       // A tap without a move is no attempt.
       if (offset < 1) return
       lock(true)
       showHint('验证中...', false)
-      events.onRelease({ offset: offset / scale, durationMs, moves })
+      events.onRelease({ offset: offset / scale, durationMs, moves, trail: path })
     },
-    onCancel: () => place(0),
+    onCancel: () => {
+      trail = [PRESS]
+      place(0)
+    },
   })
   backdrop.addEventListener('click', () => events.onBackdrop())
 

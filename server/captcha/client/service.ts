@@ -16,6 +16,7 @@ async function getJson(url: string): Promise<unknown> {
   }
   // The challenge expired or had its last try: only a fresh captcha helps.
   if (response.status === 404) throw new ServiceError('验证已失效，请关闭后重试')
+  if (response.status === 429) throw new ServiceError('操作过于频繁，请稍后再试')
   if (!response.ok) throw new ServiceError(`服务返回 ${response.status}`)
   try {
     return await response.json()

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { IM_ERROR, IM_LIMITS, UPLOAD_ACCOUNT_HEADER, UPLOAD_TOKEN_HEADER, type UploadReply } from '../../../protocol/im'
 import { openDatabase } from '../../db/openDatabase'
 import { STORED_FILE_HEADERS } from '../../files/storedFiles'
+import { createSqliteUploadUsage } from '../../files/sqliteUploadUsage'
 import { createUploadBudget, UPLOAD_LIMITS } from '../../files/uploadBudget'
 import type { TestServer } from '../../testing/buildTestServer'
 import { imMigrations } from '../imMigrations'
@@ -15,11 +16,11 @@ const FILE_PATH = /^http:\/\/127\.0\.0\.1:8760\/im\/files\/[0-9a-f]{32}\.png$/
 const refused = (code: number) => ({ ok: false, error: { code, message: expect.any(String) } })
 
 /** Charges bytes to a member's day straight in the cloud's database, as uploads of earlier today did. */
-function spendToday(server: TestServer, member: string, bytes: number): void {
+async function spendToday(server: TestServer, member: string, bytes: number): Promise<void> {
   const db = openDatabase(join(server.config.dataDir, 'im.db'), imMigrations)
   try {
-    const pending = createUploadBudget(db, server.now).begin(member)
-    if (typeof pending === 'string' || pending.charge(bytes)) throw new Error('could not charge the day')
+    const pending = await createUploadBudget(createSqliteUploadUsage(db), server.now).begin(member)
+    if (typeof pending === 'string' || (await pending.charge(bytes))) throw new Error('could not charge the day')
   } finally {
     db.close()
   }
@@ -118,7 +119,7 @@ describe('message file upload', () => {
     ['the day is spent', UPLOAD_LIMITS.bytesPerDay, 10],
     ['the file does not fit in what is left', UPLOAD_LIMITS.bytesPerDay - 100, 101],
   ])('should refuse an upload when %s, and take it a day later', async (_case, spent, size) => {
-    spendToday(cloud.server, 'vqann', spent)
+    await spendToday(cloud.server, 'vqann', spent)
     const bytes = png(2, 2, Math.max(size, 64))
     expect(await upload(bytes)).toEqual({ status: 429, reply: refused(IM_ERROR.quotaExceeded) })
     cloud.server.advance(24 * 60 * 60_000)

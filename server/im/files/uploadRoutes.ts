@@ -79,7 +79,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (
     if (!account || !accounts.checkToken(account, header(request.headers[UPLOAD_TOKEN_HEADER]))) {
       return reply.status(401).send(refusal(IM_ERROR.badLogin, 'wrong account or token'))
     }
-    const pending = budget.begin(account)
+    const pending = await budget.begin(account)
     if (typeof pending === 'string') return refuseBudget(reply, pending)
     let part: MultipartFile | undefined
     let bytes: Buffer
@@ -98,7 +98,7 @@ export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (
     }
     const media = sniffMedia(bytes)
     if (!media) return reply.status(415).send(refusal(IM_ERROR.badRequest, 'only pictures and audio'))
-    const overBudget = pending.charge(bytes.length)
+    const overBudget = await pending.charge(bytes.length)
     if (overBudget) return refuseBudget(reply, overBudget)
     const name = newStoredName(media.ext)
     const md5 = createHash('md5').update(bytes).digest('hex')

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { IM_ERROR } from '../../../protocol/im'
+import { newStoredName } from '../../files/storedFiles'
 import { imCloudPerTest } from '../testing/imServer'
 
 describe('friends, cards and lists', () => {
@@ -68,5 +70,33 @@ describe('friends, cards and lists', () => {
     expect(again.pushes.find((push) => push.event === 'syncMutelist')?.data).toMatchObject([
       { account: 'bob', isMute: true },
     ])
+  })
+
+  describe('the avatar of a card', () => {
+    const PUBLIC = 'http://127.0.0.1:8760'
+    const picture = newStoredName('jpg')
+
+    it.each([
+      ['none', ''],
+      ["a picture of the backend's file store", `${PUBLIC}/files/${picture}`],
+      ["a picture of the cloud's own files", `${PUBLIC}/im/files/${picture}`],
+    ])('should take %s', async (_case, avatar) => {
+      const ann = await login('ann')
+      expect(await ann.call('updateMyInfo', { avatar })).toMatchObject({ account: 'ann', avatar })
+    })
+
+    it.each([
+      ['a script address', 'javascript:alert(1)'],
+      ['a picture of another site', 'https://pictures.example/ann.jpg'],
+      ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+      ['a path out of the file store', `${PUBLIC}/files/../member/member/getMember`],
+      ['a file of a kind the store does not serve', `${PUBLIC}/files/${picture.replace('.jpg', '.html')}`],
+      ['the file store of another host', `http://127.0.0.2:8760/files/${picture}`],
+    ])('should refuse %s and keep the card', async (_case, avatar) => {
+      const ann = await login('ann')
+      const before = await ann.call('updateMyInfo', { nick: 'Ann' })
+      expect((await ann.request('updateMyInfo', { avatar, nick: 'Eve' })).error?.code).toBe(IM_ERROR.badRequest)
+      expect(await ann.call('getUsers', { accounts: ['ann'] })).toEqual([before])
+    })
   })
 })

@@ -14,7 +14,15 @@ function getUsers(ctx: OpContext, { accounts }: { accounts: string[] }): User[] 
   return ctx.repos.users.cards([...new Set(accounts)])
 }
 
+// A card's picture is shown to everyone who sees the card: only a file of our own stores, or none.
+function isOwnPicture(ctx: OpContext, url: string): boolean {
+  return url === '' || ctx.avatarStores.some((store) => store.nameOf(url) !== undefined)
+}
+
 function updateMyInfo(ctx: OpContext, changes: CardChanges): User {
+  if (changes.avatar !== undefined && !isOwnPicture(ctx, changes.avatar)) {
+    throw badRequest('avatar must be a file of this service')
+  }
   const card = ctx.repos.users.updateCard(ctx.account, changes, ctx.time)
   ctx.pushOthers('myInfo', card)
   ctx.repos.users.friends(ctx.account).forEach(({ account }) => ctx.push(account, 'user', card))
