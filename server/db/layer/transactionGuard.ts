@@ -3,6 +3,7 @@ import type { Kysely, KyselyPlugin } from 'kysely'
 
 const inTransaction = new AsyncLocalStorage<true>()
 const outsideHandles = new WeakSet<Kysely<unknown>>()
+const endedHandles = new WeakSet<Kysely<unknown>>()
 
 /** Runs `work` as the body of a transaction: queries through a layer's outside handle are refused in it. */
 export function asTransactionBody<R>(work: () => Promise<R>): Promise<R> {
@@ -16,6 +17,8 @@ export function asTransactionBody<R>(work: () => Promise<R>): Promise<R> {
 function refuseInTransactionBody(): void {
   if (inTransaction.getStore()) throw new Error('query outside its transaction: use the handle transact gives')
 }
+
+const transactionEnded = () => new Error('query through the handle of a transaction that has ended')
 
 const outsideTransactionGuard: KyselyPlugin = {
   transformQuery({ node }) {
@@ -36,7 +39,38 @@ export function isOutsideHandle(db: Kysely<unknown>): boolean {
   return outsideHandles.has(db)
 }
 
-/** The same refusal for a query compiled once, which no plugin sees again when it runs. */
+export interface TransactionHandle<Tables> {
+  /** What the work is given: its queries run in the transaction until `end`, and throw after. */
+  readonly db: Kysely<Tables>
+  end(): void
+}
+
+/**
+ * A work's handle on the connection its transaction holds. Kept past its work (a stalled one, a
+ * closure) it would run on that connection in whatever comes next there: another caller's part of a
+ * batch, no transaction at all, or on PostgreSQL another request's transaction.
+ */
+export function openTransactionHandle<Tables>(connection: Kysely<Tables>): TransactionHandle<Tables> {
+  let open = true
+  const guard: KyselyPlugin = {
+    transformQuery({ node }) {
+      if (!open) throw transactionEnded()
+      return node
+    },
+    transformResult: async ({ result }) => result,
+  }
+  const db = connection.withPlugin(guard)
+  return {
+    db,
+    end() {
+      open = false
+      endedHandles.add(db as Kysely<unknown>)
+    },
+  }
+}
+
+/** The same refusals for a query compiled once, which no plugin sees again when it runs. */
 export function guardCompiledRun(db: Kysely<unknown>): void {
   if (isOutsideHandle(db)) refuseInTransactionBody()
+  if (endedHandles.has(db)) throw transactionEnded()
 }
