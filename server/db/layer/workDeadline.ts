@@ -13,7 +13,10 @@ export class WorkDidNotSettle extends Error {
  */
 export function outcomeWithin<R>(run: () => Promise<R>, withinMs: number): Promise<Outcome<R>> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ ok: false, error: new WorkDidNotSettle(withinMs), stalled: true }), withinMs)
+    const timer = setTimeout(
+      () => resolve({ ok: false, error: new WorkDidNotSettle(withinMs), stalled: true }),
+      withinMs,
+    )
     const settle = (outcome: Outcome<R>) => {
       clearTimeout(timer)
       resolve(outcome)
