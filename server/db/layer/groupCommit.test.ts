@@ -222,7 +222,7 @@ describe('group commit on SQLite', () => {
       )
       expect(outcomes.map(answerOf)).toEqual(answers)
       expect(Object.fromEntries(runs)).toEqual(runCounts)
-      expect(await stall.letGo()).toEqual(expect.objectContaining({ message: expect.stringMatching(/has ended/) }))
+      expect(await stall.letGo()).toEqual(expect.objectContaining({ message: expect.stringMatching(/after it ended/) }))
       await group.transact((trx) => runStep(trx, 'next', 'note'))
       expect(await notes()).toEqual([...remaining, `next@${remaining.length}`])
     },

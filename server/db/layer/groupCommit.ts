@@ -4,8 +4,8 @@ import { setImmediate } from 'node:timers/promises'
 import type { DataLayer } from './dataLayer'
 import { sqliteFileOf, type CachedSqlite } from './sqliteStatements'
 import { beginWhenUnlocked, committedOrRolledBack, transact, type TransactOptions } from './transact'
-import { asTransactionBody, openTransactionHandle } from './transactionGuard'
-import { outcomeWithin, type Outcome } from './workDeadline'
+import { asTransactionBody, openTransactionHandle, type Turn } from './transactionGuard'
+import { createWorkTimer, type Outcome } from './workDeadline'
 
 /**
  * Enough callers to share one sync; few enough that the last of a batch waits little for the first
@@ -19,7 +19,7 @@ export const SETTLE_WITHIN_MS = 5000
 type Work<Tables, R> = (trx: Kysely<Tables>) => Promise<R>
 
 interface Waiting<Tables> {
-  work: Work<Tables, unknown>
+  work(trx: Kysely<Tables>, turn: Turn): Promise<unknown>
   settleWithinMs: number
   resolve(value: unknown): void
   reject(error: unknown): void
@@ -83,15 +83,17 @@ export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = M
     await layer.db.connection().execute(async (connection) => {
       const trx = connection.withoutPlugins()
       await beginWhenUnlocked(file)
+      const handle = openTransactionHandle(trx)
+      const timer = createWorkTimer()
       await committedOrRolledBack(trx, async () => {
         for (let index = 0; index < maxBatch; index += 1) {
           const caller = callers[index] ?? waiting.shift()
           if (!caller) break
           callers[index] = caller
           if (inSavepoints) savepoint(file, 'savepoint')
-          const handle = openTransactionHandle(trx)
-          const outcome = await outcomeWithin(() => caller.work(handle.db), caller.settleWithinMs)
-          handle.end()
+          const turn = handle.nextTurn()
+          const outcome = await timer.outcomeWithin(() => caller.work(handle.db, turn), caller.settleWithinMs)
+          turn.end()
           outcomes[index] = outcome
           if (outcome.ok) {
             if (inSavepoints) savepoint(file, 'release')
@@ -103,7 +105,7 @@ export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = M
           savepoint(file, 'rollback to')
           savepoint(file, 'release')
         }
-      })
+      }).finally(() => timer.stop())
     })
   }
 
@@ -123,9 +125,12 @@ export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = M
   async function commitBatch(): Promise<void> {
     let callers: Waiting<Tables>[] = []
     let outcomes: Outcome<unknown>[] = []
+    let stalled = 0
     try {
       if (failedLately || !(await ranBare(callers, outcomes))) {
-        callers = droppingStalled(callers, outcomes)
+        const rerun = droppingStalled(callers, outcomes)
+        stalled = callers.length - rerun.length
+        callers = rerun
         outcomes = []
         await runBatch(callers, outcomes, true)
       }
@@ -139,7 +144,7 @@ export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = M
       })
       return
     }
-    failedLately = outcomes.some((outcome) => !outcome.ok)
+    failedLately = stalled > 0 || outcomes.some((outcome) => !outcome.ok)
     callers.forEach((caller, index) => {
       const outcome = outcomes[index]
       if (outcome?.ok) caller.resolve(outcome.value)
@@ -167,7 +172,8 @@ export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = M
         // Each caller's work runs in its own async context, whichever caller's drain runs it (not through
         // AsyncResource.bind, which on Node 20 builds a deprecation wrapper at every call).
         const context = new AsyncResource('velquin.groupedTransaction')
-        const body = (trx: Kysely<Tables>) => context.runInAsyncScope(() => asTransactionBody(() => work(trx)))
+        const body = (trx: Kysely<Tables>, turn: Turn) =>
+          context.runInAsyncScope(() => asTransactionBody(turn, () => work(trx)))
         waiting.push({ work: body, settleWithinMs, resolve: resolve as (value: unknown) => void, reject })
         if (!draining) void drain()
       })

@@ -75,7 +75,7 @@ describeOnEngines('a transaction', (engine) => {
         await note(trx, 'inside')
       })
       if (!kept) throw new Error('the work never ran')
-      await expect(late(kept)).rejects.toThrow(/has ended/)
+      await expect(late(kept)).rejects.toThrow(/after it ended/)
       expect(await textsIn(layer)).toEqual(['inside'])
     },
   )
@@ -95,7 +95,7 @@ describeOnEngines('a transaction', (engine) => {
       ])
       expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
       expect(outcomes[1]).toEqual({ status: 'rejected', reason: expect.any(WorkDidNotSettle) })
-      expect(await stall.letGo()).toEqual(expect.objectContaining({ message: expect.stringMatching(/has ended/) }))
+      expect(await stall.letGo()).toEqual(expect.objectContaining({ message: expect.stringMatching(/after it ended/) }))
       expect(await textsIn(layer)).toEqual(['a', 'c'])
     },
   )

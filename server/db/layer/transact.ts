@@ -4,7 +4,7 @@ import { setTimeout as pause } from 'node:timers/promises'
 import type { DataLayer, Engine } from './dataLayer'
 import { sqliteFileOf, type CachedSqlite } from './sqliteStatements'
 import { asTransactionBody, openTransactionHandle } from './transactionGuard'
-import { outcomeWithin } from './workDeadline'
+import { createWorkTimer } from './workDeadline'
 
 // PostgreSQL's serializable checks lock index pages, not rows, so transactions on a small table
 // conflict now and then even when they touch different rows: enough tries, spread ever wider.
@@ -108,20 +108,24 @@ export async function committedOrRolledBack<Tables, R>(connection: Kysely<Tables
   }
 }
 
-/** `work` on a handle of its own, which ends when the work settles or has run out of time. */
-async function throughOwnHandle<Tables, R>(
+/** `work` in its transaction's body, on a handle that serves it until it settles or runs out of time. */
+async function asOnlyWork<Tables, R>(
   connection: Kysely<Tables>,
   work: (trx: Kysely<Tables>) => Promise<R>,
   settleWithinMs: number | undefined,
 ): Promise<R> {
   const handle = openTransactionHandle(connection)
+  const turn = handle.nextTurn()
+  const body = () => asTransactionBody(turn, () => work(handle.db))
+  const timer = createWorkTimer()
   try {
-    if (settleWithinMs === undefined) return await work(handle.db)
-    const outcome = await outcomeWithin(() => work(handle.db), settleWithinMs)
+    if (settleWithinMs === undefined) return await body()
+    const outcome = await timer.outcomeWithin(body, settleWithinMs)
     if (outcome.ok) return outcome.value
     throw outcome.error
   } finally {
-    handle.end()
+    timer.stop()
+    turn.end()
   }
 }
 
@@ -134,7 +138,7 @@ function attempt<Tables, R>(
   return layer.db.connection().execute(async (connection) => {
     const trx = connection.withoutPlugins()
     await begin(trx as Kysely<unknown>)
-    return committedOrRolledBack(trx, () => asTransactionBody(() => throughOwnHandle(trx, work, settleWithinMs)))
+    return committedOrRolledBack(trx, () => asOnlyWork(trx, work, settleWithinMs))
   })
 }
 
