@@ -80,6 +80,19 @@ describeOnEngines('a transaction', (engine) => {
     },
   )
 
+  it.each(RUNNERS)("should refuse a handle %s gave inside a later transaction's work", async (_, run) => {
+    let kept: Db | undefined
+    await run(layer, async (trx) => {
+      kept = trx
+    })
+    await expect(
+      run(layer, async () => {
+        if (kept) await note(kept, 'through the kept handle')
+      }),
+    ).rejects.toThrow(/after it ended/)
+    expect(await textsIn(layer)).toEqual([])
+  })
+
   it.each(RUNNERS)(
     'should fail a work of %s that has not settled in its time, roll back what it wrote, and commit the others',
     async (_, run) => {
