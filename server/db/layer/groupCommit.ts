@@ -5,7 +5,7 @@ import type { DataLayer } from './dataLayer'
 import { sqliteFileOf, type CachedSqlite } from './sqliteStatements'
 import { beginWhenUnlocked, committedOrRolledBack, transact, type TransactOptions } from './transact'
 import { asTransactionBody, openTransactionHandle, type Turn } from './transactionGuard'
-import { createWorkTimer, type Outcome } from './workDeadline'
+import { WorkTimer, type Outcome } from './workDeadline'
 
 /**
  * Enough callers to share one sync; few enough that the last of a batch waits little for the first
@@ -84,7 +84,7 @@ export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = M
       const trx = connection.withoutPlugins()
       await beginWhenUnlocked(file)
       const handle = openTransactionHandle(trx)
-      const timer = createWorkTimer()
+      const timer = new WorkTimer()
       await committedOrRolledBack(trx, async () => {
         for (let index = 0; index < maxBatch; index += 1) {
           const caller = callers[index] ?? waiting.shift()

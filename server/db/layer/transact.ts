@@ -4,7 +4,7 @@ import { setTimeout as pause } from 'node:timers/promises'
 import type { DataLayer, Engine } from './dataLayer'
 import { sqliteFileOf, type CachedSqlite } from './sqliteStatements'
 import { asTransactionBody, openTransactionHandle } from './transactionGuard'
-import { createWorkTimer } from './workDeadline'
+import { WorkTimer } from './workDeadline'
 
 // PostgreSQL's serializable checks lock index pages, not rows, so transactions on a small table
 // conflict now and then even when they touch different rows: enough tries, spread ever wider.
@@ -60,14 +60,19 @@ export class SqliteFileLocked extends Error {
  * file's busy time-out, in pauses that leave the thread to other requests meanwhile.
  */
 export async function beginWhenUnlocked(file: CachedSqlite): Promise<void> {
-  const waitMs = file.lockWaitMs
-  const giveUpAt = performance.now() + waitMs
+  // Read at the first wait only: most begins do not wait, and reading it is a statement of its own.
+  let waitMs: number | undefined
+  let giveUpAt = 0
   for (let pauseMs = FIRST_LOCK_PAUSE_MS; ; pauseMs = Math.min(pauseMs * 2, LONGEST_LOCK_PAUSE_MS)) {
     try {
       file.beginImmediateOrBusy()
       return
     } catch (error) {
       if (!isRetryable('sqlite', error)) throw error
+      if (waitMs === undefined) {
+        waitMs = file.lockWaitMs
+        giveUpAt = performance.now() + waitMs
+      }
       const left = giveUpAt - performance.now()
       if (left <= 0) throw new SqliteFileLocked(waitMs, error)
       // Spread out, so that processes waiting for the same lock do not meet again at once.
@@ -117,7 +122,7 @@ async function asOnlyWork<Tables, R>(
   const handle = openTransactionHandle(connection)
   const turn = handle.nextTurn()
   const body = () => asTransactionBody(turn, () => work(handle.db))
-  const timer = createWorkTimer()
+  const timer = new WorkTimer()
   try {
     if (settleWithinMs === undefined) return await body()
     const outcome = await timer.outcomeWithin(body, settleWithinMs)

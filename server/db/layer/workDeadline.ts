@@ -7,55 +7,63 @@ export class WorkDidNotSettle extends Error {
   }
 }
 
-export interface WorkTimer {
+interface Timed {
+  resolve(outcome: Outcome<unknown>): void
+  withinMs: number
+}
+
+/**
+ * Times works one after another on one timer, restarted for each: cheaper than a timer each. (No
+ * closure is named here: the server's loader names each one as it is made, a cost per work.)
+ */
+export class WorkTimer {
+  #timer: NodeJS.Timeout | undefined
+  #timerMs = 0
+  #timed: Timed | undefined
+
   /**
    * The outcome of `run`, or a stalled one once `withinMs` has passed without it; what `run` does
    * later is dropped, a late rejection with it. One work at a time.
    */
-  outcomeWithin<R>(run: () => Promise<R>, withinMs: number): Promise<Outcome<R>>
-  /** Lets go of the timer once no work is left to time. */
-  stop(): void
-}
+  outcomeWithin<R>(run: () => Promise<R>, withinMs: number): Promise<Outcome<R>> {
+    return new Promise<Outcome<R>>((resolve) => {
+      const timed: Timed = { resolve: resolve as Timed['resolve'], withinMs }
+      this.#timed = timed
+      this.#restart(withinMs)
+      try {
+        run().then(
+          (value) => this.#settle(timed, { ok: true, value }),
+          (error: unknown) => this.#settle(timed, { ok: false, error }),
+        )
+      } catch (error) {
+        this.#settle(timed, { ok: false, error })
+      }
+    })
+  }
 
-/** Times works one after another on one timer, restarted for each: cheaper than a timer each. */
-export function createWorkTimer(): WorkTimer {
-  let timer: NodeJS.Timeout | undefined
-  let timerMs = 0
-  let onLate: (() => void) | undefined
-  const restart = (withinMs: number) => {
-    if (timer && timerMs === withinMs) {
-      timer.refresh()
+  /** Lets go of the timer once no work is left to time. */
+  stop(): void {
+    clearTimeout(this.#timer)
+    this.#timer = undefined
+    this.#timed = undefined
+  }
+
+  #restart(withinMs: number): void {
+    if (this.#timer && this.#timerMs === withinMs) {
+      this.#timer.refresh()
       return
     }
-    clearTimeout(timer)
-    timerMs = withinMs
-    timer = setTimeout(() => onLate?.(), withinMs)
+    clearTimeout(this.#timer)
+    this.#timerMs = withinMs
+    this.#timer = setTimeout(() => {
+      const timed = this.#timed
+      if (timed) this.#settle(timed, { ok: false, error: new WorkDidNotSettle(timed.withinMs), stalled: true })
+    }, withinMs)
   }
-  return {
-    outcomeWithin<R>(run: () => Promise<R>, withinMs: number) {
-      return new Promise<Outcome<R>>((resolve) => {
-        const settle = (outcome: Outcome<R>) => {
-          if (onLate !== late) return
-          onLate = undefined
-          resolve(outcome)
-        }
-        const late = () => settle({ ok: false, error: new WorkDidNotSettle(withinMs), stalled: true })
-        onLate = late
-        restart(withinMs)
-        try {
-          run().then(
-            (value) => settle({ ok: true, value }),
-            (error: unknown) => settle({ ok: false, error }),
-          )
-        } catch (error) {
-          settle({ ok: false, error })
-        }
-      })
-    },
-    stop() {
-      clearTimeout(timer)
-      timer = undefined
-      onLate = undefined
-    },
+
+  #settle(timed: Timed, outcome: Outcome<unknown>): void {
+    if (this.#timed !== timed) return
+    this.#timed = undefined
+    timed.resolve(outcome)
   }
 }
