@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { stallingWork } from '../../testing/stallingWork'
 import { openDataLayer, type DataLayer } from './dataLayer'
 import { createCommitGroup, transactGrouped } from './groupCommit'
+import { WorkDidNotSettle } from './workDeadline'
 
 interface NoteTables {
   notes: { text: string; parent: number | null }
@@ -26,7 +28,10 @@ class NoteRefused extends Error {}
 
 /** `note` writes its name and how many notes it saw; `refused` writes, then refuses; `orphan` breaks the commit. */
 type Step = 'note' | 'refused' | 'orphan'
-type Answer = 'done' | 'refused' | 'commit failed'
+type Answer = 'done' | 'refused' | 'commit failed' | 'stalled'
+
+// Long beside a note's step even on a busy machine, short beside a test.
+const STALL_MS = 300
 
 async function runStep(trx: Kysely<NoteTables>, name: string, step: Step): Promise<void> {
   const seen = await trx.selectFrom('notes').select('text').execute()
@@ -41,6 +46,7 @@ async function runStep(trx: Kysely<NoteTables>, name: string, step: Step): Promi
 function answerOf(outcome: PromiseSettledResult<void>): Answer | unknown {
   if (outcome.status === 'fulfilled') return 'done'
   if (outcome.reason instanceof NoteRefused) return 'refused'
+  if (outcome.reason instanceof WorkDidNotSettle) return 'stalled'
   const code: unknown = (outcome.reason as { code?: unknown }).code
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' ? 'commit failed' : outcome.reason
 }
@@ -170,5 +176,72 @@ describe('group commit on SQLite', () => {
     await expect(transactGrouped(layer, () => layer.db.selectFrom('notes').selectAll().execute())).rejects.toThrow(
       /outside its transaction/,
     )
+  })
+
+  // `stall` writes its note, then waits past its time; let go, it tries another note through its handle.
+  it.each<[string, [string, Step | 'stall'][], Answer[], string[], Record<string, number>]>([
+    [
+      'bare',
+      [
+        ['a', 'note'],
+        ['s', 'stall'],
+        ['c', 'note'],
+      ],
+      ['done', 'stalled', 'done'],
+      ['a@0', 'c@1'],
+      { a: 2, s: 1, c: 1 },
+    ],
+    [
+      'in savepoints',
+      [
+        ['a', 'note'],
+        ['b', 'refused'],
+        ['s', 'stall'],
+        ['d', 'note'],
+      ],
+      ['done', 'refused', 'stalled', 'done'],
+      ['a@0', 'd@1'],
+      { a: 2, b: 2, s: 1, d: 1 },
+    ],
+  ])(
+    'should fail a work that has not settled in time in a batch run %s, commit the others without it and refuse its handle later',
+    async (_, steps, answers, remaining, runCounts) => {
+      const group = createCommitGroup(layer)
+      const runs = new Map<string, number>()
+      const stall = stallingWork<NoteTables>(
+        (trx) => runStep(trx, 's', 'note'),
+        (trx) => runStep(trx, 'late', 'note'),
+      )
+      const outcomes = await Promise.allSettled(
+        steps.map(([name, step]) =>
+          group.transact((trx) => {
+            runs.set(name, (runs.get(name) ?? 0) + 1)
+            return step === 'stall' ? stall.work(trx) : runStep(trx, name, step)
+          }, STALL_MS),
+        ),
+      )
+      expect(outcomes.map(answerOf)).toEqual(answers)
+      expect(Object.fromEntries(runs)).toEqual(runCounts)
+      expect(await stall.letGo()).toEqual(expect.objectContaining({ message: expect.stringMatching(/after it ended/) }))
+      await group.transact((trx) => runStep(trx, 'next', 'note'))
+      expect(await notes()).toEqual([...remaining, `next@${remaining.length}`])
+    },
+  )
+
+  it('should fail the callers of a batch that cannot begin, and serve the next one that can', async () => {
+    const group = createCommitGroup(layer)
+    // A transaction left open on the file's one connection: the batch's begin fails, and not for a lock.
+    await sql`begin`.execute(layer.db)
+    const outcomes = await Promise.allSettled(
+      ['a', 'b'].map((name) => group.transact((trx) => runStep(trx, name, 'note'))),
+    )
+    await sql`rollback`.execute(layer.db)
+    const cannotBegin = expect.objectContaining({ message: expect.stringMatching(/within a transaction/) })
+    expect(outcomes).toEqual([
+      { status: 'rejected', reason: cannotBegin },
+      { status: 'rejected', reason: cannotBegin },
+    ])
+    await group.transact((trx) => runStep(trx, 'c', 'note'))
+    expect(await notes()).toEqual(['c@0'])
   })
 })

@@ -1,10 +1,11 @@
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import { AsyncResource } from 'node:async_hooks'
 import { setImmediate } from 'node:timers/promises'
 import type { DataLayer } from './dataLayer'
 import { sqliteFileOf, type CachedSqlite } from './sqliteStatements'
-import { committedOrRolledBack, retryingLostRaces, transact, type TransactOptions } from './transact'
-import { asTransactionBody } from './transactionGuard'
+import { beginWhenUnlocked, committedOrRolledBack, transact, type TransactOptions } from './transact'
+import { asTransactionBody, openTransactionHandle, type Turn } from './transactionGuard'
+import { WorkTimer, type Outcome } from './workDeadline'
 
 /**
  * Enough callers to share one sync; few enough that the last of a batch waits little for the first
@@ -12,42 +13,38 @@ import { asTransactionBody } from './transactionGuard'
  */
 export const MAX_BATCH = 256
 
+/** Far beyond a short transaction's time; a work still running then holds up every batch behind it. */
+export const SETTLE_WITHIN_MS = 5000
+
 type Work<Tables, R> = (trx: Kysely<Tables>) => Promise<R>
 
-type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown }
-
 interface Waiting<Tables> {
-  work: Work<Tables, unknown>
+  work(trx: Kysely<Tables>, turn: Turn): Promise<unknown>
+  settleWithinMs: number
   resolve(value: unknown): void
   reject(error: unknown): void
 }
 
 export interface CommitGroup<Tables> {
-  /** Runs `work` in the next batch (once more when another caller of it fails); settles once the batch's commit has. */
-  transact<R>(work: Work<Tables, R>): Promise<R>
+  /**
+   * Runs `work` in the next batch (once more when another caller of it fails); settles once the
+   * batch's commit has, or fails when `work` has not settled within `settleWithinMs`.
+   */
+  transact<R>(work: Work<Tables, R>, settleWithinMs?: number): Promise<R>
 }
 
 // Run on the file itself, as each caller takes three of them: the batch holds its one connection.
 const savepoint = (file: CachedSqlite, statement: 'savepoint' | 'release' | 'rollback to') =>
   file.prepare(`${statement} grouped`).run([])
 
-async function inSavepoint<Tables>(
-  trx: Kysely<Tables>,
-  file: CachedSqlite,
-  work: Work<Tables, unknown>,
-): Promise<Outcome> {
-  savepoint(file, 'savepoint')
-  try {
-    const value = await work(trx)
-    savepoint(file, 'release')
-    return { ok: true, value }
-  } catch (error) {
-    // Some failures (a full disk, a lost lock) end the whole transaction: nothing is left to go back to.
-    if (!file.inTransaction) throw error
-    savepoint(file, 'rollback to')
-    savepoint(file, 'release')
-    return { ok: false, error }
-  }
+/** Callers whose work did not settle in time fail now: the batch runs again without them. */
+function droppingStalled<Tables>(callers: Waiting<Tables>[], outcomes: Outcome<unknown>[]): Waiting<Tables>[] {
+  return callers.filter((caller, index) => {
+    const outcome = outcomes[index]
+    if (!outcome || outcome.ok || !outcome.stalled) return true
+    caller.reject(outcome.error)
+    return false
+  })
 }
 
 /**
@@ -59,8 +56,10 @@ async function inSavepoint<Tables>(
  * caller changes, a cost only a failure needs), as is the batch after it. So a caller's work may run
  * twice, as `transact`'s may on PostgreSQL: only what it does through its handle counts. Batches
  * take callers in arrival order, at most `maxBatch` each, so none waits behind more than that. A
- * failing commit rejects every caller of its batch. SQLite takes the write lock at the start, so the
- * isolation a transaction asks for on PostgreSQL holds here too.
+ * work that has not settled in its time fails its caller and is rolled back, to its savepoint or with
+ * a batch run again without it, and its handle refuses whatever it tries later. A failing commit, or
+ * a begin that fails, rejects every caller of its batch. SQLite takes the write lock at the start,
+ * so the isolation a transaction asks for on PostgreSQL holds here too.
  */
 export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = MAX_BATCH): CommitGroup<Tables> {
   const opened = sqliteFileOf(layer.db as Kysely<unknown>)
@@ -76,54 +75,76 @@ export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = M
    * transaction, and commits it; each caller's outcome goes into `outcomes` at its index. Bare, the
    * first failure fails the whole transaction.
    */
-  async function runBatch(callers: Waiting<Tables>[], outcomes: Outcome[], inSavepoints: boolean): Promise<void> {
+  async function runBatch(
+    callers: Waiting<Tables>[],
+    outcomes: Outcome<unknown>[],
+    inSavepoints: boolean,
+  ): Promise<void> {
     await layer.db.connection().execute(async (connection) => {
       const trx = connection.withoutPlugins()
-      // Another process may hold the file's write lock; nothing of the batch has run yet.
-      await retryingLostRaces('sqlite', () => sql.raw('begin immediate').execute(trx))
+      await beginWhenUnlocked(file)
+      const handle = openTransactionHandle(trx)
+      const timer = new WorkTimer()
       await committedOrRolledBack(trx, async () => {
         for (let index = 0; index < maxBatch; index += 1) {
           const caller = callers[index] ?? waiting.shift()
           if (!caller) break
           callers[index] = caller
-          try {
-            outcomes[index] = inSavepoints
-              ? await inSavepoint(trx, file, caller.work)
-              : { ok: true, value: await caller.work(trx) }
-          } catch (error) {
-            // The transaction is gone with what the batch did so far.
-            outcomes[index] = { ok: false, error }
-            throw error
+          if (inSavepoints) savepoint(file, 'savepoint')
+          const turn = handle.nextTurn()
+          const outcome = await timer.outcomeWithin(() => caller.work(handle.db, turn), caller.settleWithinMs)
+          turn.end()
+          outcomes[index] = outcome
+          if (outcome.ok) {
+            if (inSavepoints) savepoint(file, 'release')
+            continue
           }
+          // Bare, the transaction is gone with what the batch did so far; some failures (a full disk,
+          // a lost lock) end it in savepoints too: nothing is left to go back to.
+          if (!inSavepoints || !file.inTransaction) throw outcome.error
+          savepoint(file, 'rollback to')
+          savepoint(file, 'release')
         }
-      })
+      }).finally(() => timer.stop())
     })
   }
 
-  /** Whether the batch went through without savepoints; when not, nothing of it stands. */
-  const ranBare = (callers: Waiting<Tables>[], outcomes: Outcome[]) =>
+  /**
+   * Whether the batch went through without savepoints; when not, nothing of it stands. A batch that
+   * could not begin has taken no caller yet, and fails as it is: beginning again would fail alike.
+   */
+  const ranBare = (callers: Waiting<Tables>[], outcomes: Outcome<unknown>[]) =>
     runBatch(callers, outcomes, false).then(
       () => true,
-      () => false,
+      (error: unknown) => {
+        if (callers.length === 0) throw error
+        return false
+      },
     )
 
   async function commitBatch(): Promise<void> {
-    const callers: Waiting<Tables>[] = []
-    const outcomes: Outcome[] = []
+    let callers: Waiting<Tables>[] = []
+    let outcomes: Outcome<unknown>[] = []
+    let stalled = 0
     try {
       if (failedLately || !(await ranBare(callers, outcomes))) {
-        outcomes.length = 0
+        const rerun = droppingStalled(callers, outcomes)
+        stalled = callers.length - rerun.length
+        callers = rerun
+        outcomes = []
         await runBatch(callers, outcomes, true)
       }
     } catch (error) {
       failedLately = true
+      // Those a batch that could not begin would have taken fail with it.
+      if (callers.length === 0) callers = waiting.splice(0, maxBatch)
       callers.forEach((caller, index) => {
         const outcome = outcomes[index]
         caller.reject(outcome && !outcome.ok ? outcome.error : error)
       })
       return
     }
-    failedLately = outcomes.some((outcome) => !outcome.ok)
+    failedLately = stalled > 0 || outcomes.some((outcome) => !outcome.ok)
     callers.forEach((caller, index) => {
       const outcome = outcomes[index]
       if (outcome?.ok) caller.resolve(outcome.value)
@@ -146,13 +167,14 @@ export function createCommitGroup<Tables>(layer: DataLayer<Tables>, maxBatch = M
   }
 
   return {
-    transact<R>(work: Work<Tables, R>): Promise<R> {
+    transact<R>(work: Work<Tables, R>, settleWithinMs = SETTLE_WITHIN_MS): Promise<R> {
       return new Promise<R>((resolve, reject) => {
         // Each caller's work runs in its own async context, whichever caller's drain runs it (not through
         // AsyncResource.bind, which on Node 20 builds a deprecation wrapper at every call).
         const context = new AsyncResource('velquin.groupedTransaction')
-        const body = (trx: Kysely<Tables>) => context.runInAsyncScope(() => asTransactionBody(() => work(trx)))
-        waiting.push({ work: body, resolve: resolve as (value: unknown) => void, reject })
+        const body = (trx: Kysely<Tables>, turn: Turn) =>
+          context.runInAsyncScope(() => asTransactionBody(turn, () => work(trx)))
+        waiting.push({ work: body, settleWithinMs, resolve: resolve as (value: unknown) => void, reject })
         if (!draining) void drain()
       })
     },
@@ -165,19 +187,21 @@ const groups = new WeakMap<DataLayer<unknown>, CommitGroup<unknown>>()
  * `transact` for short transactions that many callers run at once (the ledger's): on SQLite the
  * layer's one commit group batches them; on PostgreSQL, whose server groups the syncs of concurrent
  * commits itself, each is its own transaction as `transact` runs it. On either engine `work` may run
- * more than once: only what it does through its handle counts.
+ * more than once: only what it does through its handle counts; and it fails, rolled back, when it
+ * has not settled within `options.settleWithinMs` (5 s unless given).
  */
 export function transactGrouped<Tables, R>(
   layer: DataLayer<Tables>,
   work: Work<Tables, R>,
   options: TransactOptions = {},
 ): Promise<R> {
-  if (layer.engine === 'postgres') return transact(layer, work, options)
+  const settleWithinMs = options.settleWithinMs ?? SETTLE_WITHIN_MS
+  if (layer.engine === 'postgres') return transact(layer, work, { ...options, settleWithinMs })
   const key = layer as DataLayer<unknown>
   let group = groups.get(key)
   if (!group) {
     group = createCommitGroup(key)
     groups.set(key, group)
   }
-  return (group as CommitGroup<Tables>).transact(work)
+  return (group as CommitGroup<Tables>).transact(work, settleWithinMs)
 }

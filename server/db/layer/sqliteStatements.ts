@@ -9,6 +9,10 @@ export interface CachedSqlite extends SqliteDatabase {
   prepare(sql: string): SqliteStatement
   /** Whether a transaction is open on the file's one connection. */
   readonly inTransaction: boolean
+  /** How long a statement waits for another connection's lock: the file's busy time-out. */
+  readonly lockWaitMs: number
+  /** `begin immediate`, failing at once with SQLITE_BUSY while another connection holds the write lock. */
+  beginImmediateOrBusy(): void
 }
 
 /**
@@ -17,18 +21,34 @@ export interface CachedSqlite extends SqliteDatabase {
  */
 export function cachedStatements(db: Db): CachedSqlite {
   const prepared = new Map<string, SqliteStatement>()
+  const prepare = (sql: string) => {
+    const known = prepared.get(sql)
+    if (known) return known
+    if (prepared.size >= MAX_CACHED) prepared.clear()
+    const statement = db.prepare(sql)
+    prepared.set(sql, statement)
+    return statement
+  }
+  const busyTimeout = () => db.pragma('busy_timeout', { simple: true }) as number
   return {
     close: () => db.close(),
     get inTransaction() {
       return db.inTransaction
     },
-    prepare(sql) {
-      const known = prepared.get(sql)
-      if (known) return known
-      if (prepared.size >= MAX_CACHED) prepared.clear()
-      const statement = db.prepare(sql)
-      prepared.set(sql, statement)
-      return statement
+    get lockWaitMs() {
+      return busyTimeout()
+    },
+    prepare,
+    beginImmediateOrBusy() {
+      // SQLite's own wait for the lock would hold the thread, and every request with it. This pragma
+      // acts as it is prepared, so it cannot be prepared once: exec costs a third of a fresh statement.
+      const waitMs = busyTimeout()
+      db.exec('pragma busy_timeout = 0')
+      try {
+        prepare('begin immediate').run([])
+      } finally {
+        db.exec(`pragma busy_timeout = ${waitMs}`)
+      }
     },
   }
 }

@@ -1,13 +1,19 @@
 import { sql, type Kysely } from 'kysely'
+import { performance } from 'node:perf_hooks'
 import { setTimeout as pause } from 'node:timers/promises'
 import type { DataLayer, Engine } from './dataLayer'
-import { asTransactionBody } from './transactionGuard'
+import { sqliteFileOf, type CachedSqlite } from './sqliteStatements'
+import { asTransactionBody, openTransactionHandle } from './transactionGuard'
+import { WorkTimer } from './workDeadline'
 
 // PostgreSQL's serializable checks lock index pages, not rows, so transactions on a small table
 // conflict now and then even when they touch different rows: enough tries, spread ever wider.
 const MAX_ATTEMPTS = 10
 const FIRST_PAUSE_MS = 2
 const LONGEST_PAUSE_MS = 250
+// Another connection's write lock on an SQLite file: held for a transaction, some milliseconds.
+const FIRST_LOCK_PAUSE_MS = 1
+const LONGEST_LOCK_PAUSE_MS = 50
 
 /**
  * How a transaction is kept from concurrent ones on PostgreSQL. `serializable` (the default) suits
@@ -22,6 +28,11 @@ export type Isolation = 'serializable' | 'readCommitted'
 
 export interface TransactOptions {
   isolation?: Isolation
+  /**
+   * Fails the work, its transaction rolled back, when it has not settled in this long: it would
+   * hold its connection and its locks meanwhile. None unless given; `transactGrouped`'s is 5 s.
+   */
+  settleWithinMs?: number
 }
 
 const POSTGRES_BEGIN: Record<Isolation, string> = {
@@ -29,8 +40,46 @@ const POSTGRES_BEGIN: Record<Isolation, string> = {
   readCommitted: 'begin isolation level read committed',
 }
 
-const beginOf = (engine: Engine, isolation: Isolation) =>
-  engine === 'sqlite' ? 'begin immediate' : POSTGRES_BEGIN[isolation]
+type Begin = (connection: Kysely<unknown>) => Promise<unknown>
+
+function beginOf(layer: DataLayer<unknown>, isolation: Isolation): Begin {
+  const file = sqliteFileOf(layer.db as Kysely<unknown>)
+  if (file) return () => beginWhenUnlocked(file)
+  const begin = POSTGRES_BEGIN[isolation]
+  return (connection) => sql.raw(begin).execute(connection)
+}
+
+export class SqliteFileLocked extends Error {
+  constructor(waitedMs: number, cause: unknown) {
+    super(`the SQLite file stayed locked by another connection for ${waitedMs} ms`, { cause })
+  }
+}
+
+/**
+ * Begins a write transaction on the file, waiting for another connection's write lock up to the
+ * file's busy time-out, in pauses that leave the thread to other requests meanwhile.
+ */
+export async function beginWhenUnlocked(file: CachedSqlite): Promise<void> {
+  // Read at the first wait only: most begins do not wait, and reading it is a statement of its own.
+  let waitMs: number | undefined
+  let giveUpAt = 0
+  for (let pauseMs = FIRST_LOCK_PAUSE_MS; ; pauseMs = Math.min(pauseMs * 2, LONGEST_LOCK_PAUSE_MS)) {
+    try {
+      file.beginImmediateOrBusy()
+      return
+    } catch (error) {
+      if (!isRetryable('sqlite', error)) throw error
+      if (waitMs === undefined) {
+        waitMs = file.lockWaitMs
+        giveUpAt = performance.now() + waitMs
+      }
+      const left = giveUpAt - performance.now()
+      if (left <= 0) throw new SqliteFileLocked(waitMs, error)
+      // Spread out, so that processes waiting for the same lock do not meet again at once.
+      await pause(Math.min(left, pauseMs * (0.5 + Math.random() / 2)))
+    }
+  }
+}
 
 /** Serialization failures and deadlocks on PostgreSQL, a lock still held by another process on SQLite. */
 export function isRetryable(engine: Engine, error: unknown): boolean {
@@ -64,29 +113,52 @@ export async function committedOrRolledBack<Tables, R>(connection: Kysely<Tables
   }
 }
 
+/** `work` in its transaction's body, on a handle that serves it until it settles or runs out of time. */
+async function asOnlyWork<Tables, R>(
+  connection: Kysely<Tables>,
+  work: (trx: Kysely<Tables>) => Promise<R>,
+  settleWithinMs: number | undefined,
+): Promise<R> {
+  const handle = openTransactionHandle(connection)
+  const turn = handle.nextTurn()
+  const body = () => asTransactionBody(turn, () => work(handle.db))
+  const timer = new WorkTimer()
+  try {
+    if (settleWithinMs === undefined) return await body()
+    const outcome = await timer.outcomeWithin(body, settleWithinMs)
+    if (outcome.ok) return outcome.value
+    throw outcome.error
+  } finally {
+    timer.stop()
+    turn.end()
+  }
+}
+
 function attempt<Tables, R>(
   layer: DataLayer<Tables>,
-  begin: string,
+  begin: Begin,
   work: (trx: Kysely<Tables>) => Promise<R>,
+  settleWithinMs: number | undefined,
 ): Promise<R> {
-  return layer.db.connection().execute((connection) => {
+  return layer.db.connection().execute(async (connection) => {
     const trx = connection.withoutPlugins()
-    return betweenBeginAndCommit(trx, begin, () => asTransactionBody(() => work(trx)))
+    await begin(trx as Kysely<unknown>)
+    return committedOrRolledBack(trx, () => asOnlyWork(trx, work, settleWithinMs))
   })
 }
 
 /**
  * Runs `work` as one transaction: everything it does goes through `trx`, and commits together or
- * not at all. A transaction that lost a race to a concurrent one (or, at `readCommitted`, a
- * deadlock) is run again, a few times.
+ * not at all; `trx` throws once the work has settled. A transaction that lost a race to a
+ * concurrent one (or, at `readCommitted`, a deadlock) is run again, a few times.
  */
 export async function transact<Tables, R>(
   layer: DataLayer<Tables>,
   work: (trx: Kysely<Tables>) => Promise<R>,
-  { isolation = 'serializable' }: TransactOptions = {},
+  { isolation = 'serializable', settleWithinMs }: TransactOptions = {},
 ): Promise<R> {
-  const begin = beginOf(layer.engine, isolation)
-  return retryingLostRaces(layer.engine, () => attempt(layer, begin, work))
+  const begin = beginOf(layer as DataLayer<unknown>, isolation)
+  return retryingLostRaces(layer.engine, () => attempt(layer, begin, work, settleWithinMs))
 }
 
 /** Runs `run` again, a few times, while it fails as `isRetryable` says. */
