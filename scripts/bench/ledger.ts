@@ -7,6 +7,7 @@ import { backendMigrations } from '../../server/backend/backendMigrations'
 import type { BackendData, BackendTables } from '../../server/backend/backendTables'
 import { SYSTEM_ACCOUNTS } from '../../server/backend/ledger/accounts'
 import { checkLedger, ledgerHolds } from '../../server/backend/ledger/ledgerCheck'
+import { chainLink, movementHash } from '../../server/backend/ledger/movementHash'
 import { createLedgerService, type LedgerService } from '../../server/backend/ledger/ledgerService'
 import { openDataLayer, type DataTarget } from '../../server/db/layer/dataLayer'
 import { MAX_BATCH } from '../../server/db/layer/groupCommit'
@@ -60,11 +61,16 @@ async function postgresBench(serverUrl: string): Promise<Bench> {
 /** Members with coin enough for every transfer of the runs. */
 async function fundedMembers(data: BackendData, ledger: LedgerService): Promise<string[]> {
   const members = await insertLedgerMembers(data.db, MEMBERS)
-  for (const [index, member] of members.entries()) await ledger.deposit(member, 'VQT', 1_000_000n * COIN, `fund-${index}`)
+  for (const [index, member] of members.entries())
+    await ledger.deposit(member, 'VQT', 1_000_000n * COIN, `fund-${index}`)
   return members
 }
 
-async function transfersPerSecond(ledger: LedgerService, members: readonly string[], inFlight: number): Promise<number> {
+async function transfersPerSecond(
+  ledger: LedgerService,
+  members: readonly string[],
+  inFlight: number,
+): Promise<number> {
   const pick = () => members[Math.floor(Math.random() * members.length)] ?? ''
   /** Transfers by `inFlight` callers at once for `seconds`; how many went. */
   const transfersFor = async (seconds: number) => {
@@ -89,43 +95,59 @@ async function transfersPerSecond(ledger: LedgerService, members: readonly strin
   return transfers / ((performance.now() - started) / 1000)
 }
 
-/** A million entries straight into the tables: recharges of random members, the balances to match. */
+/**
+ * A million entries straight into the tables, sealed as the ledger seals them: recharges of random
+ * members, each member's lines linked into their chain, the balances to match.
+ */
 async function fillEntries(data: BackendData): Promise<void> {
   const members = await insertLedgerMembers(data.db, MEMBERS, 2)
-  const held = new Map<string, bigint>()
+  const heads = new Map<string, { held: bigint; last: string | null; link: Buffer | null }>()
   const outside = SYSTEM_ACCOUNTS.outsideWorld.name
   await transact(data, async (trx) => {
     for (let first = 0; first < CHECKED_ENTRIES / 2; first += ROWS_PER_INSERT) {
       const movements = Array.from({ length: ROWS_PER_INSERT }, (_, offset) => {
-        const id = `bench-${first + offset}`
+        const id = `bench-${String(first + offset).padStart(8, '0')}`
         const member = members[(first + offset) % members.length] ?? ''
         const amount = BigInt(1 + ((first + offset) % 997)) * COIN
-        held.set(member, (held.get(member) ?? 0n) + amount)
-        return { id, member, amount }
+        const outsideLine = { line: 0, owner: outside, bucket: 'system' as const, coin: 'VQT', amount: -amount }
+        const memberLine = { line: 1, owner: member, bucket: 'available' as const, coin: 'VQT', amount }
+        const entries = [outsideLine, memberLine]
+        const hash = movementHash({ id, kind: 'deposit', reference: id, createdAt: 0, entries })
+        const head = heads.get(member) ?? { held: 0n, last: null, link: null }
+        const prior = head.last
+        const link = chainLink(head.link, hash)
+        heads.set(member, { held: head.held + amount, last: id, link })
+        return { id, hash, outsideLine, memberLine, prior, link }
       })
       await trx
         .insertInto('ledger_movements')
-        .values(movements.map(({ id }) => ({ id, kind: 'deposit', reference: id, created_at: 0 })))
+        .values(movements.map(({ id, hash }) => ({ id, kind: 'deposit', reference: id, created_at: 0, hash })))
         .execute()
       await trx
         .insertInto('ledger_entries')
         .values(
-          movements.flatMap(({ id, member, amount }) => [
-            { movement_id: id, line: 0, owner: outside, bucket: 'system' as const, coin: 'VQT', amount: -amount },
-            { movement_id: id, line: 1, owner: member, bucket: 'available' as const, coin: 'VQT', amount },
+          movements.flatMap(({ id, outsideLine, memberLine, prior, link }) => [
+            { movement_id: id, ...outsideLine, prior_movement: null, chain_link: null },
+            { movement_id: id, ...memberLine, prior_movement: prior, chain_link: link },
           ]),
         )
         .execute()
     }
-    for (const [member, amount] of held) {
-      await trx.insertInto('ledger_balances').values({ member_id: member, coin: 'VQT', available: amount, frozen: 0n }).execute()
+    for (const [member, { held, last, link }] of heads) {
+      await trx
+        .insertInto('ledger_balances')
+        .values({ member_id: member, coin: 'VQT', available: held, frozen: 0n, last_movement: last, chain_head: link })
+        .execute()
     }
-    const total = [...held.values()].reduce((sum, amount) => sum + amount, 0n)
+    const total = [...heads.values()].reduce((sum, { held }) => sum + held, 0n)
     await trx
-      .updateTable('ledger_system_balances')
-      .set('balance', sql<bigint>`balance - ${total}`)
-      .where('account', '=', outside)
-      .where('coin', '=', 'VQT')
+      .insertInto('ledger_system_balances')
+      .values({ account: outside, coin: 'VQT', shard: 0, balance: -total })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['account', 'coin', 'shard'])
+          .doUpdateSet({ balance: sql<bigint>`ledger_system_balances.balance - ${total}` }),
+      )
       .execute()
   })
 }
@@ -140,9 +162,12 @@ async function run(bench: Bench): Promise<void> {
       console.log(`${bench.label}: ${Math.round(rate)} transfers/s through the ledger service (${inFlight} in flight)`)
     }
     await fillEntries(data)
-    const entries = await data.db.selectFrom('ledger_entries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const entries = await data.db
+      .selectFrom('ledger_entries')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     const started = performance.now()
-    const check = await checkLedger(data.db)
+    const check = await checkLedger(data)
     const elapsed = performance.now() - started
     console.log(
       `${bench.label}: the full check over ${Number(entries.n)} entries took ${Math.round(elapsed)} ms (${ledgerHolds(check) ? 'holds' : 'DOES NOT HOLD'})`,

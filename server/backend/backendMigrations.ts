@@ -1,5 +1,6 @@
 import type { LayerMigration } from '../db/layer/layerMigrations'
 import { rateCountersMigration } from '../rateLimit/rateCounters'
+import { ledgerSealMigration } from './ledger/ledgerSealMigration'
 
 // Plain SQL that SQLite and PostgreSQL both run, so that the files made before PostgreSQL was an
 // option keep their history, and PostgreSQL starts from the same list.
@@ -253,4 +254,5 @@ export const backendMigrations: readonly LayerMigration[] = [
       LIMIT 1)`,
     'DROP INDEX ledger_entries_by_owner',
   ],
+  ledgerSealMigration,
 ]

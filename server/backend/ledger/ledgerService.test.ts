@@ -6,6 +6,7 @@ import { transact } from '../../db/layer/transact'
 import { insertLedgerMembers } from '../../testing/ledgerMembers'
 import { openTestBackendData, type TestBackendData } from '../../testing/testBackendData'
 import { describeOnEngines } from '../../testing/testEngines'
+import type { BackendDb } from '../backendTables'
 import { Refusal } from '../refusal'
 import type { Movement } from './accounts'
 import { amountParameter } from './amountParameter'
@@ -22,6 +23,7 @@ import {
   withdrawalPassMovement,
 } from './movements'
 import { postMovement } from './postMovement'
+import { createWithdrawalRepository } from './withdrawalRepository'
 
 const COIN = 100_000_000n
 
@@ -88,8 +90,9 @@ describeOnEngines('the ledger service', (engine) => {
     const moved = new Map<Coin, bigint>(COINS.map((coin) => [coin, 0n]))
     const addMoved = (coin: Coin, units: bigint) => moved.set(coin, (moved.get(coin) ?? 0n) + units)
     const unexpected: unknown[] = []
-    const post = (movement: Movement) =>
-      transact(backend.data, (trx) => postMovement(trx, movement, 1), { isolation: 'readCommitted' })
+    const inTransaction = (work: (trx: BackendDb) => Promise<unknown>) =>
+      transact(backend.data, work, { isolation: 'readCommitted' })
+    const post = (movement: Movement) => inTransaction((trx) => postMovement(trx, movement, 1))
 
     const operations: (() => Promise<unknown>)[] = []
     for (let index = 0; index < 1200; index += 1) {
@@ -110,11 +113,21 @@ describeOnEngines('the ledger service', (engine) => {
           const quote = coin === 'VOICE' ? voiceToVqtQuote(amount, 10_000n, 50_000_000n) : vqtToVoiceQuote(amount, 50_000_000n)
           await post(exchangeMovement(member, coin, coin === 'VOICE' ? 'VQT' : 'VOICE', amount, quote))
         } else {
+          // Each step of a withdrawal with its row, as the withdrawal service takes them.
           const withdrawal = `withdrawal-${index}`
-          await post(withdrawalFreezeMovement(member, coin, amount, withdrawal))
-          if (random() < 0.5) await post(withdrawalCloseMovement(member, coin, amount, withdrawal))
+          const { fee } = splitFee(amount, WITHDRAWAL_FEE_RATE)
+          await inTransaction(async (trx) => {
+            await createWithdrawalRepository(trx).insert({ id: withdrawal, memberId: member, coin, amount, fee, wallet: 'T', createdAt: 1 })
+            await postMovement(trx, withdrawalFreezeMovement(member, coin, amount, withdrawal), 1)
+          })
+          const decide = (state: 'PASS' | 'CLOSE', movement: Movement) =>
+            inTransaction(async (trx) => {
+              await createWithdrawalRepository(trx).decide(withdrawal, state, 1)
+              await postMovement(trx, movement, 1)
+            })
+          if (random() < 0.5) await decide('CLOSE', withdrawalCloseMovement(member, coin, amount, withdrawal))
           else {
-            await post(withdrawalPassMovement(member, coin, amount, withdrawal))
+            await decide('PASS', withdrawalPassMovement(member, coin, amount, withdrawal))
             addMoved(coin, -splitFee(amount, WITHDRAWAL_FEE_RATE).net)
           }
         }
@@ -129,7 +142,7 @@ describeOnEngines('the ledger service', (engine) => {
     )
 
     expect(unexpected).toEqual([])
-    expect(await checkLedger(backend.data.db)).toEqual({ mismatches: [], unbalancedMovements: [] })
+    expect(await checkLedger(backend.data)).toEqual({ faults: [] })
     const db = backend.data.db
     for (const coin of COINS) {
       // What the service holds, over every account but the outside world's, is exactly what came in less what left.

@@ -7,6 +7,8 @@ import { openTestBackendData, type TestBackendData } from '../../testing/testBac
 import { describeOnEngines } from '../../testing/testEngines'
 import { backendMigrations } from '../backendMigrations'
 import type { Movement } from './accounts'
+import { checkLedger } from './ledgerCheck'
+import { ledgerSealMigration } from './ledgerSealMigration'
 import { memberMovements, type ChainStep } from './memberChain'
 import { depositMovement, transferMovement, withdrawalFreezeMovement } from './movements'
 import { postMovement } from './postMovement'
@@ -53,7 +55,8 @@ describeOnEngines('a member’s chain of movements', (engine) => {
   })
 
   it('should link the movements a database held before the chain, in time order, and go on from them', async () => {
-    backend = await openTestBackendData(engine, backendMigrations.slice(0, -1))
+    // The step before the ledger was sealed made the chain.
+    backend = await openTestBackendData(engine, backendMigrations.slice(0, backendMigrations.indexOf(ledgerSealMigration) - 1))
     const db = backend.data.db
     const [alice, bob] = (await insertLedgerMembers(db, 2)) as [string, string]
     // As the earlier schema wrote them: ids in no time order, a transfer and a deposit at one time.
@@ -69,6 +72,7 @@ describeOnEngines('a member’s chain of movements', (engine) => {
       }
     }
     await sql`INSERT INTO ledger_balances (member_id, coin, available, frozen) VALUES (${alice}, 'VQT', 75, 0), (${bob}, 'VQT', 30, 0)`.execute(db)
+    await sql`INSERT INTO ledger_system_balances (account, coin, balance) VALUES ('outside_world', 'VQT', -105)`.execute(db)
 
     await runLayerMigrations(backend.data, backendMigrations)
     const idsOf = async (member: string) => (await memberMovements(db, member, 'VQT', everything, 10)).map(({ id }) => id)
@@ -76,5 +80,7 @@ describeOnEngines('a member’s chain of movements', (engine) => {
     expect(await idsOf(bob)).toEqual(['m-a'])
     const next = await transact(backend.data, (trx) => postMovement(trx, transferMovement(bob, alice, 'VQT', 1n, 0n), 30))
     expect(next.posted && (await idsOf(alice))).toEqual([next.posted && next.movementId, 'm-b', 'm-a', 'm-c'])
+    // Sealed in the same order: every hash and link the check recomputes holds, the new movement's too.
+    expect(await checkLedger(backend.data)).toEqual({ faults: [] })
   })
 })

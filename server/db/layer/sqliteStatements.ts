@@ -9,6 +9,8 @@ export interface CachedSqlite extends SqliteDatabase {
   prepare(sql: string): SqliteStatement
   /** Whether a transaction is open on the file's one connection. */
   readonly inTransaction: boolean
+  /** Makes `run` callable from SQL on this connection as `name`; it always gives the same result for the same arguments. */
+  defineFunction(name: string, run: (...args: never[]) => unknown): void
 }
 
 /**
@@ -22,6 +24,7 @@ export function cachedStatements(db: Db): CachedSqlite {
     get inTransaction() {
       return db.inTransaction
     },
+    defineFunction: (name, run) => void db.function(name, { deterministic: true }, run),
     prepare(sql) {
       const known = prepared.get(sql)
       if (known) return known
