@@ -1,6 +1,7 @@
 import type { LayerMigration } from '../db/layer/layerMigrations'
 import { rateCountersMigration } from '../rateLimit/rateCounters'
 import { ledgerSealMigration } from './ledger/ledgerSealMigration'
+import { transferFunctionMigration } from './ledger/transferFunctionMigration'
 
 // Plain SQL that SQLite and PostgreSQL both run, so that the files made before PostgreSQL was an
 // option keep their history, and PostgreSQL starts from the same list.
@@ -255,4 +256,5 @@ export const backendMigrations: readonly LayerMigration[] = [
     'DROP INDEX ledger_entries_by_owner',
   ],
   ledgerSealMigration,
+  transferFunctionMigration,
 ]

@@ -60,17 +60,33 @@ describeOnEngines('the ledger service', (engine) => {
     expect(await readSystemBalance(backend.data.db, 'feePool', 'VQT')).toBe(1_000_000n)
   })
 
+  it('should cut the fee of an amount past 2^53 units exactly, and keep the ledger sealed', async () => {
+    const [alice = '', bob = ''] = members
+    const amount = 2n ** 60n + 7n
+    await ledger.deposit(alice, 'VQV', amount, 'chain-large')
+    await ledger.transfer(alice, bob, 'VQV', amount)
+    const { net, fee } = splitFee(amount, 5_000n)
+    expect(await readMemberBalance(backend.data.db, bob, 'VQV')).toEqual({ available: net, frozen: 0n })
+    expect(await readSystemBalance(backend.data.db, 'feePool', 'VQV')).toBe(fee)
+    expect(await checkLedger(backend.data)).toEqual({ faults: [] })
+  })
+
   it.each<[string, (ids: string[]) => [string, string, bigint], string]>([
     ['to oneself', ([a = '']) => [a, a, 1n], 'BAL.0014'],
     ['to an unknown member', ([a = '']) => [a, 'nobody', 1n], 'BAL.0015'],
     ['from an unknown member', ([a = '']) => ['nobody', a, 1n], 'SYS.0003'],
     ['above the balance', ([a = '', b = '']) => [a, b, COIN + 1n], 'BAL.0011'],
+    // The recipient's row is changed first: it must be undone.
+    ['above the balance, to a member whose row comes first', ([a = '', b = '']) => [b, a, 1n], 'BAL.0011'],
   ])('should refuse a transfer %s and change nothing', async (_, pick, errorCode) => {
     await ledger.deposit(members[0] ?? '', 'VQT', COIN, 'chain-1')
     const before = await backend.data.db.selectFrom('ledger_entries').select(['movement_id', 'line']).execute()
     const [from, to, amount] = pick(members)
+    const balances = () => Promise.all([from, to].map((member) => readMemberBalance(backend.data.db, member, 'VQT')))
+    const held = await balances()
     await expect(ledger.transfer(from, to, 'VQT', amount)).rejects.toMatchObject({ errorCode })
     expect(await backend.data.db.selectFrom('ledger_entries').select(['movement_id', 'line']).execute()).toEqual(before)
+    expect(await balances()).toEqual(held)
   })
 
   it('should race two transfers for one balance and let exactly one through', async () => {

@@ -2,6 +2,7 @@ import type { Coin } from '../../../protocol/coins'
 import type { Clock } from '../../clock'
 import { fixedQuery } from '../../db/layer/fixedQuery'
 import { transactGrouped } from '../../db/layer/groupCommit'
+import { retryingLostRaces } from '../../db/layer/transact'
 import type { BackendData, BackendDb, BackendTables } from '../backendTables'
 import { refuse } from '../refusal'
 import type { Rate } from './fees'
@@ -9,6 +10,7 @@ import { depositMovement, transferMovement } from './movements'
 import { exchangeMovementOf, quoteExchange, type ExchangeDirection } from './exchanges'
 import type { ExchangeRatio } from './fees'
 import { postMovement, type PostOutcome } from './postMovement'
+import { transferOnPostgres } from './postgresTransfer'
 
 const levelFeeOf = fixedQuery<BackendTables, { memberId: string }, { trade_fee_ppm: number }>((db, p) =>
   db
@@ -29,7 +31,11 @@ const transferPartiesOf = fixedQuery<
     .innerJoin('levels', 'levels.level', 'members.level')
     .select((eb) => [
       'levels.trade_fee_ppm',
-      eb.selectFrom('members as recipient').select('recipient.id').where('recipient.id', '=', p.toId).as('recipient_id'),
+      eb
+        .selectFrom('members as recipient')
+        .select('recipient.id')
+        .where('recipient.id', '=', p.toId)
+        .as('recipient_id'),
     ])
     .where('members.id', '=', p.fromId),
 )
@@ -50,9 +56,15 @@ export function createLedgerService(data: BackendData, now: Clock) {
     transactGrouped(data, work, { isolation: 'readCommitted' })
 
   return {
-    /** Moves `amount` units from one member to another, less the sender's level fee. */
+    /**
+     * Moves `amount` units from one member to another, less the sender's level fee. On PostgreSQL
+     * one call of the ledger's function, its own transaction: a transfer is then one round trip.
+     */
     async transfer(fromId: string, toId: string, coin: Coin, amount: bigint): Promise<PostOutcome> {
       if (fromId === toId) throw refuse('transferToSelf')
+      if (data.engine === 'postgres') {
+        return retryingLostRaces('postgres', () => transferOnPostgres(data.db, fromId, toId, coin, amount, now()))
+      }
       return inTransaction(async (trx) => {
         const parties = await transferPartiesOf.first(trx, { fromId, toId })
         if (parties === undefined) throw refuse('forbidden')
@@ -75,7 +87,12 @@ export function createLedgerService(data: BackendData, now: Clock) {
       return inTransaction(async (trx) => {
         const feeRate = await tradeFeeOf(trx, memberId)
         if (feeRate === undefined) throw refuse('forbidden')
-        const movement = exchangeMovementOf(memberId, direction, amount, quoteExchange(direction, amount, feeRate, ratio))
+        const movement = exchangeMovementOf(
+          memberId,
+          direction,
+          amount,
+          quoteExchange(direction, amount, feeRate, ratio),
+        )
         if (movement === undefined) throw refuse('exchangeResultTooSmall')
         return postMovement(trx, movement, now())
       })
