@@ -1,8 +1,10 @@
 import { sql } from 'kysely'
+import { execFile } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { promisify } from 'node:util'
 import { backendMigrations } from '../../server/backend/backendMigrations'
 import type { BackendData, BackendTables } from '../../server/backend/backendTables'
 import { SYSTEM_ACCOUNTS } from '../../server/backend/ledger/accounts'
@@ -15,6 +17,9 @@ import type { Durability } from '../../server/db/openDatabase'
 import { transact } from '../../server/db/layer/transact'
 import { insertLedgerMembers } from '../../server/testing/ledgerMembers'
 import { createTestSchema, dropTestSchema } from '../../server/testing/testPostgres'
+import { runTransfers, type TransferRun } from './ledgerTransfers'
+
+const execFileAsync = promisify(execFile)
 
 /**
  * The ledger's speed: transfers per second through the ledger service (one transaction each, the
@@ -29,9 +34,10 @@ import { createTestSchema, dropTestSchema } from '../../server/testing/testPostg
  * update to their commit.
  */
 
-const WARM_UP_SECONDS = 1
-const SECONDS = 3
-const MEMBERS = 200
+const MEMBERS = 1_000
+// The run with several backend processes: how many, and the time they are given to start.
+const PROCESSES = 2
+const PROCESS_START_MS = 4_000
 // Callers at once: a busy backend's requests in flight, then as many as one batch of group commit takes.
 const IN_FLIGHT = [64, MAX_BATCH]
 const COIN = 100_000_000n
@@ -66,33 +72,27 @@ async function fundedMembers(data: BackendData, ledger: LedgerService): Promise<
   return members
 }
 
+/** Transfers per second by `inFlight` callers in this process. */
 async function transfersPerSecond(
   ledger: LedgerService,
   members: readonly string[],
   inFlight: number,
 ): Promise<number> {
-  const pick = () => members[Math.floor(Math.random() * members.length)] ?? ''
-  /** Transfers by `inFlight` callers at once for `seconds`; how many went. */
-  const transfersFor = async (seconds: number) => {
-    let transfers = 0
-    const until = performance.now() + seconds * 1000
-    const worker = async () => {
-      while (performance.now() < until) {
-        const from = pick()
-        let to = pick()
-        while (to === from) to = pick()
-        await ledger.transfer(from, to, 'VQT', BigInt(1 + Math.floor(Math.random() * 1000)) * 1000n)
-        transfers += 1
-      }
-    }
-    await Promise.all(Array.from({ length: inFlight }, worker))
-    return transfers
-  }
-  // Not counted: the compiler's first optimizing passes and the tables' first pages.
-  await transfersFor(WARM_UP_SECONDS)
-  const started = performance.now()
-  const transfers = await transfersFor(SECONDS)
-  return transfers / ((performance.now() - started) / 1000)
+  const { transfers, seconds } = await runTransfers(ledger, members, inFlight)
+  return transfers / seconds
+}
+
+/** Transfers per second by `PROCESSES` backend processes at once on the target, the callers shared among them. */
+async function transfersPerSecondInProcesses(target: DataTarget, inFlight: number): Promise<number> {
+  const startAt = Date.now() + PROCESS_START_MS
+  const args = [JSON.stringify(target), String(inFlight / PROCESSES), String(startAt)]
+  const runs = await Promise.all(
+    Array.from({ length: PROCESSES }, async () => {
+      const { stdout } = await execFileAsync('npx', ['tsx', 'scripts/bench/ledgerWorker.ts', ...args])
+      return JSON.parse(stdout.trim().split('\n').at(-1) ?? '{}') as TransferRun
+    }),
+  )
+  return runs.reduce((sum, { transfers, seconds }) => sum + transfers / seconds, 0)
 }
 
 /**
@@ -152,7 +152,7 @@ async function fillEntries(data: BackendData): Promise<void> {
   })
 }
 
-async function run(bench: Bench): Promise<void> {
+async function benchOn(bench: Bench): Promise<void> {
   const data = await openDataLayer<BackendTables>(bench.target, backendMigrations)
   try {
     const ledger = createLedgerService(data, () => Date.now())
@@ -161,6 +161,11 @@ async function run(bench: Bench): Promise<void> {
       const rate = await transfersPerSecond(ledger, members, inFlight)
       console.log(`${bench.label}: ${Math.round(rate)} transfers/s through the ledger service (${inFlight} in flight)`)
     }
+    const [inFlight = 64] = IN_FLIGHT
+    const rate = await transfersPerSecondInProcesses(bench.target, inFlight)
+    console.log(
+      `${bench.label}: ${Math.round(rate)} transfers/s through ${PROCESSES} backend processes (${inFlight} in flight in all)`,
+    )
     await fillEntries(data)
     const entries = await data.db
       .selectFrom('ledger_entries')
@@ -181,6 +186,6 @@ async function run(bench: Bench): Promise<void> {
 
 const serverUrl = process.env.VELQUIN_DATABASE_URL || undefined
 if (serverUrl === undefined) {
-  await run(sqliteBench('powerSafe'))
-  await run(sqliteBench('crashSafe'))
-} else await run(await postgresBench(serverUrl))
+  await benchOn(sqliteBench('powerSafe'))
+  await benchOn(sqliteBench('crashSafe'))
+} else await benchOn(await postgresBench(serverUrl))
