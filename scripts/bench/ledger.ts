@@ -22,16 +22,18 @@ import { runTransfers, type TransferRun } from './ledgerTransfers'
 const execFileAsync = promisify(execFile)
 
 /**
- * The ledger's speed: transfers per second through the ledger service (one transaction each, the
- * sender's fee read, the debit, the credit, the fee and the entries), on SQLite syncing every commit
- * as the backend does (the transfers in flight share commits: see groupCommit.ts), beside it at
- * NORMAL to show what the syncs cost, or on PostgreSQL alone when VELQUIN_DATABASE_URL names a
- * server; then the full balance-equals-entries check over a million entries.
+ * The ledger's speed: transfers per second through the ledger service among 1,000 members, with the
+ * sender's level fee (on SQLite one transaction of the movement's statements, the transfers in
+ * flight sharing commits: see groupCommit.ts; on PostgreSQL one call of the ledger's transfer
+ * function), with 64 and with 256 callers in this process, then with 64 shared by two backend
+ * processes at once (ledgerWorker.ts). On SQLite syncing every commit as the backend does, and
+ * beside it at NORMAL to show what the syncs cost; on PostgreSQL alone when VELQUIN_DATABASE_URL
+ * names a server. Then the full check over a million entries more.
  *
- * What bounds each: on SQLite the one thread that runs every statement of a batch (most of its time
- * is SQLite's own: six statements a transfer) and then waits for its sync; on PostgreSQL the fee
- * pool's row, which every transfer with a fee updates, so they take turns on its lock from their
- * update to their commit.
+ * What bounds each: on SQLite the one thread that runs every statement of a batch (six a transfer,
+ * and the three hashes that seal it) and then waits for its sync; on PostgreSQL the server's work
+ * and its commits' syncs, the member rows two transfers meet on and, far less, the fee pool's
+ * shards (see systemShards.ts).
  */
 
 const MEMBERS = 1_000
