@@ -15,11 +15,13 @@ const data = await openDataLayer<BackendTables>(backendDataTarget(loadConfig(pro
 try {
   const started = performance.now()
   let reported = started
-  const check = await checkLedger(data, ({ movementsChecked, movements }) => {
-    const now = performance.now()
-    if (now - reported < PROGRESS_EVERY_MS) return
-    reported = now
-    console.log(`checked ${movementsChecked} of ${movements} movements`)
+  const check = await checkLedger(data, {
+    onProgress: ({ movementsChecked, movements }) => {
+      const now = performance.now()
+      if (now - reported < PROGRESS_EVERY_MS) return
+      reported = now
+      console.log(`checked ${movementsChecked} of ${movements} movements`)
+    },
   })
   for (const fault of check.faults) console.log(describeFault(fault))
   const verdict = ledgerHolds(check) ? 'the ledger holds' : `the ledger does not hold: ${check.faults.length} faults`

@@ -1,11 +1,13 @@
 import { sql } from 'kysely'
 import { afterEach, beforeEach, expect, it } from 'vitest'
+import { openDataLayer } from '../../db/layer/dataLayer'
 import { transact } from '../../db/layer/transact'
 import { allowLedgerRewrites } from '../../testing/ledgerTampering'
 import { insertLedgerMembers } from '../../testing/ledgerMembers'
 import { openTestBackendData, type TestBackendData } from '../../testing/testBackendData'
 import { describeOnEngines } from '../../testing/testEngines'
-import type { BackendData } from '../backendTables'
+import { backendMigrations } from '../backendMigrations'
+import type { BackendData, BackendTables } from '../backendTables'
 import { checkLedger, type CheckProgress } from './ledgerCheck'
 import type { LedgerFault } from './ledgerFaults'
 import { createLedgerService } from './ledgerService'
@@ -192,9 +194,36 @@ describeOnEngines('the ledger check', (engine) => {
 
   it('should find nothing wrong with a sound ledger, and tell its progress', async () => {
     const progress: CheckProgress[] = []
-    expect(await checkLedger(backend.data, (step) => progress.push(step))).toEqual({ faults: [] })
+    const check = await checkLedger(backend.data, { onProgress: (step) => progress.push(step), pageSize: 2 })
+    expect(check).toEqual({ faults: [] })
     // The deposit, three transfers and the freeze.
-    expect(progress).toEqual([{ movementsChecked: 5, movements: 5 }])
+    expect(progress).toEqual([2, 4, 5].map((movementsChecked) => ({ movementsChecked, movements: 5 })))
+  })
+
+  it('should see one state of the ledger while transfers go on beside it, and hold them up in nothing', async () => {
+    const beside = await openDataLayer<BackendTables>(backend.target, backendMigrations)
+    const service = createLedgerService(backend.data, () => 2)
+    let transfers = 0
+    let checking = true
+    const moving = (async () => {
+      while (checking) {
+        await service.transfer(ledger.alice, ledger.bob, 'VQT', 1n)
+        await service.transfer(ledger.bob, ledger.alice, 'VQT', 1n)
+        transfers += 2
+      }
+    })()
+    try {
+      const seen: number[] = []
+      // A movement a page, each read by a query of its own: transfers commit between them.
+      const check = await checkLedger(beside, { onProgress: () => seen.push(transfers), pageSize: 1 })
+      expect(check).toEqual({ faults: [] })
+      expect(seen.at(-1)).toBeGreaterThan(seen[0] ?? Infinity)
+    } finally {
+      checking = false
+      await moving
+      await beside.close()
+    }
+    expect(await checkLedger(backend.data)).toEqual({ faults: [] })
   })
 
   it.each(corruptions)('should name %s', async (_, corrupt) => {

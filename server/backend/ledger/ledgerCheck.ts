@@ -1,9 +1,10 @@
 import { sql } from 'kysely'
+import { setImmediate } from 'node:timers/promises'
 import { inReadSnapshot } from '../../db/layer/readSnapshot'
 import type { BackendData, BackendDb } from '../backendTables'
 import { SYSTEM_ACCOUNTS } from './accounts'
 import type { LedgerFault } from './ledgerFaults'
-import { linkNumber, MovementScan, type ChainTally } from './movementScan'
+import { linkNumber, MovementScan, SCAN_PAGE, type ChainTally } from './movementScan'
 
 export interface LedgerCheck {
   faults: LedgerFault[]
@@ -12,6 +13,13 @@ export interface LedgerCheck {
 export interface CheckProgress {
   movementsChecked: number
   movements: number
+}
+
+export interface CheckOptions {
+  /** Hears after each page of movements. */
+  onProgress?: (progress: CheckProgress) => void
+  /** Movements read per query. */
+  pageSize?: number
 }
 
 /** Every balance, against the sum of its entries (balances count positively, entries negatively). */
@@ -142,20 +150,25 @@ async function chainFaults(db: BackendDb, chains: Map<string, ChainTally>): Prom
  * zero per coin and still has the hash of its fields and entries; the accounts that only gather are
  * not below zero; frozen coin is what open withdrawals hold, and each withdrawal has posted what
  * its state says; each member's lines in each coin link, line by line, into one chain that ends at
- * the head on their balance row. `onProgress` hears after each page of movements.
+ * the head on their balance row.
  */
-export function checkLedger(data: BackendData, onProgress?: (progress: CheckProgress) => void): Promise<LedgerCheck> {
+export function checkLedger(
+  data: BackendData,
+  { onProgress, pageSize = SCAN_PAGE }: CheckOptions = {},
+): Promise<LedgerCheck> {
   return inReadSnapshot(data, async (db) => {
     const counted = await sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM ledger_movements`.execute(db)
     const movements = Number(counted.rows[0]?.n ?? 0)
     const scan = new MovementScan()
     let checked = 0
     for (let after = ''; ;) {
-      const page = await scan.nextPage(db, after)
+      const page = await scan.nextPage(db, after, pageSize)
       if (page.movements === 0) break
       checked += page.movements
       after = page.last
       onProgress?.({ movementsChecked: checked, movements })
+      // SQLite answers at once: between pages what else waits in this process gets its turn.
+      await setImmediate()
     }
     const faults = [
       ...(await balanceMismatches(db)),

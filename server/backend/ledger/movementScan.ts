@@ -10,7 +10,7 @@ import { chainLink, movementHash, type SealedEntry } from './movementHash'
  * at the head) is gathered per member and coin in `ChainTally`.
  */
 
-/** Movements read per query. */
+/** Movements read per query, unless asked otherwise. */
 export const SCAN_PAGE = 10_000
 
 const LINK_SPACE = 1n << 256n
@@ -47,7 +47,7 @@ interface ScanRow {
   prior_link: Uint8Array | null
 }
 
-const pageAfter = (db: BackendDb, after: string) =>
+const pageAfter = (db: BackendDb, after: string, size: number) =>
   sql<ScanRow>`
     SELECT m.id, m.kind, m.reference, m.created_at, m.hash, e.line, e.owner, e.bucket, e.coin,
       CAST(e.amount AS TEXT) AS amount, e.prior_movement, e.chain_link,
@@ -55,7 +55,7 @@ const pageAfter = (db: BackendDb, after: string) =>
        WHERE p.movement_id = e.prior_movement AND p.owner = e.owner AND p.coin = e.coin AND p.bucket <> 'system'
        LIMIT 1) AS prior_link
     FROM (SELECT id, kind, reference, created_at, hash FROM ledger_movements
-          WHERE id > ${after} ORDER BY id LIMIT ${SCAN_PAGE}) AS m
+          WHERE id > ${after} ORDER BY id LIMIT ${size}) AS m
     LEFT JOIN ledger_entries AS e ON e.movement_id = m.id
     ORDER BY m.id, e.line`.execute(db)
 
@@ -130,8 +130,8 @@ export class MovementScan {
   }
 
   /** Scans the next page; how many movements it held (none at the end). */
-  async nextPage(db: BackendDb, after: string): Promise<{ movements: number; last: string }> {
-    const { rows } = await pageAfter(db, after)
+  async nextPage(db: BackendDb, after: string, size: number): Promise<{ movements: number; last: string }> {
+    const { rows } = await pageAfter(db, after, size)
     let movements = 0
     let last = after
     for (let start = 0; start < rows.length;) {
