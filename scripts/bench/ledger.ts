@@ -103,7 +103,7 @@ async function transfersPerSecondInProcesses(target: DataTarget, inFlight: numbe
  */
 async function fillEntries(data: BackendData): Promise<void> {
   const members = await insertLedgerMembers(data.db, MEMBERS, 2)
-  const heads = new Map<string, { held: bigint; last: string | null; link: Buffer | null }>()
+  const heads = new Map<string, { held: bigint; last: string | null; link: string | null }>()
   const outside = SYSTEM_ACCOUNTS.outsideWorld.name
   await transact(data, async (trx) => {
     for (let first = 0; first < CHECKED_ENTRIES / 2; first += ROWS_PER_INSERT) {

@@ -123,7 +123,7 @@ const corruptions: [string, Corruption][] = [
         { line: 1, owner: carol, bucket: 'available', coin: 'VQT', amount: COIN },
       ]
       const hash = movementHash({ id, kind: 'pointsIssue', reference: null, createdAt: 1, entries })
-      const { rows } = await sql<{ last: string; head: Uint8Array }>`
+      const { rows } = await sql<{ last: string; head: string }>`
         SELECT last_movement AS last, chain_head AS head FROM ledger_balances WHERE member_id = ${carol} AND coin = 'VQT'`.execute(
         data.db,
       )

@@ -111,8 +111,8 @@ async function withdrawalFaults(db: BackendDb): Promise<LedgerFault[]> {
 interface HeadRow {
   member_id: string
   coin: string
-  chain_head: Uint8Array | null
-  head_link: Uint8Array | null
+  chain_head: string | null
+  head_link: string | null
 }
 
 /** Each member's lines in each coin form one chain from one start to the head its balance row names. */
@@ -137,7 +137,7 @@ async function chainFaults(db: BackendDb, chains: Map<string, ChainTally>): Prom
       continue
     }
     if (head?.chain_head == null) fault('headMissing')
-    else if (head.head_link === null || linkNumber(head.head_link) !== linkNumber(head.chain_head)) fault('headWrong')
+    else if (head.head_link !== head.chain_head) fault('headWrong')
     if (tally.starts !== 1) fault('startsNotOne')
     else if (head?.chain_head != null && tally.linkSum !== linkNumber(head.chain_head)) fault('notOneChain')
   }

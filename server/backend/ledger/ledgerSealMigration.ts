@@ -20,11 +20,11 @@ const sqliteTables = [
     kind TEXT NOT NULL,
     reference TEXT,
     created_at INTEGER NOT NULL,
-    hash BLOB NOT NULL,
+    hash TEXT NOT NULL,
     UNIQUE (kind, reference)
   ) STRICT`,
   `INSERT INTO ledger_movements_sealed (id, kind, reference, created_at, hash)
-    SELECT id, kind, reference, created_at, X'' FROM ledger_movements`,
+    SELECT id, kind, reference, created_at, '' FROM ledger_movements`,
   `CREATE TABLE ledger_entries_sealed (
     movement_id TEXT NOT NULL REFERENCES ledger_movements_sealed (id),
     line INTEGER NOT NULL,
@@ -33,7 +33,7 @@ const sqliteTables = [
     coin TEXT NOT NULL CHECK (coin IN ${COINS}),
     amount INTEGER NOT NULL CHECK (amount <> 0),
     prior_movement TEXT,
-    chain_link BLOB,
+    chain_link TEXT,
     PRIMARY KEY (movement_id, line)
   ) STRICT`,
   `INSERT INTO ledger_entries_sealed (movement_id, line, owner, bucket, coin, amount, prior_movement)
@@ -50,7 +50,7 @@ const sqliteTables = [
     frozen INTEGER NOT NULL DEFAULT 0 CHECK (frozen >= 0),
     last_movement TEXT,
     prior_movement TEXT,
-    chain_head BLOB,
+    chain_head TEXT,
     PRIMARY KEY (member_id, coin)
   ) STRICT`,
   `INSERT INTO ledger_balances_sealed (member_id, coin, available, frozen, last_movement, prior_movement)
@@ -79,9 +79,9 @@ const sqliteAppendOnly = ['ledger_movements', 'ledger_entries'].flatMap((table) 
 )
 
 const postgresColumns = [
-  "ALTER TABLE ledger_movements ADD COLUMN hash BYTEA NOT NULL DEFAULT ''::bytea",
-  'ALTER TABLE ledger_entries ADD COLUMN chain_link BYTEA',
-  'ALTER TABLE ledger_balances ADD COLUMN chain_head BYTEA',
+  "ALTER TABLE ledger_movements ADD COLUMN hash TEXT NOT NULL DEFAULT ''",
+  'ALTER TABLE ledger_entries ADD COLUMN chain_link TEXT',
+  'ALTER TABLE ledger_balances ADD COLUMN chain_head TEXT',
   'ALTER TABLE ledger_system_balances ADD COLUMN shard INTEGER NOT NULL DEFAULT 0',
   'ALTER TABLE ledger_system_balances DROP CONSTRAINT ledger_system_balances_pkey',
   'ALTER TABLE ledger_system_balances ADD PRIMARY KEY (account, coin, shard)',
@@ -92,9 +92,9 @@ const postgresAfterSeal = [
   'ALTER TABLE ledger_movements ALTER COLUMN hash DROP DEFAULT',
   'ALTER TABLE ledger_system_balances ALTER COLUMN shard DROP DEFAULT',
   // A member line's link, as movementHash.ts's chainLink computes it.
-  `CREATE FUNCTION ledger_link(prior BYTEA, movement BYTEA) RETURNS BYTEA
+  `CREATE FUNCTION ledger_link(prior TEXT, movement TEXT) RETURNS TEXT
     LANGUAGE sql IMMUTABLE PARALLEL SAFE
-    AS $$ SELECT sha256(COALESCE(prior, ''::bytea) || movement) $$`,
+    AS $$ SELECT encode(sha256(convert_to(COALESCE(prior, '') || movement, 'UTF8')), 'hex') $$`,
   `CREATE FUNCTION ledger_refuse_change() RETURNS trigger LANGUAGE plpgsql
     AS $$ BEGIN RAISE EXCEPTION '% is append-only', TG_TABLE_NAME USING ERRCODE = 'restrict_violation'; END $$`,
   ...['ledger_movements', 'ledger_entries'].flatMap((table) => [

@@ -4,7 +4,7 @@ import { chainLink } from './movementHash'
 
 const defined = new WeakSet<CachedSqlite>()
 
-const linkOf = (prior: Uint8Array | null, movement: Uint8Array): Buffer => chainLink(prior, movement)
+const linkOf = (prior: string | null, movement: string): string => chainLink(prior, movement)
 
 /**
  * The chain link as SQL's `ledger_link`, which the balance rows' updates call: PostgreSQL has it

@@ -28,23 +28,22 @@ export interface ChainTally {
   linkSum: bigint
 }
 
-export const linkNumber = (link: Uint8Array | null): bigint =>
-  link === null || link.length === 0 ? 0n : BigInt(`0x${Buffer.from(link).toString('hex')}`)
+export const linkNumber = (link: string | null): bigint => (link ? BigInt(`0x${link}`) : 0n)
 
 interface ScanRow {
   id: string
   kind: string
   reference: string | null
   created_at: number | string
-  hash: Uint8Array
+  hash: string
   line: number | null
   owner: string | null
   bucket: string | null
   coin: string | null
   amount: string | null
   prior_movement: string | null
-  chain_link: Uint8Array | null
-  prior_link: Uint8Array | null
+  chain_link: string | null
+  prior_link: string | null
 }
 
 const pageAfter = (db: BackendDb, after: string, size: number) =>
@@ -64,8 +63,7 @@ type Line = ScanRow & { line: number; owner: string; bucket: string; coin: strin
 const isEntry = (row: ScanRow): row is Line =>
   row.line !== null && row.owner !== null && row.bucket !== null && row.coin !== null && row.amount !== null
 
-const sameBytes = (a: Uint8Array | null, b: Uint8Array | null) =>
-  a !== null && b !== null && Buffer.from(a).equals(Buffer.from(b))
+const same = (a: string | null, b: string | null) => a !== null && a === b
 
 export class MovementScan {
   readonly faults: LedgerFault[] = []
@@ -92,7 +90,7 @@ export class MovementScan {
     }))
     const createdAt = Number(head.created_at)
     const hash = movementHash({ id: movementId, kind: head.kind, reference: head.reference, createdAt, entries })
-    if (!sameBytes(hash, head.hash)) this.faults.push({ kind: 'movementAltered', movementId })
+    if (!same(hash, head.hash)) this.faults.push({ kind: 'movementAltered', movementId })
     if (entries.length < 2) this.faults.push({ kind: 'tooFewEntries', movementId, entries: entries.length })
     const sums = new Map<string, bigint>()
     for (const { coin, amount } of entries) sums.set(coin, (sums.get(coin) ?? 0n) + amount)
@@ -102,7 +100,7 @@ export class MovementScan {
   }
 
   /** A member's lines of one movement in one coin (available and frozen) carry one link. */
-  private checkLinks(movementId: string, hash: Buffer, lines: readonly Line[]): void {
+  private checkLinks(movementId: string, hash: string, lines: readonly Line[]): void {
     const seen = new Map<string, Line>()
     for (const line of lines) {
       if (line.bucket === 'system') continue
@@ -110,7 +108,7 @@ export class MovementScan {
       const first = seen.get(key)
       const { owner, coin } = line
       if (first) {
-        if (first.prior_movement !== line.prior_movement || !sameBytes(first.chain_link, line.chain_link)) {
+        if (first.prior_movement !== line.prior_movement || !same(first.chain_link, line.chain_link)) {
           this.faults.push({ kind: 'chainLinkBroken', owner, coin, movementId, why: 'linesDisagree' })
         }
         continue
@@ -123,7 +121,7 @@ export class MovementScan {
       else tally.linkSum = (tally.linkSum - linkNumber(line.prior_link) + LINK_SPACE) % LINK_SPACE
       if (line.prior_movement !== null && line.prior_link === null) {
         this.faults.push({ kind: 'chainLinkBroken', owner, coin, movementId, why: 'priorMissing' })
-      } else if (!sameBytes(chainLink(line.prior_link, hash), line.chain_link)) {
+      } else if (!same(chainLink(line.prior_link, hash), line.chain_link)) {
         this.faults.push({ kind: 'chainLinkBroken', owner, coin, movementId, why: 'linkWrong' })
       }
     }

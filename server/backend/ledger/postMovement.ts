@@ -75,7 +75,7 @@ interface MemberRowParams {
   available: bigint
   frozen: bigint
   movementId: string
-  movementHash: Uint8Array
+  movementHash: string
 }
 
 // Compiled once each: a transfer runs several, and building a query costs more than running it.
@@ -90,7 +90,7 @@ const creditMemberRow = fixedQuery<BackendTables, MemberRowParams, never>((db, p
       available: p.available,
       frozen: p.frozen,
       last_movement: p.movementId,
-      chain_head: sql<Uint8Array>`ledger_link(NULL, ${p.movementHash})`,
+      chain_head: sql<string>`ledger_link(NULL, ${p.movementHash})`,
     })
     .onConflict((conflict) =>
       conflict.columns(['member_id', 'coin']).doUpdateSet({
@@ -98,7 +98,7 @@ const creditMemberRow = fixedQuery<BackendTables, MemberRowParams, never>((db, p
         frozen: sql<bigint>`ledger_balances.frozen + ${p.frozen}`,
         prior_movement: sql<string>`ledger_balances.last_movement`,
         last_movement: p.movementId,
-        chain_head: sql<Uint8Array>`ledger_link(ledger_balances.chain_head, ${p.movementHash})`,
+        chain_head: sql<string>`ledger_link(ledger_balances.chain_head, ${p.movementHash})`,
       }),
     ),
 )
@@ -112,7 +112,7 @@ const changeMemberRow = fixedQuery<BackendTables, MemberRowParams, never>((db, p
       frozen: sql<bigint>`frozen + ${p.frozen}`,
       prior_movement: sql<string>`last_movement`,
       last_movement: p.movementId,
-      chain_head: sql<Uint8Array>`ledger_link(chain_head, ${p.movementHash})`,
+      chain_head: sql<string>`ledger_link(chain_head, ${p.movementHash})`,
     })
     .where('member_id', '=', p.owner)
     .where('coin', '=', p.coin)
@@ -122,7 +122,7 @@ const changeMemberRow = fixedQuery<BackendTables, MemberRowParams, never>((db, p
 
 const insertMovement = fixedQuery<
   BackendTables,
-  { id: string; kind: string; reference: string | null; at: number; hash: Uint8Array },
+  { id: string; kind: string; reference: string | null; at: number; hash: string },
   never
 >((db, p) =>
   db
@@ -162,7 +162,7 @@ const insertEntriesOf = (buckets: readonly EntryBucket[]) =>
         chain_link:
           bucket === 'system'
             ? null
-            : sql<Uint8Array | null>`(SELECT chain_head FROM ledger_balances
+            : sql<string | null>`(SELECT chain_head FROM ledger_balances
                 WHERE member_id = ${p[`owner${line}`]} AND coin = ${p[`coin${line}`]})`,
       })),
     ),
@@ -193,7 +193,7 @@ function insertEntries(trx: BackendDb, movementId: string, entries: readonly Ent
 async function changeMemberRows(
   trx: BackendDb,
   movementId: string,
-  movementHash: Uint8Array,
+  movementHash: string,
   rows: readonly MemberRowChange[],
 ): Promise<void> {
   for (const { memberId, coin, available, frozen } of rows) {

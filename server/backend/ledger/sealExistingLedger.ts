@@ -22,8 +22,8 @@ interface EntryRow {
   amount: string | null
 }
 
-async function hashMovements(db: Kysely<unknown>): Promise<Map<string, Buffer>> {
-  const hashes = new Map<string, Buffer>()
+async function hashMovements(db: Kysely<unknown>): Promise<Map<string, string>> {
+  const hashes = new Map<string, string>()
   let after = ''
   for (;;) {
     const { rows } = await sql<EntryRow>`
@@ -80,9 +80,9 @@ export async function sealExistingLedger(db: Kysely<unknown>): Promise<void> {
     chains.set(key, chain)
   }
   for (const { owner, coin, priors } of chains.values()) {
-    let link: Buffer | null = null
+    let link: string | null = null
     for (const movement of inChainOrder(priors)) {
-      link = chainLink(link, hashes.get(movement) ?? Buffer.alloc(0))
+      link = chainLink(link, hashes.get(movement) ?? '')
       await sql`UPDATE ledger_entries SET chain_link = ${link}
         WHERE movement_id = ${movement} AND owner = ${owner} AND coin = ${coin} AND bucket <> 'system'`.execute(db)
     }

@@ -24,11 +24,11 @@ const postgresFunctions = [
       v_recipient TEXT;
       v_fee BIGINT;
       v_net BIGINT;
-      v_hash BYTEA;
+      v_hash TEXT;
       v_from_prior TEXT;
-      v_from_link BYTEA;
+      v_from_link TEXT;
       v_to_prior TEXT;
-      v_to_link BYTEA;
+      v_to_link TEXT;
     BEGIN
       SELECT l.trade_fee_ppm, (SELECT r.id FROM members AS r WHERE r.id = p_to)
         INTO v_fee_ppm, v_recipient
@@ -37,7 +37,7 @@ const postgresFunctions = [
       IF v_recipient IS NULL THEN RETURN 'recipientUnknown'; END IF;
       v_fee := div(p_amount::numeric * v_fee_ppm, 1000000)::bigint;
       v_net := p_amount - v_fee;
-      v_hash := sha256(convert_to(
+      v_hash := encode(sha256(convert_to(
         ledger_field(p_id) || ledger_field('transfer') || ledger_field(NULL) || ledger_field(p_at::text)
         || ledger_field('0') || ledger_field(p_from) || ledger_field('available') || ledger_field(p_coin)
         || ledger_field((-p_amount)::text)
@@ -45,7 +45,7 @@ const postgresFunctions = [
         || ledger_field(v_net::text)
         || CASE WHEN v_fee > 0 THEN ledger_field('2') || ledger_field('fee_pool') || ledger_field('system')
           || ledger_field(p_coin) || ledger_field(v_fee::text) ELSE '' END,
-        'UTF8'));
+        'UTF8')), 'hex');
       -- The two rows in the order of their keys, as every movement takes member rows.
       FOR step IN 1..2 LOOP
         IF (step = 1) = (p_from COLLATE "C" < p_to COLLATE "C") THEN
