@@ -66,6 +66,26 @@ describeOnEngines('posting a movement', (engine) => {
     await expect(post(payout)).rejects.toMatchObject({ errorCode: 'BAL.0013' })
   })
 
+  it('should pay a gathering account out of all its shards together, and not a unit past their sum', async () => {
+    // Each transfer's fee lands in the shard its movement's id picks.
+    for (let n = 0; n < 6; n += 1) await post(transferMovement(alice, bob, 'VQT', COIN, 10_000n))
+    const db = backend.data.db
+    const shards = await db.selectFrom('ledger_system_balances').select('shard').where('account', '=', 'fee_pool').execute()
+    expect(shards.length).toBeGreaterThan(1)
+    const pool = await readSystemBalance(db, 'feePool', 'VQT')
+    const payout = (amount: bigint): Movement => ({
+      kind: 'pointsIssue',
+      entries: [
+        { account: system('feePool'), coin: 'VQT', amount: -amount },
+        { account: available(bob), coin: 'VQT', amount },
+      ],
+    })
+    await expect(post(payout(pool + 1n))).rejects.toMatchObject({ errorCode: 'BAL.0013' })
+    expect((await post(payout(pool))).posted).toBe(true)
+    expect(await readSystemBalance(db, 'feePool', 'VQT')).toBe(0n)
+    expect(await checkLedger(backend.data)).toEqual({ faults: [] })
+  })
+
   it.each<[string, Movement['entries']]>([
     ['does not sum to zero', [{ account: available('x'), coin: 'VQT', amount: 1n }, { account: system('outsideWorld'), coin: 'VQT', amount: -2n }]],
     ['balances only over two coins', [{ account: available('x'), coin: 'VQT', amount: 1n }, { account: system('outsideWorld'), coin: 'VOICE', amount: -1n }]],
