@@ -89,6 +89,13 @@ describeOnEngines('the ledger service', (engine) => {
     expect(await balances()).toEqual(held)
   })
 
+  it.each([0n, -1n])('should take a transfer of %s units for its caller’s fault and move nothing', async (amount) => {
+    const [alice = '', bob = ''] = members
+    await ledger.deposit(alice, 'VQT', COIN, 'chain-1')
+    await expect(ledger.transfer(alice, bob, 'VQT', amount)).rejects.toThrow(/positive amount|entry of zero/)
+    expect(await readMemberBalance(backend.data.db, alice, 'VQT')).toEqual({ available: COIN, frozen: 0n })
+  })
+
   it('should race two transfers for one balance and let exactly one through', async () => {
     const [alice = '', bob = '', carol = ''] = members
     await ledger.deposit(alice, 'VQT', COIN, 'chain-1')

@@ -30,6 +30,7 @@ const postgresFunctions = [
       v_to_prior TEXT;
       v_to_link TEXT;
     BEGIN
+      IF p_amount <= 0 THEN RAISE EXCEPTION 'a transfer moves a positive amount, not %', p_amount; END IF;
       SELECT l.trade_fee_ppm, (SELECT r.id FROM members AS r WHERE r.id = p_to)
         INTO v_fee_ppm, v_recipient
         FROM members AS m JOIN levels AS l ON l.level = m.level WHERE m.id = p_from;
