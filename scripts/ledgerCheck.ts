@@ -1,24 +1,30 @@
-import { formatUnits } from '../protocol/amounts'
 import { backendDataTarget } from '../server/app'
 import { backendMigrations } from '../server/backend/backendMigrations'
 import type { BackendTables } from '../server/backend/backendTables'
 import { checkLedger, ledgerHolds } from '../server/backend/ledger/ledgerCheck'
+import { describeFault } from '../server/backend/ledger/ledgerFaults'
 import { loadConfig } from '../server/config'
 import { openDataLayer } from '../server/db/layer/dataLayer'
 
-// Verifies the backend's ledger where the settings put it (VELQUIN_DATA_DIR or VELQUIN_DATABASE_URL);
-// safe beside a running backend, each query reading one snapshot. Exits 1 when something is off.
+// Verifies the backend's ledger where the settings put it (VELQUIN_DATA_DIR or VELQUIN_DATABASE_URL),
+// on a connection of its own and from one snapshot, so it is safe beside a running backend. Names
+// each fault it finds on a line of its own and exits 1 when there is any.
+const PROGRESS_EVERY_MS = 2_000
+
 const data = await openDataLayer<BackendTables>(backendDataTarget(loadConfig(process.env)), backendMigrations)
 try {
   const started = performance.now()
-  const check = await checkLedger(data.db)
-  for (const { owner, bucket, coin, difference } of check.mismatches) {
-    console.log(`balance ${owner} ${bucket} ${coin} differs from its entries by ${formatUnits(difference)}`)
-  }
-  for (const { movementId, coin, sum } of check.unbalancedMovements) {
-    console.log(`movement ${movementId} sums to ${formatUnits(sum)} ${coin}, not zero`)
-  }
-  const verdict = ledgerHolds(check) ? 'every balance equals its entries' : 'the ledger does not hold'
+  let reported = started
+  const check = await checkLedger(data, {
+    onProgress: ({ movementsChecked, movements }) => {
+      const now = performance.now()
+      if (now - reported < PROGRESS_EVERY_MS) return
+      reported = now
+      console.log(`checked ${movementsChecked} of ${movements} movements`)
+    },
+  })
+  for (const fault of check.faults) console.log(describeFault(fault))
+  const verdict = ledgerHolds(check) ? 'the ledger holds' : `the ledger does not hold: ${check.faults.length} faults`
   console.log(`${verdict} (${Math.round(performance.now() - started)} ms)`)
   process.exitCode = ledgerHolds(check) ? 0 : 1
 } finally {

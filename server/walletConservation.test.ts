@@ -258,8 +258,8 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         backendMigrations,
       )
       try {
-        const check = await checkLedger(data.db)
-        expect(check, `seed ${SEED}`).toEqual({ mismatches: [], unbalancedMovements: [] })
+        const check = await checkLedger(data)
+        expect(check, `seed ${SEED}`).toEqual({ faults: [] })
         const accounts = await sql<{ coin: Coin; total: string; lowest: string }>`
           SELECT coin, CAST(SUM(available + frozen) AS TEXT) AS total,
             CAST(MIN(CASE WHEN available < frozen THEN available ELSE frozen END) AS TEXT) AS lowest

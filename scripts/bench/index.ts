@@ -13,28 +13,37 @@ const steps: [string, string, string[]][] = [
   ['chat store', 'npx', ['vitest', 'bench', '--run', '--project', 'app']],
   ['messaging cloud', 'npx', ['tsx', 'scripts/bench/cloud.ts']],
   ['open-route flood', 'npx', ['tsx', 'scripts/bench/openFlood.ts']],
-  ['backend throughput on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/backendThroughput.ts']],
+  [
+    'backend throughput on SQLite',
+    'env',
+    ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/backendThroughput.ts'],
+  ],
   ...onPostgres('backend throughput on PostgreSQL', 'scripts/bench/backendThroughput.ts'),
   ['ledger', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/ledger.ts']],
-  ...onPostgres('ledger on PostgreSQL', 'scripts/bench/ledger.ts'),
+  ...onPostgres('ledger on PostgreSQL', 'scripts/bench/ledger.ts', 'durable'),
   ['ledger over HTTP on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/ledgerHttp.ts']],
   ...onPostgres('ledger over HTTP on PostgreSQL', 'scripts/bench/ledgerHttp.ts'),
 ]
 
 /**
  * A bench's figures on PostgreSQL: the server VELQUIN_DATABASE_URL names, or else a private cluster of
- * Debian's PostgreSQL for the run (as the CI's, which skips fsync: its commits are not durable), or
- * none when neither is there.
+ * Debian's PostgreSQL for the run (as the CI's, which skips fsync: its commits are not durable, unless
+ * the bench measures commits and asks for a `durable` one), or none when neither is there.
  */
-function onPostgres(label: string, script: string): [string, string, string[]][] {
+function onPostgres(
+  label: string,
+  script: string,
+  commits: 'durable' | 'notDurable' = 'notDurable',
+): [string, string, string[]][] {
   if (process.env.VELQUIN_DATABASE_URL) return [[label, 'npx', ['tsx', script]]]
   const installed = existsSync('/usr/lib/postgresql') && readdirSync('/usr/lib/postgresql').length > 0
   if (!installed) {
     console.log(`${label}: skipped, no VELQUIN_DATABASE_URL and no PostgreSQL installed`)
     return []
   }
-  const run = `source .ci/postgres && VELQUIN_DATABASE_URL="$VELQUIN_TEST_POSTGRES_URL" npx tsx ${script}`
-  return [[label + ' (private cluster, fsync off)', 'bash', ['-c', run]]]
+  const fsync = commits === 'durable' ? 'on' : 'off'
+  const run = `VELQUIN_PG_FSYNC=${fsync} source .ci/postgres && VELQUIN_DATABASE_URL="$VELQUIN_TEST_POSTGRES_URL" npx tsx ${script}`
+  return [[`${label} (private cluster, fsync ${fsync})`, 'bash', ['-c', run]]]
 }
 
 let failed = false

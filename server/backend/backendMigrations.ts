@@ -1,5 +1,7 @@
 import type { LayerMigration } from '../db/layer/layerMigrations'
 import { rateCountersMigration } from '../rateLimit/rateCounters'
+import { ledgerSealMigration } from './ledger/ledgerSealMigration'
+import { transferFunctionMigration } from './ledger/transferFunctionMigration'
 
 // Plain SQL that SQLite and PostgreSQL both run, so that the files made before PostgreSQL was an
 // option keep their history, and PostgreSQL starts from the same list.
@@ -320,4 +322,6 @@ export const backendMigrations: readonly LayerMigration[] = [
           OR members.ali_url LIKE '%/' || collection_pictures.name)`,
     'CREATE INDEX collection_pictures_unbound ON collection_pictures (uploaded_at) WHERE bound_at IS NULL',
   ],
+  ledgerSealMigration,
+  transferFunctionMigration,
 ]

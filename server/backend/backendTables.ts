@@ -109,9 +109,12 @@ export interface LedgerTables {
     frozen: LedgerUnits
     last_movement: string | null
     prior_movement: string | null
+    /** The link of the member's newest line in the coin (see ledger/movementHash.ts). */
+    chain_head: string | null
   }
-  ledger_system_balances: { account: string; coin: string; balance: LedgerUnits }
-  ledger_movements: { id: string; kind: string; reference: string | null; created_at: number }
+  /** A system account's balance in a coin is the sum of its shards. */
+  ledger_system_balances: { account: string; coin: string; shard: number; balance: LedgerUnits }
+  ledger_movements: { id: string; kind: string; reference: string | null; created_at: number; hash: string }
   ledger_entries: {
     movement_id: string
     line: number
@@ -121,6 +124,8 @@ export interface LedgerTables {
     amount: LedgerUnits
     /** On a member's entry: the member's movement before this one in the coin; none on the first. */
     prior_movement: string | null
+    /** On a member's entry: its link in the member's chain in the coin; none on a system line. */
+    chain_link: string | null
   }
   pay_grants: { member_id: string; expires_at: number }
   recharge_addresses: { member_id: string; address: string; created_at: number }

@@ -9,6 +9,8 @@ import { createTestSchema, dropTestSchema } from './testPostgres'
 
 export interface TestBackendData {
   data: BackendData
+  /** Where it is, for a second layer on the same database. */
+  target: DataTarget
   /** Closes the database and removes it. */
   remove(): Promise<void>
 }
@@ -20,9 +22,11 @@ export async function openTestBackendData(
 ): Promise<TestBackendData> {
   if (engine === 'postgres') {
     const url = await createTestSchema()
-    const data = await openDataLayer<BackendTables>({ engine, url }, migrations)
+    const target: DataTarget = { engine, url }
+    const data = await openDataLayer<BackendTables>(target, migrations)
     return {
       data,
+      target,
       async remove() {
         await data.close()
         await dropTestSchema(url)
@@ -34,6 +38,7 @@ export async function openTestBackendData(
   const data = await openDataLayer<BackendTables>(target, migrations)
   return {
     data,
+    target,
     async remove() {
       await data.close()
       rmSync(dir, { recursive: true, force: true })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { LoginResult } from '../../../protocol/member'
 import type { BalanceRecord, WithdrawalRecord } from '../../../protocol/wallet'
 import { IDEMPOTENCY_KEY_HEADER } from '../../../protocol/idempotency'
-import { readBackendDb } from '../../testing/backendDb'
+import { checkServerLedger, readBackendDb } from '../../testing/backendDb'
 import { depositFor } from '../../testing/ledgerDeposits'
 import { insertLedgerMembers } from '../../testing/ledgerMembers'
 import { call, loginHeaders } from '../../testing/memberFlows'
@@ -10,7 +10,7 @@ import { payGrant } from '../../testing/payGrantFlows'
 import { openTestBackendData, type TestBackendData } from '../../testing/testBackendData'
 import { describeOnEngines } from '../../testing/testEngines'
 import { walletMembersPerTest } from '../../testing/walletMembers'
-import { checkLedger, ledgerHolds } from '../ledger/ledgerCheck'
+import { ledgerHolds } from '../ledger/ledgerCheck'
 import type { PayGrants } from '../pay/payGrants'
 import { createValueMoves, IDEMPOTENCY_KEY_LIFE_MS } from './valueMoves'
 
@@ -40,7 +40,7 @@ describeOnEngines('value moves under the key of their intent', (engine) => {
     const reply = await ctx.as<BalanceRecord>(login, '/member/balance/getBalanceList', { currency }, 'GET')
     return reply.result?.balances[0]?.balance
   }
-  const ledgerIsSound = async () => ledgerHolds(await readBackendDb(ctx.server, checkLedger))
+  const ledgerIsSound = async () => ledgerHolds(await checkServerLedger(ctx.server))
   const fundAlice = () => depositFor(ctx.server, ctx.alice.member.id, 'VQT', 10n * COIN)
 
   it('should answer a retry of a transfer with the first reply, moving once and spending no grant', async () => {

@@ -20,10 +20,11 @@ export async function readMemberBalance(db: BackendDb, memberId: string, coin: C
   return { available: unitsOf(row?.available), frozen: unitsOf(row?.frozen) }
 }
 
+/** A system account's balance: the sum of its shards. */
 export async function readSystemBalance(db: BackendDb, account: SystemAccount, coin: Coin): Promise<bigint> {
   const row = await db
     .selectFrom('ledger_system_balances')
-    .select(unitsText(sql.ref('balance')).as('balance'))
+    .select(unitsText(sql`SUM(balance)`).as('balance'))
     .where('account', '=', SYSTEM_ACCOUNTS[account].name)
     .where('coin', '=', coin)
     .executeTakeFirst()

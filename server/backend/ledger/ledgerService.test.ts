@@ -6,6 +6,7 @@ import { transact } from '../../db/layer/transact'
 import { insertLedgerMembers } from '../../testing/ledgerMembers'
 import { openTestBackendData, type TestBackendData } from '../../testing/testBackendData'
 import { describeOnEngines } from '../../testing/testEngines'
+import type { BackendDb } from '../backendTables'
 import { Refusal } from '../refusal'
 import type { Movement } from './accounts'
 import { amountParameter } from './amountParameter'
@@ -22,6 +23,7 @@ import {
   withdrawalPassMovement,
 } from './movements'
 import { postMovement } from './postMovement'
+import { createWithdrawalRepository } from './withdrawalRepository'
 
 const COIN = 100_000_000n
 
@@ -58,17 +60,40 @@ describeOnEngines('the ledger service', (engine) => {
     expect(await readSystemBalance(backend.data.db, 'feePool', 'VQT')).toBe(1_000_000n)
   })
 
+  it('should cut the fee of an amount past 2^53 units exactly, and keep the ledger sealed', async () => {
+    const [alice = '', bob = ''] = members
+    const amount = 2n ** 60n + 7n
+    await ledger.deposit(alice, 'VQV', amount, 'chain-large')
+    await ledger.transfer(alice, bob, 'VQV', amount)
+    const { net, fee } = splitFee(amount, 5_000n)
+    expect(await readMemberBalance(backend.data.db, bob, 'VQV')).toEqual({ available: net, frozen: 0n })
+    expect(await readSystemBalance(backend.data.db, 'feePool', 'VQV')).toBe(fee)
+    expect(await checkLedger(backend.data)).toEqual({ faults: [] })
+  })
+
   it.each<[string, (ids: string[]) => [string, string, bigint], string]>([
     ['to oneself', ([a = '']) => [a, a, 1n], 'BAL.0014'],
     ['to an unknown member', ([a = '']) => [a, 'nobody', 1n], 'BAL.0015'],
     ['from an unknown member', ([a = '']) => ['nobody', a, 1n], 'SYS.0003'],
     ['above the balance', ([a = '', b = '']) => [a, b, COIN + 1n], 'BAL.0011'],
+    // The recipient's row is changed first: it must be undone.
+    ['above the balance, to a member whose row comes first', ([a = '', b = '']) => [b, a, 1n], 'BAL.0011'],
   ])('should refuse a transfer %s and change nothing', async (_, pick, errorCode) => {
     await ledger.deposit(members[0] ?? '', 'VQT', COIN, 'chain-1')
     const before = await backend.data.db.selectFrom('ledger_entries').select(['movement_id', 'line']).execute()
     const [from, to, amount] = pick(members)
+    const balances = () => Promise.all([from, to].map((member) => readMemberBalance(backend.data.db, member, 'VQT')))
+    const held = await balances()
     await expect(ledger.transfer(from, to, 'VQT', amount)).rejects.toMatchObject({ errorCode })
     expect(await backend.data.db.selectFrom('ledger_entries').select(['movement_id', 'line']).execute()).toEqual(before)
+    expect(await balances()).toEqual(held)
+  })
+
+  it.each([0n, -1n])('should take a transfer of %s units for its caller’s fault and move nothing', async (amount) => {
+    const [alice = '', bob = ''] = members
+    await ledger.deposit(alice, 'VQT', COIN, 'chain-1')
+    await expect(ledger.transfer(alice, bob, 'VQT', amount)).rejects.toThrow(/positive amount|entry of zero/)
+    expect(await readMemberBalance(backend.data.db, alice, 'VQT')).toEqual({ available: COIN, frozen: 0n })
   })
 
   it('should race two transfers for one balance and let exactly one through', async () => {
@@ -88,8 +113,9 @@ describeOnEngines('the ledger service', (engine) => {
     const moved = new Map<Coin, bigint>(COINS.map((coin) => [coin, 0n]))
     const addMoved = (coin: Coin, units: bigint) => moved.set(coin, (moved.get(coin) ?? 0n) + units)
     const unexpected: unknown[] = []
-    const post = (movement: Movement) =>
-      transact(backend.data, (trx) => postMovement(trx, movement, 1), { isolation: 'readCommitted' })
+    const inTransaction = (work: (trx: BackendDb) => Promise<unknown>) =>
+      transact(backend.data, work, { isolation: 'readCommitted' })
+    const post = (movement: Movement) => inTransaction((trx) => postMovement(trx, movement, 1))
 
     const operations: (() => Promise<unknown>)[] = []
     for (let index = 0; index < 1200; index += 1) {
@@ -110,11 +136,21 @@ describeOnEngines('the ledger service', (engine) => {
           const quote = coin === 'VOICE' ? voiceToVqtQuote(amount, 10_000n, 50_000_000n) : vqtToVoiceQuote(amount, 50_000_000n)
           await post(exchangeMovement(member, coin, coin === 'VOICE' ? 'VQT' : 'VOICE', amount, quote))
         } else {
+          // Each step of a withdrawal with its row, as the withdrawal service takes them.
           const withdrawal = `withdrawal-${index}`
-          await post(withdrawalFreezeMovement(member, coin, amount, withdrawal))
-          if (random() < 0.5) await post(withdrawalCloseMovement(member, coin, amount, withdrawal))
+          const { fee } = splitFee(amount, WITHDRAWAL_FEE_RATE)
+          await inTransaction(async (trx) => {
+            await createWithdrawalRepository(trx).insert({ id: withdrawal, memberId: member, coin, amount, fee, wallet: 'T', createdAt: 1 })
+            await postMovement(trx, withdrawalFreezeMovement(member, coin, amount, withdrawal), 1)
+          })
+          const decide = (state: 'PASS' | 'CLOSE', movement: Movement) =>
+            inTransaction(async (trx) => {
+              await createWithdrawalRepository(trx).decide(withdrawal, state, 1)
+              await postMovement(trx, movement, 1)
+            })
+          if (random() < 0.5) await decide('CLOSE', withdrawalCloseMovement(member, coin, amount, withdrawal))
           else {
-            await post(withdrawalPassMovement(member, coin, amount, withdrawal))
+            await decide('PASS', withdrawalPassMovement(member, coin, amount, withdrawal))
             addMoved(coin, -splitFee(amount, WITHDRAWAL_FEE_RATE).net)
           }
         }
@@ -129,7 +165,7 @@ describeOnEngines('the ledger service', (engine) => {
     )
 
     expect(unexpected).toEqual([])
-    expect(await checkLedger(backend.data.db)).toEqual({ mismatches: [], unbalancedMovements: [] })
+    expect(await checkLedger(backend.data)).toEqual({ faults: [] })
     const db = backend.data.db
     for (const coin of COINS) {
       // What the service holds, over every account but the outside world's, is exactly what came in less what left.

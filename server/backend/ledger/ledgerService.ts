@@ -2,6 +2,7 @@ import type { Coin } from '../../../protocol/coins'
 import type { Clock } from '../../clock'
 import { fixedQuery } from '../../db/layer/fixedQuery'
 import { transactGrouped } from '../../db/layer/groupCommit'
+import { retryingLostRaces } from '../../db/layer/transact'
 import type { BackendData, BackendDb, BackendTables } from '../backendTables'
 import { refuse } from '../refusal'
 import type { Rate } from './fees'
@@ -9,6 +10,7 @@ import { depositMovement, transferMovement } from './movements'
 import { exchangeMovementOf, quoteExchange, type ExchangeDirection } from './exchanges'
 import type { ExchangeRatio } from './fees'
 import { postMovement, type PostOutcome } from './postMovement'
+import { transferOnPostgres } from './postgresTransfer'
 
 const levelFeeOf = fixedQuery<BackendTables, { memberId: string }, { trade_fee_ppm: number }>((db, p) =>
   db
@@ -29,7 +31,11 @@ const transferPartiesOf = fixedQuery<
     .innerJoin('levels', 'levels.level', 'members.level')
     .select((eb) => [
       'levels.trade_fee_ppm',
-      eb.selectFrom('members as recipient').select('recipient.id').where('recipient.id', '=', p.toId).as('recipient_id'),
+      eb
+        .selectFrom('members as recipient')
+        .select('recipient.id')
+        .where('recipient.id', '=', p.toId)
+        .as('recipient_id'),
     ])
     .where('members.id', '=', p.fromId),
 )
@@ -40,32 +46,35 @@ async function tradeFeeOf(trx: BackendDb, memberId: string): Promise<Rate | unde
   return row && BigInt(row.trade_fee_ppm)
 }
 
-/** How the ledger's operations get their transaction. */
-export type LedgerTransactions = <R>(work: (trx: BackendDb) => Promise<R>) => Promise<R>
-
-/** Each operation a transaction of its own. */
-export const ledgerTransactions =
-  (data: BackendData): LedgerTransactions =>
-  (work) =>
-    transactGrouped(data, work, { isolation: 'readCommitted' })
-
-/** Each operation inside `trx`, a transaction its caller holds open and commits with more of its own. */
-export const withinTransaction =
-  (trx: BackendDb): LedgerTransactions =>
-  (work) =>
-    work(trx)
-
 /**
  * The ledger's operations, each one transaction. They run at read committed: every check that
  * could go stale is a conditional write (the debit), members are never deleted, and the fee rows
  * every transfer touches would otherwise make concurrent transfers fail one another on PostgreSQL.
- * Given `withinTransaction`, each is a part of its caller's transaction instead.
+ * Given `callerTransaction`, each is a part of that open transaction instead, which its caller
+ * commits with more of its own.
  */
-export function createLedgerService(data: BackendData, now: Clock, inTransaction = ledgerTransactions(data)) {
+export function createLedgerService(data: BackendData, now: Clock, callerTransaction?: BackendDb) {
+  const inTransaction = <R>(work: (trx: BackendDb) => Promise<R>): Promise<R> =>
+    callerTransaction === undefined
+      ? transactGrouped(data, work, { isolation: 'readCommitted' })
+      : work(callerTransaction)
+
   return {
-    /** Moves `amount` units from one member to another, less the sender's level fee. */
+    /**
+     * Moves `amount` units from one member to another, less the sender's level fee. On PostgreSQL
+     * one call of the ledger's function: alone, a prepared statement that is its own transaction,
+     * so a transfer is one round trip.
+     */
     async transfer(fromId: string, toId: string, coin: Coin, amount: bigint): Promise<PostOutcome> {
       if (fromId === toId) throw refuse('transferToSelf')
+      if (data.engine === 'postgres') {
+        if (callerTransaction !== undefined) {
+          return transferOnPostgres(callerTransaction, fromId, toId, coin, amount, now(), 'callerTransaction')
+        }
+        return retryingLostRaces('postgres', () =>
+          transferOnPostgres(data.db, fromId, toId, coin, amount, now(), 'ownTransaction'),
+        )
+      }
       return inTransaction(async (trx) => {
         const parties = await transferPartiesOf.first(trx, { fromId, toId })
         if (parties === undefined) throw refuse('forbidden')
@@ -88,7 +97,12 @@ export function createLedgerService(data: BackendData, now: Clock, inTransaction
       return inTransaction(async (trx) => {
         const feeRate = await tradeFeeOf(trx, memberId)
         if (feeRate === undefined) throw refuse('forbidden')
-        const movement = exchangeMovementOf(memberId, direction, amount, quoteExchange(direction, amount, feeRate, ratio))
+        const movement = exchangeMovementOf(
+          memberId,
+          direction,
+          amount,
+          quoteExchange(direction, amount, feeRate, ratio),
+        )
         if (movement === undefined) throw refuse('exchangeResultTooSmall')
         return postMovement(trx, movement, now())
       })

@@ -7,6 +7,8 @@ import { openTestBackendData, type TestBackendData } from '../../testing/testBac
 import { describeOnEngines } from '../../testing/testEngines'
 import { backendMigrations } from '../backendMigrations'
 import type { Movement } from './accounts'
+import { checkLedger } from './ledgerCheck'
+import { backendStepWith } from '../../testing/backendSteps'
 import { memberMovements, type ChainStep } from './memberChain'
 import { depositMovement, transferMovement, withdrawalFreezeMovement } from './movements'
 import { postMovement } from './postMovement'
@@ -38,7 +40,9 @@ describeOnEngines('a member’s chain of movements', (engine) => {
     await post(withdrawalFreezeMovement(alice, 'VQT', 10n, 'withdrawal'), 2)
 
     const ofAlice = posted.filter(({ movement }) =>
-      movement.entries.some(({ account, coin }) => account.kind === 'member' && account.memberId === alice && coin === 'VQT'),
+      movement.entries.some(
+        ({ account, coin }) => account.kind === 'member' && account.memberId === alice && coin === 'VQT',
+      ),
     )
     const walked = await memberMovements(backend.data.db, alice, 'VQT', everything, 10_000)
     expect(walked.map(({ id }) => id)).toEqual(ofAlice.map(({ id }) => id).reverse())
@@ -53,32 +57,67 @@ describeOnEngines('a member’s chain of movements', (engine) => {
   })
 
   it('should link the movements a database held before the chain, in time order, and go on from them', async () => {
-    // The schema up to the migration that made the chain, wherever later ones put it in the list.
-    const chainMigration = backendMigrations.findIndex((migration) =>
-      [migration].flat().some((statement) => statement.includes('ADD COLUMN last_movement')),
-    )
-    backend = await openTestBackendData(engine, backendMigrations.slice(0, chainMigration))
+    // The schema up to the step that made the chain.
+    backend = await openTestBackendData(engine, backendMigrations.slice(0, backendStepWith('ADD COLUMN last_movement')))
     const db = backend.data.db
     const [alice, bob] = (await insertLedgerMembers(db, 2)) as [string, string]
     // As the earlier schema wrote them: ids in no time order, a transfer and a deposit at one time.
     const earlier: [string, string, number, [string, string, bigint][]][] = [
-      ['m-c', 'deposit', 10, [['outside_world', 'system', -100n], [alice, 'available', 100n]]],
-      ['m-a', 'transfer', 20, [[alice, 'available', -30n], [bob, 'available', 30n]]],
-      ['m-b', 'deposit', 20, [['outside_world', 'system', -5n], [alice, 'available', 5n]]],
+      [
+        'm-c',
+        'deposit',
+        10,
+        [
+          ['outside_world', 'system', -100n],
+          [alice, 'available', 100n],
+        ],
+      ],
+      [
+        'm-a',
+        'transfer',
+        20,
+        [
+          [alice, 'available', -30n],
+          [bob, 'available', 30n],
+        ],
+      ],
+      [
+        'm-b',
+        'deposit',
+        20,
+        [
+          ['outside_world', 'system', -5n],
+          [alice, 'available', 5n],
+        ],
+      ],
     ]
     for (const [id, kind, at, entries] of earlier) {
-      await sql`INSERT INTO ledger_movements (id, kind, reference, created_at) VALUES (${id}, ${kind}, ${kind === 'deposit' ? id : null}, ${at})`.execute(db)
+      await sql`INSERT INTO ledger_movements (id, kind, reference, created_at) VALUES (${id}, ${kind}, ${kind === 'deposit' ? id : null}, ${at})`.execute(
+        db,
+      )
       for (const [line, [owner, bucket, amount]] of entries.entries()) {
-        await sql`INSERT INTO ledger_entries (movement_id, line, owner, bucket, coin, amount) VALUES (${id}, ${line}, ${owner}, ${bucket}, 'VQT', ${amount})`.execute(db)
+        await sql`INSERT INTO ledger_entries (movement_id, line, owner, bucket, coin, amount) VALUES (${id}, ${line}, ${owner}, ${bucket}, 'VQT', ${amount})`.execute(
+          db,
+        )
       }
     }
-    await sql`INSERT INTO ledger_balances (member_id, coin, available, frozen) VALUES (${alice}, 'VQT', 75, 0), (${bob}, 'VQT', 30, 0)`.execute(db)
+    await sql`INSERT INTO ledger_balances (member_id, coin, available, frozen) VALUES (${alice}, 'VQT', 75, 0), (${bob}, 'VQT', 30, 0)`.execute(
+      db,
+    )
+    await sql`INSERT INTO ledger_system_balances (account, coin, balance) VALUES ('outside_world', 'VQT', -105)`.execute(
+      db,
+    )
 
     await runLayerMigrations(backend.data, backendMigrations)
-    const idsOf = async (member: string) => (await memberMovements(db, member, 'VQT', everything, 10)).map(({ id }) => id)
+    const idsOf = async (member: string) =>
+      (await memberMovements(db, member, 'VQT', everything, 10)).map(({ id }) => id)
     expect(await idsOf(alice)).toEqual(['m-b', 'm-a', 'm-c'])
     expect(await idsOf(bob)).toEqual(['m-a'])
-    const next = await transact(backend.data, (trx) => postMovement(trx, transferMovement(bob, alice, 'VQT', 1n, 0n), 30))
+    const next = await transact(backend.data, (trx) =>
+      postMovement(trx, transferMovement(bob, alice, 'VQT', 1n, 0n), 30),
+    )
     expect(next.posted && (await idsOf(alice))).toEqual([next.posted && next.movementId, 'm-b', 'm-a', 'm-c'])
+    // Sealed in the same order: every hash and link the check recomputes holds, the new movement's too.
+    expect(await checkLedger(backend.data)).toEqual({ faults: [] })
   })
 })

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest'
 import { transact } from '../../db/layer/transact'
 import { insertLedgerMembers } from '../../testing/ledgerMembers'
 import { openTestBackendData, type TestBackendData } from '../../testing/testBackendData'
+import { allowLedgerRewrites } from '../../testing/ledgerTampering'
 import { describeOnEngines } from '../../testing/testEngines'
 import type { BackendDb } from '../backendTables'
 import { available, frozen, system, type Movement } from './accounts'
@@ -36,7 +37,7 @@ describeOnEngines('posting a movement', (engine) => {
     expect(await readMemberBalance(db, bob, 'VQT')).toEqual({ available: 297_000_000n, frozen: 0n })
     expect(await readSystemBalance(db, 'feePool', 'VQT')).toBe(3_000_000n)
     expect(await readSystemBalance(db, 'outsideWorld', 'VQT')).toBe(-10n * COIN)
-    expect(ledgerHolds(await checkLedger(db))).toBe(true)
+    expect(await checkLedger(backend.data)).toEqual({ faults: [] })
   })
 
   it.each<[string, (alice: string, bob: string) => Movement]>([
@@ -46,12 +47,12 @@ describeOnEngines('posting a movement', (engine) => {
     ['more than is frozen', (a) => ({ kind: 'withdrawalClose', entries: [{ account: frozen(a), coin: 'VQT', amount: -1n }, { account: available(a), coin: 'VQT', amount: 1n }] })],
   ])('should refuse a debit of %s by name and change nothing', async (_, movement) => {
     // The credit side sorts first for some of these, so its write is undone with the rest.
-    const before = await checkLedger(backend.data.db)
+    const before = await checkLedger(backend.data)
     const balances = await Promise.all([alice, bob].map((id) => readMemberBalance(backend.data.db, id, 'VQT')))
     await expect(post(movement(alice, bob))).rejects.toMatchObject({ errorMessage: expect.stringMatching(/不足/) })
     expect(await Promise.all([alice, bob].map((id) => readMemberBalance(backend.data.db, id, 'VQT')))).toEqual(balances)
     expect(await movementCount(backend.data.db)).toBe(1)
-    expect(await checkLedger(backend.data.db)).toEqual(before)
+    expect(await checkLedger(backend.data)).toEqual(before)
   })
 
   it('should refuse a gathering system account paying out more than it holds', async () => {
@@ -63,6 +64,26 @@ describeOnEngines('posting a movement', (engine) => {
       ],
     }
     await expect(post(payout)).rejects.toMatchObject({ errorCode: 'BAL.0013' })
+  })
+
+  it('should pay a gathering account out of all its shards together, and not a unit past their sum', async () => {
+    // Each transfer's fee lands in the shard its movement's id picks.
+    for (let n = 0; n < 6; n += 1) await post(transferMovement(alice, bob, 'VQT', COIN, 10_000n))
+    const db = backend.data.db
+    const shards = await db.selectFrom('ledger_system_balances').select('shard').where('account', '=', 'fee_pool').execute()
+    expect(shards.length).toBeGreaterThan(1)
+    const pool = await readSystemBalance(db, 'feePool', 'VQT')
+    const payout = (amount: bigint): Movement => ({
+      kind: 'pointsIssue',
+      entries: [
+        { account: system('feePool'), coin: 'VQT', amount: -amount },
+        { account: available(bob), coin: 'VQT', amount },
+      ],
+    })
+    await expect(post(payout(pool + 1n))).rejects.toMatchObject({ errorCode: 'BAL.0013' })
+    expect((await post(payout(pool))).posted).toBe(true)
+    expect(await readSystemBalance(db, 'feePool', 'VQT')).toBe(0n)
+    expect(await checkLedger(backend.data)).toEqual({ faults: [] })
   })
 
   it.each<[string, Movement['entries']]>([
@@ -95,11 +116,16 @@ describeOnEngines('posting a movement', (engine) => {
 
   it('should find a balance that its entries do not explain, and a movement that does not balance', async () => {
     const db = backend.data.db
+    await allowLedgerRewrites(backend.data)
     await sql`UPDATE ledger_balances SET available = available + 5 WHERE member_id = ${alice}`.execute(db)
     await sql`UPDATE ledger_entries SET amount = amount - 5 WHERE owner = ${alice}`.execute(db)
-    const check = await checkLedger(db)
-    expect(check.mismatches).toEqual([{ owner: alice, bucket: 'available', coin: 'VQT', difference: 10n }])
-    expect(check.unbalancedMovements).toEqual([{ movementId: expect.any(String), coin: 'VQT', sum: -5n }])
+    const check = await checkLedger(backend.data)
+    expect(check.faults).toEqual(
+      expect.arrayContaining([
+        { kind: 'balanceMismatch', owner: alice, bucket: 'available', coin: 'VQT', difference: 10n },
+        { kind: 'unbalancedMovement', movementId: expect.any(String), coin: 'VQT', sum: -5n },
+      ]),
+    )
     expect(ledgerHolds(check)).toBe(false)
   })
 })

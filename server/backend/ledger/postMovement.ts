@@ -1,10 +1,13 @@
-import { sql } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Coin } from '../../../protocol/coins'
 import { fixedQuery } from '../../db/layer/fixedQuery'
 import type { BackendDb, BackendTables } from '../backendTables'
 import { refuse } from '../refusal'
 import { SYSTEM_ACCOUNTS, type Entry, type Movement, type SystemAccount } from './accounts'
+import { withLinkFunction } from './linkFunction'
+import { movementHash } from './movementHash'
 import { timeOrderedId } from './movementIds'
+import { changeSystemBalance } from './systemShards'
 
 type EntryBucket = BackendTables['ledger_entries']['bucket']
 
@@ -72,20 +75,30 @@ interface MemberRowParams {
   available: bigint
   frozen: bigint
   movementId: string
+  movementHash: string
 }
 
 // Compiled once each: a transfer runs several, and building a query costs more than running it.
-// Both keep the row's last movement before this one in `prior_movement`, for the entries to link to.
+// Both keep the row's last movement before this one in `prior_movement`, and move the chain's head
+// on by this movement, for the entries to take their links from.
 const creditMemberRow = fixedQuery<BackendTables, MemberRowParams, never>((db, p) =>
   db
     .insertInto('ledger_balances')
-    .values({ member_id: p.owner, coin: p.coin, available: p.available, frozen: p.frozen, last_movement: p.movementId })
+    .values({
+      member_id: p.owner,
+      coin: p.coin,
+      available: p.available,
+      frozen: p.frozen,
+      last_movement: p.movementId,
+      chain_head: sql<string>`ledger_link(NULL, ${p.movementHash})`,
+    })
     .onConflict((conflict) =>
       conflict.columns(['member_id', 'coin']).doUpdateSet({
         available: sql<bigint>`ledger_balances.available + ${p.available}`,
         frozen: sql<bigint>`ledger_balances.frozen + ${p.frozen}`,
         prior_movement: sql<string>`ledger_balances.last_movement`,
         last_movement: p.movementId,
+        chain_head: sql<string>`ledger_link(ledger_balances.chain_head, ${p.movementHash})`,
       }),
     ),
 )
@@ -99,6 +112,7 @@ const changeMemberRow = fixedQuery<BackendTables, MemberRowParams, never>((db, p
       frozen: sql<bigint>`frozen + ${p.frozen}`,
       prior_movement: sql<string>`last_movement`,
       last_movement: p.movementId,
+      chain_head: sql<string>`ledger_link(chain_head, ${p.movementHash})`,
     })
     .where('member_id', '=', p.owner)
     .where('coin', '=', p.coin)
@@ -106,38 +120,14 @@ const changeMemberRow = fixedQuery<BackendTables, MemberRowParams, never>((db, p
     .where(sql<boolean>`frozen + ${p.frozen} >= 0`),
 )
 
-interface SystemParams {
-  owner: string
-  coin: string
-  amount: bigint
-}
-
-const debitSystem = fixedQuery<BackendTables, SystemParams, never>((db, p) =>
-  db
-    .updateTable('ledger_system_balances')
-    .set('balance', sql<bigint>`balance - ${p.amount}`)
-    .where('account', '=', p.owner)
-    .where('coin', '=', p.coin)
-    .where(sql<boolean>`balance >= ${p.amount}`),
-)
-
-const addToSystem = fixedQuery<BackendTables, SystemParams, never>((db, p) =>
-  db
-    .insertInto('ledger_system_balances')
-    .values({ account: p.owner, coin: p.coin, balance: p.amount })
-    .onConflict((conflict) =>
-      conflict.columns(['account', 'coin']).doUpdateSet({ balance: sql<bigint>`ledger_system_balances.balance + ${p.amount}` }),
-    ),
-)
-
 const insertMovement = fixedQuery<
   BackendTables,
-  { id: string; kind: string; reference: string | null; at: number },
+  { id: string; kind: string; reference: string | null; at: number; hash: string },
   never
 >((db, p) =>
   db
     .insertInto('ledger_movements')
-    .values({ id: p.id, kind: p.kind, reference: p.reference, created_at: p.at })
+    .values({ id: p.id, kind: p.kind, reference: p.reference, created_at: p.at, hash: p.hash })
     .onConflict((conflict) => conflict.columns(['kind', 'reference']).doNothing()),
 )
 
@@ -163,11 +153,16 @@ const insertEntriesOf = (buckets: readonly EntryBucket[]) =>
         bucket,
         coin: p[`coin${line}`] as string,
         amount: p[`amount${line}`] as bigint,
-        // A member's row was changed first and holds the link.
+        // A member's row was changed first and holds the links.
         prior_movement:
           bucket === 'system'
             ? null
             : sql<string | null>`(SELECT prior_movement FROM ledger_balances
+                WHERE member_id = ${p[`owner${line}`]} AND coin = ${p[`coin${line}`]})`,
+        chain_link:
+          bucket === 'system'
+            ? null
+            : sql<string | null>`(SELECT chain_head FROM ledger_balances
                 WHERE member_id = ${p[`owner${line}`]} AND coin = ${p[`coin${line}`]})`,
       })),
     ),
@@ -195,19 +190,18 @@ function insertEntries(trx: BackendDb, movementId: string, entries: readonly Ent
   return known.insert.run(trx, params as EntriesParams)
 }
 
-async function changeMemberRows(trx: BackendDb, movementId: string, rows: readonly MemberRowChange[]): Promise<void> {
+async function changeMemberRows(
+  trx: BackendDb,
+  movementId: string,
+  movementHash: string,
+  rows: readonly MemberRowChange[],
+): Promise<void> {
   for (const { memberId, coin, available, frozen } of rows) {
-    const params = { owner: memberId, coin, available, frozen, movementId }
+    const params = { owner: memberId, coin, available, frozen, movementId, movementHash }
     const paysOut = available < 0n || frozen < 0n
     const changed = await (paysOut ? changeMemberRow : creditMemberRow).run(trx, params)
     if (changed === 0n) throw refuse(available < 0n ? 'insufficientBalance' : 'insufficientFrozen')
   }
-}
-
-function systemUpdateOf({ account, coin, delta }: SystemChange) {
-  const { name, mayGoNegative } = SYSTEM_ACCOUNTS[account]
-  if (delta > 0n || mayGoNegative) return { query: addToSystem, params: { owner: name, coin, amount: delta } }
-  return { query: debitSystem, params: { owner: name, coin, amount: -delta }, short: 'systemBalanceShort' as const }
 }
 
 const entryRowOf = ({ account, coin, amount }: Entry): EntryRow =>
@@ -224,18 +218,24 @@ const entryRowOf = ({ account, coin, amount }: Entry): EntryRow =>
  */
 export async function postMovement(trx: BackendDb, movement: Movement, at: number): Promise<PostOutcome> {
   assertBalanced(movement)
+  withLinkFunction(trx as Kysely<unknown>)
   const movementId = timeOrderedId()
   const reference = movement.reference ?? null
-  const recorded = await insertMovement.run(trx, { id: movementId, kind: movement.kind, reference, at })
+  const entries = movement.entries.map(entryRowOf)
+  const hash = movementHash({
+    id: movementId,
+    kind: movement.kind,
+    reference,
+    createdAt: at,
+    entries: entries.map((entry, line) => ({ ...entry, line })),
+  })
+  const recorded = await insertMovement.run(trx, { id: movementId, kind: movement.kind, reference, at, hash })
   if (recorded === 0n) return { posted: false, reason: 'alreadyPosted' }
   const { members, system } = changesOf(movement)
-  // The member rows first (the entries take their chain links from them), the busy fee pool's row
-  // last of all: its lock is then held only from its update to the commit.
-  await changeMemberRows(trx, movementId, members)
-  await insertEntries(trx, movementId, movement.entries.map(entryRowOf))
-  for (const { query, params, short } of system.map(systemUpdateOf)) {
-    const changed = await query.run(trx, params)
-    if (short && changed === 0n) throw refuse(short)
-  }
+  // The member rows first (the entries take their chain links from them), the busy fee pool's
+  // shard last of all: its lock is then held only from its update to the commit.
+  await changeMemberRows(trx, movementId, hash, members)
+  await insertEntries(trx, movementId, entries)
+  for (const { account, coin, delta } of system) await changeSystemBalance(trx, account, coin, delta, movementId)
   return { posted: true, movementId }
 }

@@ -4,9 +4,11 @@ import { describe, expect, it } from 'vitest'
 import type { BackendReply } from '../../../protocol/backendReply'
 import type { LoginResult, MemberRecord } from '../../../protocol/member'
 import { COLLECTION_PICTURE_MAX_BYTES } from '../../../protocol/collectionAccounts'
+import { statementsOf } from '../../db/layer/layerMigrations'
 import { createUploadBudget, UPLOAD_LIMITS } from '../../files/uploadBudget'
 import { png } from '../../im/testing/uploads'
 import { readBackendDb } from '../../testing/backendDb'
+import { backendStepWith } from '../../testing/backendSteps'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
 import { describeOnEngines } from '../../testing/testEngines'
@@ -270,11 +272,13 @@ describeOnEngines('collection accounts', (engine) => {
       const [never, bound] = [await uploaded(), await uploaded()]
       await bind('bindingChat', { name: '张三', chatNum: 'zs', url: bound })
       // The database as it was before the step that brought the sweep, and that step run again on it.
-      const step = [backendMigrations.find((migration) => String(migration).includes('ADD COLUMN bound_at')) ?? []]
+      const step = backendMigrations[backendStepWith('ADD COLUMN bound_at')] ?? []
       await readBackendDb(ctx.server, async (db) => {
         await sql`DROP INDEX collection_pictures_unbound`.execute(db)
         await sql`ALTER TABLE collection_pictures DROP COLUMN bound_at`.execute(db)
-        for (const statement of step.flat()) await sql.raw(statement).execute(db)
+        for (const statement of statementsOf(step, engine)) {
+          if (typeof statement === 'string') await sql.raw(statement).execute(db)
+        }
       })
       ctx.server.advance(UNBOUND_PICTURE_TTL_MS)
       expect(await sweep()).toBe(1)

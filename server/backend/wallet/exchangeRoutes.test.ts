@@ -1,12 +1,12 @@
 import { expect, it } from 'vitest'
 import type { Coin } from '../../../protocol/coins'
 import type { BalanceRecord, ExchangeRecord } from '../../../protocol/wallet'
-import { readBackendDb } from '../../testing/backendDb'
+import { checkServerLedger } from '../../testing/backendDb'
 import { depositFor } from '../../testing/ledgerDeposits'
 import { payGrant } from '../../testing/payGrantFlows'
 import { describeOnEngines } from '../../testing/testEngines'
 import { walletMembersPerTest } from '../../testing/walletMembers'
-import { checkLedger, ledgerHolds } from '../ledger/ledgerCheck'
+import { ledgerHolds } from '../ledger/ledgerCheck'
 import { DEFAULT_WALLET_SETTINGS } from './walletSettings'
 
 const COIN = 100_000_000n
@@ -64,6 +64,6 @@ describeOnEngines('exchanges between VOICE and VQT', (engine) => {
       { type: 'VOICE>VQT', fee: '10', transFee: '0.05', arrival: '4.975' },
     ])
     expect((await ctx.as<ExchangeRecord[]>(ctx.bob, '/member/balance/getChangeList', {}, 'GET')).result).toEqual([])
-    expect(ledgerHolds(await readBackendDb(ctx.server, checkLedger))).toBe(true)
+    expect(ledgerHolds(await checkServerLedger(ctx.server))).toBe(true)
   })
 })

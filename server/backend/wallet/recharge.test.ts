@@ -1,13 +1,13 @@
 import { expect, it } from 'vitest'
 import type { DevDepositBody } from '../../../protocol/devLedger'
-import { readBackendDb } from '../../testing/backendDb'
+import { checkServerLedger, readBackendDb } from '../../testing/backendDb'
 import { buildTestServer } from '../../testing/buildTestServer'
 import { newMember } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
 import { describeOnEngines } from '../../testing/testEngines'
 import { devDeposit, rechargeAddressOf } from '../../testing/walletFlows'
 import { readMemberBalance } from '../ledger/balances'
-import { checkLedger, ledgerHolds } from '../ledger/ledgerCheck'
+import { ledgerHolds } from '../ledger/ledgerCheck'
 
 describeOnEngines('recharge addresses and development deposits', (engine) => {
   const ctx = memberPerTest('13800000011', engine)
@@ -31,7 +31,7 @@ describeOnEngines('recharge addresses and development deposits', (engine) => {
       result: { credited: false },
     })
     expect(await balanceOf(ctx.own.member.id)).toEqual({ available: 1_250_000_000n, frozen: 0n })
-    expect(ledgerHolds(await readBackendDb(ctx.server, checkLedger))).toBe(true)
+    expect(ledgerHolds(await checkServerLedger(ctx.server))).toBe(true)
   })
 
   it('should refuse and log a transaction id sent again with another address, coin or amount', async () => {

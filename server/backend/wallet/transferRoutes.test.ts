@@ -1,11 +1,11 @@
 import { expect, it } from 'vitest'
 import type { BalanceRecord, TransferRecord } from '../../../protocol/wallet'
-import { readBackendDb } from '../../testing/backendDb'
+import { checkServerLedger } from '../../testing/backendDb'
 import { depositFor } from '../../testing/ledgerDeposits'
 import { payGrant } from '../../testing/payGrantFlows'
 import { describeOnEngines } from '../../testing/testEngines'
 import { walletMembersPerTest } from '../../testing/walletMembers'
-import { checkLedger, ledgerHolds } from '../ledger/ledgerCheck'
+import { ledgerHolds } from '../ledger/ledgerCheck'
 import { PAY_GRANT_MS } from '../pay/payGrants'
 
 const COIN = 100_000_000n
@@ -19,7 +19,7 @@ describeOnEngines('transfers between members', (engine) => {
     const reply = await ctx.as<BalanceRecord>(login, '/member/balance/getBalanceList', { currency: 'VQT' }, 'GET')
     return reply.result?.balances[0]?.balance
   }
-  const ledgerIsSound = async () => ledgerHolds(await readBackendDb(ctx.server, checkLedger))
+  const ledgerIsSound = async () => ledgerHolds(await checkServerLedger(ctx.server))
 
   it.each([
     ['an empty amount', () => ({ balance: '' }), '请输入金额'],

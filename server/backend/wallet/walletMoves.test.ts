@@ -41,6 +41,6 @@ describeOnEngines('wallet moves racing for one balance', (engine) => {
       outcomes.filter((outcome) => outcome.status === 'rejected').map(({ reason }) => reason.errorMessage),
     ).toEqual(Array(outcomes.length - 1).fill('余额不足'))
     expect((await readMemberBalance(backend.data.db, alice, 'VQT')).available).toBe(4n * COIN)
-    expect(ledgerHolds(await checkLedger(backend.data.db))).toBe(true)
+    expect(ledgerHolds(await checkLedger(backend.data))).toBe(true)
   })
 })

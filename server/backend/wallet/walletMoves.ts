@@ -4,7 +4,7 @@ import type { BackendData, BackendDb } from '../backendTables'
 import { amountParameter } from '../ledger/amountParameter'
 import type { ExchangeDirection } from '../ledger/exchanges'
 import type { ExchangeRatio } from '../ledger/fees'
-import { createLedgerService, withinTransaction } from '../ledger/ledgerService'
+import { createLedgerService } from '../ledger/ledgerService'
 import { createMemberRepository } from '../members/memberRepository'
 import { refuse } from '../refusal'
 
@@ -20,7 +20,7 @@ export interface WalletMovesDeps {
  * balance by its conditional debit.
  */
 export function createWalletMoves({ data, now, exchangeRatio }: WalletMovesDeps) {
-  const ledgerIn = (trx: BackendDb) => createLedgerService(data, now, withinTransaction(trx))
+  const ledgerIn = (trx: BackendDb) => createLedgerService(data, now, trx)
   return {
     /** `recipientUid` is the recipient's public uid, in any case. */
     async transfer(trx: BackendDb, memberId: string, amountText: string, recipientUid: string, coin: Coin) {

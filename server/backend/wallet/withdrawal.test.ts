@@ -3,7 +3,7 @@ import type { BackendReply } from '../../../protocol/backendReply'
 import type { WithdrawalDecision } from '../../../protocol/devLedger'
 import type { LoginResult } from '../../../protocol/member'
 import type { WithdrawalRecord } from '../../../protocol/wallet'
-import { readBackendDb } from '../../testing/backendDb'
+import { checkServerLedger, readBackendDb } from '../../testing/backendDb'
 import { buildTestServer, type TestServer } from '../../testing/buildTestServer'
 import { call, loginHeaders, newMember } from '../../testing/memberFlows'
 import { checkPayPassword, setPayPassword } from '../../testing/payGrantFlows'
@@ -11,7 +11,7 @@ import { describeOnEngines } from '../../testing/testEngines'
 import { depositTo, rechargeAddressOf } from '../../testing/walletFlows'
 import { PAY_GRANT_MS } from '../pay/payGrants'
 import { readMemberBalance, readSystemBalance } from '../ledger/balances'
-import { checkLedger, ledgerHolds } from '../ledger/ledgerCheck'
+import { ledgerHolds } from '../ledger/ledgerCheck'
 
 const COIN = 100_000_000n
 const OUTSIDE = 'TQ7d8f9a0b1c2d3e4f5a6b7c8d9e0f1a2b3'
@@ -68,7 +68,7 @@ describeOnEngines('withdrawals', (engine) => {
       outside: await readSystemBalance(db, 'outsideWorld', 'VQT'),
       fees: await readSystemBalance(db, 'withdrawalFees', 'VQT'),
     }))
-  const expectLedgerHolds = async () => expect(ledgerHolds(await read(checkLedger))).toBe(true)
+  const expectLedgerHolds = async () => expect(ledgerHolds(await checkServerLedger(server))).toBe(true)
 
   it.each<[string, string, (own: string, other: string) => string, string]>([
     ['an empty amount', '', () => OUTSIDE, '请输入金额'],

@@ -113,7 +113,8 @@ describe('an SQLite file made before the data layer', () => {
     const file = join(dir, 'backend.db')
     const before = openDatabase(
       file,
-      backendMigrations.slice(0, 9).map((step) => (typeof step === 'string' ? step : step.join(';\n'))),
+      // The first steps are plain SQL for both engines.
+      backendMigrations.slice(0, 9).map((step) => (typeof step === 'string' ? step : (step as readonly string[]).join(';\n'))),
     )
     before.prepare("INSERT INTO levels VALUES (1, '普通会员')").run()
     before.close()

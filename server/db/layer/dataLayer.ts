@@ -2,7 +2,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import { openSqliteFile, type Durability } from '../openDatabase'
 import { startWalCheckpointer } from '../walCheckpointer'
 import { runLayerMigrations, type LayerMigration } from './layerMigrations'
-import { createPostgresPool } from './postgresPool'
+import { createPostgresPool, registerPostgresPool } from './postgresPool'
 import { cachedStatements, registerSqliteFile, type CachedSqlite } from './sqliteStatements'
 import { guardedOutsideHandle } from './transactionGuard'
 
@@ -13,8 +13,7 @@ export type Engine = 'sqlite' | 'postgres'
  * power loss: see `Durability`), or a PostgreSQL database named by its URL (whose server decides).
  */
 export type DataTarget =
-  | { engine: 'sqlite'; file: string; durability?: Durability }
-  | { engine: 'postgres'; url: string }
+  { engine: 'sqlite'; file: string; durability?: Durability } | { engine: 'postgres'; url: string }
 
 /** One party's tables behind typed queries, on either engine. */
 export interface DataLayer<Tables> {
@@ -40,7 +39,9 @@ interface Opened<Tables> {
 function openKysely<Tables>(target: DataTarget, options: DataLayerOptions): Opened<Tables> {
   if (target.engine === 'postgres') {
     const pool = createPostgresPool(target.url, options.onIdleError)
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), stop: async () => undefined }
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+    registerPostgresPool(db as Kysely<unknown>, pool)
+    return { db, stop: async () => undefined }
   }
   const opened = openSqliteFile(target.file, target.durability)
   // A savepoint of group commit journals each page it changes: in memory, not in a temporary file.

@@ -1,12 +1,20 @@
 import { sql, type Kysely } from 'kysely'
-import type { DataLayer } from './dataLayer'
+import type { DataLayer, Engine } from './dataLayer'
 import { betweenBeginAndCommit } from './transact'
 
 /**
- * One schema step in SQL that both engines accept, as one or more statements; its position in the
- * list (from 1) is its version, so steps are only ever appended.
+ * One statement of a schema step: SQL, or code for what SQL alone cannot compute (values derived
+ * in order from rows already there), run on the step's connection inside its transaction.
  */
-export type LayerMigration = string | readonly string[]
+export type MigrationStatement = string | ((connection: Kysely<unknown>) => Promise<void>)
+
+/**
+ * One schema step as one or more statements both engines accept, or as a list for each engine
+ * where their SQL differs; its position in the list (from 1) is its version, so steps are only
+ * ever appended.
+ */
+export type LayerMigration =
+  string | readonly MigrationStatement[] | { readonly [engine in Engine]: readonly MigrationStatement[] }
 
 // Any number, the same in every process: it names the lock that lets one process migrate at a time.
 const MIGRATION_LOCK = 7_301_946
@@ -19,7 +27,17 @@ async function versionIn(connection: Kysely<unknown>): Promise<number> {
   return rows[0]?.version ?? 0
 }
 
-async function applyNextStep(connection: Kysely<unknown>, begin: string, migrations: readonly LayerMigration[]) {
+export function statementsOf(step: LayerMigration, engine: Engine): readonly MigrationStatement[] {
+  if (typeof step === 'string') return [step]
+  return 'sqlite' in step ? step[engine] : step
+}
+
+async function applyNextStep(
+  connection: Kysely<unknown>,
+  engine: Engine,
+  begin: string,
+  migrations: readonly LayerMigration[],
+) {
   return betweenBeginAndCommit(connection, begin, async () => {
     const current = await versionIn(connection)
     if (current > migrations.length) {
@@ -27,7 +45,10 @@ async function applyNextStep(connection: Kysely<unknown>, begin: string, migrati
     }
     const step = migrations[current]
     if (step === undefined) return false
-    for (const statement of typeof step === 'string' ? [step] : step) await sql.raw(statement).execute(connection)
+    for (const statement of statementsOf(step, engine)) {
+      if (typeof statement === 'string') await sql.raw(statement).execute(connection)
+      else await statement(connection)
+    }
     await sql`INSERT INTO schema_version (version) VALUES (${current + 1})`.execute(connection)
     return true
   })
@@ -48,7 +69,9 @@ export async function runLayerMigrations<Tables>(
     if (postgres) await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection)
     try {
       let applied = true
-      while (applied) applied = await applyNextStep(connection, postgres ? 'begin' : 'begin immediate', migrations)
+      while (applied) {
+        applied = await applyNextStep(connection, layer.engine, postgres ? 'begin' : 'begin immediate', migrations)
+      }
     } finally {
       if (postgres) await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection)
     }

@@ -13,6 +13,8 @@ export interface CachedSqlite extends SqliteDatabase {
   readonly lockWaitMs: number
   /** `begin immediate`, failing at once with SQLITE_BUSY while another connection holds the write lock. */
   beginImmediateOrBusy(): void
+  /** Makes `run` callable from SQL on this connection as `name`; it always gives the same result for the same arguments. */
+  defineFunction(name: string, run: (...args: never[]) => unknown): void
 }
 
 /**
@@ -39,6 +41,7 @@ export function cachedStatements(db: Db): CachedSqlite {
       return busyTimeout()
     },
     prepare,
+    defineFunction: (name, run) => void db.function(name, { deterministic: true }, run),
     beginImmediateOrBusy() {
       // SQLite's own wait for the lock would hold the thread, and every request with it. This pragma
       // acts as it is prepared, so it cannot be prepared once: exec costs a third of a fresh statement.
