@@ -56,7 +56,10 @@ export function createLoginThrottle(data: BackendData, now: Clock): LoginThrottl
 
   async function gateAt(failures: LoginFailureRepository, account: string, address: string, at: number) {
     const own = await failures.find(account, address)
-    const waitUntil = own === undefined ? 0 : own.lastAttemptAt + delayAfter(remembered(own, at))
+    const delayMs = delayAfter(remembered(own, at))
+    // Only a delay makes an address wait: an attempt counted by another process may carry a later
+    // time than `at`, which was read before this one's turn on the account came.
+    const waitUntil = own === undefined || delayMs === 0 ? 0 : own.lastAttemptAt + delayMs
     if (waitUntil > at) return { kind: 'wait', waitMs: waitUntil - at } as const
     const overall = remembered(await failures.find(account, EVERY_ADDRESS), at)
     return overall >= CAPTCHA_AFTER_FAILURES ? ({ kind: 'captcha' } as const) : ({ kind: 'open' } as const)

@@ -45,4 +45,15 @@ describeOnEngines('the login throttle under parallel attempts', (engine) => {
     expect(await failures.find('13800000001', ADDRESS)).toEqual({ failures: FREE_FAILURES, lastAttemptAt: NOW })
     expect(await failures.find('13800000001', EVERY_ADDRESS)).toEqual({ failures: FREE_FAILURES, lastAttemptAt: NOW })
   })
+
+  it('should let an attempt through whose time was read before another process counted a later one', async () => {
+    // The other process stamped its attempt after this one read the clock, as it does when this one
+    // waits for the file's lock meanwhile: no failure is past the free ones, so nobody waits.
+    const other = createLoginThrottle(store.data, () => NOW + 5)
+    await other.countAttempt('13800000001', ADDRESS, false)
+    expect(await throttle.gate('13800000001', ADDRESS)).toEqual({ kind: 'open' })
+    await throttle.countAttempt('13800000001', ADDRESS, false)
+    const failures = createLoginFailureRepository(store.data.db)
+    expect((await failures.find('13800000001', ADDRESS))?.failures).toBe(2)
+  })
 })
