@@ -71,6 +71,8 @@ export interface BackendEndpoints {
   addGroup: { query: { member: string; code: string; name: string; memberCount: number } }
   /** Coordinates as decimal text. */
   setAround: { query: { member: string; lat: string; lon: string } }
+  /** Removes the member's last position: nobody finds them nearby until they report one again. */
+  clearPosition: { query: { member: string } }
 
   // The market.
   ownOrderPriceList: {
@@ -175,6 +177,7 @@ export const BACKEND_ENDPOINTS = {
   delFriends: { method: 'post', path: '/member/member/delFriends' },
   addGroup: { method: 'post', path: '/member/member/addGroup' },
   setAround: { method: 'post', path: '/member/member/setAround' },
+  clearPosition: { method: 'post', path: '/member/member/clearPosition' },
 
   ownOrderPriceList: { method: 'post', path: '/member/pay/ownOrderPriceList', result: isPage },
   checkPwd: { method: 'post', path: '/member/pay/checkPwd', result: isFlag },

@@ -66,6 +66,17 @@ describeOnEngines('people nearby', (engine) => {
     ])
   })
 
+  it('should no longer find a member who cleared the position, until they report one again', async () => {
+    const other = await newMember(ctx.server, '13800000002')
+    await report(other, CENTRE.lat)
+    const clear = () =>
+      call(ctx.server, '/member/member/clearPosition', { member: other.member.id }, { headers: loginHeaders(other) })
+    expect((await clear()).status).toBe('SUCCEED')
+    expect((await ask()).result).toEqual([])
+    await report(other, CENTRE.lat)
+    expect((await ask()).result?.map((person) => person.uid)).toEqual([other.member.uid])
+  })
+
   it('should tell asks from two centres in one cell apart by nothing', async () => {
     const other = await newMember(ctx.server, '13800000002')
     // Just inside a 1000 m circle from one centre and just outside from the other, were exact positions compared.

@@ -39,6 +39,9 @@ export function createPositionRepository(db: BackendDb) {
         )
         .execute()
     },
+    async remove(memberId: string): Promise<void> {
+      await db.deleteFrom('member_positions').where('member_id', '=', memberId).execute()
+    },
     async find(memberId: string): Promise<MemberPosition | undefined> {
       const row = await db
         .selectFrom('member_positions')

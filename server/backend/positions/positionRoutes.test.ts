@@ -45,4 +45,33 @@ describeOnEngines('position reports', (engine) => {
     ).toBe('SYS.0003')
     expect((await call(ctx.server, '/member/member/setAround', query)).errorCode).toBe('SYS.0017')
   })
+  const clear = (login = ctx.own, member = login.member.id) =>
+    call(ctx.server, '/member/member/clearPosition', { member }, { headers: loginHeaders(login) })
+
+  it('should remove the position on clearing, and answer alike when there is none', async () => {
+    await report({ lat: '31.2304', lon: '121.4737' })
+    expect(await clear()).toEqual({ status: 'SUCCEED' })
+    expect(await stored()).toBeUndefined()
+    expect(await clear()).toEqual({ status: 'SUCCEED' })
+    expect((await report({ lat: '31.2305', lon: '121.4738' })).status).toBe('SUCCEED')
+    expect(await stored()).toMatchObject({ lat: 31.2305, lon: 121.4738 })
+  })
+
+  it("should refuse to clear another member's position, and keep it", async () => {
+    const other = await newMember(ctx.server, '13800000002')
+    await call(
+      ctx.server,
+      '/member/member/setAround',
+      { member: other.member.id, lat: '1', lon: '2' },
+      { headers: loginHeaders(other) },
+    )
+    expect((await clear(ctx.own, other.member.id)).errorCode).toBe('SYS.0003')
+    expect((await call(ctx.server, '/member/member/clearPosition', { member: other.member.id })).errorCode).toBe(
+      'SYS.0017',
+    )
+    expect(await readBackendDb(ctx.server, (db) => createPositionRepository(db).find(other.member.id))).toMatchObject({
+      lat: 1,
+      lon: 2,
+    })
+  })
 })

@@ -27,6 +27,11 @@ export const positionRoutes: FastifyPluginAsync<PositionRoutesOptions> = async (
     return succeed()
   })
 
+  addEndpoint(fastify, 'clearPosition', { querystring: objectOf({ member: fields.member }) }, async ({ query }) => {
+    await positions.clear(query.member)
+    return succeed()
+  })
+
   addEndpoint(fastify, 'getAroundMember', { querystring: nearbyQuery }, async ({ query }) =>
     succeed(await nearby.around(query.member, query.lat, query.lon, query.raidus)),
   )

@@ -8,6 +8,10 @@ export function createPositionService(positions: PositionRepository, now: Clock)
     async report(memberId: string, lat: string, lon: string): Promise<void> {
       await positions.save(memberId, { lat: degrees('lat', lat), lon: degrees('lon', lon), reportedAt: now() })
     },
+    /** Clearing twice, or before any report, is the same as clearing once. */
+    async clear(memberId: string): Promise<void> {
+      await positions.remove(memberId)
+    },
   }
 }
 
