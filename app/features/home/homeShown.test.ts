@@ -5,7 +5,9 @@ import { createBackendCalls } from '../../util/backendCalls'
 import { countOpenOrders, reportPosition, type HomeShownDeps } from './homeShown'
 import type { Position } from './position'
 
-function deps(fields: { userId?: string; position?: Position; reply?: BackendReply; fails?: boolean } = {}) {
+function deps(
+  fields: { userId?: string; shares?: boolean; position?: Position; reply?: BackendReply; fails?: boolean } = {},
+) {
   const send = vi.fn(async (_request: BackendRequest): Promise<BackendReply> => {
     if (fields.fails) throw new Error('offline')
     return fields.reply ?? { status: 'SUCCEED' }
@@ -13,6 +15,7 @@ function deps(fields: { userId?: string; position?: Position; reply?: BackendRep
   const setPayNum = vi.fn()
   const given: HomeShownDeps = {
     userId: () => fields.userId ?? 'm1',
+    sharesPosition: (member) => member === 'm1' && fields.shares !== false,
     position: async () => fields.position,
     backend: createBackendCalls({ send }),
     setPayNum,
@@ -34,6 +37,7 @@ describe('position report', () => {
   it.each([
     ['the phone refuses the position', { position: undefined }],
     ['no member is stored', { userId: '', position: { lat: 1, lon: 2 } }],
+    ['the member has not agreed that people nearby see them', { shares: false, position: { lat: 1, lon: 2 } }],
   ])('should send nothing when %s', async (_case, fields) => {
     const { given, send } = deps(fields)
     await reportPosition(given)

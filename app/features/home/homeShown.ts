@@ -4,6 +4,8 @@ import type { Position } from './position'
 /** What the home page does each time it is shown: report the position, count the open market orders. */
 export interface HomeShownDeps {
   userId(): string
+  /** The member agreed that people nearby see them. */
+  sharesPosition(memberId: string): boolean
   position(): Promise<Position | undefined>
   backend: Pick<BackendCalls, 'setAround' | 'ownOrderPriceList'>
   setPayNum(count: number): void
@@ -14,7 +16,7 @@ const OPEN_ORDER_PAGE = { page: 1, status: 'START', size: 100 } as const
 
 export async function reportPosition(deps: HomeShownDeps): Promise<void> {
   const member = deps.userId()
-  if (!member) return
+  if (!member || !deps.sharesPosition(member)) return
   const position = await deps.position()
   if (!position) return
   try {

@@ -1,2 +1,10 @@
-/** What the home feature offers the others: the phone's position, as the home screen reports it. */
-export { currentPosition, type Position } from './position'
+/** What the home feature offers the others: the phone's position, and whether the member lets it be reported. */
+export {
+  allowLocationHint,
+  currentPosition,
+  locate,
+  type Located,
+  type Position,
+  type PositionFailure,
+} from './position'
+export { agreeToSharePosition, sharesPosition, stopSharingPosition } from './positionSharing'

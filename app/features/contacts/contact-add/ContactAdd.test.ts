@@ -19,9 +19,12 @@ type Dispatched = [
   { accounts?: string[]; teamId?: string; functionName?: string; options?: Record<string, unknown>; done?: () => void },
 ]
 
-function mountPage() {
-  const entry = { events: new PageEvents() } as unknown as PageEntry
-  return mount(ContactAdd, { global: { provide: { [pageEntryKey as symbol]: entry } } })
+function mountPage(query?: Record<string, string>) {
+  const events = new PageEvents()
+  const entry = { events } as unknown as PageEntry
+  const page = mount(ContactAdd, { global: { provide: { [pageEntryKey as symbol]: entry } } })
+  if (query) events.emit('load', query)
+  return page
 }
 
 const rowTexts = (page: ReturnType<typeof mountPage>) => page.findAll('.add-row').map((row) => row.text())
@@ -38,8 +41,10 @@ describe('add-friends page', () => {
     vi.mocked(_toast).mockClear()
     // Searches answer at once with what the messaging cloud would find.
     dispatch = vi.spyOn(store, 'dispatch').mockImplementation(((name: string, payload: Dispatched[1]) => {
-      if (name === 'searchUsers') store.state.searchedUsers = (payload.accounts ?? []).map((account) => ({ account, nick: '' }))
-      if (name === 'searchTeam') store.state.searchedTeams = [{ teamId: payload.teamId, name: '读书会', avatar: '' } as TeamEntry]
+      if (name === 'searchUsers')
+        store.state.searchedUsers = (payload.accounts ?? []).map((account) => ({ account, nick: '' }))
+      if (name === 'searchTeam')
+        store.state.searchedTeams = [{ teamId: payload.teamId, name: '读书会', avatar: '' } as TeamEntry]
       payload?.done?.()
       return undefined
     }) as never)
@@ -55,8 +60,8 @@ describe('add-friends page', () => {
   })
 
   it.each([
-    ['vqann', ['vqann (vqann)添加']],
-    ['vqfriend', ['vqfriend (vqfriend)已添加']],
+    ['vqann', ['VQANN (VQANN)添加']],
+    ['vqfriend', ['VQFRIEND (VQFRIEND)已添加']],
     ['vqkf2', []],
   ])('should show the search for %s as %j', async (account, rows) => {
     const page = mountPage()
@@ -66,13 +71,21 @@ describe('add-friends page', () => {
     expect(rowTexts(page)).toEqual(rows)
   })
 
-  it("should keep its rows when the store searches for itself", async () => {
+  it('should search the person it was opened for, as people nearby opens it', async () => {
+    const page = mountPage({ account: 'VQANN' })
+    await nextTick()
+    expect(page.find<HTMLInputElement>('input[name="account"]').element.value).toBe('VQANN')
+    expect(dispatch).toHaveBeenCalledWith('searchUsers', { accounts: ['vqann'], done: expect.any(Function) })
+    expect(rowTexts(page)).toEqual(['VQANN (VQANN)添加'])
+  })
+
+  it('should keep its rows when the store searches for itself', async () => {
     const page = mountPage()
     await page.find('input[name="account"]').setValue('vqann')
     await search(page)
     store.state.searchedUsers = [{ account: 'vqkf1', nick: '' }]
     await nextTick()
-    expect(rowTexts(page)).toEqual(['vqann (vqann)添加'])
+    expect(rowTexts(page)).toEqual(['VQANN (VQANN)添加'])
   })
 
   it('should add a stranger and only toast for a friend', async () => {

@@ -1,9 +1,8 @@
+import { messagingAccountOf } from '../../../../protocol/memberIds'
 import type { SearchInput } from './searchRows'
 
 export type SearchPlan =
-  | { kind: 'refuse'; toast: string }
-  | { kind: 'users'; accounts: [string] }
-  | { kind: 'team'; teamId: string }
+  { kind: 'refuse'; toast: string } | { kind: 'users'; accounts: [string] } | { kind: 'team'; teamId: string }
 
 /**
  * What "搜索" does with the typed text. Members see and share their id in upper case while the
@@ -14,8 +13,9 @@ export function planSearch(input: SearchInput, ownAccount: string | undefined): 
     if (input.group === '') return { kind: 'refuse', toast: '请输入群ID' }
     return { kind: 'team', teamId: input.group }
   }
-  const account = input.account.trim().toLowerCase()
+  const account = messagingAccountOf(input.account.trim())
   if (account === '') return { kind: 'refuse', toast: '请输入用户ID' }
-  if (ownAccount !== undefined && account === ownAccount.toLowerCase()) return { kind: 'refuse', toast: '别看了，就是你自己！' }
+  if (ownAccount !== undefined && account === messagingAccountOf(ownAccount))
+    return { kind: 'refuse', toast: '别看了，就是你自己！' }
   return { kind: 'users', accounts: [account] }
 }

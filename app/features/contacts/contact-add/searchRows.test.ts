@@ -4,19 +4,30 @@ import type { ServiceDesk } from '../../../store/state'
 import { isFriend, isJoined, searchResult, withoutServiceDesks, type SearchInput } from './searchRows'
 
 const ICON = 'default.png'
-const teams = [{ teamId: '1001', name: '读书会', avatar: '' }, { teamId: '1002', name: '跑步', avatar: 'run.png' }] as TeamEntry[]
+const teams = [
+  { teamId: '1001', name: '读书会', avatar: '' },
+  { teamId: '1002', name: '跑步', avatar: 'run.png' },
+] as TeamEntry[]
 const sources = {
-  searchedUsers: [{ account: 'vqa', nick: '安安', avatar: 'a.png' }, { account: 'vqb', nick: '', avatar: '' }],
+  searchedUsers: [
+    { account: 'vqa', nick: '安安', avatar: 'a.png' },
+    { account: 'vqb', nick: '', avatar: '' },
+  ],
   searchedTeams: teams,
   defaultUserIcon: ICON,
 }
-const input = (overrides: Partial<SearchInput>): SearchInput => ({ searchType: 'user', account: '', group: '', ...overrides })
+const input = (overrides: Partial<SearchInput>): SearchInput => ({
+  searchType: 'user',
+  account: '',
+  group: '',
+  ...overrides,
+})
 
 describe('searchResult', () => {
-  it('should give found people their account as nick and the default picture when they have none', () => {
+  it('should give found people their id as nick and the default picture when they have none', () => {
     expect(searchResult(input({ account: 'vq' }), sources)).toEqual([
       { kind: 'user', account: 'vqa', nick: '安安', avatar: 'a.png' },
-      { kind: 'user', account: 'vqb', nick: 'vqb', avatar: ICON },
+      { kind: 'user', account: 'vqb', nick: 'VQB', avatar: ICON },
     ])
   })
 

@@ -1,3 +1,4 @@
+import { shownMemberId } from '../../../../protocol/memberIds'
 import type { FriendRecord, TeamEntry, UserCard } from '../../../store/records'
 import type { ServiceDesk } from '../../../store/state'
 
@@ -46,7 +47,14 @@ export function searchResult(input: SearchInput, sources: SearchSources): Search
   if (input.account === '') return []
   return sources.searchedUsers.flatMap((user) => {
     if (!user.account) return []
-    return [{ kind: 'user', account: user.account, nick: user.nick || user.account, avatar: user.avatar || sources.defaultUserIcon }]
+    return [
+      {
+        kind: 'user',
+        account: user.account,
+        nick: user.nick || shownMemberId(user.account),
+        avatar: user.avatar || sources.defaultUserIcon,
+      },
+    ]
   })
 }
 

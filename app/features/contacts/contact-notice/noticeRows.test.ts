@@ -34,18 +34,22 @@ const lines = (entry: SysMsgEntry) => {
 
 describe('noticeRows', () => {
   it.each([
-    ['addFriend', {}, ['安安 添加您为好友~', '安安 添加您为好友~', 'ann.png']],
-    ['addFriend', { from: 'vqbob' }, ['vqbob 添加您为好友~', 'vqbob 添加您为好友~', '']],
-    ['deleteFriend', {}, ['安安 将您从好友中删除', '安安 将您从好友中删除', 'ann.png']],
-    ['deleteFriend', { from: 'vqbob' }, ['vqbob 将您从好友中删除', 'vqbob 将您从好友中删除', '']],
-    ['applyTeam', {}, ['vqann', '申请加入群:读书会', 'ann.png']],
-    ['applyTeam', { from: 'vqbob', to: '1009' }, ['vqbob', '申请加入群:', ICON]],
+    ['addFriend', {}, ['安安 添加您为好友~', '', 'ann.png']],
+    ['addFriend', { from: 'vqbob' }, ['VQBOB 添加您为好友~', '', '']],
+    ['deleteFriend', {}, ['安安 将您从好友中删除', '', 'ann.png']],
+    ['deleteFriend', { from: 'vqbob' }, ['VQBOB 将您从好友中删除', '', '']],
+    ['applyTeam', {}, ['VQANN', '申请加入群:读书会', 'ann.png']],
+    ['applyTeam', { from: 'vqbob', to: '1009' }, ['VQBOB', '申请加入群:', ICON]],
     ['teamInvite', {}, ['读书会', '安安 邀请你加入群1001', 'ann.png']],
-    ['teamInvite', { from: 'vqbob' }, ['读书会', 'vqbob 邀请你加入群1001', ICON]],
+    ['teamInvite', { from: 'vqbob' }, ['读书会', 'VQBOB 邀请你加入群1001', ICON]],
     ['rejectTeamApply', {}, ['读书会', '管理员拒绝你加入本群', 'team.png']],
-    ['rejectTeamApply', { attach: { team: { teamId: '1001', name: '读书会' } } }, ['读书会', '管理员拒绝你加入本群', ICON]],
+    [
+      'rejectTeamApply',
+      { attach: { team: { teamId: '1001', name: '读书会' } } },
+      ['读书会', '管理员拒绝你加入本群', ICON],
+    ],
     ['rejectTeamInvite', {}, ['安安', '安安拒绝了群读书会的入群邀请', 'ann.png']],
-    ['rejectTeamInvite', { from: 'vqbob' }, ['vqbob', 'vqbob拒绝了群读书会的入群邀请', ICON]],
+    ['rejectTeamInvite', { from: 'vqbob' }, ['VQBOB', 'VQBOB拒绝了群读书会的入群邀请', ICON]],
   ] as const)('should show %s %j as title, second line and picture', (type, overrides, expected) => {
     expect(lines(notice(type, overrides))).toEqual(expected)
   })

@@ -1,10 +1,11 @@
+import { shownMemberId } from '../../../../protocol/memberIds'
 import type { SysMsgType } from '../../../../protocol/im/records'
 import type { SysMsgEntry, TeamEntry, UserCard } from '../../../store/records'
 
 export interface NoticeRow {
   idServer: string
   title: string
-  /** The title again when the kind has no second line of its own. */
+  /** Empty: no second line. */
   second: string
   /** Empty: no picture. */
   picture: string
@@ -46,7 +47,7 @@ function attachedTeam(notice: SysMsgEntry): NoticeTeam {
 
 function linesOf(type: ListedType, notice: SysMsgEntry, sources: NoticeSources): Lines {
   const card = sources.userInfos[notice.from]
-  const senderName = card?.nick || notice.from
+  const senderName = card?.nick || shownMemberId(notice.from)
   const cardPicture = card?.avatar || sources.defaultUserIcon
   const team = attachedTeam(notice)
   const listedTeamName = sources.teamlist.find((entry) => entry.teamId === notice.to)?.name ?? ''
@@ -54,10 +55,11 @@ function linesOf(type: ListedType, notice: SysMsgEntry, sources: NoticeSources):
     case 'addFriend':
     case 'deleteFriend': {
       const title = senderName + (type === 'addFriend' ? ' 添加您为好友~' : ' 将您从好友中删除')
-      return { title, second: title, picture: card ? cardPicture : '' }
+      // The title says it all: a second line would print the name again.
+      return { title, second: '', picture: card ? cardPicture : '' }
     }
     case 'applyTeam':
-      return { title: notice.from, second: `申请加入群:${listedTeamName}`, picture: cardPicture }
+      return { title: shownMemberId(notice.from), second: `申请加入群:${listedTeamName}`, picture: cardPicture }
     case 'teamInvite':
       return {
         title: team.name ?? '',
@@ -107,7 +109,6 @@ export function noticeRows(sysMsgs: readonly SysMsgEntry[], sources: NoticeSourc
         {
           idServer: notice.idServer,
           ...lines,
-          second: lines.second || lines.title,
           showTime: notice.showTime ?? '',
           answerable: (type === 'applyTeam' || type === 'teamInvite') && notice.state === 'init',
           status: statusOf(notice),

@@ -32,7 +32,7 @@ describe('contact picker for a transfer', () => {
     const picker = mount(ContactPicker)
     await picker.findAll('.contact-row')[1]!.trigger('click')
     await picker.find('input').setValue('张')
-    expect(names(picker)).toEqual(['张三 (vqz)'])
+    expect(names(picker)).toEqual(['张三 (VQZ)'])
     await picker.find('.contact-row').trigger('click')
     expect(vi.mocked(_toView).mock.calls).toEqual([
       ['ucenter-son/wallet/transfer?uid=vq%261'],

@@ -1,23 +1,23 @@
-import type { Position } from '../../home'
-
-export const POSITION_FAILED = '获取位置信息失败'
+import type { Located, PositionFailure } from '../../home'
 
 export interface NearbyFlowDeps {
-  position(): Promise<Position | undefined>
+  locate(): Promise<Located>
   loading(): void
   hideLoading(): void
   open(path: string): void
-  toast(text: string): void
+  /** Tells the user the position failed, and how to allow it. */
+  failed(failure: PositionFailure): void
 }
 
 /** People nearby start from the phone's position; without one the user stays where they are. */
 export async function openPeopleNearby(deps: NearbyFlowDeps): Promise<void> {
   deps.loading()
+  let located: Located
   try {
-    const position = await deps.position()
-    if (position) deps.open(`ucenter/peopleNearby?longitude=${position.lon}&latitude=${position.lat}`)
-    else deps.toast(POSITION_FAILED)
+    located = await deps.locate()
   } finally {
     deps.hideLoading()
   }
+  if (located.ok) deps.open(`ucenter/peopleNearby?longitude=${located.position.lon}&latitude=${located.position.lat}`)
+  else deps.failed(located.failure)
 }

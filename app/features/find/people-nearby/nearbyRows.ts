@@ -1,4 +1,5 @@
 import type { NearbyPerson } from '../../../../protocol/discovery'
+import { messagingAccountOf } from '../../../../protocol/memberIds'
 
 export interface NearbyRow {
   person: NearbyPerson
@@ -17,11 +18,11 @@ export function nearbyRows(
   friendAccounts: readonly string[],
 ): NearbyRow[] {
   const desks = new Set(serviceAccounts)
-  const friends = new Set(friendAccounts.map((account) => account.toLowerCase()))
+  const friends = new Set(friendAccounts.map(messagingAccountOf))
   return people
     .filter((person) => !desks.has(person.account))
     .map((person) => {
-      const account = person.uid.toLowerCase()
+      const account = messagingAccountOf(person.uid)
       return { person, account, added: friends.has(account) }
     })
 }
