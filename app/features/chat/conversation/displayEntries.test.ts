@@ -46,7 +46,11 @@ describe('display entries', () => {
       msg({ type: 'tip', tip: '你撤回了一条消息' }),
       { msgtype: 'notice', id: 'tip', msg: '你撤回了一条消息' },
     ],
-    ['a text', msg({ text: '你好' }), { msgtype: 'text', msg: '你好', id: 'c1', author: 'vqwang', isme: false, time: 1000 }],
+    [
+      'a text',
+      msg({ text: '你好' }),
+      { msgtype: 'text', msg: '你好', id: 'c1', author: 'vqwang', isme: false, time: 1000 },
+    ],
     [
       'a picture',
       msg({ type: 'image', file: { url: '/im/files/a.gif', ext: 'gif', size: 1, md5: '' } }),

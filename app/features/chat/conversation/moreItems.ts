@@ -1,8 +1,9 @@
-/** The more panel's items: pictures from the album or the camera, the rest not open yet. */
+/** The more panel's items: pictures from the album or the camera, a transfer to the friend, the rest not open yet. */
 export interface MoreItem {
   label: string
   icon: string
   submit?: 'album' | 'shoot'
+  opens?: 'transfer'
 }
 
 export const MORE_ITEMS: readonly MoreItem[] = [
@@ -11,6 +12,6 @@ export const MORE_ITEMS: readonly MoreItem[] = [
   { label: '语音', icon: 'phone-o' },
   { label: '视频通话', icon: 'video-o' },
   { label: '发红包', icon: 'gift-o' },
-  { label: '转账', icon: 'exchange' },
+  { label: '转账', icon: 'exchange', opens: 'transfer' },
   { label: '阅后即焚', icon: 'fire-o' },
 ]
