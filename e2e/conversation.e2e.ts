@@ -3,7 +3,8 @@ import { withFakeMicrophone } from './support/chromium'
 import { expect, test } from './support/fixtures'
 import { friendsInConversation, newFriends } from './support/friendsChat'
 import { sendTexts } from './support/imOps'
-import { CHAT, expectToast, onPage, openConversation } from './support/ui'
+import { pullDown as pullDownList } from './support/pullDown'
+import { CHAT, expectToast, expectTopPage, onPage, openConversation } from './support/ui'
 
 // Chromium's fake microphone, granted without asking, so a voice message can be recorded.
 test.use(withFakeMicrophone())
@@ -129,30 +130,7 @@ const RED_PIXEL_PNG = Buffer.from(
 )
 
 /** Pulls the message list down from its top, as a finger does. */
-async function pullDown(page: Page) {
-  await chat(page)
-    .locator('.message-list')
-    .evaluate(async (list) => {
-      list.scrollTop = 0
-      const track = list.querySelector('.van-pull-refresh__track') ?? list
-      const touchAt = (y: number) => [new Touch({ identifier: 1, target: track, clientX: 150, clientY: y })]
-      const fire = (type: string, y: number) =>
-        track.dispatchEvent(
-          new TouchEvent(type, {
-            touches: type === 'touchend' ? [] : touchAt(y),
-            changedTouches: touchAt(y),
-            bubbles: true,
-            cancelable: true,
-          }),
-        )
-      fire('touchstart', 200)
-      for (let y = 210; y <= 400; y += 10) {
-        fire('touchmove', y)
-        await new Promise((resolve) => setTimeout(resolve, 10))
-      }
-      fire('touchend', 400)
-    })
-}
+const pullDown = (page: Page) => pullDownList(chat(page).locator('.message-list'))
 
 test('a long conversation opens on its newest 50 entries and a pull-down brings 50 more, then older history', async ({
   page,
@@ -181,4 +159,23 @@ test('a long conversation opens on its newest 50 entries and a pull-down brings 
   await pullDown(page)
   await expect(texts.first()).toHaveText('第1条')
   await expect(texts).toHaveCount(130)
+})
+
+test("the more panel's 转账 opens the transfer page with the friend as recipient, and back returns to the conversation", async ({
+  page,
+  server,
+}) => {
+  const { alice, bob } = await newFriends(server)
+  await openConversation(page, alice, bob)
+  const transfer = 'pages/ucenter-son/wallet/transfer'
+
+  await chat(page).getByRole('button', { name: '更多' }).click()
+  const recipientLookup = page.waitForRequest(/\/member\/member\/getMemberByUid\?/)
+  await chat(page).getByRole('button', { name: '转账' }).click()
+  await expectTopPage(page, transfer)
+  expect(new URL((await recipientLookup).url()).searchParams.get('members')?.toUpperCase()).toBe(bob.uid)
+  await expect(onPage(page, transfer).locator('.transfer__nick')).toHaveText('测试')
+
+  await onPage(page, transfer).getByRole('button', { name: '返回' }).click()
+  await expectTopPage(page, CHAT)
 })

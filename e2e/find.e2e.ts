@@ -1,11 +1,13 @@
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { createMember, type TestMember } from './support/members'
+import { pullDown as pullDownList } from './support/pullDown'
 import type { RunningServer } from './support/server'
-import { expectTopPage, logIn, onPage, openByHash, phoneContext } from './support/ui'
+import { expectToast, expectTopPage, logIn, onPage, openByHash, phoneContext } from './support/ui'
 
 const FIND = 'pages/index/index'
 const NEARBY = 'pages/ucenter/peopleNearby'
+const ADD_FRIENDS = 'pages/contact/add-friends'
 
 // People's Square, Shanghai; the Bund about 1.5 km east; Hongqiao airport about 13 km west.
 const SQUARE = { latitude: 31.2304, longitude: 121.4737 }
@@ -33,7 +35,22 @@ async function openFindTab(page: Page): Promise<void> {
 const nearbyRow = (page: Page, member: TestMember) =>
   onPage(page, NEARBY).locator(`[data-account="${member.uid.toLowerCase()}"]`)
 
-test('two members who report positions see each other nearby, and one far away is not shown', async ({
+/** The find tab's "附近的人", answering the one-time question with `answer` when it is asked. */
+async function openNearby(page: Page, answer?: '同意' | '取消'): Promise<void> {
+  await openFindTab(page)
+  await onPage(page, FIND).getByRole('button', { name: '附近的人' }).click()
+  if (answer) await page.locator('.van-dialog').getByRole('button', { name: answer }).click()
+  if (answer !== '取消') await expectTopPage(page, NEARBY)
+}
+
+/** Pulls people nearby down from its top, and waits for the list it asks for. */
+async function pullDown(page: Page): Promise<void> {
+  const asked = page.waitForResponse(/\/member\/member\/getAroundMember\?/)
+  await pullDownList(onPage(page, NEARBY))
+  await asked
+}
+
+test('members who open people nearby see each other there, one far away is not shown, and a cleared position hides its member', async ({
   browser,
   server,
 }) => {
@@ -42,21 +59,55 @@ test('two members who report positions see each other nearby, and one far away i
   const carolPhone = await phoneAt(browser, server, carol, AIRPORT)
   const alicePhone = await phoneAt(browser, server, alice, SQUARE)
 
-  for (const [page, other] of [
-    [alicePhone, bob],
-    [bobPhone, alice],
-  ] as const) {
-    await openFindTab(page)
-    await onPage(page, FIND).getByRole('button', { name: '附近的人' }).click()
-    await expectTopPage(page, NEARBY)
-    await expect(nearbyRow(page, other)).toBeVisible()
-    await expect(nearbyRow(page, other)).toContainText(other.uid)
-    await expect(nearbyRow(page, carol)).toHaveCount(0)
-  }
+  // Carol agrees to be seen, far away; Bob has not opened people nearby yet, so nothing of him is reported.
+  await openNearby(carolPhone, '同意')
+  await openNearby(alicePhone, '同意')
+  await expect(onPage(alicePhone, NEARBY).getByText('暂无数据')).toBeVisible()
+
+  await openNearby(bobPhone, '同意')
+  await expect(nearbyRow(bobPhone, alice)).toBeVisible()
+  await expect(nearbyRow(bobPhone, alice)).toContainText(`(${alice.uid})`)
+  await pullDown(alicePhone)
+  await expect(nearbyRow(alicePhone, bob)).toBeVisible()
+  for (const page of [alicePhone, bobPhone]) await expect(nearbyRow(page, carol)).toHaveCount(0)
 
   await nearbyRow(bobPhone, alice).getByRole('button', { name: '添加' }).click()
   await expect(nearbyRow(bobPhone, alice).getByRole('button', { name: '已添加' })).toBeVisible()
+
+  // A tapped person opens the add-friends page on their id.
+  await nearbyRow(alicePhone, bob).getByText(bob.uid).click()
+  await expectTopPage(alicePhone, ADD_FRIENDS)
+  await expect(onPage(alicePhone, ADD_FRIENDS).locator('input[name="account"]')).toHaveValue(bob.uid)
+  await expect(onPage(alicePhone, ADD_FRIENDS).locator('.add-row')).toContainText(`(${bob.uid})`)
+  await alicePhone.goBack()
+  await expectTopPage(alicePhone, NEARBY)
+
+  // Bob clears his position and is gone for Alice; opening again asks him again, and a no reports nothing.
+  await onPage(bobPhone, NEARBY).getByRole('button', { name: '清除位置信息' }).click()
+  await expectToast(bobPhone, '已清除位置信息')
+  await expectTopPage(bobPhone, FIND)
+  await pullDown(alicePhone)
+  await expect(onPage(alicePhone, NEARBY).getByText('暂无数据')).toBeVisible()
+  await openNearby(bobPhone, '取消')
+  await expectTopPage(bobPhone, FIND)
+  await pullDown(alicePhone)
+  await expect(nearbyRow(alicePhone, bob)).toHaveCount(0)
+  await expect(onPage(alicePhone, NEARBY).getByText('暂无数据')).toBeVisible()
   await carolPhone.context().close()
+})
+
+test('a refused position says how to allow it, and the find tab stays', async ({ browser, server }) => {
+  const context = await phoneContext(browser, server.origin)
+  const page = await context.newPage()
+  await logIn(page, await createMember(server))
+  await openFindTab(page)
+  await onPage(page, FIND).getByRole('button', { name: '附近的人' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('获取位置信息失败')
+  await expect(dialog).toContainText('允许本网站使用位置信息')
+  await dialog.getByRole('button', { name: '知道了' }).click()
+  await expectTopPage(page, FIND)
+  await context.close()
 })
 
 test('a notice opens with its rich text, and back returns to the list', async ({ page, server }) => {

@@ -42,7 +42,8 @@ test('a member adds another by account, who is told, and both see each other; a 
     await openAddFriends(pageB)
     await addFriendsPage(pageB).locator('input[name="account"]').fill(memberA.uid)
     await addFriendsPage(pageB).getByRole('button', { name: '搜索' }).click()
-    const rowOfA = addFriendsPage(pageB).locator('.add-row', { hasText: memberA.uid.toLowerCase() })
+    const rowOfA = addFriendsPage(pageB).locator('.add-row', { hasText: memberA.uid })
+    await expect(rowOfA).toContainText(`(${memberA.uid})`)
     await rowOfA.getByRole('button', { name: '添加', exact: true }).click()
     await expect(rowOfA.getByRole('button', { name: '已添加' })).toBeVisible({ timeout: 15_000 })
 
@@ -51,6 +52,7 @@ test('a member adds another by account, who is told, and both see each other; a 
     await expect(onPage(pageA, 'pages/contact/message').locator('.notice-row__title')).toHaveText([
       '测试 添加您为好友~',
     ])
+    await expect(onPage(pageA, 'pages/contact/message').locator('.notice-row__second')).toHaveCount(0)
 
     await pageA.goBack()
     await expectTopPage(pageA, 'pages/index/index')
@@ -67,7 +69,7 @@ test('a member adds another by account, who is told, and both see each other; a 
     const chooser = pageA.waitForEvent('filechooser')
     await pageA.getByRole('button', { name: '相册' }).click()
     await (await chooser).setFiles(await personalQrPicture(pictures, memberB, server))
-    const rowOfB = addFriendsPage(pageA).locator('.add-row', { hasText: memberB.uid.toLowerCase() })
+    const rowOfB = addFriendsPage(pageA).locator('.add-row', { hasText: memberB.uid })
     await expect(rowOfB.getByRole('button', { name: '已添加' })).toBeVisible()
     await expect(addFriendsPage(pageA).locator('input[name="account"]')).toHaveValue(memberB.uid)
   } finally {
