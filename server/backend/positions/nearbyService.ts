@@ -1,5 +1,6 @@
 import { NEARBY_MAX_RADIUS_M, type NearbyPerson } from '../../../protocol/discovery'
 import { DEFAULT_SERVICE_ACCOUNTS } from '../../../protocol/customerService'
+import { messagingAccountOf } from '../../../protocol/memberIds'
 import type { Clock } from '../../clock'
 import { fieldLabel } from '../fieldLabels'
 import { invalidParameter } from '../refusal'
@@ -38,7 +39,7 @@ export function createNearbyService(positions: PositionRepository, asks: NearbyA
           uid: candidate.uid,
           nickName: candidate.nickName,
           headlinks: candidate.headlinks,
-          account: candidate.uid.toLowerCase(),
+          account: messagingAccountOf(candidate.uid),
         }))
     },
   }
