@@ -27,8 +27,9 @@ export async function locate(): Promise<Located> {
 
 async function failureKind(): Promise<PositionFailure> {
   try {
+    // A question dismissed unanswered leaves the permission to ask for, as a refusal does.
     const { location } = await Geolocation.checkPermissions()
-    return location === 'denied' ? 'denied' : 'unavailable'
+    return location === 'granted' ? 'unavailable' : 'denied'
   } catch {
     return 'unavailable'
   }
