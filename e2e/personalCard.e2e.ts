@@ -63,7 +63,7 @@ test("one member's saved QR card, fed to another member's scanner, adds them as 
     await pageA.getByRole('button', { name: '相册' }).tap()
     await (await chooser).setFiles(poster)
     const rowOfB = onPage(pageA, 'pages/contact/add-friends').locator('.add-row', {
-      hasText: recordB.uid.toLowerCase(),
+      hasText: recordB.uid,
     })
     await rowOfB.getByRole('button', { name: '添加', exact: true }).tap()
     await expect(rowOfB.getByRole('button', { name: '已添加' })).toBeVisible({ timeout: 15_000 })
