@@ -18,6 +18,7 @@ import {
 
 const WALLET = 'pages/ucenter-son/wallet/index'
 const NOTICES = 'pages/contact/message'
+const RECHARGE = 'pages/ucenter-son/wallet/charge'
 const OUTSIDE = 'TQ7d8f9a0b1c2d3e4f5a6b7c8d9e0f1a2b3'
 
 /** Coin reaching an address from outside while its owner is logged in elsewhere (no login of the helper's). */
@@ -73,12 +74,26 @@ test('a deposit, an incoming transfer and a decided withdrawal reach the member 
   await expectToast(bobPage, '充值到账 50 VQT')
   await expect(bobAmount).toHaveText('50')
 
+  // The recharge page lists what was credited, and follows a deposit that arrives while it is shown.
+  await openByHash(bobPage, RECHARGE)
+  const recharges = onPage(bobPage, RECHARGE).locator('.wallet-records__row')
+  await expect(recharges).toHaveCount(1)
+  await expect(recharges.first()).toContainText('充值 VQT')
+  await expect(recharges.first().locator('.wallet-records__figure')).toHaveText('+50')
+  await expect(recharges.first()).toContainText(/交易号 \w{6}…\w{4}/)
+  await depositTo(server, bobAddress, '0.5')
+  await expectToast(bobPage, '充值到账 0.5 VQT')
+  await expect(recharges.first().locator('.wallet-records__figure')).toHaveText('+0.5')
+  await expect(recharges).toHaveCount(2)
+  await bobPage.goBack()
+  await expect(bobAmount).toHaveText('50.5')
+
   await transferVqt(server, alice, bob.uid, '10')
   const transferToast = bobPage.locator('.van-toast__text', { hasText: /^收到 测试 转账 [\d.]+ VQT$/ })
   await expect(transferToast).toBeVisible()
   const arrived = Number(/转账 ([\d.]+) VQT/.exec((await transferToast.textContent()) ?? '')?.[1])
   expect(arrived).toBeGreaterThan(9)
-  await expect(bobAmount).toHaveText(String(50 + arrived))
+  await expect(bobAmount).toHaveText(String(50.5 + arrived))
 
   // Alice, on her home screen, hears of the operator's decision on her withdrawal.
   await logIn(page, alice)
@@ -91,7 +106,7 @@ test('a deposit, an incoming transfer and a decided withdrawal reach the member 
 
   // Both find them in the notifications, newest first.
   await openByHash(bobPage, NOTICES)
-  await expect(moneyLines(bobPage)).toHaveText([/^收到 测试 转账 [\d.]+ VQT$/, '充值到账 50 VQT'])
+  await expect(moneyLines(bobPage)).toHaveText([/^收到 测试 转账 [\d.]+ VQT$/, '充值到账 0.5 VQT', '充值到账 50 VQT'])
   await openByHash(page, NOTICES)
   // Alice's first deposit came before she logged in: the login brought it.
   await expect(moneyLines(page)).toHaveText(['提现 5 VQT 已通过', '提现被拒绝，20 VQT 已退回余额', '充值到账 100 VQT'])

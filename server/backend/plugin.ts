@@ -172,7 +172,7 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
 
   // Recharge addresses and withdrawals.
   const rechargeAddresses = createRechargeAddresses(db, now)
-  await fastify.register(rechargeRoutes, { prefix: '/member/balance', addresses: rechargeAddresses })
+  await fastify.register(rechargeRoutes, { prefix: '/member/balance', addresses: rechargeAddresses, db })
   await fastify.register(withdrawalRoutes, {
     prefix: '/member/balance',
     valueMoves,
