@@ -12,9 +12,11 @@ import { readMoneyNotice, type MoneyNotice } from '../../../protocol/moneyNotice
 import type { BalanceRecord, WithdrawalRecord } from '../../../protocol/wallet'
 import type { ServerConfig } from '../../config'
 import { checkServerLedger } from '../../testing/backendDb'
+import { buildTestServer } from '../../testing/buildTestServer'
+import { depositFor } from '../../testing/ledgerDeposits'
 import { startOutsideParty, type OutsideParty } from '../../testing/outsideParty'
-import { call, loginHeaders } from '../../testing/memberFlows'
-import { payGrant } from '../../testing/payGrantFlows'
+import { call, loginHeaders, newMember } from '../../testing/memberFlows'
+import { payGrant, setPayPassword } from '../../testing/payGrantFlows'
 import { describeOnEngines } from '../../testing/testEngines'
 import { walletMembersPerTest } from '../../testing/walletMembers'
 import { devDeposit, rechargeAddressOf } from '../../testing/walletFlows'
@@ -168,5 +170,28 @@ describeOnEngines('money notices through the messaging cloud', (engine) => {
       .toBe(3)
     expect(received).toEqual([])
     expect(ledgerHolds(await checkServerLedger(ctx.server))).toBe(true)
+  })
+
+  it('should tell the member of a withdrawal the setting passes as it is made', async () => {
+    received.length = 0
+    cloudDown = false
+    const server = await buildTestServer({ ...overrides, autoPassWithdrawals: true }, engine)
+    try {
+      const own = await newMember(server, '13800000021')
+      await setPayPassword(server, own)
+      await depositFor(server, own.member.id, 'VQT', 50n * 100_000_000n)
+      await payGrant(server, own)
+      const query = { member: own.member.id, balance: '20', currency: 'VQT', wallet: OUTSIDE }
+      expect(await call(server, '/member/balance/extractCoin', query, { headers: loginHeaders(own) })).toEqual({
+        status: 'SUCCEED',
+      })
+      await noticesArrived(1)
+      expect(received[0]).toMatchObject({
+        to: own.member.uid.toLowerCase(),
+        notice: { kind: 'withdrawal', coin: 'VQT', amount: '20', state: 'PASS' },
+      })
+    } finally {
+      await server.close()
+    }
   })
 })
