@@ -76,10 +76,10 @@ test('the transfer records name the other member of each transfer, the incoming 
   await openByHash(page, TRANSFER_RECORDS)
   const rows = recordRows(page, TRANSFER_RECORDS)
   await expect(rows).toHaveCount(2)
-  await expect(rows.nth(0)).toContainText(`转入 从 ${ann.uid}`)
-  await expect(rows.nth(0).locator('.wallet-records__figure--green')).toHaveText('+5')
-  await expect(rows.nth(1)).toContainText(`转出 到 ${ann.uid}`)
-  await expect(rows.nth(1).locator('.wallet-records__figure--red')).toHaveText('-3')
+  await expect(rows.nth(0)).toContainText(`转入 从 测试（${ann.uid}）`)
+  await expect(rows.nth(0).locator('.wallet-records__figure--green')).toHaveText('+5 VQT')
+  await expect(rows.nth(1)).toContainText(`转出 到 测试（${ann.uid}）`)
+  await expect(rows.nth(1).locator('.wallet-records__figure--red')).toHaveText('-3 VQT')
   await expect(rows.nth(1)).toContainText(/矿工费 \d/)
   await expect(rows.nth(1)).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
 })
@@ -135,7 +135,7 @@ test('a recharge shows as the most one may withdraw, and a withdrawal made throu
   await expectTopPage(page, WITHDRAWAL_RECORDS)
   const rows = recordRows(page, WITHDRAWAL_RECORDS)
   await expect(rows).toHaveCount(1)
-  await expect(rows.first().locator('.wallet-records__title')).toHaveText('100')
+  await expect(rows.first().locator('.wallet-records__title')).toHaveText('100 VQT')
   await expect(rows.first().locator('.wallet-records__figure--grey')).toHaveText('审核中')
   await expect(rows.first()).toContainText('矿工费 5')
 
@@ -143,5 +143,7 @@ test('a recharge shows as the most one may withdraw, and a withdrawal made throu
   await onPage(page, WITHDRAWAL_RECORDS).getByRole('button', { name: '返回' }).tap()
   await expectTopPage(page, WITHDRAWAL)
   await screen.getByRole('button', { name: '提现记录' }).tap()
-  await expect(recordRows(page, WITHDRAWAL_RECORDS).first().locator('.wallet-records__figure--green')).toHaveText('通过')
+  await expect(recordRows(page, WITHDRAWAL_RECORDS).first().locator('.wallet-records__figure--green')).toHaveText(
+    '通过',
+  )
 })

@@ -44,3 +44,23 @@ export interface MessagingAdminRefusal {
 /** The form of a messaging account: what a member's lower-case `uid` looks like. */
 export const MESSAGING_ACCOUNT_PATTERN = '^[a-z0-9]{1,32}$'
 export const MAX_ACCOUNT_NICK_LENGTH = 64
+
+/**
+ * POST: a custom system notification to one account, `{ to, content }`. It reaches the account's
+ * live connections at once; an account with none finds it in the sync of its next login.
+ */
+export const CUSTOM_SYS_MSG_PATH = '/customSysMsgs'
+/** Content is JSON text of at most this many characters. */
+export const MAX_CUSTOM_SYS_MSG_LENGTH = 4096
+
+export interface CustomSysMsgRequest {
+  to: string
+  content: string
+}
+
+export interface CustomSysMsgReply {
+  idServer: string
+}
+
+/** The sender the cloud names on a notification the service's own backend sent. */
+export const SERVICE_SENDER = 'system'

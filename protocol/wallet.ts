@@ -45,6 +45,17 @@ export interface WalletAddress {
   wallet: string
 }
 
+/** A recharge from outside that has been credited. */
+export interface RechargeRecord {
+  id: string
+  currency: Coin
+  /** What was credited. */
+  balance: string
+  /** The outside transaction's id. */
+  txid: string
+  createTime: number
+}
+
 /** An exchange between coins: `type` is the source code and the target code joined by ">". */
 export interface ExchangeRecord {
   id: string
@@ -64,10 +75,15 @@ export interface TransferRecord {
   /** The amount sent, fee included. */
   fee: string
   transFee: string
+  /** The coin that moved. */
+  currency: Coin
   /** The sender's public uid. */
   fromUid: string
+  /** The sender's nickname as it is now. */
+  fromNickName: string
   /** The recipient's public uid. */
   toUid: string
+  toNickName: string
   createTime: number
 }
 
@@ -82,6 +98,7 @@ export interface WithdrawalRecord {
   /** The gross amount, fee included. */
   balance: string
   handlingFee: string
+  currency: Coin
   state: WithdrawalState
   /** The outside address it goes to. */
   wallet: string

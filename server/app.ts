@@ -8,6 +8,7 @@ import type { BackendData, BackendTables } from './backend/backendTables'
 import { createCaptchaVerifier } from './backend/captcha/captchaVerifier'
 import { createMemberRepository } from './backend/members/memberRepository'
 import { createMessagingAccounts } from './backend/messaging/messagingAccounts'
+import { createMoneyNotifier } from './backend/messaging/moneyNotifier'
 import { createNoticeRepository } from './backend/notices/noticeRepository'
 import { createNoticeService } from './backend/notices/noticeService'
 import { backendPlugin } from './backend/plugin'
@@ -154,19 +155,21 @@ async function registerBackend({
     reach('im', config.imAdminUrl, `${IM_PREFIX}${MESSAGING_ADMIN_PREFIX}`),
     config.appSecret,
   )
+  const notifier = createMoneyNotifier(data.db, messaging, app.log)
   await app.register(backendPlugin, {
     data,
     sender,
     now,
     openRequestsPerMinute: config.openRequestsPerMinute,
     messaging,
+    notifier,
     captcha: createCaptchaVerifier(reach('captcha', config.captchaVerifyUrl, CAPTCHA_PREFIX), config.captchaKey),
     files: { dir: filesDir, baseUrl: `${config.publicUrl}${FILES_PREFIX}/` },
     wallet: config.wallet ?? DEFAULT_WALLET_SETTINGS,
     autoPassWithdrawals: servesDevLedger(config) && config.autoPassWithdrawals === true,
   })
   // The operator's side of the ledger (recharges, withdrawal decisions): development mode, and never production.
-  if (servesDevLedger(config)) await app.register(devLedgerPlugin, { prefix: '/dev', data, now })
+  if (servesDevLedger(config)) await app.register(devLedgerPlugin, { prefix: '/dev', data, now, notifier })
   await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)
   let inviteCode: string | undefined

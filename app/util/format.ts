@@ -62,6 +62,11 @@ export function cardNum(value: unknown): string {
   return `${text.slice(0, 4)}**********${text.slice(-4)}`
 }
 
+/** A long outside id (a chain transaction's) cut to its first six and last four characters. */
+export function shortRef(value: string): string {
+  return value.length <= 12 ? value : `${value.slice(0, 6)}…${value.slice(-4)}`
+}
+
 interface DayMarks {
   minute: number
   year: number

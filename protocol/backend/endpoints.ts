@@ -8,6 +8,7 @@ import type {
   BalanceRecord,
   ExchangeRecord,
   LevelRecord,
+  RechargeRecord,
   RecipientRecord,
   TransferRecord,
   WalletAddress,
@@ -27,6 +28,7 @@ import {
   isExchangeList,
   isLevelList,
   isRecipientList,
+  isRechargeList,
   isTransferList,
   isWalletAddress,
   isWithdrawalList,
@@ -117,6 +119,8 @@ export interface BackendEndpoints {
   getChangeList: { query: { member: string }; result: ExchangeRecord[] }
   /** The member's recharge address, the same for every coin, made on first use. */
   getWallet: { query: { member: string }; result: WalletAddress }
+  /** The member's credited recharges, newest first. */
+  getRechargeList: { query: { member: string }; result: RechargeRecord[] }
   /** Freezes `balance` until the withdrawal is passed (the 5% fee kept, the rest leaves) or closed. */
   extractCoin: { query: { member: string; balance: string; currency: 'VQT'; wallet: string }; moves: true }
   getExtractCoinList: { query: { member: string }; result: WithdrawalRecord[] }
@@ -202,6 +206,7 @@ export const BACKEND_ENDPOINTS = {
   getTransferToList: { method: 'get', path: '/member/balance/getTransferToList', result: isTransferList },
   getChangeList: { method: 'get', path: '/member/balance/getChangeList', result: isExchangeList },
   getWallet: { method: 'get', path: '/member/balance/getWallet', result: isWalletAddress },
+  getRechargeList: { method: 'get', path: '/member/balance/getRechargeList', result: isRechargeList },
   extractCoin: { method: 'post', path: '/member/balance/extractCoin', moves: true },
   getExtractCoinList: { method: 'get', path: '/member/balance/getExtractCoinList', result: isWithdrawalList },
 

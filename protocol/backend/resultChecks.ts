@@ -44,3 +44,5 @@ export const isTransferList = listOf(withTime(withStrings('id', 'fee', 'fromUid'
 export const isExchangeList = listOf(withTime(withStrings('id', 'type', 'fee')))
 
 export const isWithdrawalList = listOf(withTime(withStrings('id', 'balance', 'state')))
+
+export const isRechargeList = listOf(withTime(withStrings('id', 'currency', 'balance', 'txid')))

@@ -17,6 +17,7 @@ import { createGroupRepository } from './groups/groupRepository'
 import { groupRoutes } from './groups/groupRoutes'
 import { createMemberMessaging } from './messaging/memberMessaging'
 import type { MessagingAccounts } from './messaging/messagingAccounts'
+import type { MoneyNotifier } from './messaging/moneyNotifier'
 import { accountRoutes } from './members/accountRoutes'
 import { createAccountService } from './members/accountService'
 import type { MemberDeps } from './members/memberDeps'
@@ -65,6 +66,8 @@ export interface BackendPluginOptions {
   now: Clock
   /** The messaging cloud's account interface: accounts and tokens for the members. */
   messaging: MessagingAccounts
+  /** Tells members of money that reached them and of decided withdrawals. */
+  notifier: MoneyNotifier
   /** Requests per client address and minute on each open route. */
   openRequestsPerMinute: number
   /** Checks solved captchas: of code requests, and of logins after repeated wrong passwords. */
@@ -164,14 +167,16 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     notices: createNoticeService(createNoticeRepository(db)),
   })
   const valueMoves = createValueMoves(data, now, createPayGrants(data, now))
-  await fastify.register(walletPlugin, { data, now, valueMoves, members, settings: options.wallet })
+  const { notifier } = options
+  await fastify.register(walletPlugin, { data, now, valueMoves, members, settings: options.wallet, notifier })
 
   // Recharge addresses and withdrawals.
   const rechargeAddresses = createRechargeAddresses(db, now)
-  await fastify.register(rechargeRoutes, { prefix: '/member/balance', addresses: rechargeAddresses })
+  await fastify.register(rechargeRoutes, { prefix: '/member/balance', addresses: rechargeAddresses, db })
   await fastify.register(withdrawalRoutes, {
     prefix: '/member/balance',
     valueMoves,
     withdrawals: createWithdrawalService(data, now, { autoPass: options.autoPassWithdrawals === true }),
+    notifier,
   })
 }

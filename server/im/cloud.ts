@@ -4,6 +4,7 @@ import type { Db } from '../db/openDatabase'
 import type { AccountStore } from './accountStore'
 import type { FileUrls } from './files/fileUrls'
 import { createHub, pushFrame, type Hub, type Peer } from './hub'
+import { createCustomSysMsgRepository, type CustomSysMsgRepository } from './repos/customSysMsgRepository'
 import { createFileRepository, type FileRepository } from './repos/fileRepository'
 import { createMessageRepository, type MessageRepository } from './repos/messageRepository'
 import { createSessionRepository, type SessionRepository } from './repos/sessionRepository'
@@ -17,6 +18,7 @@ export interface Repositories {
   sessions: SessionRepository
   users: UserRepository
   sysMsgs: SysMsgRepository
+  customSysMsgs: CustomSysMsgRepository
   teams: TeamRepository
   teamReads: TeamReadRepository
   files: FileRepository
@@ -45,6 +47,7 @@ export function createCloud(
     sessions: createSessionRepository(db),
     users: createUserRepository(db),
     sysMsgs: createSysMsgRepository(db),
+    customSysMsgs: createCustomSysMsgRepository(db),
     teams: createTeamRepository(db),
     teamReads: createTeamReadRepository(db),
     files: createFileRepository(db),

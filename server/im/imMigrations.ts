@@ -154,4 +154,15 @@ export const imMigrations: readonly Migration[] = [
     PRIMARY KEY (bucket, client)
   );
   CREATE INDEX rate_counters_by_window ON rate_counters (window_start)`,
+  // Custom notifications the backend sends (money that arrived, a decided withdrawal): kept until
+  // an account that had no connection when one came has been given it at its next login.
+  `CREATE TABLE custom_sys_msgs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    receiver TEXT NOT NULL,
+    from_account TEXT NOT NULL,
+    content TEXT NOT NULL,
+    time BIGINT NOT NULL,
+    delivered INTEGER NOT NULL
+  );
+  CREATE INDEX custom_sys_msgs_waiting ON custom_sys_msgs (receiver, id) WHERE delivered = 0`,
 ]

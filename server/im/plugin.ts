@@ -84,6 +84,7 @@ export const imPlugin: FastifyPluginAsync<ImPluginOptions> = async (
     prefix: MESSAGING_ADMIN_PREFIX,
     appSecret,
     accounts,
-    hub: cloud.hub,
+    cloud,
+    queue,
   })
 }

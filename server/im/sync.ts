@@ -20,7 +20,7 @@ function bySession(account: string, msgs: readonly StoredMsg[]): { sessionId: st
  * Taking the offline messages empties the account's queue, so this runs inside the write transaction.
  */
 export function syncFrames(cloud: Cloud, account: string): string[] {
-  const { users, teams, sessions, messages, sysMsgs } = cloud.repos
+  const { users, teams, sessions, messages, sysMsgs, customSysMsgs } = cloud.repos
   const [me] = users.cards([account])
   if (!me) throw new Error(`no card for ${account}`)
   const friends = users.friends(account)
@@ -45,7 +45,7 @@ export function syncFrames(cloud: Cloud, account: string): string[] {
     { event: 'syncOfflineMsgs', data: bySession(account, offline) },
     { event: 'syncSysMsgs', data: sysMsgs.list(account, SYS_MSGS_KEPT) },
     { event: 'syncSysMsgUnread', data: sysMsgs.unread(account) },
-    { event: 'syncCustomSysMsgs', data: [] },
+    { event: 'syncCustomSysMsgs', data: customSysMsgs.takeWaiting(account) },
     { event: 'syncDone', data: {} },
   ]
   return frames.map((frame) => pushFrame(frame.event, frame.data))

@@ -1,5 +1,7 @@
-import type { Msg, SysMsg } from '../../../protocol/im/records'
+import type { CustomSysMsg, Msg, SysMsg } from '../../../protocol/im/records'
+import { moneyNoticeText, readMoneyNotice } from '../../../protocol/moneyNotice'
 import type { ImCallbacks } from '../../im'
+import { _toast } from '../../util/feedback'
 import type { ActionContext, ActionGroup } from './types'
 import { imOf } from './context'
 import { onRevocateMsg } from './msgs'
@@ -47,6 +49,16 @@ function onSysMsgs(context: ActionContext, notices: SysMsg[]): void {
   if (revocations.length > 0) imOf(context)?.markSysMsgRead({ sysMsgs: revocations, done: () => undefined })
 }
 
+/**
+ * A live custom notification joins the list; one that says money arrived or a withdrawal was decided
+ * is also toasted over whatever screen is shown. Those that waited for the login are only listed.
+ */
+function onCustomSysMsg(context: ActionContext, notice: CustomSysMsg): void {
+  context.commit('updateCustomSysMsgs', notice)
+  const money = readMoneyNotice(notice.content)
+  if (money) _toast(moneyNoticeText(money))
+}
+
 export function sysMsgCallbacks(context: ActionContext): ImCallbacks {
   return {
     onsysmsg: (notice) => onSysMsgs(context, [notice]),
@@ -55,7 +67,7 @@ export function sysMsgCallbacks(context: ActionContext): ImCallbacks {
     onsysmsgunread: (unread) => context.commit('updateSysMsgUnread', { ...unread }),
     onupdatesysmsgunread: (unread) => context.commit('updateSysMsgUnread', { ...unread }),
     onofflinecustomsysmsgs: (notices) => context.commit('updateCustomSysMsgs', notices),
-    oncustomsysmsg: (notice) => context.commit('updateCustomSysMsgs', notice),
+    oncustomsysmsg: (notice) => onCustomSysMsg(context, notice),
   }
 }
 

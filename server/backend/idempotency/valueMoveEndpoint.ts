@@ -24,20 +24,30 @@ function intentOf<N extends EndpointName>(name: N, request: EndpointRequest<N>):
 
 type MoveResult<N extends EndpointName> = EndpointResult<N> extends undefined ? void : EndpointResult<N>
 
+/** Something to do once the movement has committed, such as telling the member who got the money. */
+export type AfterCommit = (effect: () => void) => void
+
 /**
  * Registers a value-moving endpoint of the table: `work` runs in the transaction that spends the
  * member's trade-password grant, and the call may carry the key of its intent (see ValueMoves).
+ * What `work` hands to `afterCommit` runs only when its own attempt committed.
  */
 export function addValueMoveEndpoint<N extends EndpointName>(
   fastify: FastifyInstance,
   name: N,
   schema: EndpointSchema<N>,
   moves: ValueMoves,
-  work: (request: EndpointRequest<N>, trx: BackendDb) => Promise<MoveResult<N>>,
+  work: (request: EndpointRequest<N>, trx: BackendDb, afterCommit: AfterCommit) => Promise<MoveResult<N>>,
 ): void {
   if (endpointRoute(name).moves !== true) throw new Error(`${name} moves no value in the endpoint table`)
   routeEndpoint(fastify, name, schema, async (request) => {
-    const reply = await moves.run(intentOf(name, request), (trx) => work(request, trx))
+    let effects: (() => void)[] = []
+    const attempt = (trx: BackendDb) => {
+      // A transaction run again after a lost race starts over: only the last attempt's effects count.
+      effects = []
+      return work(request, trx, (effect) => effects.push(effect))
+    }
+    const reply = await moves.run(intentOf(name, request), attempt, () => effects.forEach((effect) => effect()))
     // What `work` answers is the endpoint's result; a result of nothing travels as none.
     return reply as BackendReply<EndpointResult<N>>
   })

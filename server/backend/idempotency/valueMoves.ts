@@ -83,9 +83,14 @@ export function createValueMoves(data: BackendData, now: Clock, grants: PayGrant
    * the commit: the ledger's busiest row (the fee pool's) stays locked no longer than without a key.
    * A refusal undoes it all, and a second transaction spends the grant and keeps the refusal.
    */
-  async function moveUnderKey<R>(intent: MoveIntent, key: string, work: MoveWork<R>): Promise<BackendReply<R>> {
+  async function moveUnderKey<R>(
+    intent: MoveIntent,
+    key: string,
+    work: MoveWork<R>,
+    committed: () => void,
+  ): Promise<BackendReply<R>> {
     try {
-      return await transactGrouped(
+      const moved = await transactGrouped(
         data,
         async (trx) => {
           await spendAndKeep(trx, intent, key, succeed())
@@ -100,6 +105,8 @@ export function createValueMoves(data: BackendData, now: Clock, grants: PayGrant
         },
         READ_COMMITTED,
       )
+      committed()
+      return moved
     } catch (error) {
       if (!(error instanceof WorkRefused)) throw error
       const reply = error.refusal.toReply()
@@ -108,11 +115,16 @@ export function createValueMoves(data: BackendData, now: Clock, grants: PayGrant
     }
   }
 
-  async function keyed<R>(intent: MoveIntent, key: string, work: MoveWork<R>): Promise<BackendReply<R>> {
+  async function keyed<R>(
+    intent: MoveIntent,
+    key: string,
+    work: MoveWork<R>,
+    committed: () => void,
+  ): Promise<BackendReply<R>> {
     const earlier = await storedReply(intent, key)
     if (earlier !== undefined) return earlier as BackendReply<R>
     try {
-      const reply = await moveUnderKey(intent, key, work)
+      const reply = await moveUnderKey(intent, key, work, committed)
       await pruneNowAndThen()
       return reply
     } catch (error) {
@@ -124,13 +136,19 @@ export function createValueMoves(data: BackendData, now: Clock, grants: PayGrant
   }
 
   return {
-    /** The call's reply: its result, or (with a key) the refusal it met after its grant was spent. */
-    async run<R>(intent: MoveIntent, work: MoveWork<R>): Promise<BackendReply<R>> {
-      if (intent.key !== undefined) return keyed(intent, intent.key, work)
+    /**
+     * The call's reply: its result, or (with a key) the refusal it met after its grant was spent.
+     * `committed` runs once this call's own movement has committed: not for a refusal, nor for a
+     * key that answers an earlier reply, nor for a transaction that another one's stored reply replaced.
+     */
+    async run<R>(intent: MoveIntent, work: MoveWork<R>, committed: () => void = () => undefined) {
+      if (intent.key !== undefined) return keyed(intent, intent.key, work, committed)
       // Without a key nothing is stored: the grant goes in a statement of its own, and a refused
       // call has used it too.
       await grants.spend(intent.memberId)
-      return succeed(await transactGrouped(data, work, READ_COMMITTED))
+      const result = await transactGrouped(data, work, READ_COMMITTED)
+      committed()
+      return succeed(result)
     },
   }
 }

@@ -28,6 +28,7 @@ const recordColumns = [
   'id',
   unitsText(sql.ref('amount')).as('amount'),
   unitsText(sql.ref('fee')).as('fee'),
+  'coin',
   'state',
   'wallet',
   'created_at',
@@ -37,6 +38,7 @@ interface RecordRow {
   id: string
   amount: string
   fee: string
+  coin: string
   state: WithdrawalState
   wallet: string
   created_at: number
@@ -46,6 +48,7 @@ const recordOf = (row: RecordRow): WithdrawalRecord => ({
   id: row.id,
   balance: formatUnits(unitsOf(row.amount)),
   handlingFee: formatUnits(unitsOf(row.fee)),
+  currency: row.coin as Coin,
   state: row.state,
   wallet: row.wallet,
   createTime: Number(row.created_at),

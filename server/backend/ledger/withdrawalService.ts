@@ -6,6 +6,7 @@ import type { WithdrawalRecord } from '../../../protocol/wallet'
 import type { Clock } from '../../clock'
 import { transactGrouped } from '../../db/layer/groupCommit'
 import type { BackendData, BackendDb } from '../backendTables'
+import type { DecidedWithdrawalNotice, MoneyNotifier } from '../messaging/moneyNotifier'
 import { refuse } from '../refusal'
 import { createRechargeAddresses } from '../wallet/rechargeAddresses'
 import { withdrawalAddressFault } from '../wallet/withdrawalAddress'
@@ -33,13 +34,19 @@ async function checkOutsideAddress(trx: BackendDb, memberId: string, wallet: str
 }
 
 /** Takes the withdrawal out of CREATE and moves its frozen coin as decided, inside `trx`. */
-async function decideIn(trx: BackendDb, id: string, decision: WithdrawalDecision, at: number): Promise<void> {
+async function decideIn(
+  trx: BackendDb,
+  id: string,
+  decision: WithdrawalDecision,
+  at: number,
+): Promise<DecidedWithdrawalNotice> {
   const withdrawals = createWithdrawalRepository(trx)
   const decided = await withdrawals.decide(id, decision, at)
   if (decided === undefined) {
     throw refuse((await withdrawals.record(id)) === undefined ? 'withdrawalUnknown' : 'withdrawalDecided')
   }
   await postMovement(trx, MOVEMENT_OF_DECISION[decision](decided.memberId, decided.coin, decided.amount, id), at)
+  return { ...decided, state: decision }
 }
 
 /**
@@ -53,7 +60,13 @@ export function createWithdrawalService(data: BackendData, now: Clock, { autoPas
      * The member's withdrawal of `amountText` to `wallet`, inside `trx`, the transaction that has
      * spent the trade-password grant (see ValueMoves).
      */
-    async create(trx: BackendDb, memberId: string, coin: Coin, amountText: string, wallet: string): Promise<string> {
+    async create(
+      trx: BackendDb,
+      memberId: string,
+      coin: Coin,
+      amountText: string,
+      wallet: string,
+    ): Promise<{ id: string; autoPassed?: DecidedWithdrawalNotice }> {
       const amount = amountParameter(amountText)
       if (amount < WITHDRAWAL_MINIMUM) throw refuse('withdrawalBelowMinimum')
       const addressFault = withdrawalAddressFault(wallet)
@@ -66,8 +79,7 @@ export function createWithdrawalService(data: BackendData, now: Clock, { autoPas
       const { fee } = splitFee(amount, WITHDRAWAL_FEE_RATE)
       await createWithdrawalRepository(trx).insert({ id, memberId, coin, amount, fee, wallet, createdAt: at })
       await postMovement(trx, withdrawalFreezeMovement(memberId, coin, amount, id), at)
-      if (autoPass) await decideIn(trx, id, 'PASS', at)
-      return id
+      return autoPass ? { id, autoPassed: await decideIn(trx, id, 'PASS', at) } : { id }
     },
 
     list(memberId: string): Promise<WithdrawalRecord[]> {
@@ -78,20 +90,29 @@ export function createWithdrawalService(data: BackendData, now: Clock, { autoPas
 
 export type WithdrawalService = ReturnType<typeof createWithdrawalService>
 
-/** The operator's side: passing or closing a withdrawal in CREATE; only the first decision counts. */
-export function createWithdrawalDecisions(data: BackendData, now: Clock) {
+/**
+ * The operator's side: passing or closing a withdrawal in CREATE; only the first decision counts,
+ * and the member hears of it once it has committed.
+ */
+export function createWithdrawalDecisions(
+  data: BackendData,
+  now: Clock,
+  notifier: Pick<MoneyNotifier, 'withdrawalDecided'>,
+) {
   return {
-    decide(id: string, decision: WithdrawalDecision): Promise<WithdrawalRecord> {
-      return transactGrouped(
+    async decide(id: string, decision: WithdrawalDecision): Promise<WithdrawalRecord> {
+      const { record, decided } = await transactGrouped(
         data,
         async (trx) => {
-          await decideIn(trx, id, decision, now())
+          const decided = await decideIn(trx, id, decision, now())
           const record = await createWithdrawalRepository(trx).record(id)
           if (record === undefined) throw new Error(`withdrawal ${id} vanished while decided`)
-          return record
+          return { record, decided }
         },
         { isolation: 'readCommitted' },
       )
+      void notifier.withdrawalDecided(decided)
+      return record
     },
   }
 }

@@ -2,8 +2,10 @@ import {
   ACCOUNT_PATH,
   ACCOUNT_TOKEN_PATH,
   APP_SECRET_HEADER,
+  CUSTOM_SYS_MSG_PATH,
   type AccountTokenReply,
   type AccountTokenRequest,
+  type CustomSysMsgRequest,
 } from '../../../protocol/messagingAdmin'
 import type { ServerCall, ServerTransport } from '../../serverCalls/transport'
 
@@ -16,6 +18,8 @@ export interface MessagingAccounts {
   issueToken(account: string, nick: string, endSessions?: boolean): Promise<string>
   /** Makes the account when it is missing, with no token: nobody logs in to it until one is issued. */
   ensureAccount(account: string, nick: string): Promise<void>
+  /** A custom system notification to the account: pushed to its connections, or kept for its next login. */
+  sendCustomSysMsg(account: string, content: string): Promise<void>
 }
 
 /** The messaging cloud could not be reached, or gave no usable answer. */
@@ -47,6 +51,11 @@ export function createMessagingAccounts(transport: ServerTransport, appSecret: s
     },
     async ensureAccount(account, nick) {
       const answer = await post(ACCOUNT_PATH, { account, nick })
+      if (answer.status !== 200) throw new MessagingUnavailable(`the messaging cloud answered HTTP ${answer.status}`)
+    },
+    async sendCustomSysMsg(account, content) {
+      const body: CustomSysMsgRequest = { to: account, content }
+      const answer = await post(CUSTOM_SYS_MSG_PATH, body)
       if (answer.status !== 200) throw new MessagingUnavailable(`the messaging cloud answered HTTP ${answer.status}`)
     },
   }

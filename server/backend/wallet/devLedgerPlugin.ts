@@ -12,6 +12,7 @@ import type { BackendData } from '../backendTables'
 import { amountParameter } from '../ledger/amountParameter'
 import { createLedgerService } from '../ledger/ledgerService'
 import { createWithdrawalDecisions } from '../ledger/withdrawalService'
+import type { MoneyNotifier } from '../messaging/moneyNotifier'
 import { succeed } from '../reply'
 import { objectOf } from '../schemaFields'
 import { createDevDeposits } from './devDeposits'
@@ -21,6 +22,8 @@ import { walletFields } from './walletFields'
 export interface DevLedgerPluginOptions {
   data: BackendData
   now: Clock
+  /** Tells members of credited deposits and decided withdrawals. */
+  notifier: MoneyNotifier
 }
 
 const printable = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '^[\\x21-\\x7e]+$' })
@@ -41,12 +44,13 @@ const withdrawalParams = objectOf({ id: { type: 'string', minLength: 1, maxLengt
  * and withdrawals are passed or closed by them. It sits outside the backend's login hook: the
  * operator is no member.
  */
-export const devLedgerPlugin: FastifyPluginAsync<DevLedgerPluginOptions> = async (fastify, { data, now }) => {
+export const devLedgerPlugin: FastifyPluginAsync<DevLedgerPluginOptions> = async (fastify, { data, now, notifier }) => {
   const deposits = createDevDeposits({
     addresses: createRechargeAddresses(data.db, now),
     ledger: createLedgerService(data, now),
     db: data.db,
     log: fastify.log,
+    notifier,
   })
 
   fastify.post<{ Body: DevDepositBody; Reply: BackendReply<DevDepositResult> }>(
@@ -56,7 +60,7 @@ export const devLedgerPlugin: FastifyPluginAsync<DevLedgerPluginOptions> = async
       succeed(await deposits.deposit(body.wallet, body.currency, amountParameter(body.amount), body.txid)),
   )
 
-  const decisions = createWithdrawalDecisions(data, now)
+  const decisions = createWithdrawalDecisions(data, now, notifier)
   fastify.post<{ Params: { id: string }; Body: DevWithdrawalDecisionBody; Reply: BackendReply<WithdrawalRecord> }>(
     '/withdrawals/:id',
     { schema: { params: withdrawalParams, body: decisionBody } },

@@ -1,8 +1,10 @@
 import { expect, it } from 'vitest'
+import type { BackendReply } from '../../../protocol/backendReply'
 import type { DevDepositBody } from '../../../protocol/devLedger'
+import type { RechargeRecord } from '../../../protocol/wallet'
 import { checkServerLedger, readBackendDb } from '../../testing/backendDb'
 import { buildTestServer } from '../../testing/buildTestServer'
-import { newMember } from '../../testing/memberFlows'
+import { loginHeaders, newMember } from '../../testing/memberFlows'
 import { memberPerTest } from '../../testing/memberPerTest'
 import { describeOnEngines } from '../../testing/testEngines'
 import { devDeposit, rechargeAddressOf } from '../../testing/walletFlows'
@@ -64,6 +66,36 @@ describeOnEngines('recharge addresses and development deposits', (engine) => {
     } finally {
       await server.close()
     }
+  })
+
+  it('should list the member’s credited recharges of every coin newest first, each once, and no one else’s', async () => {
+    const wallet = await rechargeAddressOf(ctx.server, ctx.own)
+    const credit = async (currency: DevDepositBody['currency'], amount: string, txid: string) => {
+      ctx.server.advance(1_000)
+      await devDeposit(ctx.server, { wallet, currency, amount, txid })
+    }
+    await credit('VQT', '12.5', 'chain-first')
+    await credit('VQV', '3', 'chain-second')
+    await credit('VQT', '12.5', 'chain-first')
+    await credit('VQT', '0.00000001', 'chain-third')
+    const list = async (member: string) => {
+      const response = await ctx.server.app.inject({
+        method: 'GET',
+        url: '/member/balance/getRechargeList',
+        query: { member },
+        headers: loginHeaders(ctx.own),
+      })
+      return response.json<BackendReply<RechargeRecord[]>>()
+    }
+    const reply = await list(ctx.own.member.id)
+    expect(reply.result?.map(({ currency, balance, txid }) => [currency, balance, txid])).toEqual([
+      ['VQT', '0.00000001', 'chain-third'],
+      ['VQV', '3', 'chain-second'],
+      ['VQT', '12.5', 'chain-first'],
+    ])
+    expect(new Set(reply.result?.map(({ createTime }) => createTime)).size).toBe(3)
+    const other = await newMember(ctx.server, '13800000015')
+    expect(await list(other.member.id)).toMatchObject({ status: 'FAIL', errorMessage: '无权访问' })
   })
 
   it.each<[string, Partial<DevDepositBody>, string]>([

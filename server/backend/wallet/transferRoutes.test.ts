@@ -95,8 +95,18 @@ describeOnEngines('transfers between members', (engine) => {
     }
     const list = async (login = ctx.alice, path: string) =>
       (await ctx.as<TransferRecord[]>(login, `/member/balance/${path}`, {}, 'GET')).result
+    // Each side is named as it is called now, not as it was at the transfer.
+    expect(await ctx.as(ctx.bob, '/member/member/setNickName', { nickName: '小波' })).toMatchObject({
+      status: 'SUCCEED',
+    })
     const outgoing = await list(ctx.alice, 'getTransferFromList')
-    const sides = { fromUid: ctx.alice.member.uid, toUid: ctx.bob.member.uid }
+    const sides = {
+      currency: 'VQT',
+      fromUid: ctx.alice.member.uid,
+      fromNickName: ctx.alice.member.nickName,
+      toUid: ctx.bob.member.uid,
+      toNickName: '小波',
+    }
     expect(outgoing).toMatchObject([
       { fee: '2', transFee: '0.01', ...sides },
       { fee: '1', transFee: '0.005', ...sides },

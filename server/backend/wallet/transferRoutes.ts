@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { addEndpoint } from '../endpointRoute'
 import { addValueMoveEndpoint } from '../idempotency/valueMoveEndpoint'
 import type { ValueMoves } from '../idempotency/valueMoves'
+import type { MoneyNotifier } from '../messaging/moneyNotifier'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
 import { walletFields } from './walletFields'
@@ -12,6 +13,7 @@ export interface TransferRoutesOptions {
   valueMoves: ValueMoves
   moves: WalletMoves
   records: WalletRecords
+  notifier: Pick<MoneyNotifier, 'transferArrived'>
 }
 
 const memberQuery = objectOf({ member: fields.member })
@@ -19,7 +21,7 @@ const memberQuery = objectOf({ member: fields.member })
 /** Transfers of VQT between members and both sides' records of them, under /member/balance. */
 export const transferRoutes: FastifyPluginAsync<TransferRoutesOptions> = async (
   fastify,
-  { valueMoves, moves, records },
+  { valueMoves, moves, records, notifier },
 ) => {
   addValueMoveEndpoint(
     fastify,
@@ -33,7 +35,10 @@ export const transferRoutes: FastifyPluginAsync<TransferRoutesOptions> = async (
       }),
     },
     valueMoves,
-    ({ query }, trx) => moves.transfer(trx, query.member, query.balance, query.uuid, query.currency),
+    async ({ query }, trx, afterCommit) => {
+      const outcome = await moves.transfer(trx, query.member, query.balance, query.uuid, query.currency)
+      if (outcome.posted) afterCommit(() => void notifier.transferArrived(outcome.movementId))
+    },
   )
   addEndpoint(fastify, 'getTransferFromList', { querystring: memberQuery }, async ({ query }) =>
     succeed(await records.outgoingTransfers(query.member)),

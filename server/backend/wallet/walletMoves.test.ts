@@ -29,7 +29,8 @@ describeOnEngines('wallet moves racing for one balance', (engine) => {
     const now = () => 1
     const moves = createWalletMoves({ data: backend.data, now, exchangeRatio: ONE_FOR_ONE })
     const valueMoves = createValueMoves(backend.data, now, everyCallGranted)
-    const unkeyed = (work: MoveWork<void>) => valueMoves.run({ memberId: alice, key: undefined, requestHash: '' }, work)
+    const unkeyed = (work: MoveWork<unknown>) =>
+      valueMoves.run({ memberId: alice, key: undefined, requestHash: '' }, work)
     await createLedgerService(backend.data, now).deposit(alice, 'VQT', 10n * COIN, 'chain-1')
     const outcomes = await Promise.allSettled([
       unkeyed((trx) => moves.transfer(trx, alice, '6', 'LM1000001', 'VQT')),

@@ -28,7 +28,7 @@ export function createWalletMoves({ data, now, exchangeRatio }: WalletMovesDeps)
       const recipient = await createMemberRepository(trx).findByUid(recipientUid.toUpperCase())
       if (recipient === undefined) throw refuse('recipientUnknown')
       // The ledger refuses a transfer to oneself before it moves anything.
-      await ledgerIn(trx).transfer(memberId, recipient.id, coin, amount)
+      return ledgerIn(trx).transfer(memberId, recipient.id, coin, amount)
     },
 
     /** `amountText` is in the direction's source coin. */

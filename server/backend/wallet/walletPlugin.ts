@@ -4,6 +4,7 @@ import type { BackendData } from '../backendTables'
 import type { ValueMoves } from '../idempotency/valueMoves'
 import { createLevelRepository } from '../levels/levelRepository'
 import type { MemberRepository } from '../members/memberRepository'
+import type { MoneyNotifier } from '../messaging/moneyNotifier'
 import { balanceRoutes } from './balanceRoutes'
 import { exchangeRoutes } from './exchangeRoutes'
 import { levelRoutes } from './levelRoutes'
@@ -19,15 +20,16 @@ export interface WalletPluginOptions {
   valueMoves: ValueMoves
   members: MemberRepository
   settings: WalletSettings
+  notifier: MoneyNotifier
 }
 
 /** The wallet: balances, the level table, the recipient lookup, transfers and exchanges with their records. */
 export const walletPlugin: FastifyPluginAsync<WalletPluginOptions> = async (fastify, options) => {
-  const { data, members, settings, valueMoves } = options
+  const { data, members, settings, valueMoves, notifier } = options
   const moves = createWalletMoves({ data, now: options.now, exchangeRatio: settings.exchangeRatio })
   const records = createWalletRecords(data.db)
   await fastify.register(balanceRoutes, { prefix: '/member/balance', db: data.db, cnyPrices: settings.cnyPrices })
-  await fastify.register(transferRoutes, { prefix: '/member/balance', valueMoves, moves, records })
+  await fastify.register(transferRoutes, { prefix: '/member/balance', valueMoves, moves, records, notifier })
   await fastify.register(exchangeRoutes, { prefix: '/member/balance', valueMoves, moves, records })
   await fastify.register(levelRoutes, { prefix: '/data/data', levels: createLevelRepository(data.db) })
   await fastify.register(recipientRoutes, { prefix: '/member/member', members })

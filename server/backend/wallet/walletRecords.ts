@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { formatUnits } from '../../../protocol/amounts'
-import { isCoin } from '../../../protocol/coins'
+import { isCoin, type Coin } from '../../../protocol/coins'
 import type { ExchangeRecord, TransferRecord } from '../../../protocol/wallet'
 import type { BackendDb } from '../backendTables'
 import { SYSTEM_ACCOUNTS } from '../ledger/accounts'
@@ -25,13 +25,14 @@ interface EntryRow {
   coin: string
   amount: string
   uid: string | null
+  nick_name: string | null
 }
 
 type Side = 'paid' | 'received'
 
 // Transfers move VQT only; every exchange is between VOICE and VQT, and VOICE's chain holds fewer
 // other movements to walk past.
-const TRANSFER_COIN = 'VQT'
+const TRANSFER_COIN: Coin = 'VQT'
 const EXCHANGE_CHAIN_COIN = 'VOICE'
 
 const sideOf = (change: bigint): Side | undefined => (change < 0n ? 'paid' : change > 0n ? 'received' : undefined)
@@ -49,14 +50,22 @@ const transfersOf = (db: BackendDb, memberId: string, side: Side): Promise<Movem
 const exchangesOf = (db: BackendDb, memberId: string): Promise<MovementRow[]> =>
   memberMovements(db, memberId, EXCHANGE_CHAIN_COIN, (step) => step.kind === 'exchange', RECORD_LIST_BOUND)
 
-/** Every entry of the movements, with the public uid of the member behind each member entry. */
+/** Every entry of the movements, with the public uid and nickname of the member behind each member entry. */
 async function entriesOf(db: BackendDb, movements: readonly MovementRow[]): Promise<Map<string, EntryRow[]>> {
   const byMovement = new Map<string, EntryRow[]>(movements.map(({ id }) => [id, []]))
   if (movements.length === 0) return byMovement
   const rows = await db
     .selectFrom('ledger_entries as e')
     .leftJoin('members as mem', 'mem.id', 'e.owner')
-    .select(['e.movement_id', 'e.owner', 'e.bucket', 'e.coin', unitsText(sql.ref('e.amount')).as('amount'), 'mem.uid'])
+    .select([
+      'e.movement_id',
+      'e.owner',
+      'e.bucket',
+      'e.coin',
+      unitsText(sql.ref('e.amount')).as('amount'),
+      'mem.uid',
+      'mem.nick_name',
+    ])
     .where(
       'e.movement_id',
       'in',
@@ -85,8 +94,11 @@ function transferRecord({ id, createdAt }: MovementRow, entries: readonly EntryR
     id,
     fee: formatUnits(-unitsOf(from?.amount)),
     transFee: formatUnits(feeOf(entries)),
+    currency: TRANSFER_COIN,
     fromUid: from?.uid ?? '',
+    fromNickName: from?.nick_name ?? '',
     toUid: to?.uid ?? '',
+    toNickName: to?.nick_name ?? '',
     createTime: createdAt,
   }
 }

@@ -123,6 +123,7 @@ describeOnEngines('withdrawals', (engine) => {
       id: expect.any(String),
       balance: '100',
       handlingFee: '5',
+      currency: 'VQT',
       state: 'CREATE',
       wallet: OUTSIDE,
       createTime: server.now(),

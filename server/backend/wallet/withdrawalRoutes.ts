@@ -3,6 +3,7 @@ import { addEndpoint } from '../endpointRoute'
 import { addValueMoveEndpoint } from '../idempotency/valueMoveEndpoint'
 import type { ValueMoves } from '../idempotency/valueMoves'
 import type { WithdrawalService } from '../ledger/withdrawalService'
+import type { MoneyNotifier } from '../messaging/moneyNotifier'
 import { succeed } from '../reply'
 import { fields, objectOf } from '../schemaFields'
 import { walletFields } from './walletFields'
@@ -10,6 +11,7 @@ import { walletFields } from './walletFields'
 export interface WithdrawalRoutesOptions {
   valueMoves: ValueMoves
   withdrawals: WithdrawalService
+  notifier: Pick<MoneyNotifier, 'withdrawalDecided'>
 }
 
 // The address is text the service reads itself, so that it names what is wrong with it.
@@ -23,11 +25,18 @@ const withdrawalQuery = objectOf({
 /** Withdrawals to outside addresses under /member/balance. */
 export const withdrawalRoutes: FastifyPluginAsync<WithdrawalRoutesOptions> = async (
   fastify,
-  { valueMoves, withdrawals },
+  { valueMoves, withdrawals, notifier },
 ) => {
-  addValueMoveEndpoint(fastify, 'extractCoin', { querystring: withdrawalQuery }, valueMoves, async ({ query }, trx) => {
-    await withdrawals.create(trx, query.member, query.currency, query.balance, query.wallet)
-  })
+  addValueMoveEndpoint(
+    fastify,
+    'extractCoin',
+    { querystring: withdrawalQuery },
+    valueMoves,
+    async ({ query }, trx, afterCommit) => {
+      const { autoPassed } = await withdrawals.create(trx, query.member, query.currency, query.balance, query.wallet)
+      if (autoPassed) afterCommit(() => void notifier.withdrawalDecided(autoPassed))
+    },
+  )
   addEndpoint(fastify, 'getExtractCoinList', { querystring: objectOf({ member: fields.member }) }, async ({ query }) =>
     succeed(await withdrawals.list(query.member)),
   )

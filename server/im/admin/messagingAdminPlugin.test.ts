@@ -78,4 +78,38 @@ describe('the messaging accounts interface', () => {
     await issueImToken(server, 'vqann')
     expect(await imLoginAccepted(server, 'vqann', token('vqann'))).toBe(accepted)
   })
+
+  const notify = (payload: object, headers: Record<string, string> = { 'x-app-secret': server.config.appSecret }) =>
+    server.app.inject({ method: 'POST', url: '/im/admin/customSysMsgs', headers, payload })
+
+  it('should push a custom notification to the live connections, and keep one for an account offline until its next login', async () => {
+    await issueImToken(server, 'vqann')
+    await issueImToken(server, 'vqbob')
+    const ann = await loginIm(server, 'vqann')
+    expect(await notify({ to: 'vqann', content: '{"n":1}' })).toMatchObject({ statusCode: 200 })
+    expect(await ann.next('customSysMsg')).toMatchObject({ from: 'system', to: 'vqann', content: '{"n":1}' })
+
+    expect((await notify({ to: 'vqbob', content: '{"n":2}' })).statusCode).toBe(200)
+    expect((await notify({ to: 'vqbob', content: '{"n":3}' })).statusCode).toBe(200)
+    const bob = await loginIm(server, 'vqbob')
+    const synced = bob.pushes.find((push) => push.event === 'syncCustomSysMsgs')?.data as { content: string }[]
+    expect(synced.map(({ content }) => content)).toEqual(['{"n":2}', '{"n":3}'])
+    await bob.close()
+    const again = await loginIm(server, 'vqbob')
+    expect(again.pushes.find((push) => push.event === 'syncCustomSysMsgs')?.data).toEqual([])
+    // Ann had it live: her next login does not bring it again.
+    await ann.close()
+    const annAgain = await loginIm(server, 'vqann')
+    expect(annAgain.pushes.find((push) => push.event === 'syncCustomSysMsgs')?.data).toEqual([])
+    await Promise.all([again.close(), annAgain.close()])
+  })
+
+  it.each<[string, object, Record<string, string> | undefined, number]>([
+    ['without the secret', { to: 'vqann', content: '{}' }, {}, 403],
+    ['to an account of another form', { to: 'VQANN', content: '{}' }, undefined, 400],
+    ['with empty content', { to: 'vqann', content: '' }, undefined, 400],
+    ['with content past the bound', { to: 'vqann', content: 'x'.repeat(4097) }, undefined, 400],
+  ])('should refuse a custom notification %s', async (_case, payload, headers, status) => {
+    expect((await notify(payload, headers)).statusCode).toBe(status)
+  })
 })

@@ -3,23 +3,32 @@ import {
   ACCOUNT_PATH,
   ACCOUNT_TOKEN_PATH,
   APP_SECRET_HEADER,
+  CUSTOM_SYS_MSG_PATH,
   MAX_ACCOUNT_NICK_LENGTH,
+  MAX_CUSTOM_SYS_MSG_LENGTH,
   MESSAGING_ACCOUNT_PATTERN,
+  SERVICE_SENDER,
   type AccountTokenReply,
   type AccountTokenRequest,
+  type CustomSysMsgReply,
+  type CustomSysMsgRequest,
   type MessagingAdminRefusal,
   type NewAccountReply,
 } from '../../../protocol/messagingAdmin'
 import { sameSecret } from '../../sameSecret'
 import type { AccountStore } from '../accountStore'
-import type { Hub, Peer } from '../hub'
+import type { Cloud } from '../cloud'
+import { pushFrame, type Peer } from '../hub'
+import type { WriteQueue } from '../writeQueue'
 
 export interface MessagingAdminOptions {
   /** Shared with the backend, the only party that may call here. */
   appSecret: string
   accounts: Pick<AccountStore, 'issueToken' | 'createAccount'>
-  /** The live connections, so that a replaced login can be ended at once. */
-  hub: Pick<Hub, 'peers'>
+  /** The live connections (a replaced login is ended at once, a notification pushed) and the stored notifications. */
+  cloud: Pick<Cloud, 'hub' | 'repos' | 'now'>
+  /** Writes go in turn with the sockets' requests, so a login's sync and a notification never cross. */
+  queue: WriteQueue
 }
 
 const accountTokenBody = {
@@ -41,6 +50,15 @@ const newAccountBody = {
   },
 } as const
 
+const customSysMsgBody = {
+  type: 'object',
+  required: ['to', 'content'],
+  properties: {
+    to: accountTokenBody.properties.account,
+    content: { type: 'string', minLength: 1, maxLength: MAX_CUSTOM_SYS_MSG_LENGTH },
+  },
+} as const
+
 const refusal = (error: string): MessagingAdminRefusal => ({ error })
 
 /**
@@ -57,7 +75,7 @@ function endLater(peers: readonly Peer[]): void {
 /** The cloud's server-to-server interface: accounts and their tokens, for the backend alone. */
 export const messagingAdminPlugin: FastifyPluginAsync<MessagingAdminOptions> = async (
   fastify,
-  { appSecret, accounts, hub },
+  { appSecret, accounts, cloud, queue },
 ) => {
   // Before the body is read: a caller without the secret learns nothing, not even the input rules.
   fastify.addHook('onRequest', async (request, reply) => {
@@ -78,7 +96,7 @@ export const messagingAdminPlugin: FastifyPluginAsync<MessagingAdminOptions> = a
     async (request): Promise<AccountTokenReply> => {
       const { account, nick, endSessions = false } = request.body
       const token = accounts.issueToken({ accid: account, name: nick ?? account })
-      if (endSessions) endLater(hub.peers(account))
+      if (endSessions) endLater(cloud.hub.peers(account))
       return { token }
     },
   )
@@ -89,6 +107,29 @@ export const messagingAdminPlugin: FastifyPluginAsync<MessagingAdminOptions> = a
     async (request): Promise<NewAccountReply> => {
       const { account, nick } = request.body
       return { created: accounts.createAccount({ accid: account, name: nick ?? account }) === 'created' }
+    },
+  )
+
+  fastify.post<{ Body: CustomSysMsgRequest }>(
+    CUSTOM_SYS_MSG_PATH,
+    { schema: { body: customSysMsgBody } },
+    (request): Promise<CustomSysMsgReply> => {
+      const { to, content } = request.body
+      return new Promise((resolve, reject) => {
+        queue.run(
+          () => {
+            const peers = cloud.hub.peers(to)
+            const notice = { from: SERVICE_SENDER, to, content, time: cloud.now() }
+            return { peers, stored: cloud.repos.customSysMsgs.insert(notice, peers.length > 0) }
+          },
+          (error, written) => {
+            if (error || !written) return reject(error instanceof Error ? error : new Error('not stored'))
+            const frame = pushFrame('customSysMsg', written.stored)
+            written.peers.forEach((peer) => peer.send(frame))
+            resolve({ idServer: written.stored.idServer })
+          },
+        )
+      })
     },
   )
 }

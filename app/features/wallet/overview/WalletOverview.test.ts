@@ -1,9 +1,10 @@
-import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PageEvents } from '../../../platform/pageEvents'
 import { pageEntryKey } from '../../../platform/pageLifecycle'
 import type { PageEntry } from '../../../platform/pageStack'
 import type { BalanceRecord } from '../../../../protocol/wallet'
+import { moneyNoticeContent } from '../../../../protocol/moneyNotice'
 import { settle } from '../walletScreenTesting'
 
 vi.mock('../../../util/api', () => ({ backend: { getBalanceList: vi.fn() } }))
@@ -14,6 +15,7 @@ const { backend } = await import('../../../util/api')
 const { _toast } = await import('../../../util/feedback')
 const { _toView } = await import('../../../util/navigation')
 const { default: WalletOverview } = await import('./WalletOverview.vue')
+const { store } = await import('../../../store')
 
 const record = (balance: string, cnyPrice: string): { ok: true; result: BalanceRecord } => ({
   ok: true,
@@ -25,7 +27,7 @@ function mountPage() {
   const page = mount(WalletOverview, {
     global: { provide: { [pageEntryKey as symbol]: { events } as unknown as PageEntry } },
   })
-  return { page, show: () => events.emit('show') }
+  return { page, show: () => events.emit('show'), hide: () => events.emit('hide') }
 }
 const card = (page: ReturnType<typeof mountPage>['page']) => [
   page.find('.wallet-overview__amount').text(),
@@ -34,6 +36,7 @@ const card = (page: ReturnType<typeof mountPage>['page']) => [
 
 describe('wallet overview', () => {
   beforeEach(() => vi.clearAllMocks())
+  enableAutoUnmount(afterEach)
 
   it('should show 0 before the first reply and the holding as sent once it comes', async () => {
     vi.mocked(backend.getBalanceList).mockResolvedValue(record('12.34567891', '88.20'))
@@ -84,5 +87,27 @@ describe('wallet overview', () => {
       'ucenter-son/wallet/exchange',
       'ucenter-son/wallet/tixian',
     ])
+  })
+
+  const arrive = (content: string) =>
+    store.commit('updateCustomSysMsgs', { idServer: content, scene: 'p2p', from: 'system', to: 'me', content, time: 1 })
+
+  it('should fetch again when money arrives while it is shown, and not while another page covers it', async () => {
+    vi.mocked(backend.getBalanceList)
+      .mockResolvedValueOnce(record('1', '7'))
+      .mockResolvedValueOnce(record('101', '727'))
+    const { page, show, hide } = mountPage()
+    show()
+    await settle()
+    arrive('{"type":"other"}')
+    await settle()
+    expect(backend.getBalanceList).toHaveBeenCalledTimes(1)
+    arrive(moneyNoticeContent({ kind: 'deposit', coin: 'VQT', amount: '100' }))
+    await settle()
+    expect(card(page)).toEqual(['101 VQT', '≈￥727'])
+    hide()
+    arrive(moneyNoticeContent({ kind: 'withdrawal', coin: 'VQT', amount: '1', state: 'CLOSE' }))
+    await settle()
+    expect(backend.getBalanceList).toHaveBeenCalledTimes(2)
   })
 })

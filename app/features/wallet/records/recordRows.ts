@@ -1,5 +1,5 @@
-import type { ExchangeRecord, TransferRecord, WithdrawalRecord } from '../../../../protocol/wallet'
-import { _NYD } from '../../../util/format'
+import type { ExchangeRecord, RechargeRecord, TransferRecord, WithdrawalRecord } from '../../../../protocol/wallet'
+import { _NYD, shortRef } from '../../../util/format'
 
 /** One row of a record screen: two lines, each with a text at the left and one at the right. */
 export interface RecordRow {
@@ -20,7 +20,7 @@ export function exchangeRow(record: ExchangeRecord): RecordRow {
   return {
     key: record.id,
     title: `${source} 兑换 ${target}`,
-    figure: record.fee,
+    figure: `${record.fee} ${source}`,
     tone: source === 'VQV' ? 'red' : 'green',
     time: _NYD(record.createTime),
     note: feeNote(record.transFee),
@@ -29,13 +29,18 @@ export function exchangeRow(record: ExchangeRecord): RecordRow {
 
 export type TransferDirection = 'in' | 'out'
 
+/** The other member by nickname, with the ID beside it; the ID alone when there is no nickname. */
+const memberName = (nickName: string, uid: string) => (nickName ? `${nickName}（${uid}）` : uid)
+
 /** A transfer names the other member: the sender on an incoming row, the recipient on an outgoing one. */
 export function transferRow(record: TransferRecord, direction: TransferDirection): RecordRow {
   const incoming = direction === 'in'
   return {
     key: `${direction}-${record.id}`,
-    title: incoming ? `转入 从 ${record.fromUid}` : `转出 到 ${record.toUid}`,
-    figure: `${incoming ? '+' : '-'}${record.fee}`,
+    title: incoming
+      ? `转入 从 ${memberName(record.fromNickName, record.fromUid)}`
+      : `转出 到 ${memberName(record.toNickName, record.toUid)}`,
+    figure: `${incoming ? '+' : '-'}${record.fee} ${record.currency}`,
     tone: incoming ? 'green' : 'red',
     time: _NYD(record.createTime),
     note: feeNote(record.transFee),
@@ -44,7 +49,10 @@ export function transferRow(record: TransferRecord, direction: TransferDirection
 
 /** Incoming transfers first, then outgoing ones, each in the order the backend sent them. */
 export function transferRows(outgoing: readonly TransferRecord[], incoming: readonly TransferRecord[]): RecordRow[] {
-  return [...incoming.map((record) => transferRow(record, 'in')), ...outgoing.map((record) => transferRow(record, 'out'))]
+  return [
+    ...incoming.map((record) => transferRow(record, 'in')),
+    ...outgoing.map((record) => transferRow(record, 'out')),
+  ]
 }
 
 const WITHDRAWAL_LABELS: Record<string, { label: string; tone: RecordRow['tone'] }> = {
@@ -53,15 +61,31 @@ const WITHDRAWAL_LABELS: Record<string, { label: string; tone: RecordRow['tone']
   CLOSE: { label: '拒绝', tone: 'red' },
 }
 
-/** A state this app does not know yet shows no label rather than a wrong one. */
+/**
+ * A state this app does not know yet shows no label rather than a wrong one. A closed withdrawal
+ * says where its amount went: back to the balance, fee and all.
+ */
 export function withdrawalRow(record: WithdrawalRecord): RecordRow {
   const state = Object.hasOwn(WITHDRAWAL_LABELS, record.state) ? WITHDRAWAL_LABELS[record.state] : undefined
+  const amount = `${record.balance} ${record.currency}`
   return {
     key: record.id,
-    title: record.balance,
+    title: record.state === 'CLOSE' ? `${amount} 已退回余额` : amount,
     figure: state?.label ?? '',
     tone: state?.tone,
     time: _NYD(record.createTime),
     note: feeNote(record.handlingFee),
+  }
+}
+
+/** A credited recharge: its coin and amount, and the outside transaction it came by, cut short. */
+export function rechargeRow(record: RechargeRecord): RecordRow {
+  return {
+    key: record.id,
+    title: `充值 ${record.currency}`,
+    figure: `+${record.balance}`,
+    tone: 'green',
+    time: _NYD(record.createTime),
+    note: `交易号 ${shortRef(record.txid)}`,
   }
 }

@@ -6,8 +6,11 @@ const transfer = (id: string, fromUid: string, toUid: string): TransferRecord =>
   id,
   fee: '1',
   transFee: '0.01',
+  currency: 'VQT',
   fromUid,
+  fromNickName: '',
   toUid,
+  toNickName: '',
   createTime: 0,
 })
 
@@ -20,6 +23,7 @@ function fakeCalls(overrides: Partial<RecordCalls>): RecordCalls {
     getTransferFromList: vi.fn(unused),
     getTransferToList: vi.fn(unused),
     getExtractCoinList: vi.fn(unused),
+    getRechargeList: vi.fn(unused),
     ...overrides,
   }
 }
@@ -27,7 +31,9 @@ function fakeCalls(overrides: Partial<RecordCalls>): RecordCalls {
 describe('loadRecords', () => {
   it('should ask for the outgoing transfers, then the incoming ones, for the member', async () => {
     const calls = fakeCalls({
-      getTransferFromList: vi.fn(() => Promise.resolve({ ok: true as const, result: [transfer('1', 'vqme', 'vqbob')] })),
+      getTransferFromList: vi.fn(() =>
+        Promise.resolve({ ok: true as const, result: [transfer('1', 'vqme', 'vqbob')] }),
+      ),
       getTransferToList: vi.fn(() => Promise.resolve({ ok: true as const, result: [transfer('2', 'vqann', 'vqme')] })),
     })
     const load = await loadRecords(calls, 'transfer', '42')
@@ -46,8 +52,19 @@ describe('loadRecords', () => {
     ['exchange', 'getChangeList'],
     ['withdrawal', 'getExtractCoinList'],
     ['transfer', 'getTransferFromList'],
+    ['recharge', 'getRechargeList'],
   ] as const)('should pass on a refusal of the %s records', async (kind, call) => {
     const calls = fakeCalls({ [call]: vi.fn(() => Promise.resolve(refused)) })
     expect(await loadRecords(calls, kind, '42')).toEqual(refused)
+  })
+
+  it('should list the member’s recharges', async () => {
+    const record = { id: 'r1', currency: 'VQT' as const, balance: '5', txid: 'chain-1', createTime: 0 }
+    const calls = fakeCalls({ getRechargeList: vi.fn(() => Promise.resolve({ ok: true as const, result: [record] })) })
+    const load = await loadRecords(calls, 'recharge', '42')
+    expect(load.ok && load.rows.map((row) => [row.title, row.figure, row.note])).toEqual([
+      ['充值 VQT', '+5', '交易号 chain-1'],
+    ])
+    expect(calls.getRechargeList).toHaveBeenCalledWith({ member: '42' })
   })
 })

@@ -1,16 +1,20 @@
 import type { BackendCalls, CheckedReply } from '../../../util/backendCalls'
-import { exchangeRow, transferRows, withdrawalRow, type RecordRow } from './recordRows'
+import { exchangeRow, rechargeRow, transferRows, withdrawalRow, type RecordRow } from './recordRows'
 
 /** Which of the member's records a record screen lists, and how it fetches them. */
-export type RecordKind = 'exchange' | 'transfer' | 'withdrawal'
+export type RecordKind = 'exchange' | 'transfer' | 'withdrawal' | 'recharge'
 
 export const RECORD_TITLES: Record<RecordKind, string> = {
   exchange: '兑换记录',
   transfer: '转账记录',
   withdrawal: '提现记录',
+  recharge: '充值记录',
 }
 
-export type RecordCalls = Pick<BackendCalls, 'getChangeList' | 'getTransferFromList' | 'getTransferToList' | 'getExtractCoinList'>
+export type RecordCalls = Pick<
+  BackendCalls,
+  'getChangeList' | 'getTransferFromList' | 'getTransferToList' | 'getExtractCoinList' | 'getRechargeList'
+>
 
 /** Rows of a screen, or the backend's refusal text; a failed request rejects. */
 export type RecordLoad = { ok: true; rows: RecordRow[] } | { ok: false; errorMessage: string }
@@ -25,6 +29,8 @@ export async function loadRecords(calls: RecordCalls, kind: RecordKind, member: 
       return rowsOf(await calls.getChangeList({ member }), exchangeRow)
     case 'withdrawal':
       return rowsOf(await calls.getExtractCoinList({ member }), withdrawalRow)
+    case 'recharge':
+      return rowsOf(await calls.getRechargeList({ member }), rechargeRow)
     case 'transfer': {
       // The incoming list is asked for only once the outgoing one has come.
       const outgoing = await calls.getTransferFromList({ member })
