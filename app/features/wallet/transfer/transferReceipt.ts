@@ -1,7 +1,7 @@
-import { formatUnits } from '../../../../protocol/amounts'
+import { formatUnits, readAmount } from '../../../../protocol/amounts'
 import { rateOfFraction, splitFee } from '../../../../protocol/fees'
 import type { LevelRecord } from '../../../../protocol/wallet'
-import { readTypedAmount } from '../amountRules'
+import { typedAmountFault } from '../amountRules'
 
 /**
  * The line under the transfer's amount, as it is typed: what the recipient receives once the
@@ -11,10 +11,10 @@ import { readTypedAmount } from '../amountRules'
 export type TransferReceipt = { kind: 'none' } | { kind: 'receives'; text: string } | { kind: 'fault'; text: string }
 
 export function transferReceipt(amountText: string, level: LevelRecord | null): TransferReceipt {
-  if (amountText.trim() === '') return { kind: 'none' }
-  const typed = readTypedAmount(amountText, '')
-  if (!typed.ok) return typed.problem === '' ? { kind: 'none' } : { kind: 'fault', text: typed.problem }
+  const fault = typedAmountFault(amountText)
+  if (fault !== undefined) return { kind: 'fault', text: fault }
+  const amount = readAmount(amountText)
   const rate = level && rateOfFraction(level.tradeFee)
-  if (rate === null || rate === undefined) return { kind: 'none' }
-  return { kind: 'receives', text: `对方实收 ${formatUnits(splitFee(typed.units, rate).net)} VQT` }
+  if (!amount.ok || rate === null || rate === undefined) return { kind: 'none' }
+  return { kind: 'receives', text: `对方实收 ${formatUnits(splitFee(amount.units, rate).net)} VQT` }
 }
