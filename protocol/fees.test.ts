@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MAX_AMOUNT_UNITS } from './amounts'
-import { rateFraction, rateOfFraction, splitFee } from './fees'
+import { rateFraction, rateOfFraction, ratePercent, splitFee } from './fees'
 import { WITHDRAWAL_FEE_PPM } from './wallet'
 
 describe('splitFee', () => {
@@ -53,5 +53,18 @@ describe('rateOfFraction', () => {
 
   it('should give back every rate the level table can send', () => {
     for (let ppm = 0n; ppm <= 1_000_000n; ppm += 997n) expect(rateOfFraction(rateFraction(ppm))).toBe(ppm)
+  })
+})
+
+describe('ratePercent', () => {
+  it.each<[bigint, string]>([
+    [0n, '0'],
+    [1n, '0.0001'],
+    [5_000n, '0.5'],
+    [15_000n, '1.5'],
+    [50_000n, '5'],
+    [1_000_000n, '100'],
+  ])('should show %s millionths as %s %%', (rate, percent) => {
+    expect(ratePercent(rate)).toBe(percent)
   })
 })

@@ -1,4 +1,4 @@
-import { readAmount, UNITS_PER_COIN } from './amounts'
+import { formatUnits, readAmount, UNITS_PER_COIN } from './amounts'
 
 /**
  * Fee arithmetic on integer units, the one rule the ledger applies and the app shows beforehand.
@@ -46,4 +46,10 @@ export function rateOfFraction(fraction: number): Rate | undefined {
   if (!reading.ok || reading.units % UNITS_PER_MILLIONTH !== 0n) return undefined
   const rate = reading.units / UNITS_PER_MILLIONTH
   return rate <= RATE_SCALE ? rate : undefined
+}
+
+/** The rate as per-cent text, exactly: 5_000n is "0.5", 10_000n is "1". */
+export function ratePercent(rate: Rate): string {
+  // A millionth is 1e-4 per cent, that is 1e4 units of 1e-8.
+  return formatUnits(rate * 10_000n)
 }

@@ -149,6 +149,7 @@ async function registerBackend({
 }: Composition): Promise<() => Promise<void>> {
   const data = await databases.backend()
   const wallet = config.wallet ?? DEFAULT_WALLET_SETTINGS
+  const levels = createLevelRepository(data.db)
   const filesDir = join(config.dataDir, 'files')
   const outbox = config.devOutbox ? createOutboxChannel(createOutboxRepository(databases.sms()), now, print) : undefined
   const sender = createCodeSender(config, outbox)
@@ -185,13 +186,14 @@ async function registerBackend({
       config,
       members,
       notices: createNoticeService(createNoticeRepository(data.db)),
+      levels,
       messaging,
       warn,
       now,
     })
     inviteCode = await rootInviteCode(members)
     // The level table, whose fees the check weighs, comes with the schema.
-    await checkExchangeRatio(wallet, createLevelRepository(data.db), print)
+    await checkExchangeRatio(wallet, levels, print)
   }
 }
 

@@ -1,6 +1,6 @@
 import { AMOUNT_FAULT_MESSAGES, formatUnits, MAX_AMOUNT_UNITS, readAmount, UNITS_PER_COIN } from '../../../protocol/amounts'
 import { COINS, isCoin, type Coin } from '../../../protocol/coins'
-import { RATE_SCALE, type Rate } from '../../../protocol/fees'
+import { RATE_SCALE, ratePercent, type Rate } from '../../../protocol/fees'
 import type { ExchangeRatio } from '../ledger/fees'
 
 /** Yuan per coin, in units of 1e-8 yuan, so a value is exact before it is cut to fen. */
@@ -104,9 +104,8 @@ export function exchangeRatioWarning(settings: WalletSettings, fee: Rate): strin
   const worth = VOICE * UNITS_PER_COIN
   const gap = bought > worth ? bought - worth : worth - bought
   if (gap * RATE_SCALE <= fee * worth) return undefined
-  // A rate in millionths is its per cent in units of 1e-8 times 10000.
   return (
     `警告：${RATIO_SETTING} 为每 VOICE ${formatUnits(settings.exchangeRatio)} VQT，` +
-    `按 ${PRICES_SETTING} 的币价应约为 ${formatUnits(fair)} VQT，相差超过兑换矿工费 ${formatUnits(fee * 10_000n)}%`
+    `按 ${PRICES_SETTING} 的币价应约为 ${formatUnits(fair)} VQT，相差超过兑换矿工费 ${ratePercent(fee)}%`
   )
 }
