@@ -144,7 +144,9 @@ test('a recharge shows as the most one may withdraw, and a withdrawal made throu
   await onPage(page, WITHDRAWAL_RECORDS).getByRole('button', { name: '返回' }).tap()
   await expectTopPage(page, WITHDRAWAL)
   await screen.getByRole('button', { name: '提现记录' }).tap()
-  await expect(recordRows(page, WITHDRAWAL_RECORDS).first().locator('.wallet-records__figure--green')).toHaveText('通过')
+  await expect(recordRows(page, WITHDRAWAL_RECORDS).first().locator('.wallet-records__figure--green')).toHaveText(
+    '通过',
+  )
 })
 
 test('the withdrawal form tells the address rule and an amount that is none before the keypad, and asks the balance again each time it is shown', async ({

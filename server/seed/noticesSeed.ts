@@ -45,6 +45,9 @@ export const noticesSeed: SeedStep = {
       })
     }
     // A database seeded when the notice said transfers were free gets the real fees, unless it was edited since.
-    await notices.correct({ id: FEES_NOTICE_ID, title: FEES_NOTICE_TITLE, content: feesContent }, FIRST_FEES_NOTICE_CONTENT)
+    await notices.correct(
+      { id: FEES_NOTICE_ID, title: FEES_NOTICE_TITLE, content: feesContent },
+      FIRST_FEES_NOTICE_CONTENT,
+    )
   },
 }

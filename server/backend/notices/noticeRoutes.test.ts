@@ -64,7 +64,11 @@ describeOnEngines('official notices', (engine) => {
     ['edited by an operator since', '<p>本周转账手续费减半</p>', false],
   ])('should correct the notice of a database seeded before, %s', async (_, stored, corrected) => {
     await readBackendDb(server, (db) =>
-      db.updateTable('notices').set({ content: sanitizeNoticeHtml(stored) }).where('id', '=', 'fees').execute(),
+      db
+        .updateTable('notices')
+        .set({ content: sanitizeNoticeHtml(stored) })
+        .where('id', '=', 'fees')
+        .execute(),
     )
     const { dataDir, databaseUrl } = server.config
     await server.close({ keepData: true })

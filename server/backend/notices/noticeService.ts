@@ -6,7 +6,8 @@ const TITLE_MAX = 100
 
 function checkedTitle(title: string): string {
   const trimmed = title.trim()
-  if (trimmed === '' || trimmed.length > TITLE_MAX) throw new Error(`a notice title must have 1 to ${TITLE_MAX} characters`)
+  if (trimmed === '' || trimmed.length > TITLE_MAX)
+    throw new Error(`a notice title must have 1 to ${TITLE_MAX} characters`)
   return trimmed
 }
 

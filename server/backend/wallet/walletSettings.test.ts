@@ -4,7 +4,12 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig } from '../../config'
 import { buildTestServer } from '../../testing/buildTestServer'
-import { DEFAULT_WALLET_SETTINGS, exchangeRatioWarning, readWalletSettings, type WalletSettings } from './walletSettings'
+import {
+  DEFAULT_WALLET_SETTINGS,
+  exchangeRatioWarning,
+  readWalletSettings,
+  type WalletSettings,
+} from './walletSettings'
 import { yuanValue } from './yuanValue'
 
 describe('the wallet’s settings', () => {
@@ -31,7 +36,10 @@ describe('the wallet’s settings', () => {
     // Without a ratio set, the ratio follows the prices given.
     [
       { VELQUIN_COIN_CNY_PRICES: 'VQT=2,VOICE=0.5' },
-      { cnyPrices: { ...DEFAULT_WALLET_SETTINGS.cnyPrices, VQT: 200_000_000n, VOICE: 50_000_000n }, exchangeRatio: 25_000_000n },
+      {
+        cnyPrices: { ...DEFAULT_WALLET_SETTINGS.cnyPrices, VQT: 200_000_000n, VOICE: 50_000_000n },
+        exchangeRatio: 25_000_000n,
+      },
     ],
     [
       { VELQUIN_COIN_CNY_PRICES: 'VQV=3' },

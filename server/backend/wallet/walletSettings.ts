@@ -1,4 +1,10 @@
-import { AMOUNT_FAULT_MESSAGES, formatUnits, MAX_AMOUNT_UNITS, readAmount, UNITS_PER_COIN } from '../../../protocol/amounts'
+import {
+  AMOUNT_FAULT_MESSAGES,
+  formatUnits,
+  MAX_AMOUNT_UNITS,
+  readAmount,
+  UNITS_PER_COIN,
+} from '../../../protocol/amounts'
 import { COINS, isCoin, type Coin } from '../../../protocol/coins'
 import { RATE_SCALE, ratePercent, type Rate } from '../../../protocol/fees'
 import type { ExchangeRatio } from '../ledger/fees'
