@@ -7,6 +7,7 @@ import { buildTestServer } from '../../testing/buildTestServer'
 import {
   DEFAULT_WALLET_SETTINGS,
   exchangeRatioWarning,
+  ratioOfPrices,
   readWalletSettings,
   type WalletSettings,
 } from './walletSettings'
@@ -25,6 +26,7 @@ describe('the wallet’s settings', () => {
       cnyPrices: { VQT: 720_000_000n, VOICE: 10_000_000n, VQV: 100_000_000n },
       exchangeRatio: 1_388_889n,
     })
+    expect(ratioOfPrices(DEFAULT_WALLET_SETTINGS.cnyPrices)).toBe(DEFAULT_WALLET_SETTINGS.exchangeRatio)
   })
 
   it.each([

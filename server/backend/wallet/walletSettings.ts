@@ -34,8 +34,8 @@ const DEFAULT_PRICES: CoinPrices = { VQT: 720_000_000n, VOICE: 10_000_000n, VQV:
 
 export const DEFAULT_WALLET_SETTINGS: WalletSettings = {
   cnyPrices: DEFAULT_PRICES,
-  // 0.01388889 VQT per VOICE at ¥7.2 and ¥0.1.
-  exchangeRatio: ratioOfPrices(DEFAULT_PRICES) ?? UNITS_PER_COIN,
+  // What ratioOfPrices names for ¥7.2 and ¥0.1: 0.01388889 VQT per VOICE.
+  exchangeRatio: 1_388_889n,
 }
 
 export type WalletSettingsReading = { ok: true; settings: WalletSettings } | { ok: false; fault: string }
