@@ -52,10 +52,20 @@ test('a transfer and an exchange behind the keypad, and the recipient sees the c
   const hint = await transfer.locator('.wallet-form__hint').textContent()
   const rate = /矿工费([\d.]+)%$/.exec(hint ?? '')?.[1] ?? '0'
 
-  // A wrong password, then the right one.
+  // What Bob receives shows as the amount is typed, and the keypad says what is about to move.
+  const receipt = transfer.locator('.transfer__receipt')
+  await expect(receipt).toHaveCount(0)
+  await transfer.locator('input[name="amount"]').fill('10.123456789')
+  await expect(receipt).toHaveText('金额最多8位小数')
   await transfer.locator('input[name="amount"]').fill('10')
+  await expect(receipt).toHaveText(/^对方实收 [\d.]+ VQT$/)
+  const shownReceipt = unitsOf(/对方实收 ([\d.]+) VQT/.exec((await receipt.textContent()) ?? '')?.[1] ?? null)
+
+  // A wrong password, then the right one.
   await transfer.getByRole('button', { name: '确认转账' }).tap()
   await expect(page.locator('.payment-password')).toBeVisible()
+  await expect(page.locator('.payment-password__summary-label')).toHaveText('转账给 测试')
+  await expect(page.locator('.payment-password__summary-amount')).toHaveText('10 VQT')
   await typeOnKeypad(page, '000000')
   await expectToast(page, '交易密码有误')
   await expect(page.locator('.payment-password__box', { hasText: '*' })).toHaveCount(0)
@@ -79,6 +89,8 @@ test('a transfer and an exchange behind the keypad, and the recipient sees the c
   await logIn(bobPage, bob)
   await openWallet(bobPage)
   await expect.poll(async () => unitsOf(await walletAmount(bobPage).textContent())).toBe(arrived)
+  // Bob held nothing before: his balance rose by exactly the figure the form showed.
+  expect(shownReceipt).toBe(arrived)
 
   // An exchange of VQT into VOICE.
   await onPage(page, WALLET).getByRole('button', { name: '兑换' }).tap()
@@ -93,7 +105,8 @@ test('a transfer and an exchange behind the keypad, and the recipient sees the c
   await typeOnKeypad(page, E2E_PAY_PASSWORD)
   await expectToast(page, '兑换成功')
   const balances = exchange.locator('.wallet-form__balance')
-  await expect(balances.nth(0)).toHaveText('VOICE账户余额5')
+  // 5 VQT at ¥7.2 are worth 360 VOICE at ¥0.1; the ratio, rounded up to 0.01388889, gives a hair less.
+  await expect(balances.nth(0)).toHaveText('VOICE账户余额359.9999712')
   await expect(balances.nth(1)).toHaveText('VQT账户余额85')
 })
 

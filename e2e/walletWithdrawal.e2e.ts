@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
+import { WITHDRAWAL_ADDRESS_RULE } from '../protocol/withdrawalAddress'
 import { expect, storedKeys, test } from './support/fixtures'
 import { createMember } from './support/members'
 import { pictureFacts } from './support/pictures'
@@ -146,4 +147,42 @@ test('a recharge shows as the most one may withdraw, and a withdrawal made throu
   await expect(recordRows(page, WITHDRAWAL_RECORDS).first().locator('.wallet-records__figure--green')).toHaveText(
     '通过',
   )
+})
+
+test('the withdrawal form tells the address rule and an amount that is none before the keypad, and asks the balance again each time it is shown', async ({
+  page,
+  server,
+}) => {
+  const member = await createMember(server)
+  const sender = await createMember(server)
+  await giveTradePassword(server, member)
+  await giveTradePassword(server, sender)
+  await deposit(server, member, 'VQT', '10')
+  await deposit(server, sender, 'VQT', '100')
+  await logIn(page, member)
+  await openByHash(page, WITHDRAWAL)
+  const screen = onPage(page, WITHDRAWAL)
+  const address = screen.getByRole('textbox', { name: '提币地址' })
+  const amount = screen.getByRole('textbox', { name: '数量' })
+  await expect(amount).toHaveAttribute('placeholder', '最大提币数量10')
+
+  await address.fill('T9x')
+  await expect(screen.locator('.withdrawal__fault')).toHaveText(WITHDRAWAL_ADDRESS_RULE)
+  await amount.fill('1.123456789')
+  await expect(screen.locator('.withdrawal__fault').nth(1)).toHaveText('金额最多8位小数')
+  await screen.getByRole('button', { name: '确认提现' }).tap()
+  await expectToast(page, WITHDRAWAL_ADDRESS_RULE)
+  await expect(page.locator('.payment-password')).toHaveCount(0)
+  await address.fill('TQ7d8f9a0b1c2d3e4f')
+  await amount.fill('1')
+  await expect(screen.locator('.withdrawal__fault')).toHaveCount(0)
+
+  // Coin that arrives while another page lies on top counts once the form is shown again.
+  await screen.getByRole('button', { name: '提现记录' }).tap()
+  await expectTopPage(page, WITHDRAWAL_RECORDS)
+  await transferVqt(server, sender, member.uid, '10')
+  await onPage(page, WITHDRAWAL_RECORDS).getByRole('button', { name: '返回' }).tap()
+  await expectTopPage(page, WITHDRAWAL)
+  // 10 less the sender's 0.5 % arrived.
+  await expect(amount).toHaveAttribute('placeholder', '最大提币数量19.95')
 })

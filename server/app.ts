@@ -12,7 +12,9 @@ import { createMoneyNotifier } from './backend/messaging/moneyNotifier'
 import { createNoticeRepository } from './backend/notices/noticeRepository'
 import { createNoticeService } from './backend/notices/noticeService'
 import { backendPlugin } from './backend/plugin'
+import { checkExchangeRatio } from './backend/wallet/exchangeRatioCheck'
 import { DEFAULT_WALLET_SETTINGS } from './backend/wallet/walletSettings'
+import { createLevelRepository } from './backend/levels/levelRepository'
 import { devLedgerPlugin } from './backend/wallet/devLedgerPlugin'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
@@ -147,6 +149,8 @@ async function registerBackend({
   reach,
 }: Composition): Promise<() => Promise<void>> {
   const data = await databases.backend()
+  const wallet = config.wallet ?? DEFAULT_WALLET_SETTINGS
+  const levels = createLevelRepository(data.db)
   const filesDir = join(config.dataDir, 'files')
   const outbox = config.devOutbox ? createOutboxChannel(createOutboxRepository(databases.sms()), now, print) : undefined
   const sender = createCodeSender(config, outbox)
@@ -165,7 +169,7 @@ async function registerBackend({
     notifier,
     captcha: createCaptchaVerifier(reach('captcha', config.captchaVerifyUrl, CAPTCHA_PREFIX), config.captchaKey),
     files: { dir: filesDir, baseUrl: `${config.publicUrl}${FILES_PREFIX}/` },
-    wallet: config.wallet ?? DEFAULT_WALLET_SETTINGS,
+    wallet,
     autoPassWithdrawals: servesDevLedger(config) && config.autoPassWithdrawals === true,
   })
   // The operator's side of the ledger (recharges, withdrawal decisions): development mode, and never production.
@@ -185,11 +189,14 @@ async function registerBackend({
       config,
       members,
       notices: createNoticeService(createNoticeRepository(data.db)),
+      levels,
       messaging,
       warn,
       now,
     })
     inviteCode = await rootInviteCode(members)
+    // The level table, whose fees the check weighs, comes with the schema.
+    await checkExchangeRatio(wallet, levels, print)
   }
 }
 

@@ -104,7 +104,9 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
 
   beforeAll(async () => {
     databaseUrl = engine === 'postgres' ? await createTestSchema() : undefined
-    cluster = await startPartyCluster(2, databaseUrl)
+    // Equal prices make the exchange one for one, so coin flows back as readily as it leaves and
+    // every kind of call keeps finding balances to go through with.
+    cluster = await startPartyCluster(2, databaseUrl, { VELQUIN_COIN_CNY_PRICES: 'VQT=1,VOICE=1' })
     backends = cluster.backends
     const inviteCode = backends[0]?.rootInviteCode
     if (inviteCode === undefined) throw new Error('the backend printed no invitation code')

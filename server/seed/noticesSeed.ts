@@ -1,8 +1,12 @@
 import { NOTICE_LANGUAGE_CHINESE, NOTICE_TYPE_OFFICIAL } from '../../protocol/discovery'
+import { FIRST_FEES_NOTICE_CONTENT, feesNoticeContent } from './feesNotice'
 import type { SeedStep } from './seedStep'
 
-/** The first official notices, newest first as the list shows them. */
-const FIRST_NOTICES = [
+const FEES_NOTICE_ID = 'fees'
+const FEES_NOTICE_TITLE = '手续费说明'
+
+/** The first official notices, newest first as the list shows them; the notice of fees is written from the level table. */
+const firstNotices = (feesContent: string) => [
   {
     id: 'welcome',
     title: '欢迎来到Velquin',
@@ -17,15 +21,7 @@ const FIRST_NOTICES = [
       '<p>交易中心每日 <strong>9:00 至 18:00</strong>（北京时间）开放挂单与出售，其余时间暂停新交易。</p>' +
       '<p>已生成的订单不受影响，请买卖双方在订单时限内完成付款与放币。</p>',
   },
-  {
-    id: 'fees',
-    title: '手续费说明',
-    content:
-      '<p>为保障平台稳定运行，部分业务收取手续费：</p>' +
-      '<ul><li>会员之间转账：免手续费</li><li>提现：按页面显示的费率收取，提交前可见实际到账数量</li>' +
-      '<li>交易中心买卖：买方免手续费，卖方手续费以出售页面显示为准</li></ul>' +
-      '<p>费率如有调整，将提前通过系统公告通知。</p>',
-  },
+  { id: FEES_NOTICE_ID, title: FEES_NOTICE_TITLE, content: feesContent },
   {
     id: 'no-password-requests',
     title: '安全提醒：工作人员不会索要密码或验证码',
@@ -33,13 +29,14 @@ const FIRST_NOTICES = [
       '<p><strong>Velquin工作人员不会以任何理由向你索要登录密码、交易密码或短信验证码。</strong></p>' +
       '<p>任何自称客服、要求你提供上述信息或转账到陌生账户的人都是骗子。如遇可疑情况，请通过“在线客服”核实并举报。</p>',
   },
-] as const
+]
 
 export const noticesSeed: SeedStep = {
   name: 'official notices',
-  async run({ notices, now }) {
+  async run({ notices, levels, now }) {
     const at = now()
-    for (const [index, notice] of FIRST_NOTICES.entries()) {
+    const feesContent = feesNoticeContent(await levels.list())
+    for (const [index, notice] of firstNotices(feesContent).entries()) {
       await notices.publish({
         ...notice,
         noticeType: NOTICE_TYPE_OFFICIAL,
@@ -47,5 +44,10 @@ export const noticesSeed: SeedStep = {
         publishedAt: at - index,
       })
     }
+    // A database seeded when the notice said transfers were free gets the real fees, unless it was edited since.
+    await notices.correct(
+      { id: FEES_NOTICE_ID, title: FEES_NOTICE_TITLE, content: feesContent },
+      FIRST_FEES_NOTICE_CONTENT,
+    )
   },
 }

@@ -118,9 +118,14 @@ export interface PartyCluster {
 
 /**
  * One process of the other parties, then `backendCount` backend processes started at once on the
- * fresh data directory, as a deployment's first start would, on `databaseUrl` when given.
+ * fresh data directory, as a deployment's first start would, on `databaseUrl` when given, each
+ * backend with `backendEnv` besides.
  */
-export async function startPartyCluster(backendCount: number, databaseUrl?: string): Promise<PartyCluster> {
+export async function startPartyCluster(
+  backendCount: number,
+  databaseUrl?: string,
+  backendEnv: Readonly<Record<string, string>> = {},
+): Promise<PartyCluster> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velquin-parties-'))
   const ports = await Promise.all(Array.from({ length: backendCount }, freePort))
   // The account service checks logins with one of the backends, as it would through the balancer.
@@ -128,6 +133,7 @@ export async function startPartyCluster(backendCount: number, databaseUrl?: stri
     VELQUIN_BACKEND_URL: `http://127.0.0.1:${ports[0] ?? 0}`,
   })
   const backendSettings = {
+    ...backendEnv,
     VELQUIN_IM_ADMIN_URL: `${others.url}/im/admin`,
     VELQUIN_CAPTCHA_VERIFY_URL: `${others.url}/gt`,
     ...(databaseUrl === undefined || databaseUrl === '' ? {} : { VELQUIN_DATABASE_URL: databaseUrl }),

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { CheckedReply } from '../../util/backendCalls'
+import type { MoveSummary } from './types'
 
 vi.mock('../../util/api', () => ({ backend: { checkPwd: vi.fn() } }))
 vi.mock('../../util/navigation', () => ({ _toView: vi.fn() }))
@@ -23,8 +24,8 @@ const answers = (...replies: (CheckedReply<boolean> | Error)[]) => {
   }
 }
 
-async function openKeypad() {
-  const keypad = mount(PaymentPassword, { props: { mode: 1 }, attachTo: document.body })
+async function openKeypad(summary?: MoveSummary) {
+  const keypad = mount(PaymentPassword, { props: { mode: 1, summary }, attachTo: document.body })
   keypad.vm.modalFun('show')
   await vi.waitFor(() => expect(sheet()).not.toBeNull())
   return keypad
@@ -59,6 +60,15 @@ describe('trade-password keypad', () => {
     expect(keys).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '-2', '0', '-1'])
     expect(sheet()?.textContent).toContain('输入交易密码')
     expect(sheet()?.textContent).toContain('请输入交易密码')
+  })
+
+  it('should show what the move is about to move above the boxes, and nothing of the kind without it', async () => {
+    await openKeypad({ label: '转账给 小白', amount: '10', coin: 'VQT' })
+    expect(document.querySelector('.payment-password__summary-label')?.textContent).toBe('转账给 小白')
+    expect(document.querySelector('.payment-password__summary-amount')?.textContent).toBe('10 VQT')
+    document.body.innerHTML = ''
+    await openKeypad()
+    expect(document.querySelector('.payment-password__summary')).toBeNull()
   })
 
   it('should verify six digits and submit once the backend says yes', async () => {

@@ -24,3 +24,12 @@ export function exceedsBalance(units: bigint, balanceText: string): boolean {
   if (balance.ok) return units > balance.units
   return balance.fault !== 'tooLarge'
 }
+
+/**
+ * Why a typed text is no amount, told as it is typed; nothing while it is empty, zero or negative,
+ * which only the confirmation answers.
+ */
+export function typedAmountFault(text: string): string | undefined {
+  const typed = readTypedAmount(text, '')
+  return typed.ok || typed.problem === '' ? undefined : typed.problem
+}

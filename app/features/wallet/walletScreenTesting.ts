@@ -6,6 +6,7 @@ import type { BalanceRecord } from '../../../protocol/wallet'
 export function keypadStub() {
   const modalFun = vi.fn()
   const component = defineComponent({
+    props: { mode: { type: Number, required: true }, summary: { type: Object, default: undefined } },
     emits: ['submit'],
     setup(_props, { expose, emit }) {
       expose({ modalFun })

@@ -10,15 +10,18 @@ import { payGrant } from '../../testing/payGrantFlows'
 import { openTestBackendData, type TestBackendData } from '../../testing/testBackendData'
 import { describeOnEngines } from '../../testing/testEngines'
 import { walletMembersPerTest } from '../../testing/walletMembers'
+import { ONE_FOR_ONE } from '../ledger/fees'
 import { ledgerHolds } from '../ledger/ledgerCheck'
 import type { PayGrants } from '../pay/payGrants'
+import { DEFAULT_WALLET_SETTINGS } from '../wallet/walletSettings'
 import { createValueMoves, IDEMPOTENCY_KEY_LIFE_MS } from './valueMoves'
 
 const COIN = 100_000_000n
 const OUTSIDE = 'TQ7d8f9a0b1c2d3e4f5a6b7c8d9e0f1a2b3'
 
 describeOnEngines('value moves under the key of their intent', (engine) => {
-  const ctx = walletMembersPerTest(engine)
+  // One for one, so the exchanged figures read plainly.
+  const ctx = walletMembersPerTest(engine, { wallet: { ...DEFAULT_WALLET_SETTINGS, exchangeRatio: ONE_FOR_ONE } })
 
   const keyed = (login: LoginResult, path: string, query: Record<string, string>, key: string) =>
     call(

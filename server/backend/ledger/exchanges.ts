@@ -1,5 +1,6 @@
 import type { Coin } from '../../../protocol/coins'
-import type { ExchangeRatio, Rate } from './fees'
+import type { Rate } from '../../../protocol/fees'
+import type { ExchangeRatio } from './fees'
 import { exchangeMovement, voiceToVqtQuote, vqtToVoiceQuote, type ExchangeQuote } from './movements'
 import type { Movement } from './accounts'
 

@@ -1,6 +1,7 @@
 import type { Coin } from '../../../protocol/coins'
 import { available, frozen, system, type Movement } from './accounts'
-import { convertAgainstRatio, convertAtRatio, splitFee, WITHDRAWAL_FEE_RATE, type ExchangeRatio, type Rate } from './fees'
+import { splitFee, type Rate } from '../../../protocol/fees'
+import { convertAgainstRatio, convertAtRatio, WITHDRAWAL_FEE_RATE, type ExchangeRatio } from './fees'
 
 /**
  * The movements of the wallet's operations, built from amounts in units. Each fee is cut down out of

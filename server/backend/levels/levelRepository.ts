@@ -1,4 +1,4 @@
-import type { Rate } from '../ledger/fees'
+import type { Rate } from '../../../protocol/fees'
 import type { BackendDb } from '../backendTables'
 
 export interface Level {

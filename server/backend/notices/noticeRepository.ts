@@ -24,6 +24,16 @@ export function createNoticeRepository(db: BackendDb) {
         .onConflict((conflict) => conflict.column('id').doNothing())
         .execute()
     },
+    /** Writes `notice` over the one of its id only while that still holds `previousContent`; whether it did. */
+    async replaceIfUnchanged(notice: Pick<StoredNotice, 'id' | 'title' | 'content'>, previousContent: string) {
+      const result = await db
+        .updateTable('notices')
+        .set({ title: notice.title, content: notice.content })
+        .where('id', '=', notice.id)
+        .where('content', '=', previousContent)
+        .executeTakeFirst()
+      return result.numUpdatedRows > 0n
+    },
     /** Newest first. */
     async list(noticeType: string, language: string): Promise<Notice[]> {
       return db

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { LevelRecord } from '../../../protocol/wallet'
 import { addEndpoint } from '../endpointRoute'
-import { rateFraction } from '../ledger/fees'
+import { rateFraction } from '../../../protocol/fees'
 import type { LevelRepository } from '../levels/levelRepository'
 import { succeed } from '../reply'
 import { objectOf } from '../schemaFields'

@@ -44,6 +44,17 @@ describe('exchange screen', () => {
     expect(screen.find('.wallet-form__hint').text()).toBe('您现在是城市市商，VOICE转VQT的矿工费《矿工费说明》')
   })
 
+  it('should hand the keypad the amount of the source coin about to move, in either direction', async () => {
+    const screen = await mountScreen()
+    const summary = () => screen.findComponent(keypad.component).props('summary')
+    await screen.find('input[name="amount"]').setValue('12.50')
+    expect(summary()).toEqual({ label: 'VOICE 兑换 VQT', amount: '12.5', coin: 'VOICE' })
+    await screen.find('.exchange__switch').trigger('click')
+    expect(summary()).toBeUndefined()
+    await screen.find('input[name="amount"]').setValue('3')
+    expect(summary()).toEqual({ label: 'VQT 兑换 VOICE', amount: '3', coin: 'VQT' })
+  })
+
   it.each([
     [false, 'changeBalance', '80'],
     [true, 'changeBalanceTv', '5'],

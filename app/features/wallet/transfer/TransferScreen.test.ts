@@ -13,6 +13,7 @@ const { backend } = await import('../../../util/api')
 const { _toast, _networkFailed } = await import('../../../util/feedback')
 const { noClick } = await import('../../../util/noClick')
 const { writeKey } = await import('../../../util/sessionKeys')
+const { settings } = await import('../../../util/settings')
 const { default: TransferScreen } = await import('./TransferScreen.vue')
 
 const keypad = keypadStub()
@@ -127,6 +128,29 @@ describe('transfer screen', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('should show what the recipient receives as the amount is typed, and hand the keypad what moves', async () => {
+    const screen = await mountScreen()
+    expect(screen.find('.transfer__receipt').exists()).toBe(false)
+    await screen.find('input[name="amount"]').setValue('10')
+    expect(screen.find('.transfer__receipt').text()).toBe('对方实收 9.85 VQT')
+    expect(screen.findComponent(keypad.component).props('summary')).toEqual({
+      label: '转账给 小白',
+      amount: '10',
+      coin: 'VQT',
+    })
+    await screen.find('input[name="amount"]').setValue('1.123456789')
+    expect(screen.find('.transfer__receipt').text()).toBe('金额最多8位小数')
+  })
+
+  it('should show the default picture for a friend without one', async () => {
+    vi.mocked(backend.getMemberByUid).mockResolvedValue({
+      ok: true,
+      result: [{ uid: 'VQB', nickName: '小白', headlinks: '' }],
+    })
+    const screen = await mountScreen()
+    expect(screen.find('.transfer__avatar').attributes('src')).toBe(settings.defaultUserIcon)
   })
 
   it('should show an empty name and 0 when no level matches', async () => {

@@ -21,7 +21,7 @@ describe('the withdrawal form', () => {
     const openKeypad = vi.fn()
     const form = useWithdrawal(openKeypad)
     void form.fetchBalance()
-    form.address.value = 'T9x'
+    form.address.value = 'TQ7d8f9a0b1c2d3e4f'
     form.amount.value = '1'
     form.confirm()
     expect(_toast).toHaveBeenCalledWith('超过最大可提数量')
@@ -34,14 +34,14 @@ describe('the withdrawal form', () => {
     const openKeypad = vi.fn()
     const form = useWithdrawal(openKeypad)
     await form.fetchBalance()
-    form.address.value = 'T9x'
+    form.address.value = 'TQ7d8f9a0b1c2d3e4f'
     form.amount.value = '5'
     form.confirm()
     expect(openKeypad).toHaveBeenCalled()
     await form.send()
     await settle()
     expect(backend.extractCoin).toHaveBeenCalledWith(
-      { member: '7', balance: '5', currency: 'VQT', wallet: 'T9x' },
+      { member: '7', balance: '5', currency: 'VQT', wallet: 'TQ7d8f9a0b1c2d3e4f' },
       { idempotencyKey: anyIntentKey, loading: true },
     )
     expect(_toast).toHaveBeenCalledWith('提现成功')

@@ -6,8 +6,9 @@ import { useMoveIntent } from '../../../util/moveIntent'
 import { noClick } from '../../../util/noClick'
 import { storedUserId } from '../../../util/sessionKeys'
 import { availableOf, fetchBalance as fetchBalanceRecord } from '../balanceQuery'
+import { moveSummary } from '../moveSummary'
 import { sendValueMove } from '../valueMove'
-import { withdrawalRefusal, withdrawalSplit } from './withdrawalRules'
+import { withdrawalAddressHint, withdrawalRefusal, withdrawalSplit } from './withdrawalRules'
 
 export function useWithdrawal(openKeypad: () => void) {
   const address = ref('')
@@ -15,6 +16,8 @@ export function useWithdrawal(openKeypad: () => void) {
   /** Undefined until the backend has answered. */
   const balance = ref<string>()
   const split = computed(() => withdrawalSplit(amount.value))
+  const addressHint = computed(() => withdrawalAddressHint(address.value))
+  const summary = computed(() => moveSummary('提现', amount.value, 'VQT'))
   const intent = useMoveIntent([address, amount])
 
   async function fetchBalance() {
@@ -42,5 +45,5 @@ export function useWithdrawal(openKeypad: () => void) {
     await fetchBalance()
   }
 
-  return { address, amount, balance, split, fetchBalance, takeAll, confirm, send }
+  return { address, amount, balance, split, addressHint, summary, fetchBalance, takeAll, confirm, send }
 }
