@@ -38,9 +38,9 @@ describe('withMoneyNotices', () => {
     const rows = withMoneyNotices(noticeRows(sysMsgs, sources), sysMsgs, customs)
     expect(rows.map(({ idServer, title, second, showTime }) => [idServer, title, second, showTime])).toEqual([
       ['money-5', '提现结果', '提现被拒绝，5 VQT 已退回余额', 't500'],
-      ['4', 'vqann 添加您为好友~', 'vqann 添加您为好友~', ''],
+      ['4', 'VQANN 添加您为好友~', '', ''],
       ['money-2', '充值到账', '充值到账 100 VQT', 't300'],
-      ['2', 'vqann 添加您为好友~', 'vqann 添加您为好友~', ''],
+      ['2', 'VQANN 添加您为好友~', '', ''],
     ])
     expect(rows.filter((row) => row.idServer.startsWith('money-')).map((row) => [row.answerable, row.status])).toEqual([
       [false, ''],
