@@ -149,14 +149,18 @@ test('a long conversation opens on its newest 50 entries and a pull-down brings 
 
   await expect(texts).toHaveCount(50)
   await expect(texts.last()).toHaveText('第130条')
-  await pullDown(page)
+  // A pull is taken once its indicator has come and gone: the widget ignores a pull while it shows.
+  const pullDownAndSettle = async () => {
+    await pullDown(page)
+    await expect(idle).toHaveCount(1)
+    await expect(idle).toHaveCount(0)
+  }
+  await pullDownAndSettle()
   await expect(texts).toHaveCount(100)
   await expect(texts.first()).toHaveText('第31条')
   // Once the held entries are all shown, further pull-downs fetch older history from the cloud.
-  await expect(idle).toHaveCount(0)
-  await pullDown(page)
-  await expect(idle).toHaveCount(0)
-  await pullDown(page)
+  await pullDownAndSettle()
+  await pullDownAndSettle()
   await expect(texts.first()).toHaveText('第1条')
   await expect(texts).toHaveCount(130)
 })
