@@ -68,3 +68,22 @@ test('every control of every screen a member can open has a hit area of at least
   }
   expect(offenders).toEqual([])
 })
+
+test('a tap just outside a small control, within its hit area, reaches the control', async ({ page, server }) => {
+  await logIn(page, await createMember(server))
+  const home = page.locator(`section.page[data-page="${HOME}"]`)
+  await home.locator('.tab-bar__tab').nth(3).click()
+  // 26 px wide: 7 px to its left lies outside what is drawn, inside the 44 px.
+  const shortcut = home.getByRole('button', { name: '钱包' })
+  const shortcutBox = await shortcut.boundingBox()
+  if (!shortcutBox) throw new Error('the wallet shortcut is not on screen')
+  await page.touchscreen.tap(shortcutBox.x - 7, shortcutBox.y + shortcutBox.height / 2)
+  await expectTopPage(page, 'pages/ucenter-son/wallet/index')
+
+  // 26 px high: 7 px above it.
+  const eye = page.getByRole('button', { name: '隐藏金额' })
+  const eyeBox = await eye.boundingBox()
+  if (!eyeBox) throw new Error('the eye is not on screen')
+  await page.touchscreen.tap(eyeBox.x + eyeBox.width / 2, eyeBox.y - 7)
+  await expect(page.getByRole('button', { name: '显示金额' })).toBeVisible()
+})
