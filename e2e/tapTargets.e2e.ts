@@ -2,9 +2,9 @@ import type { Request } from '@playwright/test'
 import { pageTable } from '../app/pageTable'
 import { expect, test } from './support/fixtures'
 import { noteTapListeners, smallTargets } from './support/hitAreas'
-import { makeFriends } from './support/imOps'
+import { makeFriends, sendTexts } from './support/imOps'
 import { createMember } from './support/members'
-import { deposit, giveTradePassword } from './support/wallet'
+import { deposit, giveTradePassword, transferVqt } from './support/wallet'
 import { expectTopPage, logIn } from './support/ui'
 
 const HOME = 'pages/index/index'
@@ -17,12 +17,15 @@ test('every control of every screen a member can open has a hit area of at least
   server,
 }) => {
   test.setTimeout(300_000)
-  // A member with a friend, coin and a trade password, so that the screens show the controls such data brings.
+  // A member with a friend who wrote, coin, a transfer and a trade password, so that the screens show the
+  // controls such data brings.
   const member = await createMember(server)
   const friend = await createMember(server)
   await makeFriends(server, friend, member.uid)
+  await sendTexts(server, friend, member.uid, ['你好'])
   await giveTradePassword(server, member)
   await deposit(server, member, 'VQT', '100')
+  await transferVqt(server, member, friend.uid, '1')
   const notices = (await (
     await fetch(`${server.origin}/data/data/getNotices?noticeType=OFFICIAL&global=CHINESE_SIM`)
   ).json()) as {

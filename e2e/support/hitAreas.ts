@@ -81,6 +81,8 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
     function ownHitBox(el: Element): Box {
       const rect = el.getBoundingClientRect()
       let box = boxOf(rect)
+      // A box that clips its overflow clips the pseudo-elements laid over it as well.
+      if (getComputedStyle(el).overflow !== 'visible') return box
       for (const which of ['::before', '::after'] as const) {
         const pseudo = pseudoBox(el, rect, which)
         if (pseudo) box = union(box, pseudo)
