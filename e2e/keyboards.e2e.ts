@@ -33,7 +33,7 @@ const fields: [page: string, field: string, keyboard: Keyboard][] = [
 
 test('phone, code, amount and trade-password fields open the keyboard of their kind', async ({ page, server }) => {
   await logIn(page, await createMember(server))
-  const found: [string, string, Keyboard][] = []
+  const found: [string, string, string | null][] = []
   for (const [path, field] of fields) {
     await page.evaluate((hash) => (window.location.hash = hash), `#/${path}`)
     await expectTopPage(page, path)
