@@ -86,16 +86,16 @@ test('a new member registers behind the captcha, logs in, never sees an auth pag
   // Both login pages left with the login: forward returns to the home screen, back leaves the app.
   await onPage(page, 'pages/index/index').locator('.tab-bar__tab').nth(3).click()
   const shownBefore = shown.length
-  // Two moves of history: the browser's forward, then the app's return to the page shown.
-  const forwardAndReturn = page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        let moves = 0
-        window.addEventListener('popstate', () => (moves += 1) === 2 && resolve())
-      }),
-  )
+  await page.evaluate(() => {
+    const moves = { count: 0 }
+    Object.defineProperty(window, 'historyMoves', { value: moves })
+    window.addEventListener('popstate', () => (moves.count += 1))
+  })
   await page.goForward()
-  await forwardAndReturn
+  // Two moves of history: the browser's forward to the entry the login pages left, then the app's return.
+  const historyMoves = () =>
+    page.evaluate(() => (window as unknown as { historyMoves: { count: number } }).historyMoves.count)
+  await expect.poll(historyMoves, { message: 'forward reached an entry and history came back' }).toBe(2)
   expect(new URL(page.url()).hash).toBe('#/pages/index/index')
   expect(shown.slice(shownBefore)).toEqual([])
   await expect(onPage(page, 'pages/auth/login')).toHaveCount(0)
