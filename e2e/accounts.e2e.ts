@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { expect, storedKeys, test } from './support/fixtures'
+import { expectLeftApp, recordShownPages } from './support/leaving'
 import { createMember, failLoginsElsewhere, strangerGuessesTradePasswordCodes, uniquePhone } from './support/members'
 import { E2E_ROOT_INVITE_CODE } from './support/settings'
 import { giveTradePassword } from './support/wallet'
@@ -33,11 +34,12 @@ test('without a token the welcome page clears storage, asks nothing and opens lo
   expect(backendCalls).toEqual([])
 })
 
-test('a new member registers behind the captcha, logs in and is logged in again at the next start', async ({
+test('a new member registers behind the captcha, logs in, never sees an auth page again through history, and is logged in again at the next start', async ({
   page,
   server,
 }) => {
   const phone = uniquePhone()
+  const shown = await recordShownPages(page)
   await page.goto('/')
   await expectTopPage(page, 'pages/auth/login', PAST_WELCOME)
   await page.getByRole('button', { name: '注册' }).click()
@@ -81,7 +83,25 @@ test('a new member registers behind the captcha, logs in and is logged in again 
   expect(keys.sdktoken).not.toBe(createHash('sha256').update(String(keys.uid)).digest('hex'))
   expect(keys.userInfo).toMatchObject({ phone, nickName: '新会员', sex: '2', isWy: 'off' })
 
-  await page.reload()
+  // Both login pages left with the login: forward returns to the home screen, back leaves the app.
+  await onPage(page, 'pages/index/index').locator('.tab-bar__tab').nth(3).click()
+  const shownBefore = shown.length
+  await page.evaluate(() => {
+    const moves = { count: 0 }
+    Object.defineProperty(window, 'historyMoves', { value: moves })
+    window.addEventListener('popstate', () => (moves.count += 1))
+  })
+  await page.goForward()
+  // Two moves of history: the browser's forward to the entry the login pages left, then the app's return.
+  const historyMoves = () =>
+    page.evaluate(() => (window as unknown as { historyMoves: { count: number } }).historyMoves.count)
+  await expect.poll(historyMoves, { message: 'forward reached an entry and history came back' }).toBe(2)
+  expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+  expect(shown.slice(shownBefore)).toEqual([])
+  await expect(onPage(page, 'pages/auth/login')).toHaveCount(0)
+  await expectLeftApp(page, shown)
+
+  await page.goto('/')
   await expectTopPage(page, 'pages/welcome/welcome')
   await expect(onPage(page, 'pages/index/index')).toBeVisible(PAST_WELCOME)
   expect((await storedKeys(page)).userInfo).toMatchObject({ phone, isWy: 'off' })

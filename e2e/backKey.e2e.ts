@@ -6,6 +6,7 @@ import { makeFriends } from './support/imOps'
 import { createMember } from './support/members'
 import type { RunningServer } from './support/server'
 import { holdFinger } from './support/finger'
+import { expectLeftApp, recordShownPages } from './support/leaving'
 import { CHAT, captchaFrame, expectToast, expectTopPage, fill, logIn, onPage, openByHash } from './support/ui'
 
 // The voice overlay needs a microphone that records.
@@ -14,24 +15,6 @@ test.use(withFakeMicrophone())
 const HOME = 'pages/index/index'
 const chat = (page: Page) => onPage(page, CHAT)
 const home = (page: Page) => onPage(page, HOME)
-
-/** Back has left the app: the browser shows what lay before it, and no page of the app came up on the way. */
-async function expectLeftApp(page: Page, appPagesShown: string[]): Promise<void> {
-  const before = appPagesShown.length
-  await page.goBack()
-  await expect.poll(() => page.url()).toBe('about:blank')
-  expect(appPagesShown.slice(before)).toEqual([])
-}
-
-/** Records every app page that a document of the tab shows, across restarts. */
-function recordShownPages(page: Page): string[] {
-  const shown: string[] = []
-  page.on('console', (message) => {
-    const text = message.text()
-    if (text.startsWith('shown:')) shown.push(text.slice('shown:'.length))
-  })
-  return shown
-}
 
 // The one friend of each test, under the nick every test member has.
 const friendRow = (page: Page) => home(page).locator('.contact-row', { hasText: '测试' })
@@ -56,16 +39,7 @@ test('back on the home screen leaves the app, after a login, after a cold start 
 }) => {
   const member = await createMember(server)
   // The welcome page's picture is what a back into an earlier run would show.
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      for (const section of document.querySelectorAll<HTMLElement>('section.page')) {
-        if (section.dataset.logged) continue
-        section.dataset.logged = '1'
-        console.log(`shown:${section.dataset.page}`)
-      }
-    }).observe(document, { subtree: true, childList: true })
-  })
-  const shown = recordShownPages(page)
+  const shown = await recordShownPages(page)
 
   await logIn(page, member)
   await expectLeftApp(page, shown)

@@ -5,7 +5,12 @@ function page(path: string, flags: Partial<PageDefinition> = {}): PageDefinition
   return { path, title: path.split('/').pop() ?? '', load: async () => ({ default: {} }), ...flags }
 }
 
-const table = [page('pages/welcome/welcome', { backLeavesApp: true }), page('pages/a'), page('pages/b'), page('pages/c')]
+const table = [
+  page('pages/welcome/welcome', { backLeavesApp: true }),
+  page('pages/a'),
+  page('pages/b'),
+  page('pages/c'),
+]
 
 function setup() {
   let onPop: (index: number | null, hash: string) => void = () => {}
@@ -155,6 +160,22 @@ describe('the back key and browser history', () => {
     mount(await stack.redirect('/pages/a'))
     mount(await stack.open('/pages/b'))
     expect(history.push).toHaveBeenLastCalledWith('#/pages/b', 1)
+  })
+
+  it("the browser's forward button never brings back a page that left the stack", async () => {
+    const { stack, mount, paths, pop, history } = setup()
+    mount(await stack.relaunch('/pages/a'))
+    mount(await stack.open('/pages/b'))
+    mount(await stack.open('/pages/c'))
+    const relaunched = stack.relaunch('/pages/welcome/welcome')
+    await vi.waitFor(() => expect(history.go).toHaveBeenCalledWith(-2))
+    pop(0)
+    mount(await relaunched)
+    pop(2, '#/pages/c') // forward twice, to the entry the relaunch left behind
+    expect(history.go).toHaveBeenLastCalledWith(-2)
+    pop(0) // the browser arriving back where the stack sent it
+    expect(paths()).toEqual(['pages/welcome/welcome'])
+    expect(history.push).toHaveBeenCalledTimes(2)
   })
 
   it('a hash URL entered while the app runs opens that page on top', async () => {

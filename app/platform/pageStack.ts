@@ -195,7 +195,13 @@ export class PageStack {
     }
     const top = this.top
     if (!top) return
-    if (index === null || index > top.historyIndex) {
+    if (index !== null && index > top.historyIndex) {
+      // Forward reaches only entries whose pages have left the stack (an auth page after a login among
+      // them): they do not come back, history returns to the page shown.
+      void this.rewindHistory(index - top.historyIndex)
+      return
+    }
+    if (index === null) {
       // A URL typed or linked while the app runs opens that page on top, in the entry the browser made for it.
       this.history.replace(hash, top.historyIndex + 1)
       this.navigate('open', hash, { historyEntryMade: true }).catch((error: unknown) => {

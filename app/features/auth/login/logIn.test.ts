@@ -64,7 +64,7 @@ describe('the profile copy after login', () => {
       toast: () => {},
       loading: () => {},
       hideLoading: () => {},
-      redirect: () => {},
+      relaunch: () => {},
     }
   })
   afterEach(() => {

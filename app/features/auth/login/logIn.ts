@@ -6,7 +6,7 @@ import type { BackendCalls } from '../../../util/backendCalls'
 import { myInfoFromMember, phoneNickname, type createMessagingAccount } from '../../../util/messagingAccount'
 import { clearAllKeys, storeMember, storedUserId, writeKey } from '../../../util/sessionKeys'
 
-const HOME_REDIRECT_DELAY_MS = 200
+const HOME_DELAY_MS = 200
 
 /** What a login reaches beyond the session keys; the login page binds the app's own. */
 export interface LogInPorts {
@@ -17,7 +17,7 @@ export interface LogInPorts {
   toast(text: string): void
   loading(text: string): void
   hideLoading(): void
-  redirect(url: string): void
+  relaunch(url: string): void
 }
 
 function signIn({ member, sdktoken, fatherUid }: LoginResult, ports: LogInPorts) {
@@ -30,7 +30,9 @@ function signIn({ member, sdktoken, fatherUid }: LoginResult, ports: LogInPorts)
   store.dispatch('updateRefreshState')
   ports.hideLoading()
   ports.toast('登陆成功')
-  setTimeout(() => ports.redirect('/pages/index/index'), HOME_REDIRECT_DELAY_MS)
+  // A relaunch, not a redirect: the auth pages below (a registration's login, a reset's) leave with it,
+  // so back on the home screen never shows them again.
+  setTimeout(() => ports.relaunch('/pages/index/index'), HOME_DELAY_MS)
   // The profile copy needs the messaging login: sent before it stands, it would be lost.
   void store.sdk.whenConnected().then((connected) => {
     if (connected) store.dispatch('updateMyInfo', myInfoFromMember(member))
