@@ -1,6 +1,9 @@
 import { expect, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { BalanceRecord } from '../../../protocol/wallet'
+import { PageEvents } from '../../platform/pageEvents'
+import { pageEntryKey } from '../../platform/pageLifecycle'
+import type { PageEntry } from '../../platform/pageStack'
 
 /** A keypad whose opening the test sees; a click on it stands for a verified password. */
 export function keypadStub() {
@@ -26,3 +29,9 @@ export const settle = () => new Promise((resolve) => setTimeout(resolve))
 
 /** The key of a value move's intent, as the app makes it. */
 export const anyIntentKey: unknown = expect.stringMatching(/^[0-9a-f]{32}$/)
+
+/** The page of the stack a screen mounted alone lies on, shown when the test says. */
+export function testPage() {
+  const events = new PageEvents()
+  return { provide: { [pageEntryKey as symbol]: { events } as unknown as PageEntry }, show: () => events.emit('show') }
+}

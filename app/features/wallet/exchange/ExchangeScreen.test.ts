@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { anyIntentKey, balanceOf, keypadStub, settle } from '../walletScreenTesting'
+import { anyIntentKey, testPage, balanceOf, keypadStub, settle } from '../walletScreenTesting'
 
 vi.mock('../../../util/api', () => ({
   backend: { getBalanceList: vi.fn(), changeBalance: vi.fn(), changeBalanceTv: vi.fn() },
@@ -17,7 +17,9 @@ const { default: ExchangeScreen } = await import('./ExchangeScreen.vue')
 const keypad = keypadStub()
 
 async function mountScreen() {
-  const screen = mount(ExchangeScreen, { global: { stubs: { PaymentPassword: keypad.component } } })
+  const screen = mount(ExchangeScreen, {
+    global: { stubs: { PaymentPassword: keypad.component }, provide: testPage().provide },
+  })
   await settle()
   return screen
 }

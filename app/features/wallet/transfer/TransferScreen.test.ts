@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { anyIntentKey, balanceOf, keypadStub, settle } from '../walletScreenTesting'
+import { moneyNoticeContent } from '../../../../protocol/moneyNotice'
+import { anyIntentKey, balanceOf, keypadStub, settle, testPage } from '../walletScreenTesting'
 
 vi.mock('../../../util/api', () => ({
   backend: { getBalanceList: vi.fn(), getLevels: vi.fn(), getMemberByUid: vi.fn(), transferBalance: vi.fn() },
@@ -14,6 +15,7 @@ const { _toast, _networkFailed } = await import('../../../util/feedback')
 const { noClick } = await import('../../../util/noClick')
 const { writeKey } = await import('../../../util/sessionKeys')
 const { settings } = await import('../../../util/settings')
+const { store } = await import('../../../store')
 const { default: TransferScreen } = await import('./TransferScreen.vue')
 
 const keypad = keypadStub()
@@ -22,10 +24,10 @@ const levels = [
   { level: 2, name: '城市市商', power: 2, tradeFee: 0.015, fenFee: 0 },
 ]
 
-async function mountScreen() {
+async function mountScreen(page = testPage()) {
   const screen = mount(TransferScreen, {
     props: { uid: 'VQB' },
-    global: { stubs: { PaymentPassword: keypad.component } },
+    global: { stubs: { PaymentPassword: keypad.component }, provide: page.provide },
   })
   await settle()
   return screen
@@ -55,6 +57,17 @@ describe('transfer screen', () => {
     expect(screen.find('.transfer__nick').text()).toBe('小白')
     expect(screen.find('.wallet-form__balance').text()).toBe('VQT账户余额:12.5')
     expect(screen.find('.wallet-form__hint').text()).toBe('温馨提示：城市市商 矿工费1.5%')
+  })
+
+  it('should fetch the balance again when money arrives while it is shown', async () => {
+    const page = testPage()
+    const screen = await mountScreen(page)
+    page.show()
+    vi.mocked(backend.getBalanceList).mockResolvedValue(balanceOf('22.45'))
+    const content = moneyNoticeContent({ kind: 'deposit', coin: 'VQT', amount: '9.95' })
+    store.commit('updateCustomSysMsgs', { idServer: 'c1', scene: 'p2p', from: 'system', to: 'me', content, time: 1 })
+    await settle()
+    expect(screen.find('.wallet-form__balance').text()).toBe('VQT账户余额:22.45')
   })
 
   it.each([
