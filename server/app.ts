@@ -16,6 +16,7 @@ import { checkExchangeRatio } from './backend/wallet/exchangeRatioCheck'
 import { DEFAULT_WALLET_SETTINGS } from './backend/wallet/walletSettings'
 import { createLevelRepository } from './backend/levels/levelRepository'
 import { devLedgerPlugin } from './backend/wallet/devLedgerPlugin'
+import { devIdentityPlugin } from './backend/identity/devIdentityPlugin'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
 import { ConfigError, servesDevLedger, type ServerConfig } from './config'
@@ -174,6 +175,9 @@ async function registerBackend({
   })
   // The operator's side of the ledger (recharges, withdrawal decisions): development mode, and never production.
   if (servesDevLedger(config)) await app.register(devLedgerPlugin, { prefix: '/dev', data, now, notifier })
+  if (servesDevLedger(config)) {
+    await app.register(devIdentityPlugin, { prefix: '/dev', data, now, identityKey: config.identityKey })
+  }
   await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)
   let inviteCode: string | undefined

@@ -39,10 +39,13 @@ describe('settings', () => {
     const first = loadConfig({ VELQUIN_DATA_DIR: dataDir })
     expect(first.appSecret).toMatch(/^[0-9a-f]{64}$/)
     expect(first.captchaKey).not.toBe(first.appSecret)
+    expect(first.identityKey).toMatch(/^[0-9a-f]{64}$/)
+    expect(first.identityKey).not.toBe(first.captchaKey)
     expect(statSync(join(dataDir, 'appsecret')).mode & 0o777).toBe(0o600)
     expect(loadConfig({ VELQUIN_DATA_DIR: dataDir })).toMatchObject({
       appSecret: first.appSecret,
       captchaKey: first.captchaKey,
+      identityKey: first.identityKey,
     })
   })
 
@@ -73,15 +76,15 @@ describe('settings', () => {
 
   it('should let processes starting at once on a fresh directory agree on the generated secrets', async () => {
     const script = `import { loadConfig } from './server/config.ts'
-      const { appKey, appSecret, captchaKey } = loadConfig({ VELQUIN_DATA_DIR: process.argv[1] })
-      console.log(JSON.stringify({ appKey, appSecret, captchaKey }))`
+      const { appKey, appSecret, captchaKey, identityKey } = loadConfig({ VELQUIN_DATA_DIR: process.argv[1] })
+      console.log(JSON.stringify({ appKey, appSecret, captchaKey, identityKey }))`
     const run = promisify(execFile)
     const starts = Array.from({ length: 6 }, () =>
       run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dataDir]),
     )
     const seen = new Set((await Promise.all(starts)).map(({ stdout }) => stdout.trim()))
     expect(seen.size).toBe(1)
-    expect(readdirSync(dataDir).sort()).toEqual(['appkey', 'appsecret', 'captchakey'])
+    expect(readdirSync(dataDir).sort()).toEqual(['appkey', 'appsecret', 'captchakey', 'identitykey'])
   })
 
   it.each([

@@ -39,6 +39,8 @@ export interface ServerConfig {
   appSecret: string
   /** Shared secret of the backend's server-side calls to the captcha service. */
   captchaKey: string
+  /** Key of the hash an identity number is stored as, so a number binds one member without being kept. */
+  identityKey: string
   /** SMTP server of e-mail codes (smtp:// or smtps:// URL). */
   smtpUrl?: string
   /** HTTP gateway of text-message codes. */
@@ -330,6 +332,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       dataDir,
       secretSetting('VELQUIN_CAPTCHA_KEY', 'captchakey'),
       optional(env.VELQUIN_CAPTCHA_KEY),
+    ),
+    identityKey: resolveGenerated(
+      dataDir,
+      secretSetting('VELQUIN_IDENTITY_KEY', 'identitykey'),
+      optional(env.VELQUIN_IDENTITY_KEY),
     ),
     smtpUrl,
     smsGatewayUrl: urlSetting('VELQUIN_SMS_GATEWAY_URL', env.VELQUIN_SMS_GATEWAY_URL, ['http:', 'https:']),

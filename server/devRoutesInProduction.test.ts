@@ -26,7 +26,12 @@ describe('the development routes in production', () => {
   it('should serve only the code outbox under /dev with the outbox forced on in production', async () => {
     const development = await startWith({ VELQUIN_DEV_OUTBOX: '1' })
     expect(devRoutes(development)).toEqual(
-      expect.arrayContaining(['POST /dev/deposit', 'POST /dev/withdrawals/:id', 'GET /dev/outbox']),
+      expect.arrayContaining([
+        'POST /dev/deposit',
+        'POST /dev/withdrawals/:id',
+        'POST /dev/identity',
+        'GET /dev/outbox',
+      ]),
     )
     await development.close()
     server = undefined
@@ -39,6 +44,7 @@ describe('the development routes in production', () => {
   it.each([
     ['/dev/deposit', { wallet: 'w1', currency: 'VQT', amount: '1000000', txid: 'tx-1' }],
     ['/dev/withdrawals/1', { decision: 'PASS' }],
+    ['/dev/identity', { userId: '1', name: '张三', card: '11010519491231002X' }],
   ])('should answer %s in production as an unknown path', async (url, payload) => {
     const s = await startWith({ NODE_ENV: 'production', VELQUIN_DEV_OUTBOX: '1' })
     const response = await s.app.inject({ method: 'POST', url, payload })

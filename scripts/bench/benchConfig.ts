@@ -17,6 +17,7 @@ export function benchConfig(dataDir: string): ServerConfig {
     publicUrl: 'http://127.0.0.1',
     appSecret: randomBytes(32).toString('hex'),
     captchaKey: randomBytes(32).toString('hex'),
+    identityKey: randomBytes(32).toString('hex'),
     openRequestsPerMinute: 20,
     captchaRequestsPerMinute: 30,
     imSocketsPerIp: 50,

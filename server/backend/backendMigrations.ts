@@ -324,4 +324,9 @@ export const backendMigrations: readonly LayerMigration[] = [
   ],
   ledgerSealMigration,
   transferFunctionMigration,
+  // A verified member's identity number as a keyed hash: one number binds one member.
+  [
+    'ALTER TABLE members ADD COLUMN identity_hash TEXT',
+    'CREATE UNIQUE INDEX members_identity_hash ON members (identity_hash)',
+  ],
 ]

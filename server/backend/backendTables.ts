@@ -44,6 +44,8 @@ export interface BackendTables
     created_at: number
     /** Real name, written by identity verification. */
     name: string
+    /** Keyed hash of the verified identity number; `card` holds only its masked form. */
+    identity_hash: ColumnType<string | null, string | null | undefined, string | null>
     // The collection accounts beyond the first four columns; empty until bound.
     bank_user_name: EmptyByDefault
     bank_name: EmptyByDefault

@@ -116,6 +116,10 @@ export const REFUSALS = {
   // The allowance of uploads, as the chat's: a few a minute, a day's worth of bytes.
   uploadsTooFast: ['PAY.0109', '上传过于频繁，请稍后再试'],
   uploadQuotaExceeded: ['PAY.0110', '今日上传已达上限，请明天再试'],
+  realNameForm: ['IDV.0001', '请输入2-30位真实姓名'],
+  identityNumberForm: ['IDV.0002', '身份证号码格式错误'],
+  identityNumberTaken: ['IDV.0003', '该身份证号已被其他账号认证'],
+  alreadyVerified: ['IDV.0004', '您已完成实名认证'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

@@ -51,6 +51,7 @@ export async function buildTestServer(
     publicUrl: 'http://127.0.0.1:8760',
     appSecret: TEST_SECRET,
     captchaKey: TEST_SECRET,
+    identityKey: TEST_SECRET,
     imSocketsPerIp: 50,
     imKeepaliveMs: 15_000,
     // Out of the way of every test but those of the limit itself.

@@ -39,6 +39,7 @@ describeOnEngines('code delivery by a public process', (engine) => {
         // A public process has no development captcha of its own to solve: it checks tickets with an outside one.
         captchaVerifyUrl: captcha.url,
         captchaKey: TEST_SECRET,
+        identityKey: TEST_SECRET,
         ...overrides,
       },
       engine,
