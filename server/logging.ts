@@ -15,6 +15,10 @@ const REDACTED_PATHS = [
   '*.token',
   '*.sdktoken',
   '*.card',
+  '*.image',
+  '*.client_secret',
+  '*.access_token',
+  '*.id_card_number',
 ]
 
 function pathOnly(url: string | undefined): string {
