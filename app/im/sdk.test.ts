@@ -391,6 +391,22 @@ describe('the SDK instance', () => {
       expect(done.mock.calls[0]?.[1].msgs.map((msg: Msg) => msg.time)).toEqual([1, 2, 3])
     })
 
+    it('getHistoryMsgs should keep messages of one millisecond in the order the cloud took them', async () => {
+      const done = vi.fn()
+      const { im, connect } = await setup()
+      const socket = await connect()
+      im.getHistoryMsgs({ scene: 'p2p', to: 'bob', asc: true, limit: 20, done })
+      // As the cloud answers a page: newest first.
+      const page = [
+        { time: 2, idServer: '12' },
+        { time: 2, idServer: '9' },
+        { time: 1, idServer: '13' },
+      ]
+      answerLast(socket, 'getHistoryMsgs', { result: { msgs: page.map((fields) => cloudMsg(fields)) } })
+      await flush()
+      expect(done.mock.calls[0]?.[1].msgs.map((msg: Msg) => msg.idServer)).toEqual(['13', '9', '12'])
+    })
+
     it.each([
       ['the record itself', (msg: Msg) => msg],
       ['{msg}', (msg: Msg) => ({ msg })],

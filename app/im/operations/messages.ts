@@ -102,8 +102,12 @@ export function getHistoryMsgs(context: ImContext, options: GetHistoryMsgsOption
     limit: Math.min(limit ?? 100, IM_LIMITS.historyPageMax),
     reverse,
   }
+  // Messages of one millisecond keep the cloud's order of arrival, told by their server ids (decimal
+  // numbers, so the shorter one is the smaller).
+  const serverOrder = (x = '', y = '') => x.length - y.length || (x < y ? -1 : x > y ? 1 : 0)
+  const oldestFirst = (a: Msg, b: Msg) => a.time - b.time || serverOrder(a.idServer, b.idServer)
   callCloud(context, 'getHistoryMsgs', args, options.done, ({ msgs }) => ({
-    msgs: [...msgs].sort((a, b) => (options.asc ? a.time - b.time : b.time - a.time)),
+    msgs: [...msgs].sort((a, b) => (options.asc ? oldestFirst(a, b) : oldestFirst(b, a))),
   }))
 }
 
