@@ -41,11 +41,16 @@ describe('settings', () => {
     expect(first.captchaKey).not.toBe(first.appSecret)
     expect(first.identityKey).toMatch(/^[0-9a-f]{64}$/)
     expect(first.identityKey).not.toBe(first.captchaKey)
+    expect(first.faceClientId).toMatch(/^[A-Za-z]{24}$/)
+    expect(first.faceClientSecret).toMatch(/^[A-Za-z0-9]{32}$/)
+    expect(first.faceThreshold).toBe(80)
     expect(statSync(join(dataDir, 'appsecret')).mode & 0o777).toBe(0o600)
     expect(loadConfig({ VELQUIN_DATA_DIR: dataDir })).toMatchObject({
       appSecret: first.appSecret,
       captchaKey: first.captchaKey,
       identityKey: first.identityKey,
+      faceClientId: first.faceClientId,
+      faceClientSecret: first.faceClientSecret,
     })
   })
 
@@ -57,7 +62,7 @@ describe('settings', () => {
     [{ VELQUIN_HOST: '192.0.2.10' }, false],
     [{ VELQUIN_HOST: '0.0.0.0', VELQUIN_DEV_OUTBOX: '1' }, true],
     [{ VELQUIN_HOST: '127.0.0.1', VELQUIN_DEV_OUTBOX: '0' }, false],
-    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', VELQUIN_FACE_STAND_IN: '1' }, false],
   ])('should open the outbox for %o: %s', (env, open) => {
     expect(loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env }).devOutbox).toBe(open)
   })
@@ -76,15 +81,22 @@ describe('settings', () => {
 
   it('should let processes starting at once on a fresh directory agree on the generated secrets', async () => {
     const script = `import { loadConfig } from './server/config.ts'
-      const { appKey, appSecret, captchaKey, identityKey } = loadConfig({ VELQUIN_DATA_DIR: process.argv[1] })
-      console.log(JSON.stringify({ appKey, appSecret, captchaKey, identityKey }))`
+      const { appKey, appSecret, captchaKey, identityKey, faceClientId, faceClientSecret } = loadConfig({ VELQUIN_DATA_DIR: process.argv[1] })
+      console.log(JSON.stringify({ appKey, appSecret, captchaKey, identityKey, faceClientId, faceClientSecret }))`
     const run = promisify(execFile)
     const starts = Array.from({ length: 6 }, () =>
       run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, dataDir]),
     )
     const seen = new Set((await Promise.all(starts)).map(({ stdout }) => stdout.trim()))
     expect(seen.size).toBe(1)
-    expect(readdirSync(dataDir).sort()).toEqual(['appkey', 'appsecret', 'captchakey', 'identitykey'])
+    expect(readdirSync(dataDir).sort()).toEqual([
+      'appkey',
+      'appsecret',
+      'captchakey',
+      'faceclientid',
+      'faceclientsecret',
+      'identitykey',
+    ])
   })
 
   it.each([
@@ -95,6 +107,7 @@ describe('settings', () => {
     const outside = {
       VELQUIN_IM_ADMIN_URL: 'http://127.0.0.1:9001/im/admin',
       VELQUIN_CAPTCHA_VERIFY_URL: 'http://127.0.0.1:9001/gt',
+      VELQUIN_FACE_URL: 'http://127.0.0.1:9001/facecloud',
     }
     const config = loadConfig({ VELQUIN_DATA_DIR: dataDir, VELQUIN_PARTIES: list, ...outside })
     expect([...config.parties].sort()).toEqual([...hosted].sort())
@@ -110,6 +123,17 @@ describe('settings', () => {
       { VELQUIN_PARTIES: 'backend,im', VELQUIN_IM_ADMIN_URL: 'http://127.0.0.1:9001/im/admin' },
       'VELQUIN_CAPTCHA_VERIFY_URL must be given: this process hosts backend but not captcha',
     ],
+    [
+      {
+        VELQUIN_PARTIES: 'backend,im,captcha',
+      },
+      'VELQUIN_FACE_URL must be given: this process hosts backend but not face',
+    ],
+    [{ NODE_ENV: 'production' }, 'set VELQUIN_FACE_STAND_IN=1 if that is meant'],
+    [{ NODE_ENV: 'production', VELQUIN_FACE_STAND_IN: 'yes' }, 'VELQUIN_FACE_STAND_IN must be 0 or 1'],
+    [{ VELQUIN_FACE_CLIENT_ID: 'short' }, 'VELQUIN_FACE_CLIENT_ID must be 24 letters'],
+    [{ VELQUIN_FACE_CLIENT_SECRET: 'x'.repeat(31) }, 'VELQUIN_FACE_CLIENT_SECRET must be 32 letters or digits'],
+    [{ VELQUIN_FACE_THRESHOLD: '101' }, 'VELQUIN_FACE_THRESHOLD must be a whole number from 1 to 100'],
     [{ VELQUIN_PARTIES: 'im,demo-account' }, 'VELQUIN_BACKEND_URL must be given: this process hosts demo-account'],
     [{ VELQUIN_PARTIES: 'demo-account,backend,captcha' }, 'demo-account shares the store of im'],
   ])('should refuse to start with %o', (env, message) => {

@@ -41,6 +41,18 @@ export interface ServerConfig {
   captchaKey: string
   /** Key of the hash an identity number is stored as, so a number binds one member without being kept. */
   identityKey: string
+  /**
+   * The face-verification cloud's base address (its token request at `/oauth/token`, person verification
+   * at `/face/person/verify` below it); the stand-in of this process when not given.
+   */
+  faceUrl?: string
+  /** The backend's client credentials at the face cloud: 24 letters and 32 letters or digits. */
+  faceClientId: string
+  faceClientSecret: string
+  /** The lowest similarity score (0–100) of person verification that counts as a match. */
+  faceThreshold: number
+  /** VELQUIN_FACE_STAND_IN=1: a production process may host the face stand-in, which matches against its own records. */
+  faceStandIn: boolean
   /** SMTP server of e-mail codes (smtp:// or smtps:// URL). */
   smtpUrl?: string
   /** HTTP gateway of text-message codes. */
@@ -104,7 +116,24 @@ interface GeneratedSetting {
   variable: string
   file: string
   pattern: RegExp
-  bytes: number
+  /** What the pattern asks for, in words. */
+  form: string
+  generate: () => string
+}
+
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz'
+const LETTERS_AND_DIGITS = `${LETTERS}0123456789`
+
+/** Characters drawn uniformly from an alphabet (bytes past the last whole multiple are dropped). */
+function randomFrom(alphabet: string, length: number): string {
+  const limit = 256 - (256 % alphabet.length)
+  let drawn = ''
+  while (drawn.length < length) {
+    for (const byte of randomBytes(length * 2)) {
+      if (byte < limit && drawn.length < length) drawn += alphabet[byte % alphabet.length]
+    }
+  }
+  return drawn
 }
 
 /**
@@ -114,12 +143,12 @@ interface GeneratedSetting {
 function resolveGenerated(dataDir: string, setting: GeneratedSetting, envValue?: string): string {
   if (envValue !== undefined && envValue !== '') {
     if (!setting.pattern.test(envValue)) {
-      throw new ConfigError(`${setting.variable} must be ${setting.bytes * 2} lower-case hex characters`)
+      throw new ConfigError(`${setting.variable} must be ${setting.form}`)
     }
     return envValue
   }
   const file = join(dataDir, setting.file)
-  if (!existsSync(file)) keepFirstGenerated(file, randomBytes(setting.bytes).toString('hex'))
+  if (!existsSync(file)) keepFirstGenerated(file, setting.generate())
   const stored = readFileSync(file, 'utf8').trim()
   if (!setting.pattern.test(stored)) throw new ConfigError(`${file} does not hold a valid ${setting.variable}`)
   return stored
@@ -146,7 +175,13 @@ function keepFirstGenerated(file: string, value: string): void {
 export function resolveAppKey(dataDir: string, envValue?: string): string {
   return resolveGenerated(
     dataDir,
-    { variable: 'VELQUIN_APPKEY', file: 'appkey', pattern: APP_KEY_PATTERN, bytes: 16 },
+    {
+      variable: 'VELQUIN_APPKEY',
+      file: 'appkey',
+      pattern: APP_KEY_PATTERN,
+      form: '32 lower-case hex characters',
+      generate: () => randomBytes(16).toString('hex'),
+    },
     envValue,
   )
 }
@@ -155,8 +190,38 @@ const secretSetting = (variable: string, file: string): GeneratedSetting => ({
   variable,
   file,
   pattern: SECRET_PATTERN,
-  bytes: 32,
+  form: '64 lower-case hex characters',
+  generate: () => randomBytes(32).toString('hex'),
 })
+
+const FACE_CLIENT_ID: GeneratedSetting = {
+  variable: 'VELQUIN_FACE_CLIENT_ID',
+  file: 'faceclientid',
+  pattern: /^[A-Za-z]{24}$/,
+  form: '24 letters',
+  generate: () => randomFrom(LETTERS, 24),
+}
+
+const FACE_CLIENT_SECRET: GeneratedSetting = {
+  variable: 'VELQUIN_FACE_CLIENT_SECRET',
+  file: 'faceclientsecret',
+  pattern: /^[A-Za-z0-9]{32}$/,
+  form: '32 letters or digits',
+  generate: () => randomFrom(LETTERS_AND_DIGITS, 32),
+}
+
+/** Whether a production start that hosts the face stand-in says it means to. */
+function faceStandInSetting(value: string | undefined, parties: Parties, production: boolean): boolean {
+  const given = optional(value)
+  if (given !== undefined && given !== '0' && given !== '1')
+    throw new ConfigError('VELQUIN_FACE_STAND_IN must be 0 or 1')
+  if (production && parties.has('face') && given !== '1') {
+    throw new ConfigError(
+      'this production process hosts the face stand-in, which verifies against its own records: set VELQUIN_FACE_STAND_IN=1 if that is meant, or leave face out of VELQUIN_PARTIES and name the real service in VELQUIN_FACE_URL',
+    )
+  }
+  return given === '1'
+}
 
 /** Loopback hosts, where nobody but this machine can read the development outbox. */
 export function isLoopbackHost(host: string): boolean {
@@ -236,12 +301,13 @@ function partiesSetting(value: string | undefined): Parties {
   return parsed.parties
 }
 
-type CalledAddresses = Pick<ServerConfig, 'imAdminUrl' | 'captchaVerifyUrl' | 'backendUrl'>
+type CalledAddresses = Pick<ServerConfig, 'imAdminUrl' | 'captchaVerifyUrl' | 'backendUrl' | 'faceUrl'>
 
 const CALL_ADDRESS: Record<(typeof PARTY_CALLS)[number]['setting'], keyof CalledAddresses> = {
   VELQUIN_IM_ADMIN_URL: 'imAdminUrl',
   VELQUIN_CAPTCHA_VERIFY_URL: 'captchaVerifyUrl',
   VELQUIN_BACKEND_URL: 'backendUrl',
+  VELQUIN_FACE_URL: 'faceUrl',
 }
 
 /** Every party this process hosts reaches the ones it calls: here, or at an address a setting names. */
@@ -283,6 +349,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     imAdminUrl: urlSetting('VELQUIN_IM_ADMIN_URL', env.VELQUIN_IM_ADMIN_URL, ['http:', 'https:']),
     backendUrl: urlSetting('VELQUIN_BACKEND_URL', env.VELQUIN_BACKEND_URL, ['http:', 'https:']),
     captchaVerifyUrl: urlSetting('VELQUIN_CAPTCHA_VERIFY_URL', env.VELQUIN_CAPTCHA_VERIFY_URL, ['http:', 'https:']),
+    faceUrl: urlSetting('VELQUIN_FACE_URL', env.VELQUIN_FACE_URL, ['http:', 'https:']),
   }
   checkPartyAddresses(parties, addresses)
   const dataDir = resolve(optional(env.VELQUIN_DATA_DIR) ?? 'data')
@@ -338,6 +405,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       secretSetting('VELQUIN_IDENTITY_KEY', 'identitykey'),
       optional(env.VELQUIN_IDENTITY_KEY),
     ),
+    faceClientId: resolveGenerated(dataDir, FACE_CLIENT_ID, optional(env.VELQUIN_FACE_CLIENT_ID)),
+    faceClientSecret: resolveGenerated(dataDir, FACE_CLIENT_SECRET, optional(env.VELQUIN_FACE_CLIENT_SECRET)),
+    faceThreshold: positiveInteger('VELQUIN_FACE_THRESHOLD', env.VELQUIN_FACE_THRESHOLD, 80, 100),
+    faceStandIn: faceStandInSetting(env.VELQUIN_FACE_STAND_IN, parties, production),
     smtpUrl,
     smsGatewayUrl: urlSetting('VELQUIN_SMS_GATEWAY_URL', env.VELQUIN_SMS_GATEWAY_URL, ['http:', 'https:']),
     ...codeChannelSettings(env, smtpUrl),

@@ -37,7 +37,7 @@ describe('the development routes in production', () => {
     server = undefined
 
     // Whatever money route is added under /dev later, production serves none of them.
-    const production = await startWith({ NODE_ENV: 'production', VELQUIN_DEV_OUTBOX: '1' })
+    const production = await startWith({ NODE_ENV: 'production', VELQUIN_DEV_OUTBOX: '1', VELQUIN_FACE_STAND_IN: '1' })
     expect(devRoutes(production)).toEqual(['GET /dev/outbox', 'HEAD /dev/outbox'])
   })
 
@@ -46,7 +46,7 @@ describe('the development routes in production', () => {
     ['/dev/withdrawals/1', { decision: 'PASS' }],
     ['/dev/identity', { userId: '1', name: '张三', card: '11010519491231002X' }],
   ])('should answer %s in production as an unknown path', async (url, payload) => {
-    const s = await startWith({ NODE_ENV: 'production', VELQUIN_DEV_OUTBOX: '1' })
+    const s = await startWith({ NODE_ENV: 'production', VELQUIN_DEV_OUTBOX: '1', VELQUIN_FACE_STAND_IN: '1' })
     const response = await s.app.inject({ method: 'POST', url, payload })
     expect(response.statusCode).toBe(404)
     expect(response.json()).toMatchObject({ errorCode: 'SYS.0004' })

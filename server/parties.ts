@@ -2,7 +2,7 @@
  * The parties one process can host. Each is its own plugin under its own prefix; a deployment may run
  * any of them alone, or several backend processes side by side behind one load balancer.
  */
-export const PARTY_NAMES = ['backend', 'im', 'demo-account', 'captcha', 'update', 'outbox', 'client'] as const
+export const PARTY_NAMES = ['backend', 'im', 'demo-account', 'captcha', 'face', 'update', 'outbox', 'client'] as const
 
 export type PartyName = (typeof PARTY_NAMES)[number]
 
@@ -16,6 +16,7 @@ export const PARTY_PREFIXES: Record<PartyName, string> = {
   im: '/im',
   'demo-account': '/demo',
   captcha: '/gt',
+  face: '/facecloud',
   update: '/update',
   outbox: '/dev',
   client: '/',
@@ -37,12 +38,13 @@ export function parsePartyList(value: string | undefined): { parties: Parties } 
 interface PartyCall {
   caller: PartyName
   callee: PartyName
-  setting: 'VELQUIN_IM_ADMIN_URL' | 'VELQUIN_CAPTCHA_VERIFY_URL' | 'VELQUIN_BACKEND_URL'
+  setting: 'VELQUIN_IM_ADMIN_URL' | 'VELQUIN_CAPTCHA_VERIFY_URL' | 'VELQUIN_BACKEND_URL' | 'VELQUIN_FACE_URL'
 }
 
 export const PARTY_CALLS: readonly PartyCall[] = [
   { caller: 'backend', callee: 'im', setting: 'VELQUIN_IM_ADMIN_URL' },
   { caller: 'backend', callee: 'captcha', setting: 'VELQUIN_CAPTCHA_VERIFY_URL' },
+  { caller: 'backend', callee: 'face', setting: 'VELQUIN_FACE_URL' },
   { caller: 'demo-account', callee: 'backend', setting: 'VELQUIN_BACKEND_URL' },
 ]
 

@@ -52,6 +52,10 @@ export async function buildTestServer(
     appSecret: TEST_SECRET,
     captchaKey: TEST_SECRET,
     identityKey: TEST_SECRET,
+    faceClientId: 'TestFaceClientIdLettersA',
+    faceClientSecret: 'TestFaceClientSecret0123456789ab',
+    faceThreshold: 80,
+    faceStandIn: false,
     imSocketsPerIp: 50,
     imKeepaliveMs: 15_000,
     // Out of the way of every test but those of the limit itself.

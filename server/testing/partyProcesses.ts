@@ -109,7 +109,7 @@ export async function startPartyProcess(
 }
 
 export interface PartyCluster {
-  /** The messaging cloud with its account service, the captcha, the update service and the outbox. */
+  /** The messaging cloud with its account service, the captcha, the face cloud, the update service and the outbox. */
   readonly others: PartyProcess
   readonly backends: readonly PartyProcess[]
   readonly dataDir: string
@@ -129,13 +129,14 @@ export async function startPartyCluster(
   const dataDir = mkdtempSync(join(tmpdir(), 'velquin-parties-'))
   const ports = await Promise.all(Array.from({ length: backendCount }, freePort))
   // The account service checks logins with one of the backends, as it would through the balancer.
-  const others = await startPartyProcess(['im', 'demo-account', 'captcha', 'update', 'outbox'], dataDir, {
+  const others = await startPartyProcess(['im', 'demo-account', 'captcha', 'face', 'update', 'outbox'], dataDir, {
     VELQUIN_BACKEND_URL: `http://127.0.0.1:${ports[0] ?? 0}`,
   })
   const backendSettings = {
     ...backendEnv,
     VELQUIN_IM_ADMIN_URL: `${others.url}/im/admin`,
     VELQUIN_CAPTCHA_VERIFY_URL: `${others.url}/gt`,
+    VELQUIN_FACE_URL: `${others.url}/facecloud`,
     ...(databaseUrl === undefined || databaseUrl === '' ? {} : { VELQUIN_DATABASE_URL: databaseUrl }),
   }
   const started = await Promise.allSettled(
