@@ -100,6 +100,8 @@ export interface BackendEndpoints {
   setAddress: { query: { member: string; address: string } }
   /** Answers the address of the stored picture. */
   setHeadImg: { query: { member: string }; upload: true; result: string }
+  /** The face picture of a liveness capture; the member is verified when the face cloud matches it. */
+  sendFace: { query: { member: string; card: string; name: string }; upload: true }
 
   // The wallet. Amounts travel as decimal text; every call that moves coin (`moves`) spends the
   // member's trade-password grant (checkPwd), is refused without a live one, and carries the key of
@@ -195,6 +197,7 @@ export const BACKEND_ENDPOINTS = {
   setSexAutograph: { method: 'post', path: '/member/member/setSexAutograph' },
   setAddress: { method: 'post', path: '/member/member/setAddress' },
   setHeadImg: { method: 'post', path: '/member/member/setHeadImg', upload: true, result: isText },
+  sendFace: { method: 'post', path: '/member/member/sendFace', upload: true },
 
   getBalanceList: { method: 'get', path: '/member/balance/getBalanceList', result: isBalanceRecord },
   getLevels: { method: 'get', path: '/data/data/getLevels', open: true, result: isLevelList },
