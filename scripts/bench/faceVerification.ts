@@ -75,13 +75,15 @@ try {
     `verification server time over ${ROUNDS} requests: median ${ms(percentile(ascending, 0.5))}, p90 ${ms(percentile(ascending, 0.9))} (goal ≤ 300 ms)`,
   )
 
+  const samples = Array.from({ length: SAMPLE_FACE_COUNT }, (_, index) => sampleFacePixels(index))
   for (const detector of ['ssd', 'tiny'] satisfies FaceDetector[]) {
     const model = createFaceModel(detector)
-    await model.describeFaces(sampleFacePixels(0))
+    // Warmed on the last sample, so the figures count no first-call set-up.
+    await model.describeFaces(sampleFacePixels(SAMPLE_FACE_COUNT - 1))
     const found: number[] = []
     const detectorTimes: number[] = []
-    for (let index = 0; index < SAMPLE_FACE_COUNT; index++) {
-      const [faces, time] = await timed(() => model.describeFaces(sampleFacePixels(index)))
+    for (const sample of samples) {
+      const [faces, time] = await timed(() => model.describeFaces(sample))
       found.push(faces.length)
       detectorTimes.push(time)
     }

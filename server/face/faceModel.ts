@@ -13,16 +13,12 @@ export type FaceDetector = 'ssd' | 'tiny'
 const require = createRequire(import.meta.url)
 
 /**
- * Longest side the detector is given: SSD looks at 512 × 512 whatever it gets, and the landmark and
- * descriptor nets at 112–150 px crops, so more only costs memory.
+ * Every picture is fitted, aspect kept, into a square of this side: SSD stretches its input to
+ * 512 × 512, which squeezes the faces of tall pictures past recognition, and tensors of one shape
+ * spare the WebAssembly backend the set-up each new shape costs.
  */
-const MAX_SIDE = 1024
-
-interface WasmBackendControl {
-  setWasmPaths(prefix: string): void
-  setBackend(name: string): Promise<boolean>
-  ready(): Promise<void>
-}
+const SIDE = 640
+const PADDING = 128
 
 let loading: Promise<typeof FaceApi> | undefined
 
@@ -53,41 +49,44 @@ function loadedModel(): Promise<typeof FaceApi> {
   return loading
 }
 
-/** The picture's RGB with its longest side brought to MAX_SIDE or less by averaging blocks of pixels. */
-function rgbOf({ width, height, data }: RgbaPicture): { rgb: Int32Array; width: number; height: number } {
-  const step = Math.ceil(Math.max(width, height) / MAX_SIDE)
-  const outWidth = Math.floor(width / step)
-  const outHeight = Math.floor(height / step)
-  const rgb = new Int32Array(outWidth * outHeight * 3)
-  const area = step * step
-  for (let y = 0; y < outHeight; y++) {
-    for (let x = 0; x < outWidth; x++) {
+/** The picture's RGB fitted into the SIDE square, each pixel the mean of the source pixels under it. */
+function squareRgb({ width, height, data }: RgbaPicture): Int32Array {
+  const scale = SIDE / Math.max(width, height)
+  const rgb = new Int32Array(SIDE * SIDE * 3).fill(PADDING)
+  const span = (to: number, limit: number) =>
+    [
+      Math.floor(to / scale),
+      Math.min(limit, Math.max(Math.floor(to / scale) + 1, Math.floor((to + 1) / scale))),
+    ] as const
+  for (let y = 0; y < Math.round(height * scale); y++) {
+    const [top, bottom] = span(y, height)
+    for (let x = 0; x < Math.round(width * scale); x++) {
+      const [left, right] = span(x, width)
       let r = 0
       let g = 0
       let b = 0
-      for (let dy = 0; dy < step; dy++) {
-        let at = ((y * step + dy) * width + x * step) * 4
-        for (let dx = 0; dx < step; dx++, at += 4) {
+      for (let row = top; row < bottom; row++) {
+        for (let at = (row * width + left) * 4; at < (row * width + right) * 4; at += 4) {
           r += data[at] ?? 0
           g += data[at + 1] ?? 0
           b += data[at + 2] ?? 0
         }
       }
-      const out = (y * outWidth + x) * 3
-      rgb[out] = Math.round(r / area)
-      rgb[out + 1] = Math.round(g / area)
-      rgb[out + 2] = Math.round(b / area)
+      const count = (bottom - top) * (right - left)
+      const out = (y * SIDE + x) * 3
+      rgb[out] = Math.round(r / count)
+      rgb[out + 1] = Math.round(g / count)
+      rgb[out + 2] = Math.round(b / count)
     }
   }
-  return { rgb, width: outWidth, height: outHeight }
+  return rgb
 }
 
 export function createFaceModel(detector: FaceDetector = 'ssd'): FaceModel {
   return {
     async describeFaces(picture) {
       const faceapi = await loadedModel()
-      const { rgb, width, height } = rgbOf(picture)
-      const input = faceapi.tf.tensor3d(rgb, [height, width, 3], 'int32')
+      const input = faceapi.tf.tensor3d(squareRgb(picture), [SIDE, SIDE, 3], 'int32')
       try {
         const options =
           detector === 'ssd'
