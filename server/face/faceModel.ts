@@ -20,6 +20,12 @@ const require = createRequire(import.meta.url)
 const SIDE = 640
 const PADDING = 128
 
+interface WasmBackendControl {
+  setWasmPaths(prefix: string): void
+  setBackend(name: string): Promise<boolean>
+  ready(): Promise<void>
+}
+
 let loading: Promise<typeof FaceApi> | undefined
 
 async function load(): Promise<typeof FaceApi> {
