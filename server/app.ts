@@ -28,6 +28,8 @@ import { demoAccountPlugin } from './demo-account/plugin'
 import { clientErrorHandler } from './clientErrorHandler'
 import { withDataDirLock } from './dataDirLock'
 import { errorHandler, notFoundHandler } from './errorHandler'
+import { faceMigrations } from './face/faceMigrations'
+import { registerFaceParty } from './face/faceParty'
 import { filesPlugin } from './files/plugin'
 import { createAccountStore } from './im/accountStore'
 import { imMigrations } from './im/imMigrations'
@@ -114,6 +116,7 @@ function partyDatabases(config: ServerConfig, opened: Closable[], log: FastifyIn
       openLayer<RateCounterTables>('demo', { engine: 'sqlite', file: join(config.dataDir, 'demo.db') }, demoMigrations),
     im: () => open('im.db', imMigrations),
     sms: () => open('sms.db', smsMigrations),
+    face: () => open('face.db', faceMigrations),
   }
 }
 
@@ -303,6 +306,7 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
           now,
         })
       }
+      if (parties.has('face')) await registerFaceParty(app, { db: composition.databases.face(), config, now })
       if (parties.has('update')) await app.register(updatePlugin, { prefix: '/update' })
       if (parties.has('client')) await registerClient(app, config.clientDir, config.publicUrl)
       await app.ready()
