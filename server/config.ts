@@ -51,6 +51,8 @@ export interface ServerConfig {
   faceClientSecret: string
   /** The lowest similarity score (0–100) of person verification that counts as a match. */
   faceThreshold: number
+  /** How long the backend waits for one answer of the face cloud (VELQUIN_FACE_TIMEOUT_MS); 10 s when not given. */
+  faceTimeoutMs?: number
   /** VELQUIN_FACE_STAND_IN=1: a production process may host the face stand-in, which matches against its own records. */
   faceStandIn: boolean
   /** SMTP server of e-mail codes (smtp:// or smtps:// URL). */
@@ -408,6 +410,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     faceClientId: resolveGenerated(dataDir, FACE_CLIENT_ID, optional(env.VELQUIN_FACE_CLIENT_ID)),
     faceClientSecret: resolveGenerated(dataDir, FACE_CLIENT_SECRET, optional(env.VELQUIN_FACE_CLIENT_SECRET)),
     faceThreshold: positiveInteger('VELQUIN_FACE_THRESHOLD', env.VELQUIN_FACE_THRESHOLD, 80, 100),
+    faceTimeoutMs: positiveInteger('VELQUIN_FACE_TIMEOUT_MS', env.VELQUIN_FACE_TIMEOUT_MS, 10_000, 60_000),
     faceStandIn: faceStandInSetting(env.VELQUIN_FACE_STAND_IN, parties, production),
     smtpUrl,
     smsGatewayUrl: urlSetting('VELQUIN_SMS_GATEWAY_URL', env.VELQUIN_SMS_GATEWAY_URL, ['http:', 'https:']),
