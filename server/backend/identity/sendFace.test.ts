@@ -47,6 +47,22 @@ function faceCloud() {
   return { state, answer }
 }
 
+interface FaceSend {
+  name?: string
+  card?: string
+  picture?: Buffer
+  field?: string
+}
+
+interface RefusalCase {
+  case: string
+  setUp?: () => Promise<void>
+  send?: FaceSend
+  code: string
+  /** How many verifications the refused call asked of the cloud. */
+  asked: number
+}
+
 describeOnEngines('verifying a member by a face picture', (engine) => {
   const cloud = faceCloud()
   let party: OutsideParty
@@ -67,7 +83,7 @@ describeOnEngines('verifying a member by a face picture', (engine) => {
   })
 
   async function sendFace(
-    { name = '张三', card = TEST_IDENTITY_NUMBER, picture = JPEG, field = 'file' } = {},
+    { name = '张三', card = TEST_IDENTITY_NUMBER, picture = JPEG, field = 'file' }: FaceSend = {},
     login = own,
   ): Promise<BackendReply<never>> {
     const form = new FormData()
@@ -126,13 +142,7 @@ describeOnEngines('verifying a member by a face picture', (engine) => {
     })
   })
 
-  it.each<{
-    case: string
-    setUp?: () => Promise<void>
-    send?: Parameters<typeof sendFace>[0]
-    code: string
-    asked: number
-  }>([
+  const refusalCases: RefusalCase[] = [
     { case: 'a bad number', send: { card: '110105194912310021' }, code: 'IDV.0002', asked: 0 },
     { case: 'a bad name', send: { name: '王' }, code: 'IDV.0001', asked: 0 },
     {
@@ -170,7 +180,8 @@ describeOnEngines('verifying a member by a face picture', (engine) => {
       code: 'IDV.0005',
       asked: 1,
     },
-  ])('should refuse $case as $code and change nothing', async ({ setUp, send, code, asked }) => {
+  ]
+  it.each(refusalCases)('should refuse $case as $code and change nothing', async ({ setUp, send, code, asked }) => {
     await setUp?.()
     const before = await storedIdentity()
     const askedBefore = cloud.state.verifies.length
