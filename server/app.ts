@@ -20,7 +20,7 @@ import { devIdentityPlugin } from './backend/identity/devIdentityPlugin'
 import { createFaceCloudClient } from './backend/identity/faceCloudClient'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
-import { ConfigError, servesDevLedger, type ServerConfig } from './config'
+import { ConfigError, DEFAULT_FACE_TIMEOUT_MS, servesDevLedger, type ServerConfig } from './config'
 import { openDataLayer, type DataLayer, type DataTarget } from './db/layer/dataLayer'
 import type { Migration } from './db/migrate'
 import { openDatabase, type Db } from './db/openDatabase'
@@ -70,8 +70,6 @@ const CAPTCHA_PREFIX = '/gt'
 const IM_PREFIX = '/im'
 const FILES_PREFIX = '/files'
 const FACE_PREFIX = '/facecloud'
-/** How long the backend waits for an answer of the face cloud when its settings do not say. */
-const FACE_TIMEOUT_MS = 10_000
 
 /**
  * Where the backend keeps its data: the configured PostgreSQL database, or its SQLite file, which
@@ -180,7 +178,7 @@ async function registerBackend({
       key: config.identityKey,
       cloud: createFaceCloudClient(
         { clientId: config.faceClientId, clientSecret: config.faceClientSecret },
-        reach('face', config.faceUrl, FACE_PREFIX, config.faceTimeoutMs ?? FACE_TIMEOUT_MS),
+        reach('face', config.faceUrl, FACE_PREFIX, config.faceTimeoutMs ?? DEFAULT_FACE_TIMEOUT_MS),
         { now, warn: (reason) => app.log.warn(reason) },
       ),
       threshold: config.faceThreshold,

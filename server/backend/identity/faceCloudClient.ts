@@ -1,10 +1,5 @@
 import type { ServerCall, ServerTransport } from '../../serverCalls/transport'
 
-/**
- * The backend's client of the face-verification cloud: a client-credentials token, kept until shortly
- * before it expires and fetched by one request at a time, and person verification with it. Every
- * fault (unreachable, slow, refused, malformed) is a failed verification, never a pass.
- */
 export interface FaceCloudSettings {
   clientId: string
   clientSecret: string
@@ -36,6 +31,10 @@ export interface FaceCloudDeps {
 }
 
 /**
+ * The backend's client of the face-verification cloud: a client-credentials token, kept until shortly
+ * before it expires and fetched by one request at a time, and person verification with it. Every
+ * fault (unreachable, slow, refused, malformed) is a failed verification, never a pass.
+ *
  * `transport` reaches the cloud's base address (its token request at `/oauth/token`, person
  * verification at `/face/person/verify`) and bounds how long a call may take.
  */
