@@ -52,6 +52,8 @@ interface FaceSend {
   card?: string
   picture?: Buffer
   field?: string
+  /** The login headers sent; the member's own when not given. */
+  headers?: () => Promise<Record<string, string>>
 }
 
 interface RefusalCase {
@@ -83,7 +85,7 @@ describeOnEngines('verifying a member by a face picture', (engine) => {
   })
 
   async function sendFace(
-    { name = '张三', card = TEST_IDENTITY_NUMBER, picture = JPEG, field = 'file' }: FaceSend = {},
+    { name = '张三', card = TEST_IDENTITY_NUMBER, picture = JPEG, field = 'file', headers }: FaceSend = {},
     login = own,
   ): Promise<BackendReply<never>> {
     const form = new FormData()
@@ -92,7 +94,7 @@ describeOnEngines('verifying a member by a face picture', (engine) => {
       method: 'POST',
       url: '/member/member/sendFace',
       query: { member: login.member.id, card, name },
-      headers: loginHeaders(login),
+      headers: headers ? await headers() : loginHeaders(login),
       payload: form,
     })
     return response.json<BackendReply<never>>()
@@ -143,6 +145,13 @@ describeOnEngines('verifying a member by a face picture', (engine) => {
   })
 
   const refusalCases: RefusalCase[] = [
+    { case: 'no login', send: { headers: async () => ({}) }, code: 'SYS.0017', asked: 0 },
+    {
+      case: "another member's login",
+      send: { headers: async () => loginHeaders(await newMember(server, '13800000053')) },
+      code: 'SYS.0003',
+      asked: 0,
+    },
     { case: 'a bad number', send: { card: '110105194912310021' }, code: 'IDV.0002', asked: 0 },
     { case: 'a bad name', send: { name: '王' }, code: 'IDV.0001', asked: 0 },
     {
