@@ -109,6 +109,16 @@ describeOnEngines('verifying a member by a face picture', (engine) => {
         .executeTakeFirstOrThrow(),
     )
 
+  /** Attempts taken today, of members and numbers together. */
+  const attemptsTaken = () =>
+    readBackendDb(server, async (db) => {
+      const row = await db
+        .selectFrom('face_attempts')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum('attempts'), eb.lit(0)).as('n'))
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    })
+
   /** Attempts of the day used up by failed verifications, each with a number of its own. */
   async function useUpMemberAttempts(): Promise<void> {
     cloud.state.verdict = 'low'
@@ -193,12 +203,15 @@ describeOnEngines('verifying a member by a face picture', (engine) => {
   it.each(refusalCases)('should refuse $case as $code and change nothing', async ({ setUp, send, code, asked }) => {
     await setUp?.()
     const before = await storedIdentity()
+    const attemptsBefore = await attemptsTaken()
     const askedBefore = cloud.state.verifies.length
     const reply = await sendFace(send)
     expect(reply).toMatchObject({ status: 'FAIL', errorCode: code })
     if (code === 'IDV.0005') expect(reply.errorMessage).toBe('认证失败，请重试')
     expect(cloud.state.verifies.length - askedBefore).toBe(asked)
     expect(await storedIdentity()).toEqual(before)
+    // A call that reached the cloud counts against the member's day and the number's.
+    expect((await attemptsTaken()) - attemptsBefore).toBe(2 * asked)
   })
 
   it('should refuse a number whose day is used up, whoever sends it', async () => {
