@@ -100,12 +100,12 @@ describeOnEngines('verifying a member by a face picture', (engine) => {
     return response.json<BackendReply<never>>()
   }
 
-  const storedIdentity = (memberId = own.member.id) =>
+  const storedIdentity = () =>
     readBackendDb(server, (db) =>
       db
         .selectFrom('members')
         .select(['name', 'card', 'identity_hash'])
-        .where('id', '=', memberId)
+        .where('id', '=', own.member.id)
         .executeTakeFirstOrThrow(),
     )
 
