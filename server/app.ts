@@ -30,7 +30,7 @@ import { clientErrorHandler } from './clientErrorHandler'
 import { withDataDirLock } from './dataDirLock'
 import { errorHandler, notFoundHandler } from './errorHandler'
 import { faceMigrations } from './face/faceMigrations'
-import { registerFaceParty } from './face/faceParty'
+import { FACE_PREFIX, registerFaceParty } from './face/faceParty'
 import { filesPlugin } from './files/plugin'
 import { createAccountStore } from './im/accountStore'
 import { imMigrations } from './im/imMigrations'
@@ -71,7 +71,6 @@ export interface ServerDeps {
 const CAPTCHA_PREFIX = '/gt'
 const IM_PREFIX = '/im'
 const FILES_PREFIX = '/files'
-const FACE_PREFIX = '/facecloud'
 
 /**
  * Where the backend keeps its data: the configured PostgreSQL database, or its SQLite file, which
