@@ -172,6 +172,7 @@ async function registerBackend({
     files: { dir: filesDir, baseUrl: `${config.publicUrl}${FILES_PREFIX}/` },
     wallet,
     autoPassWithdrawals: servesDevLedger(config) && config.autoPassWithdrawals === true,
+    market: config.market,
   })
   // The operator's side of the ledger (recharges, withdrawal decisions): development mode, and never production.
   if (servesDevLedger(config)) await app.register(devLedgerPlugin, { prefix: '/dev', data, now, notifier })

@@ -40,7 +40,6 @@ import { createCollectionPictureRepository } from './pay/collectionPictures'
 import { createUnboundPictureSweep, startUnboundPictureSweep } from './pay/unboundPictureSweep'
 import { createPayGrants } from './pay/payGrants'
 import { payPasswordCheckRoutes } from './pay/payPasswordCheckRoutes'
-import { priceOrderRoutes } from './pay/priceOrderRoutes'
 import { createNearbyAskLimit } from './positions/nearbyAskLimit'
 import { createNearbyService } from './positions/nearbyService'
 import { createPositionRepository } from './positions/positionRepository'
@@ -55,6 +54,8 @@ import { walletPlugin } from './wallet/walletPlugin'
 import type { WalletSettings } from './wallet/walletSettings'
 import { createWithdrawalService } from './ledger/withdrawalService'
 import { createUploadUsageRepository } from './uploadUsageRepository'
+import { marketPlugin } from './market/marketPlugin'
+import { DEFAULT_MARKET_SETTINGS, type MarketSettings } from './market/marketSettings'
 import { createRechargeAddresses } from './wallet/rechargeAddresses'
 import { rechargeRoutes } from './wallet/rechargeRoutes'
 import { withdrawalRoutes } from './wallet/withdrawalRoutes'
@@ -78,6 +79,8 @@ export interface BackendPluginOptions {
   wallet: WalletSettings
   /** Pass every new withdrawal at once (development mode only); off when not given. */
   autoPassWithdrawals?: boolean
+  /** The market's payment deadline, trading window and price band; their defaults when not given. */
+  market?: MarketSettings
 }
 
 /** The service's backend REST API: /member/... and /data/... */
@@ -133,7 +136,6 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     positions: createPositionService(positions, now),
     nearby: createNearbyService(positions, createNearbyAskLimit(data, now), now),
   })
-  await fastify.register(priceOrderRoutes, { prefix: '/member/pay' })
   await fastify.register(payPasswordCheckRoutes, { prefix: '/member/pay', payPasswords })
   await fastify.register(profileRoutes, {
     prefix: '/member/member',
@@ -169,6 +171,15 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
   const valueMoves = createValueMoves(data, now, createPayGrants(data, now))
   const { notifier } = options
   await fastify.register(walletPlugin, { data, now, valueMoves, members, settings: options.wallet, notifier })
+  await fastify.register(marketPlugin, {
+    data,
+    now,
+    settings: options.market ?? DEFAULT_MARKET_SETTINGS,
+    valueMoves,
+    messaging: options.messaging,
+    files: options.files,
+    seedCnyUnits: options.wallet.cnyPrices.VQT,
+  })
 
   // Recharge addresses and withdrawals.
   const rechargeAddresses = createRechargeAddresses(db, now)

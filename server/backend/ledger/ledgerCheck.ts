@@ -59,14 +59,17 @@ async function negativeSystemAccounts(db: BackendDb): Promise<LedgerFault[]> {
 }
 
 /**
- * Frozen coin against what holds it: the withdrawals that wait for a decision. Whatever else comes
- * to hold a member's coin frozen adds its open amounts here.
+ * Frozen coin against what holds it: the withdrawals that wait for a decision and the market's open
+ * price orders (the seller's escrow, in whole VQT). Whatever else comes to hold a member's coin
+ * frozen adds its open amounts here.
  */
 async function frozenMismatches(db: BackendDb): Promise<LedgerFault[]> {
   const { rows } = await sql<{ owner: string; coin: string; difference: string }>`
     SELECT owner, coin, CAST(SUM(delta) AS TEXT) AS difference FROM (
       SELECT member_id AS owner, coin, frozen AS delta FROM ledger_balances
       UNION ALL SELECT member_id, coin, -amount FROM withdrawals WHERE state = 'CREATE'
+      UNION ALL SELECT sell_member, 'VQT', -(CAST(num AS BIGINT) * 100000000) FROM price_orders
+        WHERE status IN ('START', 'PAYMENT')
     ) AS holds
     GROUP BY owner, coin
     HAVING SUM(delta) <> 0
@@ -148,7 +151,7 @@ async function chainFaults(db: BackendDb, chains: Map<string, ChainTally>): Prom
  * Everything the ledger promises, read from one snapshot (safe beside a running backend, which it
  * never blocks): every balance equals its entries; every movement has two entries or more, sums to
  * zero per coin and still has the hash of its fields and entries; the accounts that only gather are
- * not below zero; frozen coin is what open withdrawals hold, and each withdrawal has posted what
+ * not below zero; frozen coin is what open withdrawals and price orders hold, and each withdrawal has posted what
  * its state says; each member's lines in each coin link, line by line, into one chain that ends at
  * the head on their balance row.
  */

@@ -14,7 +14,7 @@ export type LedgerFault =
   | { kind: 'tooFewEntries'; movementId: string; entries: number }
   /** A system account that only gathers holds less than nothing. */
   | { kind: 'negativeSystemAccount'; account: string; coin: string; balance: bigint }
-  /** A member's frozen coin less what their open withdrawals hold. */
+  /** A member's frozen coin less what their open withdrawals and price orders hold. */
   | { kind: 'frozenMismatch'; owner: string; coin: string; difference: bigint }
   /** A withdrawal whose movements are not those its state needs (a freeze, and the decision's). */
   | { kind: 'withdrawalMovements'; withdrawalId: string; state: string; found: string }
@@ -44,7 +44,7 @@ export function describeFault(fault: LedgerFault): string {
     case 'negativeSystemAccount':
       return `system account ${fault.account} holds ${amount(fault.balance)} ${fault.coin}, below zero`
     case 'frozenMismatch':
-      return `frozen ${fault.coin} of ${fault.owner} differs from what its open withdrawals hold by ${amount(fault.difference)}`
+      return `frozen ${fault.coin} of ${fault.owner} differs from what its open withdrawals and price orders hold by ${amount(fault.difference)}`
     case 'withdrawalMovements':
       return `withdrawal ${fault.withdrawalId} in ${fault.state} has the movements ${fault.found || 'none'}`
     case 'withdrawalUnknown':
