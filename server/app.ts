@@ -20,6 +20,7 @@ import { devIdentityPlugin } from './backend/identity/devIdentityPlugin'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
 import { ConfigError, servesDevLedger, type ServerConfig } from './config'
+import { devMarketPlugin } from './backend/market/devMarketPlugin'
 import { openDataLayer, type DataLayer, type DataTarget } from './db/layer/dataLayer'
 import type { Migration } from './db/migrate'
 import { openDatabase, type Db } from './db/openDatabase'
@@ -178,6 +179,7 @@ async function registerBackend({
   if (servesDevLedger(config)) await app.register(devLedgerPlugin, { prefix: '/dev', data, now, notifier })
   if (servesDevLedger(config)) {
     await app.register(devIdentityPlugin, { prefix: '/dev', data, now, identityKey: config.identityKey })
+    await app.register(devMarketPlugin, { prefix: '/dev', data, now, messaging })
   }
   await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)

@@ -100,7 +100,7 @@ export function createMarketService({ data, now, settings, prices, expiry, notif
       if (!price.ok) throw refuse(price.refusal)
       const num = readQuantity(numText)
       if (!num.ok) throw refuse(num.refusal)
-      const { lowFen, highFen } = priceBand(await prices.currentFen(), settings.priceBandPercent)
+      const { lowFen, highFen } = priceBand(await prices.currentFen(trx), settings.priceBandPercent)
       if (price.value < lowFen || price.value > highFen) throw refuse('priceOutOfBand')
       const requests = createBuyRequestRepository(trx)
       if ((await requests.openCountOf(memberId)) >= MAX_OPEN_REQUESTS) throw refuse('openRequestLimit')

@@ -32,9 +32,9 @@ export function createPriceService(db: BackendDb, now: Clock, settings: MarketSe
   const opening = seedFen > 0 ? seedFen : FALLBACK_SEED_FEN
 
   return {
-    /** The current yuan price in fen: what a buy request's band is centred on. */
-    async currentFen(): Promise<number> {
-      const trades = await createPriceOrderRepository(db).tradesSince(now() - DAY_MS)
+    /** The current yuan price in fen, read through `trx`: what a buy request's band is centred on. */
+    async currentFen(trx: BackendDb): Promise<number> {
+      const trades = await createPriceOrderRepository(trx).tradesSince(now() - DAY_MS)
       return trades.length === 0 ? opening : weightedFen(trades.slice(0, PRICE_TRADES))
     },
 
