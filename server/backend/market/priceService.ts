@@ -14,7 +14,7 @@ const PRICE_TRADES = 50
 const DAY_MS = 24 * 60 * 60_000
 
 const cut4 = (value: number) => Math.trunc(value * 10_000) / 10_000
-const usdtOf = (fen: number) => cut4(fen / 100 / CNY_PER_USDT)
+const usdtOf = (fen: number) => Math.round((fen / 100 / CNY_PER_USDT) * 10_000) / 10_000
 
 /** Volume-weighted price of the trades, in whole fen (never below one fen). */
 function weightedFen(trades: readonly { priceFen: number; num: number }[]): number {
