@@ -40,21 +40,19 @@ export async function marketMember(server: TestServer, phone: string, verified =
     },
   )
   if (bound.status !== 'SUCCEED') throw new Error(`bindingBank refused: ${bound.errorMessage}`)
-  if (verified) await verifyIdentity(server, login, verifiedCards.next(), '张三')
+  if (verified) await verifyIdentity(server, login, testIdentityNumber(verifiedMembers++), '张三')
   return login
 }
 
-// Well-formed identity numbers, one per verified member of a process (check digits of MOD 11-2).
-const verifiedCards = (() => {
-  let index = 0
-  const cardOf = (serial: number) => {
-    const body = `11010519491231${String(serial).padStart(3, '0')}`
-    const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-    const sum = [...body].reduce((total, digit, at) => total + Number(digit) * (weights[at] ?? 0), 0)
-    return body + '10X98765432'[sum % 11]
-  }
-  return { next: () => cardOf((index++ % 900) + 100) }
-})()
+/** A well-formed identity number for each serial from 0 to 899 (with its MOD 11-2 check character). */
+export function testIdentityNumber(serial: number): string {
+  const body = `11010519491231${String(100 + (serial % 900)).padStart(3, '0')}`
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = [...body].reduce((total, digit, at) => total + Number(digit) * (weights[at] ?? 0), 0)
+  return body + '10X98765432'.charAt(sum % 11)
+}
+
+let verifiedMembers = 0
 
 export interface MarketTestContext {
   readonly server: TestServer
