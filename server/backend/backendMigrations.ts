@@ -343,6 +343,7 @@ export const backendMigrations: readonly LayerMigration[] = [
     )`,
     'CREATE INDEX market_requests_board ON market_requests (status, id)',
     'CREATE INDEX market_requests_by_member ON market_requests (member_id, id)',
+    'CREATE INDEX market_requests_open_of_member ON market_requests (member_id, status)',
     `CREATE TABLE price_orders (
       id TEXT PRIMARY KEY,
       request_id TEXT NOT NULL UNIQUE REFERENCES market_requests (id),

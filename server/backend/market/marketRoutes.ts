@@ -73,7 +73,9 @@ export const marketRoutes: FastifyPluginAsync<MarketRoutesOptions> = async (
     'askToBuy',
     { querystring: objectOf({ userId: fields.member, price: typed(32), num: typed(32) }) },
     valueMoves,
-    async ({ query }, trx) => market.publish(trx, query.userId, query.price, query.num),
+    async ({ query }, trx) => {
+      await market.publish(trx, query.userId, query.price, query.num)
+    },
   )
 
   addValueMoveEndpoint(

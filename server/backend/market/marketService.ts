@@ -90,8 +90,8 @@ export function createMarketService({ data, now, settings, prices, expiry, notif
   }
 
   return {
-    /** A buy request of `memberId`, inside `trx` (the transaction that spent the trade-password grant). */
-    async publish(trx: BackendDb, memberId: string, priceText: string, numText: string): Promise<void> {
+    /** A buy request of `memberId`, inside `trx` (the transaction that spent the trade-password grant); answers its id. */
+    async publish(trx: BackendDb, memberId: string, priceText: string, numText: string): Promise<string> {
       checkWindow()
       const member = await memberIn(trx, memberId)
       if (member.card === '') throw refuse('identityRequired')
@@ -105,14 +105,16 @@ export function createMarketService({ data, now, settings, prices, expiry, notif
       const requests = createBuyRequestRepository(trx)
       if ((await requests.openCountOf(memberId)) >= MAX_OPEN_REQUESTS) throw refuse('openRequestLimit')
       const at = now()
+      const id = timeOrderedId(at)
       await requests.insert({
-        id: timeOrderedId(at),
+        id,
         memberId,
         priceFen: price.value,
         num: num.value,
         status: 'NORMAL',
         createdAt: at,
       })
+      return id
     },
 
     /**

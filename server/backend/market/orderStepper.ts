@@ -69,6 +69,9 @@ export async function takeStep(
 export function createOrderExpiry(data: BackendData, now: Clock, notifier: MarketNotifier) {
   async function expire(id: string): Promise<boolean> {
     const at = now()
+    // Most orders are not due: a plain read spares them a transaction.
+    const seen = await createPriceOrderRepository(data.db).find(id)
+    if (seen === undefined || seen.status !== 'START' || seen.deadlineAt > at) return false
     const expired = await transactGrouped(
       data,
       async (trx) => {

@@ -173,15 +173,15 @@ export function createPriceOrderRepository(db: BackendDb) {
       return Number(row.n)
     },
 
-    /** Trades completed since `since`: their prices and quantities, for the price service. */
-    async tradesSince(since: number): Promise<{ priceFen: number; num: number }[]> {
+    /** The newest `limit` trades completed since `since`: their prices and quantities, for the price service. */
+    async tradesSince(since: number, limit: number): Promise<{ priceFen: number; num: number }[]> {
       const rows = await db
         .selectFrom('price_orders')
         .select(['price_fen', 'num'])
         .where('status', '=', 'SUCCEED')
         .where('finished_at', '>=', since)
         .orderBy('finished_at', 'desc')
-        .limit(500)
+        .limit(limit)
         .execute()
       return rows.map((row) => ({ priceFen: row.price_fen, num: row.num }))
     },

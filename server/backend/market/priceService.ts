@@ -11,6 +11,8 @@ export const CNY_PER_USDT = 7.2
 const FALLBACK_SEED_FEN = 720
 /** The newest trades the current price weighs by their quantities. */
 const PRICE_TRADES = 50
+/** The newest trades of the day the low and high are taken from. */
+const DAY_TRADES = 500
 const DAY_MS = 24 * 60 * 60_000
 
 const cut4 = (value: number) => Math.trunc(value * 10_000) / 10_000
@@ -34,12 +36,12 @@ export function createPriceService(db: BackendDb, now: Clock, settings: MarketSe
   return {
     /** The current yuan price in fen, read through `trx`: what a buy request's band is centred on. */
     async currentFen(trx: BackendDb): Promise<number> {
-      const trades = await createPriceOrderRepository(trx).tradesSince(now() - DAY_MS)
-      return trades.length === 0 ? opening : weightedFen(trades.slice(0, PRICE_TRADES))
+      const trades = await createPriceOrderRepository(trx).tradesSince(now() - DAY_MS, PRICE_TRADES)
+      return trades.length === 0 ? opening : weightedFen(trades)
     },
 
     async record(): Promise<PriceRecord> {
-      const trades = await createPriceOrderRepository(db).tradesSince(now() - DAY_MS)
+      const trades = await createPriceOrderRepository(db).tradesSince(now() - DAY_MS, DAY_TRADES)
       const current = trades.length === 0 ? opening : weightedFen(trades.slice(0, PRICE_TRADES))
       const dayOpen = trades.at(-1)?.priceFen ?? opening
       const prices = [current, ...trades.map(({ priceFen }) => priceFen)]
