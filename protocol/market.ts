@@ -1,5 +1,6 @@
 import type { PageRecord } from './backendReply'
-import type { PriceOrderState } from './priceOrder'
+import { PRICE_ORDER_STATES, type PriceOrderState } from './priceOrder'
+import { isRecord } from './shapeChecks'
 
 /**
  * The person-to-person market on the wire: buy requests on the board, the price orders a sale
@@ -107,6 +108,28 @@ export interface MarketNotice {
 
 export function marketNoticeContent(notice: Omit<MarketNotice, 'type'>): string {
   return JSON.stringify({ type: 'market', ...notice })
+}
+
+const COMPLAINT_STATUSES: readonly string[] = ['', 'APPEAL', 'APPEALING', 'END']
+
+/** The notice a content carries, or undefined for any other content. */
+export function readMarketNotice(content: string): MarketNotice | undefined {
+  let data: unknown
+  try {
+    data = JSON.parse(content)
+  } catch {
+    return undefined
+  }
+  if (!isRecord(data) || data.type !== 'market' || typeof data.priceOrderId !== 'string') return undefined
+  const { status, complaintStatus } = data
+  if (typeof status !== 'string' || !(PRICE_ORDER_STATES as readonly string[]).includes(status)) return undefined
+  if (typeof complaintStatus !== 'string' || !COMPLAINT_STATUSES.includes(complaintStatus)) return undefined
+  return {
+    type: 'market',
+    priceOrderId: data.priceOrderId,
+    status: status as PriceOrderState,
+    complaintStatus: complaintStatus as ComplaintStatus,
+  }
 }
 
 export const APPEAL_DECISIONS = ['RELEASE', 'RETURN', 'CLOSE'] as const
