@@ -109,6 +109,7 @@ describeOnEngines('the market’s checks', (engine) => {
     ['', '支付方式错误'],
     ['WECHAT', '支付方式错误'],
     ['CASH', '支付方式错误'],
+    ['constructor', '支付方式错误'],
   ])('should refuse the payment type %j the order does not offer', async (payType, message) => {
     const id = await ctx.startOrder()
     expect(await ctx.pay(id, payType)).toMatchObject({ status: 'FAIL', errorMessage: message })

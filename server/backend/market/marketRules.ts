@@ -1,4 +1,4 @@
-import { APPEAL_TEXT_MAX, APPEAL_TEXT_MIN, type PayType } from '../../../protocol/market'
+import { APPEAL_TEXT_MAX, APPEAL_TEXT_MIN, PAY_TYPES, type PayType } from '../../../protocol/market'
 import type { RefusalName } from '../refusal'
 
 /** The largest quantity of one buy request, in whole VQT. */
@@ -42,10 +42,17 @@ export interface BoundNumbers {
   bankCard: string
 }
 
-const NUMBER_OF: Record<PayType, keyof BoundNumbers> = { ALI: 'aliNum', WECHAT: 'chatNum', BANKCARD: 'bankCard' }
+/** Which account number offers each payment type. */
+export const NUMBER_OF_PAY_TYPE: Record<PayType, keyof BoundNumbers> = {
+  ALI: 'aliNum',
+  WECHAT: 'chatNum',
+  BANKCARD: 'bankCard',
+}
+
+export const isPayType = (text: string): text is PayType => (PAY_TYPES as readonly string[]).includes(text)
 
 export function boundMethods(numbers: BoundNumbers): PayType[] {
-  return (Object.keys(NUMBER_OF) as PayType[]).filter((type) => numbers[NUMBER_OF[type]] !== '')
+  return PAY_TYPES.filter((type) => numbers[NUMBER_OF_PAY_TYPE[type]] !== '')
 }
 
 export function sharesMethod(seller: BoundNumbers, buyer: BoundNumbers): boolean {

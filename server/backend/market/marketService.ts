@@ -13,7 +13,9 @@ import { createBuyRequestRepository } from './buyRequestRepository'
 import type { MarketNotifier } from './marketNotifier'
 import {
   boundMethods,
+  isPayType,
   MAX_OPEN_REQUESTS,
+  NUMBER_OF_PAY_TYPE,
   priceBand,
   readAppealText,
   readPriceFen,
@@ -26,8 +28,6 @@ import { escrowOf, READ_COMMITTED, takeStep, type OrderExpiry } from './orderSte
 import type { PriceService } from './priceService'
 import { createPriceOrderRepository, type PriceOrder } from './priceOrderRepository'
 import { isTradingOpen, tradingHoursText } from './tradingWindow'
-
-const NUMBER_OF_PAY_TYPE = { ALI: 'aliNum', WECHAT: 'chatNum', BANKCARD: 'bankCard' } as const
 
 export interface MarketServiceDeps {
   data: BackendData
@@ -168,7 +168,7 @@ export function createMarketService({ data, now, settings, prices, expiry, notif
         orderId,
         'pay',
         (order) => {
-          if (!(payType in NUMBER_OF_PAY_TYPE) || order[NUMBER_OF_PAY_TYPE[payType as PayType]] === '') {
+          if (!isPayType(payType) || order[NUMBER_OF_PAY_TYPE[payType]] === '') {
             throw refuse('payTypeWrong')
           }
         },
