@@ -20,6 +20,10 @@ export type LedgerFault =
   | { kind: 'withdrawalMovements'; withdrawalId: string; state: string; found: string }
   /** A withdrawal's movement with no withdrawal behind it. */
   | { kind: 'withdrawalUnknown'; movementId: string; reference: string | null }
+  /** A price order whose escrow movements are not those its state needs. */
+  | { kind: 'priceOrderMovements'; orderId: string; state: string; found: string }
+  /** An escrow movement with no price order behind it. */
+  | { kind: 'priceOrderUnknown'; movementId: string; reference: string | null }
   /** A movement's stored hash is not that of its fields and entries. */
   | { kind: 'movementAltered'; movementId: string }
   /** A member line whose link does not follow from the member's line before it. */
@@ -49,6 +53,10 @@ export function describeFault(fault: LedgerFault): string {
       return `withdrawal ${fault.withdrawalId} in ${fault.state} has the movements ${fault.found || 'none'}`
     case 'withdrawalUnknown':
       return `movement ${fault.movementId} is of withdrawal ${fault.reference ?? '(none)'}, which does not exist`
+    case 'priceOrderMovements':
+      return `price order ${fault.orderId} in ${fault.state} has the movements ${fault.found || 'none'}`
+    case 'priceOrderUnknown':
+      return `movement ${fault.movementId} is of price order ${fault.reference ?? '(none)'}, which does not exist`
     case 'movementAltered':
       return `movement ${fault.movementId} was altered: its hash does not match its fields and entries`
     case 'chainLinkBroken':

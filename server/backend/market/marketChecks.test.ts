@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { BOUND_METHOD_MARKER, type PriceRecord } from '../../../protocol/market'
-import { readBackendDb } from '../../testing/backendDb'
+import { checkServerLedger, readBackendDb } from '../../testing/backendDb'
 import { DEFAULT_MARKET_SETTINGS } from './marketSettings'
 import { marketMember, marketMembersPerTest, TEST_BANK } from '../../testing/marketFlows'
 import { payGrant } from '../../testing/payGrantFlows'
@@ -172,6 +172,22 @@ describeOnEngines('the market’s checks', (engine) => {
     expect(await ctx.as(ctx.third, '/member/pay/getPrice', { currency: 'VQT' })).toMatchObject({
       errorMessage: '交易对不支持',
     })
+  })
+})
+
+describeOnEngines('the ledger check of the market', (engine) => {
+  const ctx = marketMembersPerTest(engine)
+
+  it('should find an order whose state disagrees with where its escrow went', async () => {
+    const id = await ctx.startOrder()
+    expect(await checkServerLedger(ctx.server)).toEqual({ faults: [] })
+    await readBackendDb(ctx.server, (db) =>
+      db.updateTable('price_orders').set({ status: 'SUCCEED' }).where('id', '=', id).execute(),
+    )
+    expect((await checkServerLedger(ctx.server)).faults).toEqual([
+      { kind: 'frozenMismatch', owner: ctx.seller.member.id, coin: 'VQT', difference: 2n * 100_000_000n },
+      { kind: 'priceOrderMovements', orderId: id, state: 'SUCCEED', found: 'marketEscrow' },
+    ])
   })
 })
 
