@@ -207,17 +207,11 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         'withdraw',
         'decide',
         'noGrant',
-        'publish',
-        'sell',
-        'settle',
-        'release',
       ] as const)
+      // Now and then a market step besides, so the wallet's calls keep their share.
+      if (random.chance(0.4)) await trade(random.pick(['publish', 'sell', 'settle', 'release'] as const), member)
       if (kind === 'decide') {
         await decide(member)
-        continue
-      }
-      if (kind === 'publish' || kind === 'sell' || kind === 'settle' || kind === 'release') {
-        await trade(kind, member)
         continue
       }
       if (kind !== 'noGrant') await asMember(member, '/member/pay/checkPwd', { userId: id, pwd: TEST_PAY_PASSWORD })
