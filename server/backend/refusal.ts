@@ -142,6 +142,7 @@ export const REFUSALS = {
   appealPictureUnknown: ['MKT.0019', '图片无效，请重新上传'],
   appealDecided: ['MKT.0020', '该申诉已处理'],
   marketPairUnknown: ['MKT.0021', '交易对不支持'],
+  appealMissing: ['MKT.0022', '该订单没有待处理的申诉'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

@@ -35,7 +35,9 @@ export function createAppealDecisions(data: BackendData, now: Clock, notifier: M
           if (order === undefined) throw refuse('orderUnknown')
           const at = now()
           const moved = await takeStep(trx, order, STEP_OF_DECISION[decision], at).catch((error: unknown) => {
-            throw error instanceof Refusal ? refuse('appealDecided') : error
+            throw error instanceof Refusal
+              ? refuse(order.complaintStatus === 'END' ? 'appealDecided' : 'appealMissing')
+              : error
           })
           await trx
             .updateTable('price_order_appeals')

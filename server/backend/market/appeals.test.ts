@@ -68,7 +68,7 @@ describeOnEngines('appeals of paid orders', (engine) => {
     ['CLOSE', 'PAYMENT', { seller: { available: '998', frozen: '2' }, buyer: '0' }],
   ])('should decide an appeal %s once, leaving the order %s', async (decision, status, balances) => {
     const id = await paidOrder()
-    expect(await ctx.decide(id, decision)).toMatchObject({ status: 'FAIL', errorMessage: '该申诉已处理' })
+    expect(await ctx.decide(id, decision)).toMatchObject({ status: 'FAIL', errorMessage: '该订单没有待处理的申诉' })
     expect(
       await ctx.appeal(id, '  已付款半小时对方仍未放币  ', { pic: await picture(), pic1: await picture() }),
     ).toEqual({
