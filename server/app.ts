@@ -21,6 +21,7 @@ import { createFaceCloudClient } from './backend/identity/faceCloudClient'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
 import { ConfigError, DEFAULT_FACE_TIMEOUT_MS, servesDevLedger, type ServerConfig } from './config'
+import { devMarketPlugin } from './backend/market/devMarketPlugin'
 import { openDataLayer, type DataLayer, type DataTarget } from './db/layer/dataLayer'
 import type { Migration } from './db/migrate'
 import { openDatabase, type Db } from './db/openDatabase'
@@ -185,11 +186,13 @@ async function registerBackend({
       ),
       threshold: config.faceThreshold,
     },
+    market: config.market,
   })
   // The operator's side of the ledger (recharges, withdrawal decisions): development mode, and never production.
   if (servesDevLedger(config)) await app.register(devLedgerPlugin, { prefix: '/dev', data, now, notifier })
   if (servesDevLedger(config)) {
     await app.register(devIdentityPlugin, { prefix: '/dev', data, now, identityKey: config.identityKey })
+    await app.register(devMarketPlugin, { prefix: '/dev', data, now, messaging })
   }
   await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)

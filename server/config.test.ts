@@ -206,4 +206,35 @@ describe('settings', () => {
   ])('should refuse the channel settings %o', (env, message) => {
     expect(() => loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env })).toThrow(message)
   })
+
+  it('should take the market’s settings, and its defaults when none are given', () => {
+    expect(loadConfig({ VELQUIN_DATA_DIR: dataDir }).market).toEqual({
+      paymentMinutes: 30,
+      priceBandPercent: 30,
+      window: { startMinute: 540, endMinute: 1080, timeZone: 'Asia/Shanghai' },
+    })
+    const env = {
+      VELQUIN_DATA_DIR: dataDir,
+      VELQUIN_PAYMENT_MINUTES: '15',
+      VELQUIN_TRADING_HOURS: '00:00-24:00',
+      VELQUIN_SERVICE_TIME_ZONE: 'Europe/Berlin',
+      VELQUIN_MARKET_PRICE_BAND: '10',
+    }
+    expect(loadConfig(env).market).toEqual({
+      paymentMinutes: 15,
+      priceBandPercent: 10,
+      window: { startMinute: 0, endMinute: 1440, timeZone: 'Europe/Berlin' },
+    })
+  })
+
+  it.each([
+    ['VELQUIN_PAYMENT_MINUTES', '0'],
+    ['VELQUIN_PAYMENT_MINUTES', '1.5'],
+    ['VELQUIN_TRADING_HOURS', '18:00-09:00'],
+    ['VELQUIN_TRADING_HOURS', '9-18'],
+    ['VELQUIN_SERVICE_TIME_ZONE', 'Mars/Olympus'],
+    ['VELQUIN_MARKET_PRICE_BAND', '100'],
+  ])('should refuse the market setting %s=%s', (name, value) => {
+    expect(() => loadConfig({ VELQUIN_DATA_DIR: dataDir, [name]: value })).toThrow(ConfigError)
+  })
 })

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
+import { readMarketSettings, type MarketSettings } from './backend/market/marketSettings'
 import { readWalletSettings, type WalletSettings } from './backend/wallet/walletSettings'
 import { PARTY_CALLS, PARTY_COMPANIONS, PARTY_NAMES, parsePartyList, type Parties } from './parties'
 
@@ -103,6 +104,11 @@ export interface ServerConfig {
   wallet?: WalletSettings
   /** Every new withdrawal is passed at once (VELQUIN_AUTO_PASS_WITHDRAWALS): for local runs, development mode only. */
   autoPassWithdrawals?: boolean
+  /**
+   * The market's payment deadline (VELQUIN_PAYMENT_MINUTES), trading window (VELQUIN_TRADING_HOURS in
+   * VELQUIN_SERVICE_TIME_ZONE) and price band (VELQUIN_MARKET_PRICE_BAND); their defaults when not given.
+   */
+  market?: MarketSettings
 }
 
 /** How long the backend waits for one answer of the face cloud unless VELQUIN_FACE_TIMEOUT_MS says. */
@@ -384,6 +390,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const smtpUrl = urlSetting('VELQUIN_SMTP_URL', env.VELQUIN_SMTP_URL, ['smtp:', 'smtps:'])
   const wallet = readWalletSettings(env)
   if (!wallet.ok) throw new ConfigError(wallet.fault)
+  const market = readMarketSettings(env)
+  if (!market.ok) throw new ConfigError(market.fault)
   return {
     parties,
     port,
@@ -441,5 +449,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ...addresses,
     wallet: wallet.settings,
     autoPassWithdrawals,
+    market: market.settings,
   }
 }

@@ -15,6 +15,7 @@ import { CHAIN_WALK_BOUND, memberMovements } from './backend/ledger/memberChain'
 import { openDataLayer } from './db/layer/dataLayer'
 import { httpCall, startPartyCluster, type PartyCluster, type PartyProcess } from './testing/partyProcesses'
 import { joinOverCluster, rechargeAddressOver, setPayPasswordOver } from './testing/clusterMembers'
+import { TEST_BANK, testIdentityNumber } from './testing/marketFlows'
 import { loginHeaders } from './testing/memberFlows'
 import { TEST_PAY_PASSWORD } from './testing/payGrantFlows'
 import { startLossyProxy } from './testing/lossyProxy'
@@ -99,14 +100,25 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
     const phone = `1390000${String(index).padStart(4, '0')}`
     const session = await joinOverCluster(cluster, anyBackend, phone, inviteCode)
     await setPayPasswordOver(cluster, anyBackend, session)
-    return { session, address: await rechargeAddressOver(anyBackend(), session) }
+    // Every member may trade in the market: verified, with a bank card bound.
+    const userId = session.member.id
+    const card = testIdentityNumber(index)
+    const verified = await httpCall(anyBackend(), '/dev/identity', {}, { body: { userId, name: '张三', card } })
+    if (verified.status !== 'SUCCEED') throw new Error(`identity refused: ${verified.errorMessage}`)
+    const member = { session, address: await rechargeAddressOver(anyBackend(), session) }
+    const bound = await asMember(member, '/member/pay/bindingBank', { userId, ...TEST_BANK })
+    if (bound.status !== 'SUCCEED') throw new Error(`bindingBank refused: ${bound.errorMessage}`)
+    return member
   }
 
   beforeAll(async () => {
     databaseUrl = engine === 'postgres' ? await createTestSchema() : undefined
     // Equal prices make the exchange one for one, so coin flows back as readily as it leaves and
     // every kind of call keeps finding balances to go through with.
-    cluster = await startPartyCluster(2, databaseUrl, { VELQUIN_COIN_CNY_PRICES: 'VQT=1,VOICE=1' })
+    cluster = await startPartyCluster(2, databaseUrl, {
+      VELQUIN_COIN_CNY_PRICES: 'VQT=1,VOICE=1',
+      VELQUIN_TRADING_HOURS: '00:00-24:00',
+    })
     backends = cluster.backends
     const inviteCode = backends[0]?.rootInviteCode
     if (inviteCode === undefined) throw new Error('the backend printed no invitation code')
@@ -196,6 +208,8 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         'decide',
         'noGrant',
       ] as const)
+      // Now and then a market step besides, so the wallet's calls keep their share.
+      if (random.chance(0.4)) await trade(random.pick(['publish', 'sell', 'settle', 'release'] as const), member)
       if (kind === 'decide') {
         await decide(member)
         continue
@@ -208,6 +222,52 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
       expect(['SUCCEED', 'FAIL']).toContain(reply.status)
       if (kind === 'noGrant') expect(reply.errorMessage).toBe('请先验证交易密码')
     }
+  }
+
+  /** A market step of the member's, its grant checked first where it moves coin. */
+  async function trade(kind: 'publish' | 'sell' | 'settle' | 'release', member: Member): Promise<void> {
+    const userId = member.session.member.id
+    const grant = () => asMember(member, '/member/pay/checkPwd', { userId, pwd: TEST_PAY_PASSWORD })
+    const ordersIn = async (status: 'START' | 'PAYMENT') =>
+      (
+        await asMember<{ records: { id: string }[] }>(member, '/member/pay/ownOrderPriceList', {
+          userId,
+          page: '1',
+          status,
+          size: '20',
+        })
+      ).result?.records ?? []
+    let reply: BackendReply | undefined
+    if (kind === 'publish') {
+      await grant()
+      // The band lies around the seeded ¥1.
+      const price = random.pick(['0.8', '1', '1.2', '1.31'])
+      reply = await asMember(member, '/member/pay/askToBuy', { userId, price, num: String(1 + random.below(3)) })
+    } else if (kind === 'sell') {
+      const board = await asMember<{ records: { id: string }[] }>(member, '/member/pay/orderList', {
+        page: '1',
+        size: '20',
+      })
+      const request = board.result?.records.length ? random.pick(board.result.records) : undefined
+      if (request === undefined) return
+      await grant()
+      reply = await asMember(member, '/member/pay/sellThis', { userId, orderId: request.id })
+    } else {
+      const orders = await ordersIn(kind === 'settle' ? 'START' : 'PAYMENT')
+      const order = orders.length ? random.pick(orders) : undefined
+      if (order === undefined) return
+      const query = { userId, priceOrderId: order.id }
+      if (kind === 'release') {
+        await grant()
+        reply = await asMember(member, '/member/pay/deliverGoods', query)
+      } else {
+        reply = random.chance(0.7)
+          ? await asMember(member, '/member/pay/payment', { ...query, payType: 'BANKCARD' })
+          : await asMember(member, '/member/pay/backPriceOrder', query)
+      }
+    }
+    expect(['SUCCEED', 'FAIL']).toContain(reply.status)
+    if (reply.status === 'SUCCEED') succeeded.set(kind, (succeeded.get(kind) ?? 0) + 1)
   }
 
   function callFor(
@@ -254,6 +314,9 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         expect(succeeded.get(kind) ?? 0, `${kind} calls that went through`).toBeGreaterThan(5)
       }
       expect(succeeded.get('noGrant')).toBeUndefined()
+      for (const kind of ['publish', 'sell', 'settle', 'release']) {
+        expect(succeeded.get(kind) ?? 0, `market ${kind} calls that went through`).toBeGreaterThan(0)
+      }
 
       const data = await openDataLayer<BackendTables>(
         backendDataTarget({ dataDir: cluster.dataDir, databaseUrl }),
@@ -300,7 +363,9 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         for (const member of members) {
           for (const coin of COINS) {
             const id = member.session.member.id
-            const chained = (await memberMovements(data.db, id, coin, () => true, CHAIN_WALK_BOUND)).map((step) => step.id)
+            const chained = (await memberMovements(data.db, id, coin, () => true, CHAIN_WALK_BOUND)).map(
+              (step) => step.id,
+            )
             const entered = await data.db
               .selectFrom('ledger_entries')
               .select('movement_id')
@@ -308,7 +373,9 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
               .where('owner', '=', id)
               .where('coin', '=', coin)
               .execute()
-            expect([...chained].sort(), `${coin} chain, seed ${SEED}`).toEqual(entered.map((row) => row.movement_id).sort())
+            expect([...chained].sort(), `${coin} chain, seed ${SEED}`).toEqual(
+              entered.map((row) => row.movement_id).sort(),
+            )
           }
         }
       } finally {

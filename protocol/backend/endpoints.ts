@@ -2,6 +2,7 @@ import type { PageRecord } from '../backendReply'
 import type { CaptchaTicket } from '../captcha'
 import type { NearbyPerson, Notice } from '../discovery'
 import type { CodeType, LoginResult, MemberRecord, MyGroups, RegisterBody } from '../member'
+import type { BuyRequestRecord, PriceOrderPage, PriceOrderRecord } from '../market'
 import type { PriceOrderState } from '../priceOrder'
 import type { Coin } from '../coins'
 import type {
@@ -21,8 +22,10 @@ import {
   isMemberRecord,
   isMyGroups,
   isNearbyList,
+  isNewPriceOrder,
   isNoticeList,
   isPage,
+  isPriceOrderRecord,
   isText,
   isBalanceRecord,
   isExchangeList,
@@ -76,11 +79,37 @@ export interface BackendEndpoints {
   /** Removes the member's last position: nobody finds them nearby until they report one again. */
   clearPosition: { query: { member: string } }
 
-  // The market.
+  // The market. Publishing, selling and releasing spend the trade-password grant (`moves`); the
+  // server decides every step of an order, and tells the other side through the messaging cloud.
+  /** `currency` "VQT/USDT"; answers a PriceRecord as JSON text, the server's trading window with it. */
+  getPrice: { query: { currency: string }; result: string }
+  /** The board: listed buy requests, newest first; others' methods as markers only. */
+  orderList: { query: { page: number; size: number }; result: PageRecord<BuyRequestRecord> }
+  /** The member's own buy requests in every state, newest first. */
+  ownOrderList: { query: { userId: string; page: number; size: number }; result: PageRecord<BuyRequestRecord> }
+  /** The member's price orders in `status`, newest first; `payNum` counts the START and PAYMENT ones. */
   ownOrderPriceList: {
     query: { userId: string; page: number; status: PriceOrderState; size: number }
-    result: PageRecord<unknown>
+    result: PriceOrderPage
   }
+  /** One price order, for its buyer and its seller only. */
+  orderPriceMsg: { query: { priceOrderId: string; userId: string }; result: PriceOrderRecord }
+  /** `price` in yuan (at most 2 decimals, within the band around the current price), `num` whole VQT. */
+  askToBuy: { query: { userId: string; price: string; num: string }; moves: true }
+  /** Sells to the buy request `orderId`: the coin goes into escrow; answers the new price order. */
+  sellThis: { query: { userId: string; orderId: string }; result: { id: string }; moves: true }
+  /** The buyer's declaration of payment to the account of `payType` the order offers. */
+  payment: { query: { priceOrderId: string; userId: string; payType: string } }
+  /** The buyer's cancel of an unpaid order: the escrow goes back to the seller. */
+  backPriceOrder: { query: { priceOrderId: string; userId: string } }
+  /** The seller's release of the escrow to the buyer. */
+  deliverGoods: { query: { priceOrderId: string; userId: string }; moves: true }
+  /** `pic` and `pic1` are addresses setOther gave the member. */
+  appealPriceOrder: { query: { userId: string; priceOrderId: string; msg: string; pic?: string; pic1?: string } }
+  /** Takes a listed buy request of the member's off the board. */
+  backOrder: { query: { userId: string; orderId: string } }
+  /** A picture the member sends along (an appeal's); answers the address it is stored at. */
+  setOther: { query: Record<string, never>; upload: true; result: string }
   /** True when `pwd` is the member's trade password: the next value-moving call within 120 s may go. */
   checkPwd: { query: { userId: string; pwd: string }; result: boolean }
 
@@ -185,7 +214,19 @@ export const BACKEND_ENDPOINTS = {
   setAround: { method: 'post', path: '/member/member/setAround' },
   clearPosition: { method: 'post', path: '/member/member/clearPosition' },
 
+  getPrice: { method: 'post', path: '/member/pay/getPrice', result: isText },
+  orderList: { method: 'post', path: '/member/pay/orderList', result: isPage },
+  ownOrderList: { method: 'post', path: '/member/pay/ownOrderList', result: isPage },
   ownOrderPriceList: { method: 'post', path: '/member/pay/ownOrderPriceList', result: isPage },
+  orderPriceMsg: { method: 'post', path: '/member/pay/orderPriceMsg', result: isPriceOrderRecord },
+  askToBuy: { method: 'post', path: '/member/pay/askToBuy', moves: true },
+  sellThis: { method: 'post', path: '/member/pay/sellThis', moves: true, result: isNewPriceOrder },
+  payment: { method: 'post', path: '/member/pay/payment' },
+  backPriceOrder: { method: 'post', path: '/member/pay/backPriceOrder' },
+  deliverGoods: { method: 'post', path: '/member/pay/deliverGoods', moves: true },
+  appealPriceOrder: { method: 'post', path: '/member/pay/appealPriceOrder' },
+  backOrder: { method: 'post', path: '/member/pay/backOrder' },
+  setOther: { method: 'post', path: '/member/member/setOther', upload: true, result: isText },
   checkPwd: { method: 'post', path: '/member/pay/checkPwd', result: isFlag },
 
   sendSms: { method: 'post', path: '/data/sms/sendSms', open: true },

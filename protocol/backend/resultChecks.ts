@@ -46,3 +46,8 @@ export const isExchangeList = listOf(withTime(withStrings('id', 'type', 'fee')))
 export const isWithdrawalList = listOf(withTime(withStrings('id', 'balance', 'state')))
 
 export const isRechargeList = listOf(withTime(withStrings('id', 'currency', 'balance', 'txid')))
+
+/** The order's parties and state: what the trade detail decides its role and actions by. */
+export const isPriceOrderRecord = withStrings('id', 'status', 'buyMember', 'sellMember')
+
+export const isNewPriceOrder = withStrings('id')

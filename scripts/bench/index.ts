@@ -4,8 +4,8 @@ import { existsSync, readdirSync } from 'node:fs'
 /**
  * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, the
  * chat store, the messaging cloud, the face cloud's verification, a login under a flood of the open routes, the backend's throughput
- * with one and with two processes, the ledger's transfers and its full check, and transfers over HTTP
- * with the trade-password check each needs.
+ * with one and with two processes, the ledger's transfers and its full check, transfers over HTTP
+ * with the trade-password check each needs, and the market's complete trades and its board.
  */
 const steps: [string, string, string[]][] = [
   ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
@@ -24,6 +24,7 @@ const steps: [string, string, string[]][] = [
   ...onPostgres('ledger on PostgreSQL', 'scripts/bench/ledger.ts', 'durable'),
   ['ledger over HTTP on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/ledgerHttp.ts']],
   ...onPostgres('ledger over HTTP on PostgreSQL', 'scripts/bench/ledgerHttp.ts'),
+  ['market on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/market.ts']],
 ]
 
 /**

@@ -340,4 +340,63 @@ export const backendMigrations: readonly LayerMigration[] = [
       PRIMARY KEY (scope, subject, day)
     )`,
   ],
+  // The market: buy requests on the board, the price orders sales make (the seller's collection
+  // accounts copied in), their appeals, and the pictures members upload for them. The board's first
+  // page and the sweep of unpaid orders each read one index.
+  [
+    `CREATE TABLE market_requests (
+      id TEXT PRIMARY KEY,
+      member_id TEXT NOT NULL REFERENCES members (id),
+      price_fen INTEGER NOT NULL CHECK (price_fen > 0),
+      num INTEGER NOT NULL CHECK (num > 0),
+      status TEXT NOT NULL,
+      created_at BIGINT NOT NULL
+    )`,
+    'CREATE INDEX market_requests_board ON market_requests (status, id)',
+    'CREATE INDEX market_requests_by_member ON market_requests (member_id, id)',
+    'CREATE INDEX market_requests_open_of_member ON market_requests (member_id, status)',
+    `CREATE TABLE price_orders (
+      id TEXT PRIMARY KEY,
+      request_id TEXT NOT NULL UNIQUE REFERENCES market_requests (id),
+      buy_member TEXT NOT NULL REFERENCES members (id),
+      sell_member TEXT NOT NULL REFERENCES members (id),
+      price_fen INTEGER NOT NULL,
+      num INTEGER NOT NULL,
+      status TEXT NOT NULL,
+      pay_type TEXT NOT NULL,
+      complaint_status TEXT NOT NULL,
+      deadline_at BIGINT NOT NULL,
+      created_at BIGINT NOT NULL,
+      paid_at BIGINT,
+      finished_at BIGINT,
+      ali_num TEXT NOT NULL,
+      ali_name TEXT NOT NULL,
+      ali_url TEXT NOT NULL,
+      chat_num TEXT NOT NULL,
+      chat_name TEXT NOT NULL,
+      chat_url TEXT NOT NULL,
+      bank_card TEXT NOT NULL,
+      bank_user_name TEXT NOT NULL,
+      bank_name TEXT NOT NULL
+    )`,
+    'CREATE INDEX price_orders_by_buyer ON price_orders (buy_member, status, id)',
+    'CREATE INDEX price_orders_by_seller ON price_orders (sell_member, status, id)',
+    'CREATE INDEX price_orders_due ON price_orders (status, deadline_at)',
+    'CREATE INDEX price_orders_finished ON price_orders (status, finished_at)',
+    `CREATE TABLE price_order_appeals (
+      order_id TEXT PRIMARY KEY REFERENCES price_orders (id),
+      member_id TEXT NOT NULL REFERENCES members (id),
+      msg TEXT NOT NULL,
+      pic TEXT NOT NULL,
+      pic1 TEXT NOT NULL,
+      created_at BIGINT NOT NULL,
+      decision TEXT,
+      decided_at BIGINT
+    )`,
+    `CREATE TABLE member_pictures (
+      name TEXT PRIMARY KEY,
+      member_id TEXT NOT NULL REFERENCES members (id),
+      uploaded_at BIGINT NOT NULL
+    )`,
+  ],
 ]

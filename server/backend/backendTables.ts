@@ -13,7 +13,8 @@ export interface BackendTables
     CollectionPictureTables,
     IdempotencyTables,
     UploadUsageTables,
-    FaceAttemptTables {
+    FaceAttemptTables,
+    MarketTables {
   levels: {
     level: number
     name: string
@@ -180,6 +181,54 @@ export interface IdempotencyTables {
     reply: string
     created_at: number
   }
+}
+
+/** The market's buy requests, price orders, appeals, and the pictures uploaded for them. */
+export interface MarketTables {
+  market_requests: {
+    id: string
+    member_id: string
+    /** Yuan per VQT in fen. */
+    price_fen: number
+    num: number
+    status: 'NORMAL' | 'TRADING' | 'SUCCEED' | 'FALL' | 'BACK'
+    created_at: number
+  }
+  price_orders: {
+    id: string
+    request_id: string
+    buy_member: string
+    sell_member: string
+    price_fen: number
+    num: number
+    status: 'START' | 'PAYMENT' | 'SUCCEED' | 'FALL'
+    pay_type: '' | 'ALI' | 'WECHAT' | 'BANKCARD'
+    complaint_status: '' | 'APPEAL' | 'APPEALING' | 'END'
+    deadline_at: number
+    created_at: number
+    paid_at: number | null
+    finished_at: number | null
+    ali_num: string
+    ali_name: string
+    ali_url: string
+    chat_num: string
+    chat_name: string
+    chat_url: string
+    bank_card: string
+    bank_user_name: string
+    bank_name: string
+  }
+  price_order_appeals: {
+    order_id: string
+    member_id: string
+    msg: string
+    pic: string
+    pic1: string
+    created_at: number
+    decision: 'RELEASE' | 'RETURN' | 'CLOSE' | null
+    decided_at: number | null
+  }
+  member_pictures: { name: string; member_id: string; uploaded_at: number }
 }
 
 /** The backend's database, on whichever engine the deployment chose. */

@@ -46,7 +46,6 @@ import { createCollectionPictureRepository } from './pay/collectionPictures'
 import { createUnboundPictureSweep, startUnboundPictureSweep } from './pay/unboundPictureSweep'
 import { createPayGrants } from './pay/payGrants'
 import { payPasswordCheckRoutes } from './pay/payPasswordCheckRoutes'
-import { priceOrderRoutes } from './pay/priceOrderRoutes'
 import { createNearbyAskLimit } from './positions/nearbyAskLimit'
 import { createNearbyService } from './positions/nearbyService'
 import { createPositionRepository } from './positions/positionRepository'
@@ -61,6 +60,8 @@ import { walletPlugin } from './wallet/walletPlugin'
 import type { WalletSettings } from './wallet/walletSettings'
 import { createWithdrawalService } from './ledger/withdrawalService'
 import { createUploadUsageRepository } from './uploadUsageRepository'
+import { marketPlugin } from './market/marketPlugin'
+import { DEFAULT_MARKET_SETTINGS, type MarketSettings } from './market/marketSettings'
 import { createRechargeAddresses } from './wallet/rechargeAddresses'
 import { rechargeRoutes } from './wallet/rechargeRoutes'
 import { withdrawalRoutes } from './wallet/withdrawalRoutes'
@@ -86,6 +87,8 @@ export interface BackendPluginOptions {
   autoPassWithdrawals?: boolean
   /** Identity verification: the key of the numbers' stored hash, and the face cloud that decides a match. */
   identity: { key: string; cloud: FaceCloudClient; threshold: number }
+  /** The market's payment deadline, trading window and price band; their defaults when not given. */
+  market?: MarketSettings
 }
 
 /** The service's backend REST API: /member/... and /data/... */
@@ -152,7 +155,6 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     positions: createPositionService(positions, now),
     nearby: createNearbyService(positions, createNearbyAskLimit(data, now), now),
   })
-  await fastify.register(priceOrderRoutes, { prefix: '/member/pay' })
   await fastify.register(payPasswordCheckRoutes, { prefix: '/member/pay', payPasswords })
   await fastify.register(profileRoutes, {
     prefix: '/member/member',
@@ -188,6 +190,15 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
   const valueMoves = createValueMoves(data, now, createPayGrants(data, now))
   const { notifier } = options
   await fastify.register(walletPlugin, { data, now, valueMoves, members, settings: options.wallet, notifier })
+  await fastify.register(marketPlugin, {
+    data,
+    now,
+    settings: options.market ?? DEFAULT_MARKET_SETTINGS,
+    valueMoves,
+    messaging: options.messaging,
+    files: options.files,
+    seedCnyUnits: options.wallet.cnyPrices.VQT,
+  })
 
   // Recharge addresses and withdrawals.
   const rechargeAddresses = createRechargeAddresses(db, now)
