@@ -21,14 +21,22 @@ function run(frames: readonly FrameSummary[], from = 0): { passed: [LivenessActi
 describe('the blink', () => {
   it.each<[string, FrameSummary[], [LivenessAction, number][]]>([
     ['a fall and a rise against the baseline', [...baseline, ...blink], [['Eye', 6]]],
-    ['a recorded blink of narrow eyes', [...[0.21, 0.22, 0.2, 0.21].map((e) => face(e)), face(0.14), face(0.2)], [['Eye', 5]]],
+    [
+      'a recorded blink of narrow eyes',
+      [...[0.21, 0.22, 0.2, 0.21].map((e) => face(e)), face(0.14), face(0.2)],
+      [['Eye', 5]],
+    ],
     ['eyes that stay closed', [...baseline, face(0.1), face(0.1), face(0.1)], []],
     ['a dip too shallow for the baseline', [...baseline, face(0.25), face(0.3)], []],
     ['a half reopening', [...baseline, face(0.1), face(0.25)], []],
     ['a blink before the baseline is known', [OPEN, face(0.1), face(0.3)], []],
     ['narrowing that comes from turning the head', [...baseline, face(0.1, 0.4), face(0.3)], []],
     ['a second face during the closing', [...baseline, face(0.1), face(0.1, 0, 2), face(0.3)], []],
-    ['a blink after the second face left, with a new baseline', [...baseline, face(0.3, 0, 2), ...baseline, ...blink], [['Eye', 11]]],
+    [
+      'a blink after the second face left, with a new baseline',
+      [...baseline, face(0.3, 0, 2), ...baseline, ...blink],
+      [['Eye', 11]],
+    ],
   ])('should judge %s', (_, frames, passed) => {
     expect(run(frames).passed).toEqual(passed)
   })
@@ -38,12 +46,17 @@ describe('the head turns', () => {
   it.each<[string, number, FrameSummary[], [LivenessAction, number][]]>([
     ['a turn to the left', 1, turnLeft, [['HeadLeft', 1]]],
     ['a turn to the right when left is asked', 1, [face(0.3, 0), face(0.3, -0.6)], []],
-    ['a turn short of the threshold', 1, [face(0.3, 0), face(0.3, 0.25)], []],
+    ['a turn short of the threshold', 1, [face(0.3, 0), face(0.3, 0.2)], []],
     ['a head already turned that never faced the camera', 1, [face(0.3, 0.5), face(0.3, 0.6)], []],
     ['either way: to the right', 2, [face(0.3, 0), face(0.3, -0.4)], [['HeadLeftOrRight', 1]]],
     ['either way: to the left', 2, [face(0.3, 0), face(0.3, 0.4)], [['HeadLeftOrRight', 1]]],
     ['a turn while nobody is in view', 2, [face(0.3, 0), face(0, 0.5, 0)], []],
-    ['a turn after a pause, facing the camera first', 2, [face(0.3, 0), face(0, 0, 0), face(0.3, 0), face(0.3, 0.5)], [['HeadLeftOrRight', 3]]],
+    [
+      'a turn after a pause, facing the camera first',
+      2,
+      [face(0.3, 0), face(0, 0, 0), face(0.3, 0), face(0.3, 0.5)],
+      [['HeadLeftOrRight', 3]],
+    ],
   ])('should judge %s', (_, from, frames, passed) => {
     expect(run(frames, from).passed).toEqual(passed)
   })
@@ -51,7 +64,15 @@ describe('the head turns', () => {
 
 describe('the whole capture', () => {
   it('should pass the actions in their order and then finish', () => {
-    const { passed, last } = run([...baseline, ...blink, face(0.3, 0.4), face(0.3, 0), face(0.3, 0.4), face(0.3, 0), face(0.3, -0.4)])
+    const { passed, last } = run([
+      ...baseline,
+      ...blink,
+      face(0.3, 0.4),
+      face(0.3, 0),
+      face(0.3, 0.4),
+      face(0.3, 0),
+      face(0.3, -0.4),
+    ])
     expect(passed).toEqual([
       ['Eye', 6],
       ['HeadLeft', 9],

@@ -32,7 +32,7 @@ export const DEFAULT_THRESHOLDS: JudgeThresholds = {
   closedBelow: 0.75,
   reopenedAbove: 0.88,
   frontalWithin: 0.15,
-  turnBeyond: 0.3,
+  turnBeyond: 0.25,
 }
 
 export interface JudgeState {
