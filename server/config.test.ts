@@ -44,6 +44,7 @@ describe('settings', () => {
     expect(first.faceClientId).toMatch(/^[A-Za-z]{24}$/)
     expect(first.faceClientSecret).toMatch(/^[A-Za-z0-9]{32}$/)
     expect(first.faceThreshold).toBe(80)
+    expect(first.faceTimeoutMs).toBe(10_000)
     expect(statSync(join(dataDir, 'appsecret')).mode & 0o777).toBe(0o600)
     expect(loadConfig({ VELQUIN_DATA_DIR: dataDir })).toMatchObject({
       appSecret: first.appSecret,
@@ -134,6 +135,7 @@ describe('settings', () => {
     [{ VELQUIN_FACE_CLIENT_ID: 'short' }, 'VELQUIN_FACE_CLIENT_ID must be 24 letters'],
     [{ VELQUIN_FACE_CLIENT_SECRET: 'x'.repeat(31) }, 'VELQUIN_FACE_CLIENT_SECRET must be 32 letters or digits'],
     [{ VELQUIN_FACE_THRESHOLD: '101' }, 'VELQUIN_FACE_THRESHOLD must be a whole number from 1 to 100'],
+    [{ VELQUIN_FACE_TIMEOUT_MS: '0' }, 'VELQUIN_FACE_TIMEOUT_MS must be a whole number from 1 to 60000'],
     [{ VELQUIN_PARTIES: 'im,demo-account' }, 'VELQUIN_BACKEND_URL must be given: this process hosts demo-account'],
     [{ VELQUIN_PARTIES: 'demo-account,backend,captcha' }, 'demo-account shares the store of im'],
   ])('should refuse to start with %o', (env, message) => {

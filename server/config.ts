@@ -51,6 +51,8 @@ export interface ServerConfig {
   faceClientSecret: string
   /** The lowest similarity score (0–100) of person verification that counts as a match. */
   faceThreshold: number
+  /** How long the backend waits for one answer of the face cloud (VELQUIN_FACE_TIMEOUT_MS). */
+  faceTimeoutMs?: number
   /** VELQUIN_FACE_STAND_IN=1: a production process may host the face stand-in, which matches against its own records. */
   faceStandIn: boolean
   /** SMTP server of e-mail codes (smtp:// or smtps:// URL). */
@@ -102,6 +104,9 @@ export interface ServerConfig {
   /** Every new withdrawal is passed at once (VELQUIN_AUTO_PASS_WITHDRAWALS): for local runs, development mode only. */
   autoPassWithdrawals?: boolean
 }
+
+/** How long the backend waits for one answer of the face cloud unless VELQUIN_FACE_TIMEOUT_MS says. */
+export const DEFAULT_FACE_TIMEOUT_MS = 10_000
 
 export class ConfigError extends Error {
   override name = 'ConfigError'
@@ -408,6 +413,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     faceClientId: resolveGenerated(dataDir, FACE_CLIENT_ID, optional(env.VELQUIN_FACE_CLIENT_ID)),
     faceClientSecret: resolveGenerated(dataDir, FACE_CLIENT_SECRET, optional(env.VELQUIN_FACE_CLIENT_SECRET)),
     faceThreshold: positiveInteger('VELQUIN_FACE_THRESHOLD', env.VELQUIN_FACE_THRESHOLD, 80, 100),
+    faceTimeoutMs: positiveInteger(
+      'VELQUIN_FACE_TIMEOUT_MS',
+      env.VELQUIN_FACE_TIMEOUT_MS,
+      DEFAULT_FACE_TIMEOUT_MS,
+      60_000,
+    ),
     faceStandIn: faceStandInSetting(env.VELQUIN_FACE_STAND_IN, parties, production),
     smtpUrl,
     smsGatewayUrl: urlSetting('VELQUIN_SMS_GATEWAY_URL', env.VELQUIN_SMS_GATEWAY_URL, ['http:', 'https:']),

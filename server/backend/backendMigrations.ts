@@ -329,4 +329,15 @@ export const backendMigrations: readonly LayerMigration[] = [
     'ALTER TABLE members ADD COLUMN identity_hash TEXT',
     'CREATE UNIQUE INDEX members_identity_hash ON members (identity_hash)',
   ],
+  // Face verifications asked of the face cloud per member and per number (its keyed hash) and day:
+  // the cloud is paid per call and each call is a guess at whose face a number belongs to.
+  [
+    `CREATE TABLE face_attempts (
+      scope TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      day TEXT NOT NULL,
+      attempts INTEGER NOT NULL,
+      PRIMARY KEY (scope, subject, day)
+    )`,
+  ],
 ]

@@ -7,7 +7,13 @@ type EmptyByDefault = ColumnType<string, string | undefined, string>
 
 /** The backend's tables as its queries see them; `backendMigrations` makes them. */
 export interface BackendTables
-  extends RateCounterTables, LedgerTables, CollectionPictureTables, IdempotencyTables, UploadUsageTables {
+  extends
+    RateCounterTables,
+    LedgerTables,
+    CollectionPictureTables,
+    IdempotencyTables,
+    UploadUsageTables,
+    FaceAttemptTables {
   levels: {
     level: number
     name: string
@@ -147,6 +153,11 @@ export interface LedgerTables {
 /** What each member uploaded and when, against the uploads' allowance. */
 export interface UploadUsageTables {
   upload_usage: { id: string; member_id: string; at: number; bytes: number }
+}
+
+/** Face verifications asked of the face cloud, per member or number (`scope`) and service day. */
+export interface FaceAttemptTables {
+  face_attempts: { scope: 'member' | 'number'; subject: string; day: string; attempts: number }
 }
 
 /** Collection pictures, by the stored name, with the member whose upload each was. */

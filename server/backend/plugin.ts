@@ -11,6 +11,12 @@ import type { BackendData, BackendTables } from './backendTables'
 import type { CaptchaVerifier } from './captcha/captchaVerifier'
 import { createVerificationCodes } from './codes/verificationCodes'
 import { createFriendRepository } from './friends/friendRepository'
+import { createFaceAttempts } from './identity/faceAttempts'
+import type { FaceCloudClient } from './identity/faceCloudClient'
+import { createFaceVerification } from './identity/faceVerification'
+import { createIdentityBinding } from './identity/identityBinding'
+import { createIdentityRepository } from './identity/identityRepository'
+import { identityRoutes } from './identity/identityRoutes'
 import { createValueMoves } from './idempotency/valueMoves'
 import { friendRoutes } from './friends/friendRoutes'
 import { createGroupRepository } from './groups/groupRepository'
@@ -78,6 +84,8 @@ export interface BackendPluginOptions {
   wallet: WalletSettings
   /** Pass every new withdrawal at once (development mode only); off when not given. */
   autoPassWithdrawals?: boolean
+  /** Identity verification: the key of the numbers' stored hash, and the face cloud that decides a match. */
+  identity: { key: string; cloud: FaceCloudClient; threshold: number }
 }
 
 /** The service's backend REST API: /member/... and /data/... */
@@ -124,6 +132,17 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     passwords: createPasswordService(deps),
     payPasswords,
     requesterOf,
+  })
+  const { identity } = options
+  await fastify.register(identityRoutes, {
+    prefix: '/member/member',
+    faces: createFaceVerification({
+      members,
+      binding: createIdentityBinding({ identities: createIdentityRepository(db), key: identity.key, now }),
+      attempts: createFaceAttempts(data, now),
+      cloud: identity.cloud,
+      threshold: identity.threshold,
+    }),
   })
   await fastify.register(friendRoutes, { prefix: '/member/member', friends: createFriendRepository(db), now })
   await fastify.register(groupRoutes, { prefix: '/member/member', groups: createGroupRepository(db), now })

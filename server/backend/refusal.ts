@@ -18,6 +18,7 @@ import {
   COLLECTION_PICTURE_UNKNOWN_MESSAGE,
   HOLDER_NAME_LENGTH_MESSAGE,
 } from '../../protocol/collectionAccounts'
+import { FACE_PICTURE_KIND_MESSAGE, FACE_PICTURE_SIZE_MESSAGE } from '../../protocol/facePicture'
 import {
   CAPTCHA_REQUIRED_CODE,
   INTERNAL_FAILURE_CODE,
@@ -120,6 +121,11 @@ export const REFUSALS = {
   identityNumberForm: ['IDV.0002', '身份证号码格式错误'],
   identityNumberTaken: ['IDV.0003', '该身份证号已被其他账号认证'],
   alreadyVerified: ['IDV.0004', '您已完成实名认证'],
+  // One text for every way a face verification fails, so that none tells more than another.
+  faceFailed: ['IDV.0005', '认证失败，请重试'],
+  faceAttemptsUsedUp: ['IDV.0006', '今日认证次数已用完，请明天再试'],
+  facePictureKind: ['IDV.0007', FACE_PICTURE_KIND_MESSAGE],
+  facePictureSize: ['IDV.0008', FACE_PICTURE_SIZE_MESSAGE],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS
