@@ -84,8 +84,8 @@ test("a live face against another person's photo is refused and the member may s
   await openIdentity(page)
   await startVerification(page, personWithFace(2))
 
-  await expectToast(page, '认证失败，请重试')
-  await expect(identity(page).getByRole('button', { name: '去认证' })).toBeVisible(CAPTURE_DONE)
+  await expect(page.locator('.van-toast__text', { hasText: '认证失败，请重试' })).toBeVisible(CAPTURE_DONE)
+  await expect(identity(page).getByRole('button', { name: '去认证' })).toBeVisible()
   await expect(capture(page)).toHaveCount(0)
   expect((await storedKeys(page)).userInfo).toMatchObject({ card: '' })
   expect((await memberRecord(server, member)).card).toBe('')

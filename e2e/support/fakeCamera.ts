@@ -92,24 +92,52 @@ export function closeEyes(picture: RgbaPicture, eyes: readonly Box[], shut = 1):
   return out
 }
 
+/** The camera's frame size: Chromium crops a video of another shape to what the app asks for. */
+export const CAMERA_WIDTH = 640
+export const CAMERA_HEIGHT = 480
+
+/** The picture scaled to the camera's height and centred on a grey frame of the camera's size. */
+export function fitToCamera(picture: RgbaPicture): RgbaPicture {
+  const scale = CAMERA_HEIGHT / picture.height
+  const width = Math.min(CAMERA_WIDTH, Math.round(picture.width * scale))
+  const offset = Math.floor((CAMERA_WIDTH - width) / 2)
+  const data = new Uint8Array(CAMERA_WIDTH * CAMERA_HEIGHT * 4).fill(128)
+  for (let y = 0; y < CAMERA_HEIGHT; y++) {
+    const sy = Math.min(picture.height - 1, Math.floor(y / scale))
+    for (let x = 0; x < width; x++) {
+      const sx = Math.min(picture.width - 1, Math.floor(x / scale))
+      data.set(
+        picture.data.subarray((sy * picture.width + sx) * 4, (sy * picture.width + sx) * 4 + 4),
+        (y * CAMERA_WIDTH + offset + x) * 4,
+      )
+    }
+  }
+  return { width: CAMERA_WIDTH, height: CAMERA_HEIGHT, data }
+}
+
 /**
  * The frames of one loop: still, a blink, still, a turn to the member's left, still, another. The
  * landmark model reads a turn to the right of this warp as barely turned, so the video turns left
  * twice; either way passes the third action.
  */
+// Past this the detector no longer finds the warped face.
+const TURN = 0.7
 export function livenessFrames(picture: RgbaPicture, eyes: readonly Box[], fps: number): RgbaPicture[] {
   const hold = (frame: RgbaPicture, seconds: number) => Array.from({ length: Math.round(seconds * fps) }, () => frame)
-  const shut = closeEyes(picture, eyes, 0.8)
+  const still = fitToCamera(picture)
+  const shut = fitToCamera(closeEyes(picture, eyes, 0.8))
   // The member's own left is the camera picture's right.
-  const left = warpSideways(picture, { left: 0, right: picture.width, top: 0, bottom: picture.height }, 2)
+  const left = fitToCamera(
+    warpSideways(picture, { left: 0, right: picture.width, top: 0, bottom: picture.height }, TURN),
+  )
   return [
-    ...hold(picture, 1.5),
+    ...hold(still, 1.5),
     ...hold(shut, 0.6),
-    ...hold(picture, 1.5),
+    ...hold(still, 1.5),
     ...hold(left, 1),
-    ...hold(picture, 1),
+    ...hold(still, 1),
     ...hold(left, 1),
-    ...hold(picture, 0.5),
+    ...hold(still, 0.5),
   ]
 }
 

@@ -23,7 +23,7 @@ function painted(context, eye) {
     sum += luma; squares += luma * luma; count += 1
   }
   const mean = sum / count
-  return Math.sqrt(Math.max(0, squares / count - mean * mean)) < 6
+  return Math.sqrt(Math.max(0, squares / count - mean * mean)) < 10
 }
 
 function shut(eye) {

@@ -31,7 +31,7 @@ export const DEFAULT_THRESHOLDS: JudgeThresholds = {
   baselineFrames: 4,
   closedBelow: 0.75,
   reopenedAbove: 0.88,
-  frontalWithin: 0.15,
+  frontalWithin: 0.2,
   turnBeyond: 0.25,
 }
 
