@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { eyeOpening, yawEstimate, type Point } from './landmarkSummary'
+import { eyeOpening, summarizeFaces, yawEstimate, type Point } from './landmarkSummary'
 
 /** 68 landmarks of a face: jaw ends at x 0 and 100, the nose tip at `noseX`, eyes `eyeHeight` tall and 20 wide. */
 function landmarks(noseX: number, eyeHeight: number): Point[] {
@@ -39,5 +39,18 @@ describe('the landmark summary', () => {
     [120, 1],
   ])('should give a nose at x %i a yaw of %d', (noseX, yaw) => {
     expect(yawEstimate(landmarks(noseX, 6))).toBeCloseTo(yaw)
+  })
+  it.each([
+    [0, { faceCount: 0, eyeOpening: 0, yaw: 0 }],
+    [2, { faceCount: 2, eyeOpening: 0, yaw: 0 }],
+  ])('should summarize %i faces by their count alone', (count, summary) => {
+    expect(summarizeFaces(Array.from({ length: count }, () => ({ landmarks: landmarks(50, 6) })))).toEqual(summary)
+  })
+
+  it('should summarize one face by its eyes and its turn', () => {
+    const summary = summarizeFaces([{ landmarks: landmarks(70, 6) }])
+    expect(summary.faceCount).toBe(1)
+    expect(summary.eyeOpening).toBeCloseTo(0.3)
+    expect(summary.yaw).toBeCloseTo(0.4)
   })
 })

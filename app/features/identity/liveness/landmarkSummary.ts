@@ -1,3 +1,5 @@
+import type { FrameSummary } from './livenessJudge'
+
 /**
  * What the judging needs of one detected face, from its 68 landmarks: how open the eyes are and
  * which way the head is turned. Pure geometry, so it is tested without a model.
@@ -34,4 +36,11 @@ export function yawEstimate(landmarks: readonly Point[]): number {
   if (!right || !left || !nose || left.x === right.x) return 0
   const across = (nose.x - right.x) / (left.x - right.x)
   return Math.max(-1, Math.min(1, (across - 0.5) * 2))
+}
+
+/** One frame's faces as the judging sees them. */
+export function summarizeFaces(faces: readonly { landmarks: readonly Point[] }[]): FrameSummary {
+  const [only] = faces
+  if (faces.length !== 1 || !only) return { faceCount: faces.length, eyeOpening: 0, yaw: 0 }
+  return { faceCount: 1, eyeOpening: eyeOpening(only.landmarks), yaw: yawEstimate(only.landmarks) }
 }

@@ -3,7 +3,7 @@ import { closeCamera, FrontCameraError, openFrontCamera, type CameraProblem } fr
 import { speak, stopSpeaking } from '../../../platform/speech'
 import type { CaptureOutcome } from './captureOutcome'
 import { cropToJpeg } from './faceCrop'
-import { summarizeFaces } from './frameSummary'
+import { summarizeFaces } from './landmarkSummary'
 import { currentAction, isFinished, judgeFrame, startJudging, type JudgeState } from './livenessJudge'
 import { ACTION_PROMPTS, pausePrompt, PREPARING_PROMPT } from './livenessPrompts'
 
