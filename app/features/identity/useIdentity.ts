@@ -33,6 +33,8 @@ export function useIdentity() {
     verified.value = { name: name.value, card: cardNum(card.value) }
     pass.value = card.value !== ''
   }
+  // The stored record until the backend answers, so a verified member never sees the form flash.
+  showMember(storedMember())
 
   async function load() {
     const member = await refreshedMember()
