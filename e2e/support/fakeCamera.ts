@@ -115,13 +115,15 @@ export function fitToCamera(picture: RgbaPicture): RgbaPicture {
   return { width: CAMERA_WIDTH, height: CAMERA_HEIGHT, data }
 }
 
+// How far the picture is warped for a turn: the nose reads about 0.28 of yaw; past 0.8 the
+// detector no longer finds the warped face.
+const TURN = 0.7
+
 /**
  * The frames of one loop: still, a blink, still, a turn to the member's left, still, another. The
  * landmark model reads a turn to the right of this warp as barely turned, so the video turns left
  * twice; either way passes the third action.
  */
-// Past this the detector no longer finds the warped face.
-const TURN = 0.7
 export function livenessFrames(picture: RgbaPicture, eyes: readonly Box[], fps: number): RgbaPicture[] {
   const hold = (frame: RgbaPicture, seconds: number) => Array.from({ length: Math.round(seconds * fps) }, () => frame)
   const still = fitToCamera(picture)
