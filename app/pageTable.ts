@@ -83,8 +83,9 @@ export const pageTable: readonly PageDefinition[] = [
     title: '公告详情',
     load: () => import('./pages/ucenter-son/notice/noticeDetail.vue'),
   },
-  // The member's own profile.
+  // The member's own profile and identity.
   { path: 'pages/xiugaiUser/index', title: '用户信息', load: () => import('./pages/xiugaiUser/index.vue') },
+  { path: 'pages/face/index', title: '认证', load: () => import('./pages/face/index.vue') },
   // The wallet's collection accounts.
   {
     path: 'pages/ucenter-son/wallet/bind-pay',
@@ -120,8 +121,16 @@ export const pageTable: readonly PageDefinition[] = [
   },
   { path: 'pages/contact/createTeam', title: '发起群聊', load: () => import('./pages/contact/createTeam.vue') },
   // The wallet's recharge and withdrawal, and its record screens.
-  { path: 'pages/ucenter-son/wallet/charge', title: '充值', load: () => import('./pages/ucenter-son/wallet/charge.vue') },
-  { path: 'pages/ucenter-son/wallet/tixian', title: '提现', load: () => import('./pages/ucenter-son/wallet/tixian.vue') },
+  {
+    path: 'pages/ucenter-son/wallet/charge',
+    title: '充值',
+    load: () => import('./pages/ucenter-son/wallet/charge.vue'),
+  },
+  {
+    path: 'pages/ucenter-son/wallet/tixian',
+    title: '提现',
+    load: () => import('./pages/ucenter-son/wallet/tixian.vue'),
+  },
   {
     path: 'pages/ucenter-son/wallet/exchange-record',
     title: '兑换记录',

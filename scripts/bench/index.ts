@@ -3,6 +3,7 @@ import { existsSync, readdirSync } from 'node:fs'
 
 /**
  * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, the
+ * identity page's face capture (its chunks and the frames its model judges a second), the
  * chat store, the messaging cloud, the face cloud's verification, a login under a flood of the open routes, the backend's throughput
  * with one and with two processes, the ledger's transfers and its full check, transfers over HTTP
  * with the trade-password check each needs, and the market's complete trades and its board.
@@ -10,6 +11,7 @@ import { existsSync, readdirSync } from 'node:fs'
 const steps: [string, string, string[]][] = [
   ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
   ['phone profile', 'npx', ['tsx', 'scripts/bench/phoneProfile.ts']],
+  ['face capture', 'npx', ['tsx', 'scripts/bench/faceCapture.ts']],
   ['chat store', 'npx', ['vitest', 'bench', '--run', '--project', 'app']],
   ['messaging cloud', 'npx', ['tsx', 'scripts/bench/cloud.ts']],
   ['face verification', 'npx', ['tsx', 'scripts/bench/faceVerification.ts']],
