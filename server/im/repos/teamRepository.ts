@@ -68,6 +68,8 @@ export interface TeamRepository {
   get(teamId: string): Team | undefined
   update(teamId: string, changes: TeamChanges, time: number): Team
   dismiss(teamId: string, time: number): void
+  /** Sets the member limit; never below what it is. */
+  raiseLevel(teamId: string, level: number, time: number): Team
   teamsOf(account: string): Team[]
   members(teamId: string): TeamMember[]
   member(teamId: string, account: string): TeamMember | undefined
@@ -147,6 +149,7 @@ export function createTeamRepository(db: Db): TeamRepository {
       db.prepare(`UPDATE teams SET ${column} = ?, update_time = ? WHERE id = ?`),
     ]),
   )
+  const raiseLevel = db.prepare('UPDATE teams SET level = MAX(level, ?), update_time = ? WHERE id = ?')
   const dismiss = db.prepare('UPDATE teams SET dismissed = 1, update_time = ? WHERE id = ?')
   const removeAll = db.prepare('DELETE FROM team_members WHERE team_id = ?')
   const setOwner = db.prepare('UPDATE teams SET owner = ?, update_time = ? WHERE id = ?')
@@ -185,6 +188,10 @@ export function createTeamRepository(db: Db): TeamRepository {
       for (const [field, value] of Object.entries(changes) as [keyof TeamChanges, string | boolean][]) {
         updates[field]?.run(typeof value === 'boolean' ? Number(value) : value, time, Number(teamId))
       }
+      return get(teamId) as Team
+    },
+    raiseLevel(teamId, level, time) {
+      raiseLevel.run(level, time, Number(teamId))
       return get(teamId) as Team
     },
     dismiss(teamId, time) {
