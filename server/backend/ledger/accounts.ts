@@ -31,8 +31,7 @@ export const SYSTEM_ACCOUNTS = {
 export type SystemAccount = keyof typeof SYSTEM_ACCOUNTS
 
 export type LedgerAccount =
-  | { kind: 'member'; memberId: string; bucket: MemberBucket }
-  | { kind: 'system'; account: SystemAccount }
+  { kind: 'member'; memberId: string; bucket: MemberBucket } | { kind: 'system'; account: SystemAccount }
 
 export const available = (memberId: string): LedgerAccount => ({ kind: 'member', memberId, bucket: 'available' })
 export const frozen = (memberId: string): LedgerAccount => ({ kind: 'member', memberId, bucket: 'frozen' })
@@ -55,6 +54,8 @@ export const MOVEMENT_KINDS = [
   'withdrawalClose',
   'pointsIssue',
   'pointsSpend',
+  'packagePay',
+  'packageRefund',
 ] as const
 
 export type MovementKind = (typeof MOVEMENT_KINDS)[number]

@@ -91,7 +91,13 @@ export function vqtToVoiceQuote(amount: bigint, ratio: ExchangeRatio): ExchangeQ
  * The exchange account takes the source coin and gives the target coin; the fee, in the source coin,
  * goes to the pool. A quote that receives nothing is to be refused before: it has no movement.
  */
-export function exchangeMovement(memberId: string, from: Coin, to: Coin, amount: bigint, quote: ExchangeQuote): Movement {
+export function exchangeMovement(
+  memberId: string,
+  from: Coin,
+  to: Coin,
+  amount: bigint,
+  quote: ExchangeQuote,
+): Movement {
   return {
     kind: 'exchange',
     entries: [
@@ -100,6 +106,30 @@ export function exchangeMovement(memberId: string, from: Coin, to: Coin, amount:
       ...(quote.fee > 0n ? [{ account: system('feePool'), coin: from, amount: quote.fee }] : []),
       { account: system('exchange'), coin: to, amount: -quote.received },
       { account: available(memberId), coin: to, amount: quote.received },
+    ],
+  }
+}
+
+/** A group package paid in VOICE; the credit it leaves is its reference. */
+export function packagePayMovement(memberId: string, amount: bigint, creditId: string): Movement {
+  return {
+    kind: 'packagePay',
+    reference: creditId,
+    entries: [
+      { account: available(memberId), coin: 'VOICE', amount: -amount },
+      { account: system('pointsSpending'), coin: 'VOICE', amount },
+    ],
+  }
+}
+
+/** The price of a credit never used, back to its payer; once per credit. */
+export function packageRefundMovement(memberId: string, amount: bigint, creditId: string): Movement {
+  return {
+    kind: 'packageRefund',
+    reference: creditId,
+    entries: [
+      { account: system('pointsSpending'), coin: 'VOICE', amount: -amount },
+      { account: available(memberId), coin: 'VOICE', amount },
     ],
   }
 }
