@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs'
 
 /**
  * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, the
- * chat store, the messaging cloud, a login under a flood of the open routes, the backend's throughput
+ * chat store, the messaging cloud (one-to-one and a large team), a login under a flood of the open routes, the backend's throughput
  * with one and with two processes, the ledger's transfers and its full check, and transfers over HTTP
  * with the trade-password check each needs.
  */
@@ -12,6 +12,7 @@ const steps: [string, string, string[]][] = [
   ['phone profile', 'npx', ['tsx', 'scripts/bench/phoneProfile.ts']],
   ['chat store', 'npx', ['vitest', 'bench', '--run', '--project', 'app']],
   ['messaging cloud', 'npx', ['tsx', 'scripts/bench/cloud.ts']],
+  ['messaging cloud, a team of 2,000', 'npx', ['tsx', 'scripts/bench/teamCloud.ts']],
   ['open-route flood', 'npx', ['tsx', 'scripts/bench/openFlood.ts']],
   [
     'backend throughput on SQLite',

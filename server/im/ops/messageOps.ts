@@ -27,7 +27,7 @@ const MUTED_IN_TEAM = '您已被禁言'
 function teamReceivers(ctx: OpContext, teamId: string): string[] {
   const { team, me } = requireMember(ctx, teamId)
   if (!isManaging(me) && (me.mute || team.mute)) throw refuse(IM_ERROR.forbidden, MUTED_IN_TEAM)
-  return ctx.repos.teams.members(teamId).map((member) => member.account)
+  return ctx.repos.teams.accountsOf(teamId)
 }
 
 function p2pReceivers(ctx: OpContext, to: string): string[] {

@@ -72,6 +72,8 @@ export interface TeamRepository {
   raiseLevel(teamId: string, level: number, time: number): Team
   teamsOf(account: string): Team[]
   members(teamId: string): TeamMember[]
+  /** Only the members' accounts, in no order: what a message needs to reach them. */
+  accountsOf(teamId: string): string[]
   member(teamId: string, account: string): TeamMember | undefined
   addMember(teamId: string, account: string, type: TeamMemberType, time: number): TeamMember
   removeMember(teamId: string, account: string): void
@@ -158,6 +160,7 @@ export function createTeamRepository(db: Db): TeamRepository {
      WHERE me.account = ? AND t.dismissed = 0 ORDER BY t.id`,
   )
   const members = db.prepare(`SELECT * FROM team_members WHERE team_id = ? ORDER BY ${MEMBER_ORDER}`)
+  const accountsOf = db.prepare('SELECT account FROM team_members WHERE team_id = ?').pluck()
   const member = db.prepare('SELECT * FROM team_members WHERE team_id = ? AND account = ?')
   const addMember = db.prepare(
     `INSERT INTO team_members (team_id, account, type, nick_in_team, mute, mute_team, join_time, update_time)
@@ -200,6 +203,7 @@ export function createTeamRepository(db: Db): TeamRepository {
     },
     teamsOf: (account) => (teamsOf.all(account) as TeamRow[]).map(toTeam),
     members: (teamId) => (members.all(Number(teamId)) as MemberRow[]).map(toMember),
+    accountsOf: (teamId) => accountsOf.all(Number(teamId)) as string[],
     member: findMember,
     addMember(teamId, account, type, time) {
       addMember.run(Number(teamId), account, type, time, time)
