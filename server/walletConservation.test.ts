@@ -10,6 +10,7 @@ import type { BalanceRecord, WithdrawalRecord } from '../protocol/wallet'
 import { backendDataTarget } from './app'
 import { backendMigrations } from './backend/backendMigrations'
 import type { BackendTables } from './backend/backendTables'
+import { createCreditRefundSweep, UNUSED_CREDIT_TTL_MS } from './backend/groups/creditRefundSweep'
 import { checkLedger } from './backend/ledger/ledgerCheck'
 import { CHAIN_WALK_BOUND, memberMovements } from './backend/ledger/memberChain'
 import { openDataLayer } from './db/layer/dataLayer'
@@ -24,7 +25,8 @@ import { createTestSchema, dropTestSchema } from './testing/testPostgres'
 
 /**
  * Many members move coin at once through two backend processes on one database, with amounts good
- * and malformed, and the operator deposits and decides withdrawals meanwhile. Whatever each call
+ * and malformed, and the operator deposits and decides withdrawals meanwhile; group packages are paid
+ * and swept back unused at the same time. Whatever each call
  * answered, afterwards every balance equals its entries, nothing is negative, and per coin the
  * accounts hold exactly what came in by deposits less what left by passed withdrawals.
  */
@@ -33,6 +35,8 @@ const MEMBERS = 12
 const OPERATIONS_PER_MEMBER = 150
 const DEPOSITS = 120
 const TIMEOUT_MS = 300_000
+// Between two refund sweeps of the test: often enough to meet the payments, not so often as to crowd them out.
+const SWEEP_PAUSE_MS = 50
 
 /** A small seeded generator, so a failing run can be repeated. */
 function randomFrom(seed: number) {
@@ -52,6 +56,9 @@ function randomFrom(seed: number) {
 }
 
 type Random = ReturnType<typeof randomFrom>
+
+// The package prices, one of no package and one not open yet.
+const PACKAGE_PRICES = ['10', '20', '10', '20', '15', '50']
 
 // Refused, except the exponent form of a whole number of units, which reads exactly.
 const ODD_AMOUNTS = [
@@ -169,6 +176,14 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
     )
   }
 
+  /** A deposit every member gets first, so that packages find VOICE to be paid with. */
+  async function voiceFor(member: Member, index: number): Promise<void> {
+    const body = { wallet: member.address, currency: 'VOICE' as const, amount: '60', txid: `voice-${index}` }
+    const reply = await httpCall<DevDepositResult>(anyBackend(), '/dev/deposit', {}, { body })
+    expect(reply.status, reply.errorMessage).toBe('SUCCEED')
+    add(deposited, 'VOICE', 60n * 100_000_000n)
+  }
+
   async function decide(member: Member): Promise<void> {
     const list = await asMember<WithdrawalRecord[]>(
       member,
@@ -205,6 +220,7 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         'exchange',
         'exchangeBack',
         'withdraw',
+        'package',
         'decide',
         'noGrant',
       ] as const)
@@ -215,7 +231,7 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         continue
       }
       if (kind !== 'noGrant') await asMember(member, '/member/pay/checkPwd', { userId: id, pwd: TEST_PAY_PASSWORD })
-      const balance = amountText(random)
+      const balance = kind === 'package' && random.chance(0.9) ? random.pick(PACKAGE_PRICES) : amountText(random)
       const reply = await callFor(kind, member, balance)
       if (reply.status === 'SUCCEED') succeeded.set(kind, (succeeded.get(kind) ?? 0) + 1)
       // No answer may be a fault of the server, however malformed the request.
@@ -271,7 +287,7 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
   }
 
   function callFor(
-    kind: 'transfer' | 'exchange' | 'exchangeBack' | 'withdraw' | 'noGrant',
+    kind: 'transfer' | 'exchange' | 'exchangeBack' | 'withdraw' | 'package' | 'noGrant',
     member: Member,
     balance: string,
   ): Promise<BackendReply> {
@@ -287,6 +303,8 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         return asMember(member, '/member/balance/changeBalance', { member: id, balance })
       case 'exchangeBack':
         return asMember(member, '/member/balance/changeBalanceTv', { member: id, balance })
+      case 'package':
+        return asMember(member, '/member/balance/subBalanceVo', { member: id, balance })
       case 'withdraw': {
         const wallet = random.chance(0.05)
           ? member.address
@@ -304,25 +322,49 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
     async () => {
       // Some coin first, so that the members have something to move; then everything at once.
       await Promise.all(Array.from({ length: DEPOSITS / 2 }, (_, index) => deposit(`seed-${index}`)))
-      const duplicates = Array.from({ length: 10 }, (_, index) => replayDeposit(`seed-${index}`, index % 2 === 0))
-      const later = Array.from({ length: DEPOSITS / 2 }, (_, index) => deposit(`later-${index}`))
-      await Promise.all([...members.map(play), ...duplicates, ...later])
-      // What is still waiting is decided now, so that every freeze is undone or paid out.
-      for (const member of members) for (let round = 0; round < 5; round += 1) await decide(member)
-
-      for (const kind of ['transfer', 'exchange', 'exchangeBack', 'withdraw', 'PASS', 'CLOSE']) {
-        expect(succeeded.get(kind) ?? 0, `${kind} calls that went through`).toBeGreaterThan(5)
-      }
-      expect(succeeded.get('noGrant')).toBeUndefined()
-      for (const kind of ['publish', 'sell', 'settle', 'release']) {
-        expect(succeeded.get(kind) ?? 0, `market ${kind} calls that went through`).toBeGreaterThan(0)
-      }
-
+      await Promise.all(members.map(voiceFor))
       const data = await openDataLayer<BackendTables>(
         backendDataTarget({ dataDir: cluster.dataDir, databaseUrl }),
         backendMigrations,
       )
       try {
+        // The refund sweep of a clock a day ahead, over and over while the members pay for packages.
+        const refundNow = createCreditRefundSweep(data, () => Date.now() + UNUSED_CREDIT_TTL_MS + 1)
+        let playing = true
+        const sweeping = (async () => {
+          while (playing) {
+            await refundNow()
+            await new Promise((resolve) => setTimeout(resolve, SWEEP_PAUSE_MS))
+          }
+        })()
+        const duplicates = Array.from({ length: 10 }, (_, index) => replayDeposit(`seed-${index}`, index % 2 === 0))
+        const later = Array.from({ length: DEPOSITS / 2 }, (_, index) => deposit(`later-${index}`))
+        await Promise.all([...members.map(play), ...duplicates, ...later]).finally(() => (playing = false))
+        await sweeping
+        await refundNow()
+        // What is still waiting is decided now, so that every freeze is undone or paid out.
+        for (const member of members) for (let round = 0; round < 5; round += 1) await decide(member)
+
+        for (const kind of ['transfer', 'exchange', 'exchangeBack', 'withdraw', 'package', 'PASS', 'CLOSE']) {
+          expect(succeeded.get(kind) ?? 0, `${kind} calls that went through`).toBeGreaterThan(5)
+        }
+        expect(succeeded.get('noGrant')).toBeUndefined()
+        for (const kind of ['publish', 'sell', 'settle', 'release']) {
+          expect(succeeded.get(kind) ?? 0, `market ${kind} calls that went through`).toBeGreaterThan(0)
+        }
+
+        // Every package paid came back, once: nothing is left open, and nothing kept for them.
+        const credits = await data.db
+          .selectFrom('group_package_credits')
+          .select(['state', (eb) => eb.fn.countAll<string | number>().as('count')])
+          .groupBy('state')
+          .execute()
+        expect(credits.map((row) => [row.state, Number(row.count) > 0])).toEqual([['refunded', true]])
+        const spending = await sql<{ balance: string }>`
+          SELECT CAST(COALESCE(SUM(balance), 0) AS TEXT) AS balance FROM ledger_system_balances
+          WHERE account = 'points_spending' AND coin = 'VOICE'`.execute(data.db)
+        expect(spending.rows[0]?.balance, `seed ${SEED}`).toBe('0')
+
         const check = await checkLedger(data)
         expect(check, `seed ${SEED}`).toEqual({ faults: [] })
         const accounts = await sql<{ coin: Coin; total: string; lowest: string }>`

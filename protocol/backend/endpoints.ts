@@ -1,7 +1,7 @@
 import type { PageRecord } from '../backendReply'
 import type { CaptchaTicket } from '../captcha'
 import type { NearbyPerson, Notice } from '../discovery'
-import type { CodeType, LoginResult, MemberRecord, MyGroups, RegisterBody } from '../member'
+import type { CodeType, LoginResult, MemberRecord, MyGroups, RegisterBody, WelMember } from '../member'
 import type { BuyRequestRecord, PriceOrderPage, PriceOrderRecord } from '../market'
 import type { PriceOrderState } from '../priceOrder'
 import type { Coin } from '../coins'
@@ -21,6 +21,7 @@ import {
   isLoginResult,
   isMemberRecord,
   isMyGroups,
+  isWelMemberList,
   isNearbyList,
   isNewPriceOrder,
   isNoticeList,
@@ -74,6 +75,14 @@ export interface BackendEndpoints {
   delFriends: { query: { member: string; uuid: string } }
   /** `code` is the messaging cloud's team id. */
   addGroup: { query: { member: string; code: string; name: string; memberCount: number } }
+  /**
+   * The member created team `code` on the messaging cloud with the package of `memberCount` members:
+   * the backend checks the package (its condition, or a paid credit it consumes) and raises the team's
+   * limit on the cloud. Only the team's owner may report it, once.
+   */
+  createGroup: { query: { member: string; code: string; name: string; memberCount: number } }
+  /** The member left team `code` on the messaging cloud. */
+  exitGroup: { query: { member: string; code: string } }
   /** Coordinates as decimal text. */
   setAround: { query: { member: string; lat: string; lon: string } }
   /** Removes the member's last position: nobody finds them nearby until they report one again. */
@@ -123,6 +132,8 @@ export interface BackendEndpoints {
   getNotices: { query: { noticeType: 'OFFICIAL'; global: 'CHINESE_SIM' }; result: Notice[] }
   // The member's own profile, and the people they invited.
   getMyGroups: { query: { member: string }; result: MyGroups }
+  /** The members this one invited directly; `card` is not empty for those whose identity is verified. */
+  getWelMember: { query: { member: string }; result: WelMember[] }
   setNickName: { query: { member: string; nickName: string } }
   /** The signature goes along with every change of the sex, and the sex (once set) with the signature. */
   setSexAutograph: { query: { member: string; sex?: 1 | 2; autograph: string } }
@@ -155,6 +166,12 @@ export interface BackendEndpoints {
   /** Freezes `balance` until the withdrawal is passed (the 5% fee kept, the rest leaves) or closed. */
   extractCoin: { query: { member: string; balance: string; currency: 'VQT'; wallet: string }; moves: true }
   getExtractCoinList: { query: { member: string }; result: WithdrawalRecord[] }
+  /**
+   * Pays a group package in VOICE: `balance` is the package's price, checked against the backend's own
+   * table. Leaves a credit that the next createGroup of that size consumes; refunded when unused for
+   * 24 hours. While an unused credit of that size exists nothing more is charged.
+   */
+  subBalanceVo: { query: { member: string; balance: string }; moves: true }
 
   // Collection accounts for the market: binding one replaces the member's account of that kind.
   bindingBank: {
@@ -211,6 +228,8 @@ export const BACKEND_ENDPOINTS = {
   setFriends: { method: 'post', path: '/member/member/setFriends' },
   delFriends: { method: 'post', path: '/member/member/delFriends' },
   addGroup: { method: 'post', path: '/member/member/addGroup' },
+  createGroup: { method: 'post', path: '/member/member/createGroup' },
+  exitGroup: { method: 'post', path: '/member/member/exitGroup' },
   setAround: { method: 'post', path: '/member/member/setAround' },
   clearPosition: { method: 'post', path: '/member/member/clearPosition' },
 
@@ -234,6 +253,7 @@ export const BACKEND_ENDPOINTS = {
   getAroundMember: { method: 'post', path: '/member/member/getAroundMember', result: isNearbyList },
   getNotices: { method: 'get', path: '/data/data/getNotices', open: true, result: isNoticeList },
   getMyGroups: { method: 'get', path: '/member/member/getMyGroups', result: isMyGroups },
+  getWelMember: { method: 'get', path: '/member/member/getWelMember', result: isWelMemberList },
   setNickName: { method: 'post', path: '/member/member/setNickName' },
   setSexAutograph: { method: 'post', path: '/member/member/setSexAutograph' },
   setAddress: { method: 'post', path: '/member/member/setAddress' },
@@ -253,6 +273,7 @@ export const BACKEND_ENDPOINTS = {
   getRechargeList: { method: 'get', path: '/member/balance/getRechargeList', result: isRechargeList },
   extractCoin: { method: 'post', path: '/member/balance/extractCoin', moves: true },
   getExtractCoinList: { method: 'get', path: '/member/balance/getExtractCoinList', result: isWithdrawalList },
+  subBalanceVo: { method: 'post', path: '/member/balance/subBalanceVo', moves: true },
 
   bindingBank: { method: 'post', path: '/member/pay/bindingBank' },
   bindingChat: { method: 'post', path: '/member/pay/bindingChat' },

@@ -23,6 +23,8 @@ export const isNoticeList = listOf(withStrings('id', 'title', 'content'))
 export const isMyGroups: Check = (data) =>
   isRecord(data) && typeof data.countWelYes === 'number' && typeof data.countWelNo === 'number'
 
+export const isWelMemberList = listOf(withStrings('uid', 'card'))
+
 export const isBalanceRecord: Check = (data) =>
   isRecord(data) && typeof data.cnyPrice === 'string' && listOf(withStrings('currency', 'balance'))(data.balances)
 

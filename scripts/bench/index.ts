@@ -4,7 +4,7 @@ import { existsSync, readdirSync } from 'node:fs'
 /**
  * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, the
  * identity page's face capture (its chunks and the frames its model judges a second), the
- * chat store, the messaging cloud, the face cloud's verification, a login under a flood of the open routes, the backend's throughput
+ * chat store, the messaging cloud (one-to-one and a large team), the face cloud's verification, a login under a flood of the open routes, the backend's throughput
  * with one and with two processes, the ledger's transfers and its full check, transfers over HTTP
  * with the trade-password check each needs, and the market's complete trades and its board.
  */
@@ -15,6 +15,7 @@ const steps: [string, string, string[]][] = [
   ['chat store', 'npx', ['vitest', 'bench', '--run', '--project', 'app']],
   ['messaging cloud', 'npx', ['tsx', 'scripts/bench/cloud.ts']],
   ['face verification', 'npx', ['tsx', 'scripts/bench/faceVerification.ts']],
+  ['messaging cloud, a team of 2,000', 'npx', ['tsx', 'scripts/bench/teamCloud.ts']],
   ['open-route flood', 'npx', ['tsx', 'scripts/bench/openFlood.ts']],
   [
     'backend throughput on SQLite',

@@ -399,4 +399,26 @@ export const backendMigrations: readonly LayerMigration[] = [
       uploaded_at BIGINT NOT NULL
     )`,
   ],
+  // Paid group packages: a credit per payment, used by the group created with it or refunded a day
+  // later; one open credit per member and size. And the groups reported as created, once each.
+  [
+    `CREATE TABLE group_package_credits (
+      id TEXT PRIMARY KEY,
+      member_id TEXT NOT NULL REFERENCES members (id),
+      size INTEGER NOT NULL,
+      amount BIGINT NOT NULL,
+      state TEXT NOT NULL,
+      paid_at BIGINT NOT NULL,
+      settled_at BIGINT,
+      team_code TEXT
+    )`,
+    "CREATE UNIQUE INDEX group_package_credits_open ON group_package_credits (member_id, size) WHERE state = 'open'",
+    "CREATE INDEX group_package_credits_unused ON group_package_credits (paid_at) WHERE state = 'open'",
+    `CREATE TABLE created_groups (
+      team_code TEXT PRIMARY KEY,
+      member_id TEXT NOT NULL REFERENCES members (id),
+      size INTEGER NOT NULL,
+      created_at BIGINT NOT NULL
+    )`,
+  ],
 ]

@@ -61,6 +61,18 @@ export interface BackendTables
     chat_url: EmptyByDefault
     ali_url: EmptyByDefault
   }
+  group_package_credits: {
+    id: string
+    member_id: string
+    size: number
+    /** Units of VOICE. */
+    amount: LedgerUnits
+    state: 'open' | 'used' | 'refunded'
+    paid_at: number
+    settled_at: number | null
+    team_code: string | null
+  }
+  created_groups: { team_code: string; member_id: string; size: number; created_at: number }
   login_tokens: { member_id: string; token_hash: string; issued_at: number; last_used_at: number }
   attempt_throttle: {
     scope: string

@@ -43,6 +43,10 @@ import { createOpenRouteTurns, createOpenRouteTurnsHook } from './openRouteTurns
 import { collectionAccountRoutes } from './pay/collectionAccountRoutes'
 import { createCollectionAccountService } from './pay/collectionAccountService'
 import { createCollectionPictureRepository } from './pay/collectionPictures'
+import { CREDIT_SWEEP_EVERY_MS, createCreditRefundSweep } from './groups/creditRefundSweep'
+import { createGroupPackageService } from './groups/groupPackageService'
+import { packagePaymentRoutes } from './groups/packagePaymentRoutes'
+import { startSweep } from './sweepTimer'
 import { createUnboundPictureSweep, startUnboundPictureSweep } from './pay/unboundPictureSweep'
 import { createPayGrants } from './pay/payGrants'
 import { payPasswordCheckRoutes } from './pay/payPasswordCheckRoutes'
@@ -148,7 +152,14 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     }),
   })
   await fastify.register(friendRoutes, { prefix: '/member/member', friends: createFriendRepository(db), now })
-  await fastify.register(groupRoutes, { prefix: '/member/member', groups: createGroupRepository(db), now })
+  const groupPackages = createGroupPackageService({ data, now, messaging: options.messaging })
+  await fastify.register(groupRoutes, {
+    prefix: '/member/member',
+    db,
+    groups: createGroupRepository(db),
+    packages: groupPackages,
+    now,
+  })
   const positions = createPositionRepository(db)
   await fastify.register(positionRoutes, {
     prefix: '/member/member',
@@ -199,6 +210,12 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     files: options.files,
     seedCnyUnits: options.wallet.cnyPrices.VQT,
   })
+
+  await fastify.register(packagePaymentRoutes, { prefix: '/member/balance', valueMoves, packages: groupPackages })
+  const stopCreditSweep = startSweep(createCreditRefundSweep(data, now), CREDIT_SWEEP_EVERY_MS, (error) =>
+    fastify.log.error({ err: error }, 'the refund sweep of unused group packages failed'),
+  )
+  fastify.addHook('onClose', async () => stopCreditSweep())
 
   // Recharge addresses and withdrawals.
   const rechargeAddresses = createRechargeAddresses(db, now)

@@ -117,6 +117,12 @@ export const REFUSALS = {
   // The allowance of uploads, as the chat's: a few a minute, a day's worth of bytes.
   uploadsTooFast: ['PAY.0109', '上传过于频繁，请稍后再试'],
   uploadQuotaExceeded: ['PAY.0110', '今日上传已达上限，请明天再试'],
+  packageClosed: ['GRP.0001', '内测中'],
+  packageUnknown: ['GRP.0002', '没有这个群聊套餐'],
+  packageInvitations: ['GRP.0003', '邀请5人即可开启'],
+  packageUnpaid: ['GRP.0004', '请先支付群聊套餐'],
+  groupReported: ['GRP.0005', '该群已登记'],
+  groupNotOwned: ['GRP.0006', '只有群主可以登记该群'],
   realNameForm: ['IDV.0001', '请输入2-30位真实姓名'],
   identityNumberForm: ['IDV.0002', '身份证号码格式错误'],
   identityNumberTaken: ['IDV.0003', '该身份证号已被其他账号认证'],

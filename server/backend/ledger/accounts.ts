@@ -57,6 +57,8 @@ export const MOVEMENT_KINDS = [
   'marketEscrow',
   'marketRelease',
   'marketReturn',
+  'packagePay',
+  'packageRefund',
 ] as const
 
 export type MovementKind = (typeof MOVEMENT_KINDS)[number]

@@ -122,6 +122,18 @@ export function marketEscrowMovement(sellerId: string, amount: bigint, orderId: 
   }
 }
 
+/** A group package paid in VOICE; the credit it leaves is its reference. */
+export function packagePayMovement(memberId: string, amount: bigint, creditId: string): Movement {
+  return {
+    kind: 'packagePay',
+    reference: creditId,
+    entries: [
+      { account: available(memberId), coin: 'VOICE', amount: -amount },
+      { account: system('pointsSpending'), coin: 'VOICE', amount },
+    ],
+  }
+}
+
 /** Released: the escrow goes to the buyer, no fee taken. */
 export function marketReleaseMovement(sellerId: string, buyerId: string, amount: bigint, orderId: string): Movement {
   return {
@@ -142,6 +154,18 @@ export function marketReturnMovement(sellerId: string, amount: bigint, orderId: 
     entries: [
       { account: frozen(sellerId), coin: 'VQT', amount: -amount },
       { account: available(sellerId), coin: 'VQT', amount },
+    ],
+  }
+}
+
+/** The price of a credit never used, back to its payer; once per credit. */
+export function packageRefundMovement(memberId: string, amount: bigint, creditId: string): Movement {
+  return {
+    kind: 'packageRefund',
+    reference: creditId,
+    entries: [
+      { account: system('pointsSpending'), coin: 'VOICE', amount: -amount },
+      { account: available(memberId), coin: 'VOICE', amount },
     ],
   }
 }
