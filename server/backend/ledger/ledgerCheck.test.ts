@@ -203,6 +203,9 @@ describeOnEngines('the ledger check', (engine) => {
   it('should see one state of the ledger while transfers go on beside it, and hold them up in nothing', async () => {
     const beside = await openDataLayer<BackendTables>(backend.target, backendMigrations)
     const service = createLedgerService(backend.data, () => 2)
+    // Pages enough that the check outlasts a transfer even on a loaded machine.
+    for (let page = 0; page < 20; page += 1) await service.transfer(ledger.alice, ledger.bob, 'VQT', 1n)
+    await service.transfer(ledger.bob, ledger.alice, 'VQT', 20n)
     let transfers = 0
     let checking = true
     const moving = (async () => {
