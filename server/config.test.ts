@@ -108,7 +108,7 @@ describe('settings', () => {
     const outside = {
       VELQUIN_IM_ADMIN_URL: 'http://127.0.0.1:9001/im/admin',
       VELQUIN_CAPTCHA_VERIFY_URL: 'http://127.0.0.1:9001/gt',
-      VELQUIN_FACE_URL: 'http://127.0.0.1:9001/facecloud',
+      VELQUIN_FACE_URL: 'http://127.0.0.1:9001/face',
     }
     const config = loadConfig({ VELQUIN_DATA_DIR: dataDir, VELQUIN_PARTIES: list, ...outside })
     expect([...config.parties].sort()).toEqual([...hosted].sort())

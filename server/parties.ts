@@ -16,7 +16,7 @@ export const PARTY_PREFIXES: Record<PartyName, string> = {
   im: '/im',
   'demo-account': '/demo',
   captcha: '/gt',
-  face: '/facecloud',
+  face: '/face',
   update: '/update',
   outbox: '/dev',
   client: '/',

@@ -40,7 +40,7 @@ try {
   })
   const tokenReply = await app.inject({
     method: 'POST',
-    url: '/facecloud/oauth/token',
+    url: '/face/oauth/token',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: form.toString(),
   })
@@ -56,7 +56,7 @@ try {
   const verify = async (round: number) => {
     const response = await app.inject({
       method: 'POST',
-      url: '/facecloud/face/person/verify',
+      url: '/face/face/person/verify',
       query: { access_token: token },
       payload: bodies[round % bodies.length],
     })

@@ -26,14 +26,14 @@ async function scoreOf(picture: Buffer): Promise<number | undefined> {
   const token = (
     await server.app.inject({
       method: 'POST',
-      url: '/facecloud/oauth/token',
+      url: '/face/oauth/token',
       payload: form.toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
   ).json<{ access_token: string }>().access_token
   const response = await server.app.inject({
     method: 'POST',
-    url: '/facecloud/face/person/verify',
+    url: '/face/face/person/verify',
     query: { access_token: token },
     payload: {
       image: picture.toString('base64'),

@@ -9,7 +9,7 @@ import { createFaceModel } from './faceModel'
 import { facePlugin } from './facePlugin'
 import { createPersonRegistry } from './personRegistry'
 
-export const FACE_PREFIX = '/facecloud'
+export const FACE_PREFIX = '/face'
 
 export interface FacePartyDeps {
   db: Db

@@ -21,7 +21,7 @@ afterAll(() => server.close())
 function requestToken(fields: Record<string, string>) {
   return server.app.inject({
     method: 'POST',
-    url: '/facecloud/oauth/token',
+    url: '/face/oauth/token',
     headers: FORM,
     payload: new URLSearchParams(fields).toString(),
   })
@@ -40,7 +40,7 @@ async function freshToken(): Promise<string> {
 async function verify(token: string, body: Partial<FaceVerifyBody>) {
   const response = await server.app.inject({
     method: 'POST',
-    url: '/facecloud/face/person/verify',
+    url: '/face/face/person/verify',
     query: { access_token: token },
     payload: body,
   })
@@ -84,7 +84,7 @@ describe('the token request', () => {
   it('should refuse a body it cannot read as an invalid request', async () => {
     const response = await server.app.inject({
       method: 'POST',
-      url: '/facecloud/oauth/token',
+      url: '/face/oauth/token',
       headers: { 'content-type': 'text/plain' },
       payload: 'grant_type=client_credentials',
     })
@@ -150,7 +150,7 @@ describe('person verification', () => {
   ])('should refuse %s', async (_case, given) => {
     const response = await server.app.inject({
       method: 'POST',
-      url: '/facecloud/face/person/verify',
+      url: '/face/face/person/verify',
       query: given === undefined ? {} : { access_token: given },
       payload: asFirst(base64(sampleFaceJpeg(0))),
     })
@@ -167,7 +167,7 @@ describe('person verification', () => {
 
   it('should leave names, numbers, pictures and tokens out of the log', () => {
     const log = server.logged.join('\n')
-    expect(log).toContain('/facecloud/face/person/verify')
+    expect(log).toContain('/face/face/person/verify')
     for (const secret of [first.name, first.idCardNumber, token, server.config.faceClientSecret]) {
       expect(log).not.toContain(secret)
     }

@@ -136,7 +136,7 @@ export async function startPartyCluster(
     ...backendEnv,
     VELQUIN_IM_ADMIN_URL: `${others.url}/im/admin`,
     VELQUIN_CAPTCHA_VERIFY_URL: `${others.url}/gt`,
-    VELQUIN_FACE_URL: `${others.url}/facecloud`,
+    VELQUIN_FACE_URL: `${others.url}/face`,
     ...(databaseUrl === undefined || databaseUrl === '' ? {} : { VELQUIN_DATABASE_URL: databaseUrl }),
   }
   const started = await Promise.allSettled(
