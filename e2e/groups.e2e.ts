@@ -1,0 +1,201 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { makeFriends } from './support/imOps'
+import { createMember, type TestMember } from './support/members'
+import { pictureFacts } from './support/pictures'
+import { CHAT, expectToast, expectTopPage, logIn, onPage, openAddFriends, openByHash, phoneContext } from './support/ui'
+
+const PACKAGES = 'pages/contact/teamPackage'
+const PICKER = 'pages/contact/createTeam'
+const SETTINGS = 'pages/chat/chat-setting'
+const MEMBER_CARD = 'pages/chat/privateChat/teamMemberCard'
+const FIELD_EDITOR = 'pages/chat/privateChat/teamSetting'
+const TEAM_CARD = 'pages/chat/teamCard'
+const USER_CARD = 'pages/ucenter/userCard'
+
+const account = (member: TestMember) => member.uid.toLowerCase()
+
+let pictures: string
+test.beforeEach(() => {
+  pictures = mkdtempSync(join(tmpdir(), 'velquin-groups-'))
+})
+test.afterEach(() => rmSync(pictures, { recursive: true, force: true }))
+
+/** Opens a page with a query as a linked hash URL does; the page is named without its query. */
+async function openWithQuery(page: Page, path: string, query: string): Promise<void> {
+  await page.evaluate((hash) => (window.location.hash = hash), `#/${path}?${query}`)
+  await expectTopPage(page, path)
+}
+
+async function openGroupsList(page: Page): Promise<void> {
+  await onPage(page, 'pages/index/index').locator('.tab-bar__tab').nth(1).click()
+  await onPage(page, 'pages/index/index').getByRole('button', { name: '群组' }).click()
+}
+
+/** From the home screen through "创建群聊" and a package to the member picker, then the group made with the friends. */
+async function createGroup(page: Page, size: number, friends: TestMember[], name: string): Promise<void> {
+  await openGroupsList(page)
+  await page.getByRole('button', { name: '创建群聊' }).click()
+  await expectTopPage(page, PACKAGES)
+  await onPage(page, PACKAGES).locator(`[data-size="${size}"] button`).click()
+  await expectTopPage(page, PICKER)
+  const picker = onPage(page, PICKER)
+  for (const friend of friends) await picker.locator('.contact-row', { hasText: '测试' }).first().click()
+  await picker.getByRole('button', { name: '立即创建' }).click()
+  const dialog = page.getByRole('dialog', { name: '群名称' })
+  await dialog.getByPlaceholder('请输入群名称').fill(name)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '创建成功')
+  await expectTopPage(page, PACKAGES)
+  await page.goBack()
+  await expectTopPage(page, 'pages/index/index')
+}
+
+/** The group's id, read off its chat settings, which it opens from the group's conversation. */
+async function openGroupSettings(page: Page, name: string): Promise<string> {
+  await openGroupsList(page)
+  await onPage(page, 'pages/index/index').getByRole('button', { name }).click()
+  await expectTopPage(page, CHAT)
+  await onPage(page, CHAT).getByRole('button', { name: '设置' }).click()
+  await expectTopPage(page, SETTINGS)
+  const id = await onPage(page, SETTINGS).locator('.chat-team__id').innerText()
+  return id.replace('账号: ', '')
+}
+
+async function savePoster(page: Page, path: string, shareButton: string) {
+  await onPage(page, path).getByRole('button', { name: shareButton }).tap()
+  const saved = page.waitForEvent('download')
+  await page.getByRole('dialog', { name: '分享至' }).getByRole('button', { name: '保存' }).tap()
+  const download = await saved
+  const file = join(pictures, download.suggestedFilename())
+  await download.saveAs(file)
+  await expectToast(page, '保存成功')
+  return pictureFacts(page, file)
+}
+
+test('three members run a free group from their phones: create, apply, manage, mute, remove, leave, dismiss', async ({
+  page: alicePage,
+  browser,
+  server,
+}) => {
+  test.setTimeout(180_000)
+  const alice = await createMember(server)
+  const bob = await createMember(server)
+  const carol = await createMember(server)
+  await makeFriends(server, alice, bob.uid)
+  const bobPage = await (await phoneContext(browser, server.origin)).newPage()
+  const carolPage = await (await phoneContext(browser, server.origin)).newPage()
+  await Promise.all([logIn(alicePage, alice), logIn(bobPage, bob), logIn(carolPage, carol)])
+
+  // Alice makes a 200 group with Bob; the name is its first message.
+  await createGroup(alicePage, 200, [bob], '读书会')
+  const teamId = await openGroupSettings(alicePage, '读书会')
+  const aliceSettings = onPage(alicePage, SETTINGS)
+  await expect(aliceSettings.locator('.member-grid__cell[data-account]')).toHaveCount(2)
+
+  // Carol finds the group by its id and applies; Alice lets her in from the notifications.
+  await openAddFriends(carolPage)
+  const adding = onPage(carolPage, 'pages/contact/add-friends')
+  await adding.getByRole('button', { name: '找群' }).click()
+  await adding.getByPlaceholder('请输入群ID').fill(teamId)
+  await adding.getByRole('button', { name: '搜索' }).click()
+  await adding.getByText('申请加入').click()
+  await expectToast(carolPage, '申请成功 等待验证')
+  await openByHash(alicePage, 'pages/contact/message')
+  await onPage(alicePage, 'pages/contact/message').getByRole('button', { name: '同意' }).click()
+  await expect(onPage(alicePage, 'pages/contact/message').getByText('已同意')).toBeVisible()
+  await alicePage.goBack()
+  await expectTopPage(alicePage, SETTINGS)
+  await expect(aliceSettings.locator('.member-grid__cell[data-account]')).toHaveCount(3)
+
+  // Bob becomes a manager; choosing his role again sends nothing.
+  await aliceSettings.locator(`[data-account="${account(bob)}"]`).click()
+  await expectTopPage(alicePage, MEMBER_CARD)
+  const bobCard = onPage(alicePage, MEMBER_CARD)
+  await bobCard.getByRole('button', { name: /身份/ }).click()
+  await expectTopPage(alicePage, FIELD_EDITOR)
+  await onPage(alicePage, FIELD_EDITOR).getByRole('radio', { name: '管理员' }).click()
+  await expectToast(alicePage, '更改成功')
+  await expectTopPage(alicePage, MEMBER_CARD)
+  await expect(bobCard.getByText('管理员')).toBeVisible()
+  await alicePage.goBack()
+
+  // Alice renames the group; every phone's conversation says so.
+  await aliceSettings.getByRole('button', { name: /群名称/ }).click()
+  await expectTopPage(alicePage, FIELD_EDITOR)
+  await onPage(alicePage, FIELD_EDITOR).locator('input').fill('读书会2')
+  await onPage(alicePage, FIELD_EDITOR).getByRole('button', { name: '确定' }).click()
+  await expectToast(alicePage, '更改成功')
+  await expectTopPage(alicePage, SETTINGS)
+  await expect(aliceSettings.locator('.chat-team__name')).toHaveText('读书会2')
+  for (const phone of [bobPage, carolPage]) {
+    await openWithQuery(phone, CHAT, `account=team-${teamId}`)
+    await expect(onPage(phone, CHAT).getByText('修改群名为读书会2')).toBeVisible()
+  }
+
+  // Alice mutes the group's notices for herself, and mutes Carol, whose messages the cloud then refuses.
+  const muteSwitch = aliceSettings.getByRole('switch', { name: '消息免打扰' })
+  await muteSwitch.click()
+  await expect(muteSwitch).toHaveAttribute('aria-checked', 'true')
+  await aliceSettings.locator(`[data-account="${account(carol)}"]`).click()
+  const carolCard = onPage(alicePage, MEMBER_CARD)
+  await carolCard.getByRole('switch', { name: '禁言' }).click()
+  await expectToast(alicePage, '已禁言')
+  await expect(onPage(carolPage, CHAT).getByText(/被管理员禁言/)).toBeVisible()
+
+  // Alice removes Carol; Carol's phone hears it.
+  await carolCard.getByRole('button', { name: '移出本群' }).click()
+  await expectToast(alicePage, '移除成功')
+  await expectTopPage(alicePage, SETTINGS)
+  await expect(aliceSettings.locator('.member-grid__cell[data-account]')).toHaveCount(2)
+  await expect(onPage(carolPage, CHAT).getByText(/移出群/)).toBeVisible()
+
+  // Bob leaves from his own settings; Alice's conversation says so, then she dismisses the group.
+  await onPage(bobPage, CHAT).getByRole('button', { name: '设置' }).click()
+  await expectTopPage(bobPage, SETTINGS)
+  await onPage(bobPage, SETTINGS).getByRole('button', { name: '退出群聊' }).click()
+  await bobPage.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expectToast(bobPage, '已退出群')
+  await aliceSettings.getByRole('button', { name: '解散群聊' }).click()
+  await alicePage.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expectToast(alicePage, '已解散群')
+  await expectTopPage(alicePage, 'pages/index/index')
+})
+
+test('a group card and a user card save posters whose codes the scanner reads', async ({ page, browser, server }) => {
+  const alice = await createMember(server)
+  const bob = await createMember(server)
+  await makeFriends(server, alice, bob.uid)
+  await logIn(page, alice)
+  await createGroup(page, 200, [bob], '画报群')
+  const teamId = await openGroupSettings(page, '画报群')
+
+  await onPage(page, SETTINGS)
+    .getByRole('button', { name: /群二维码/ })
+    .click()
+  await expectTopPage(page, TEAM_CARD)
+  await expect(onPage(page, TEAM_CARD).getByRole('img', { name: '群二维码' })).toBeVisible()
+  const groupPoster = await savePoster(page, TEAM_CARD, '分享')
+  expect(groupPoster.colours).toBeGreaterThan(4)
+  expect(JSON.parse(groupPoster.qrText ?? '{}')).toEqual({ type: 'userGroup', value: teamId, welUser: account(alice) })
+
+  await openWithQuery(page, USER_CARD, `account=${account(bob)}`)
+  const card = onPage(page, USER_CARD)
+  await expect(card.getByText(`账号: ${bob.uid.toUpperCase()}`)).toBeVisible()
+  const userPoster = await savePoster(page, USER_CARD, '二维码名片')
+  expect(JSON.parse(userPoster.qrText ?? '{}')).toMatchObject({ type: 'userCard', value: account(bob) })
+
+  // The mute switch follows the cloud's mute list; deleting and adding toast what the cloud answered.
+  const mute = card.getByRole('switch', { name: '消息免打扰' })
+  await mute.click()
+  await expect(mute).toHaveAttribute('aria-checked', 'true')
+  await card.getByRole('button', { name: '删除好友' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '删除成功')
+  await card.getByRole('button', { name: '添加到通讯录' }).click()
+  await expectToast(page, '添加成功')
+  await expect(card.getByRole('button', { name: '发消息' })).toBeVisible()
+})
