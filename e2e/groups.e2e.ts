@@ -43,7 +43,12 @@ async function createGroup(page: Page, size: number, friends: TestMember[], name
   await onPage(page, PACKAGES).locator(`[data-size="${size}"] button`).click()
   await expectTopPage(page, PICKER)
   const picker = onPage(page, PICKER)
-  for (const friend of friends) await picker.locator('.contact-row', { hasText: '测试' }).first().click()
+  for (const friend of friends) {
+    await picker.getByPlaceholder('搜索').fill(account(friend))
+    await picker.locator('.contact-row', { hasText: friend.uid.toUpperCase() }).click()
+  }
+  await picker.getByPlaceholder('搜索').fill('')
+  await expect(picker.locator('.team-create__strip img')).toHaveCount(friends.length)
   await picker.getByRole('button', { name: '立即创建' }).click()
   const dialog = page.getByRole('dialog', { name: '群名称' })
   await dialog.getByPlaceholder('请输入群名称').fill(name)
@@ -165,7 +170,7 @@ test('three members run a free group from their phones: create, apply, manage, m
   await expectTopPage(alicePage, 'pages/index/index')
 })
 
-test('a group card and a user card save posters whose codes the scanner reads', async ({ page, browser, server }) => {
+test('a group card and a user card save posters whose codes the scanner reads', async ({ page, server }) => {
   const alice = await createMember(server)
   const bob = await createMember(server)
   await makeFriends(server, alice, bob.uid)

@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 
 /**
- * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, the
+ * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, a
+ * large group's settings on it, the
  * chat store, the messaging cloud, a login under a flood of the open routes, the backend's throughput
  * with one and with two processes, the ledger's transfers and its full check, and transfers over HTTP
  * with the trade-password check each needs.
@@ -10,6 +11,7 @@ import { existsSync, readdirSync } from 'node:fs'
 const steps: [string, string, string[]][] = [
   ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
   ['phone profile', 'npx', ['tsx', 'scripts/bench/phoneProfile.ts']],
+  ['team settings of a 2,000-member group', 'npx', ['tsx', 'scripts/bench/teamSettings.ts']],
   ['chat store', 'npx', ['vitest', 'bench', '--run', '--project', 'app']],
   ['messaging cloud', 'npx', ['tsx', 'scripts/bench/cloud.ts']],
   ['open-route flood', 'npx', ['tsx', 'scripts/bench/openFlood.ts']],
