@@ -3,10 +3,9 @@ import { existsSync, readdirSync } from 'node:fs'
 
 /**
  * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, a
- * large group's settings on it, the
- * chat store, the messaging cloud, a login under a flood of the open routes, the backend's throughput
- * with one and with two processes, the ledger's transfers and its full check, and transfers over HTTP
- * with the trade-password check each needs.
+ * large group's settings on it, the chat store, the messaging cloud, a login under a flood of the
+ * open routes, the backend's throughput with one and with two processes, the ledger's transfers and
+ * its full check, and transfers over HTTP with the trade-password check each needs.
  */
 const steps: [string, string, string[]][] = [
   ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
