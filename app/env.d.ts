@@ -6,7 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_SDK_URL?: string
   readonly VITE_POST_URL?: string
   readonly VITE_CAPTCHA_URL?: string
-  readonly VITE_FACE_URL?: string
   readonly VITE_UPDATE_URL?: string
   readonly VITE_APP_ID?: string
   readonly VITE_DEFAULT_USER_ICON?: string

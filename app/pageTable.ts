@@ -83,8 +83,9 @@ export const pageTable: readonly PageDefinition[] = [
     title: '公告详情',
     load: () => import('./pages/ucenter-son/notice/noticeDetail.vue'),
   },
-  // The member's own profile.
+  // The member's own profile and identity.
   { path: 'pages/xiugaiUser/index', title: '用户信息', load: () => import('./pages/xiugaiUser/index.vue') },
+  { path: 'pages/face/index', title: '认证', load: () => import('./pages/face/index.vue') },
   // The wallet's collection accounts.
   {
     path: 'pages/ucenter-son/wallet/bind-pay',

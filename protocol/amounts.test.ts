@@ -88,6 +88,7 @@ describe('formatUnits', () => {
   })
 
   it('should read back what it writes', () => {
-    for (const units of [1n, 99n, 100_000_001n, MAX_AMOUNT_UNITS]) expect(readAmount(formatUnits(units))).toEqual({ ok: true, units })
+    for (const units of [1n, 99n, 100_000_001n, MAX_AMOUNT_UNITS])
+      expect(readAmount(formatUnits(units))).toEqual({ ok: true, units })
   })
 })

@@ -16,16 +16,7 @@ const MAX_AMOUNT_TEXT_LENGTH = 40
 const MAX_EXPONENT_DIGITS = 3
 
 export type AmountFault =
-  | 'empty'
-  | 'blank'
-  | 'sign'
-  | 'infinite'
-  | 'hexadecimal'
-  | 'separator'
-  | 'form'
-  | 'decimals'
-  | 'zero'
-  | 'tooLarge'
+  'empty' | 'blank' | 'sign' | 'infinite' | 'hexadecimal' | 'separator' | 'form' | 'decimals' | 'zero' | 'tooLarge'
 
 export const AMOUNT_FAULT_MESSAGES: Record<AmountFault, string> = {
   empty: '请输入金额',

@@ -39,3 +39,8 @@ export function identityNumberFault(number: string, today: string): IdentityNumb
   if (birthDateFault(number.slice(6, 14), today)) return 'birthDate'
   return undefined
 }
+
+/** Holders' birth dates are Chinese calendar days, so their "today" is the day in UTC+8, as YYYYMMDD. */
+export function holderToday(ms: number): string {
+  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 10).replaceAll('-', '')
+}

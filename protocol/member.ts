@@ -45,6 +45,15 @@ export interface MyGroups {
   countWelNo: number
 }
 
+/** An entry of get /member/member/getWelMember: one member the asker invited directly. */
+export interface WelMember {
+  uid: string
+  nickName: string
+  headlinks: string
+  /** "已实名" once the member's identity is verified, empty until then; never the number itself. */
+  card: string
+}
+
 /** `result` of post /member/member/login. */
 export interface LoginResult {
   token: string

@@ -64,3 +64,25 @@ export interface CustomSysMsgReply {
 
 /** The sender the cloud names on a notification the service's own backend sent. */
 export const SERVICE_SENDER = 'system'
+
+/**
+ * POST: raises a team's member limit to a package the backend granted. The cloud checks that `owner`
+ * owns the team, so the backend passes on a member's report only for the member's own team.
+ */
+export const TEAM_LEVEL_PATH = '/teams/level'
+
+export interface TeamLevelRequest {
+  teamId: string
+  /** The messaging account of the member who reported the team. */
+  owner: string
+  level: number
+}
+
+/** The limit now in force; a lower `level` than the team had leaves the team's own. */
+export interface TeamLevelReply {
+  teamId: string
+  level: number
+}
+
+/** Refusals of TEAM_LEVEL_PATH, as `error` with status 404 or 409. */
+export const TEAM_LEVEL_REFUSALS = { noSuchTeam: 'no such team', notOwner: 'not the owner' } as const

@@ -17,9 +17,11 @@ import { DEFAULT_WALLET_SETTINGS } from './backend/wallet/walletSettings'
 import { createLevelRepository } from './backend/levels/levelRepository'
 import { devLedgerPlugin } from './backend/wallet/devLedgerPlugin'
 import { devIdentityPlugin } from './backend/identity/devIdentityPlugin'
+import { createFaceCloudClient } from './backend/identity/faceCloudClient'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
-import { ConfigError, servesDevLedger, type ServerConfig } from './config'
+import { ConfigError, DEFAULT_FACE_TIMEOUT_MS, servesDevLedger, type ServerConfig } from './config'
+import { devMarketPlugin } from './backend/market/devMarketPlugin'
 import { openDataLayer, type DataLayer, type DataTarget } from './db/layer/dataLayer'
 import type { Migration } from './db/migrate'
 import { openDatabase, type Db } from './db/openDatabase'
@@ -28,6 +30,8 @@ import { demoAccountPlugin } from './demo-account/plugin'
 import { clientErrorHandler } from './clientErrorHandler'
 import { withDataDirLock } from './dataDirLock'
 import { errorHandler, notFoundHandler } from './errorHandler'
+import { faceMigrations } from './face/faceMigrations'
+import { FACE_PREFIX, registerFaceParty } from './face/faceParty'
 import { filesPlugin } from './files/plugin'
 import { createAccountStore } from './im/accountStore'
 import { imMigrations } from './im/imMigrations'
@@ -114,6 +118,7 @@ function partyDatabases(config: ServerConfig, opened: Closable[], log: FastifyIn
       openLayer<RateCounterTables>('demo', { engine: 'sqlite', file: join(config.dataDir, 'demo.db') }, demoMigrations),
     im: () => open('im.db', imMigrations),
     sms: () => open('sms.db', smsMigrations),
+    face: () => open('face.db', faceMigrations),
   }
 }
 
@@ -121,10 +126,10 @@ type PartyDatabases = ReturnType<typeof partyDatabases>
 
 /** The parties this one calls: here when it hosts them, else at the address of their setting. */
 function partyReach(app: FastifyInstance, config: ServerConfig) {
-  return (callee: PartyName, outsideUrl: string | undefined, ownPath: string): ServerTransport => {
-    if (outsideUrl !== undefined) return fetchTransport(outsideUrl)
+  return (callee: PartyName, outsideUrl: string | undefined, ownPath: string, timeoutMs?: number): ServerTransport => {
+    if (outsideUrl !== undefined) return fetchTransport(outsideUrl, timeoutMs)
     if (!config.parties.has(callee)) throw new ConfigError(`${callee} is not hosted here and has no address`)
-    return injectTransport(app, ownPath)
+    return injectTransport(app, ownPath, timeoutMs)
   }
 }
 
@@ -172,11 +177,22 @@ async function registerBackend({
     files: { dir: filesDir, baseUrl: `${config.publicUrl}${FILES_PREFIX}/` },
     wallet,
     autoPassWithdrawals: servesDevLedger(config) && config.autoPassWithdrawals === true,
+    identity: {
+      key: config.identityKey,
+      cloud: createFaceCloudClient(
+        { clientId: config.faceClientId, clientSecret: config.faceClientSecret },
+        reach('face', config.faceUrl, FACE_PREFIX, config.faceTimeoutMs ?? DEFAULT_FACE_TIMEOUT_MS),
+        { now, warn: (reason) => app.log.warn(reason) },
+      ),
+      threshold: config.faceThreshold,
+    },
+    market: config.market,
   })
   // The operator's side of the ledger (recharges, withdrawal decisions): development mode, and never production.
   if (servesDevLedger(config)) await app.register(devLedgerPlugin, { prefix: '/dev', data, now, notifier })
   if (servesDevLedger(config)) {
     await app.register(devIdentityPlugin, { prefix: '/dev', data, now, identityKey: config.identityKey })
+    await app.register(devMarketPlugin, { prefix: '/dev', data, now, messaging })
   }
   await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)
@@ -303,6 +319,7 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
           now,
         })
       }
+      if (parties.has('face')) await registerFaceParty(app, { db: composition.databases.face(), config, now })
       if (parties.has('update')) await app.register(updatePlugin, { prefix: '/update' })
       if (parties.has('client')) await registerClient(app, config.clientDir, config.publicUrl)
       await app.ready()

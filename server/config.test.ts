@@ -44,6 +44,7 @@ describe('settings', () => {
     expect(first.faceClientId).toMatch(/^[A-Za-z]{24}$/)
     expect(first.faceClientSecret).toMatch(/^[A-Za-z0-9]{32}$/)
     expect(first.faceThreshold).toBe(80)
+    expect(first.faceTimeoutMs).toBe(10_000)
     expect(statSync(join(dataDir, 'appsecret')).mode & 0o777).toBe(0o600)
     expect(loadConfig({ VELQUIN_DATA_DIR: dataDir })).toMatchObject({
       appSecret: first.appSecret,
@@ -134,6 +135,7 @@ describe('settings', () => {
     [{ VELQUIN_FACE_CLIENT_ID: 'short' }, 'VELQUIN_FACE_CLIENT_ID must be 24 letters'],
     [{ VELQUIN_FACE_CLIENT_SECRET: 'x'.repeat(31) }, 'VELQUIN_FACE_CLIENT_SECRET must be 32 letters or digits'],
     [{ VELQUIN_FACE_THRESHOLD: '101' }, 'VELQUIN_FACE_THRESHOLD must be a whole number from 1 to 100'],
+    [{ VELQUIN_FACE_TIMEOUT_MS: '0' }, 'VELQUIN_FACE_TIMEOUT_MS must be a whole number from 1 to 60000'],
     [{ VELQUIN_PARTIES: 'im,demo-account' }, 'VELQUIN_BACKEND_URL must be given: this process hosts demo-account'],
     [{ VELQUIN_PARTIES: 'demo-account,backend,captcha' }, 'demo-account shares the store of im'],
   ])('should refuse to start with %o', (env, message) => {
@@ -203,5 +205,36 @@ describe('settings', () => {
     [{ VELQUIN_SMS_GATEWAY_TOKEN: 'two words' }, 'VELQUIN_SMS_GATEWAY_TOKEN must be printable characters'],
   ])('should refuse the channel settings %o', (env, message) => {
     expect(() => loadConfig({ VELQUIN_DATA_DIR: dataDir, ...env })).toThrow(message)
+  })
+
+  it('should take the market’s settings, and its defaults when none are given', () => {
+    expect(loadConfig({ VELQUIN_DATA_DIR: dataDir }).market).toEqual({
+      paymentMinutes: 30,
+      priceBandPercent: 30,
+      window: { startMinute: 540, endMinute: 1080, timeZone: 'Asia/Shanghai' },
+    })
+    const env = {
+      VELQUIN_DATA_DIR: dataDir,
+      VELQUIN_PAYMENT_MINUTES: '15',
+      VELQUIN_TRADING_HOURS: '00:00-24:00',
+      VELQUIN_SERVICE_TIME_ZONE: 'Europe/Berlin',
+      VELQUIN_MARKET_PRICE_BAND: '10',
+    }
+    expect(loadConfig(env).market).toEqual({
+      paymentMinutes: 15,
+      priceBandPercent: 10,
+      window: { startMinute: 0, endMinute: 1440, timeZone: 'Europe/Berlin' },
+    })
+  })
+
+  it.each([
+    ['VELQUIN_PAYMENT_MINUTES', '0'],
+    ['VELQUIN_PAYMENT_MINUTES', '1.5'],
+    ['VELQUIN_TRADING_HOURS', '18:00-09:00'],
+    ['VELQUIN_TRADING_HOURS', '9-18'],
+    ['VELQUIN_SERVICE_TIME_ZONE', 'Mars/Olympus'],
+    ['VELQUIN_MARKET_PRICE_BAND', '100'],
+  ])('should refuse the market setting %s=%s', (name, value) => {
+    expect(() => loadConfig({ VELQUIN_DATA_DIR: dataDir, [name]: value })).toThrow(ConfigError)
   })
 })

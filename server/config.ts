@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { isIP } from 'node:net'
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
+import { readMarketSettings, type MarketSettings } from './backend/market/marketSettings'
 import { readWalletSettings, type WalletSettings } from './backend/wallet/walletSettings'
 import { PARTY_CALLS, PARTY_COMPANIONS, PARTY_NAMES, parsePartyList, type Parties } from './parties'
 
@@ -51,6 +52,8 @@ export interface ServerConfig {
   faceClientSecret: string
   /** The lowest similarity score (0–100) of person verification that counts as a match. */
   faceThreshold: number
+  /** How long the backend waits for one answer of the face cloud (VELQUIN_FACE_TIMEOUT_MS). */
+  faceTimeoutMs?: number
   /** VELQUIN_FACE_STAND_IN=1: a production process may host the face stand-in, which matches against its own records. */
   faceStandIn: boolean
   /** SMTP server of e-mail codes (smtp:// or smtps:// URL). */
@@ -101,7 +104,15 @@ export interface ServerConfig {
   wallet?: WalletSettings
   /** Every new withdrawal is passed at once (VELQUIN_AUTO_PASS_WITHDRAWALS): for local runs, development mode only. */
   autoPassWithdrawals?: boolean
+  /**
+   * The market's payment deadline (VELQUIN_PAYMENT_MINUTES), trading window (VELQUIN_TRADING_HOURS in
+   * VELQUIN_SERVICE_TIME_ZONE) and price band (VELQUIN_MARKET_PRICE_BAND); their defaults when not given.
+   */
+  market?: MarketSettings
 }
+
+/** How long the backend waits for one answer of the face cloud unless VELQUIN_FACE_TIMEOUT_MS says. */
+export const DEFAULT_FACE_TIMEOUT_MS = 10_000
 
 export class ConfigError extends Error {
   override name = 'ConfigError'
@@ -379,6 +390,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const smtpUrl = urlSetting('VELQUIN_SMTP_URL', env.VELQUIN_SMTP_URL, ['smtp:', 'smtps:'])
   const wallet = readWalletSettings(env)
   if (!wallet.ok) throw new ConfigError(wallet.fault)
+  const market = readMarketSettings(env)
+  if (!market.ok) throw new ConfigError(market.fault)
   return {
     parties,
     port,
@@ -408,6 +421,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     faceClientId: resolveGenerated(dataDir, FACE_CLIENT_ID, optional(env.VELQUIN_FACE_CLIENT_ID)),
     faceClientSecret: resolveGenerated(dataDir, FACE_CLIENT_SECRET, optional(env.VELQUIN_FACE_CLIENT_SECRET)),
     faceThreshold: positiveInteger('VELQUIN_FACE_THRESHOLD', env.VELQUIN_FACE_THRESHOLD, 80, 100),
+    faceTimeoutMs: positiveInteger(
+      'VELQUIN_FACE_TIMEOUT_MS',
+      env.VELQUIN_FACE_TIMEOUT_MS,
+      DEFAULT_FACE_TIMEOUT_MS,
+      60_000,
+    ),
     faceStandIn: faceStandInSetting(env.VELQUIN_FACE_STAND_IN, parties, production),
     smtpUrl,
     smsGatewayUrl: urlSetting('VELQUIN_SMS_GATEWAY_URL', env.VELQUIN_SMS_GATEWAY_URL, ['http:', 'https:']),
@@ -430,5 +449,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ...addresses,
     wallet: wallet.settings,
     autoPassWithdrawals,
+    market: market.settings,
   }
 }

@@ -30,6 +30,8 @@ describe('the development routes in production', () => {
         'POST /dev/deposit',
         'POST /dev/withdrawals/:id',
         'POST /dev/identity',
+        'POST /dev/face/persons',
+        'POST /dev/appeals/:orderId',
         'GET /dev/outbox',
       ]),
     )
@@ -45,6 +47,8 @@ describe('the development routes in production', () => {
     ['/dev/deposit', { wallet: 'w1', currency: 'VQT', amount: '1000000', txid: 'tx-1' }],
     ['/dev/withdrawals/1', { decision: 'PASS' }],
     ['/dev/identity', { userId: '1', name: '张三', card: '11010519491231002X' }],
+    ['/dev/face/persons', { name: '张三', idCardNumber: '11010519491231002X', image: '/9j/' }],
+    ['/dev/appeals/1', { decision: 'RELEASE' }],
   ])('should answer %s in production as an unknown path', async (url, payload) => {
     const s = await startWith({ NODE_ENV: 'production', VELQUIN_DEV_OUTBOX: '1', VELQUIN_FACE_STAND_IN: '1' })
     const response = await s.app.inject({ method: 'POST', url, payload })

@@ -10,11 +10,13 @@ import type { BalanceRecord, WithdrawalRecord } from '../protocol/wallet'
 import { backendDataTarget } from './app'
 import { backendMigrations } from './backend/backendMigrations'
 import type { BackendTables } from './backend/backendTables'
+import { createCreditRefundSweep, UNUSED_CREDIT_TTL_MS } from './backend/groups/creditRefundSweep'
 import { checkLedger } from './backend/ledger/ledgerCheck'
 import { CHAIN_WALK_BOUND, memberMovements } from './backend/ledger/memberChain'
 import { openDataLayer } from './db/layer/dataLayer'
 import { httpCall, startPartyCluster, type PartyCluster, type PartyProcess } from './testing/partyProcesses'
 import { joinOverCluster, rechargeAddressOver, setPayPasswordOver } from './testing/clusterMembers'
+import { TEST_BANK, testIdentityNumber } from './testing/marketFlows'
 import { loginHeaders } from './testing/memberFlows'
 import { TEST_PAY_PASSWORD } from './testing/payGrantFlows'
 import { startLossyProxy } from './testing/lossyProxy'
@@ -23,7 +25,8 @@ import { createTestSchema, dropTestSchema } from './testing/testPostgres'
 
 /**
  * Many members move coin at once through two backend processes on one database, with amounts good
- * and malformed, and the operator deposits and decides withdrawals meanwhile. Whatever each call
+ * and malformed, and the operator deposits and decides withdrawals meanwhile; group packages are paid
+ * and swept back unused at the same time. Whatever each call
  * answered, afterwards every balance equals its entries, nothing is negative, and per coin the
  * accounts hold exactly what came in by deposits less what left by passed withdrawals.
  */
@@ -32,6 +35,8 @@ const MEMBERS = 12
 const OPERATIONS_PER_MEMBER = 150
 const DEPOSITS = 120
 const TIMEOUT_MS = 300_000
+// Between two refund sweeps of the test: often enough to meet the payments, not so often as to crowd them out.
+const SWEEP_PAUSE_MS = 50
 
 /** A small seeded generator, so a failing run can be repeated. */
 function randomFrom(seed: number) {
@@ -51,6 +56,9 @@ function randomFrom(seed: number) {
 }
 
 type Random = ReturnType<typeof randomFrom>
+
+// The package prices, one of no package and one not open yet.
+const PACKAGE_PRICES = ['10', '20', '10', '20', '15', '50']
 
 // Refused, except the exponent form of a whole number of units, which reads exactly.
 const ODD_AMOUNTS = [
@@ -99,14 +107,25 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
     const phone = `1390000${String(index).padStart(4, '0')}`
     const session = await joinOverCluster(cluster, anyBackend, phone, inviteCode)
     await setPayPasswordOver(cluster, anyBackend, session)
-    return { session, address: await rechargeAddressOver(anyBackend(), session) }
+    // Every member may trade in the market: verified, with a bank card bound.
+    const userId = session.member.id
+    const card = testIdentityNumber(index)
+    const verified = await httpCall(anyBackend(), '/dev/identity', {}, { body: { userId, name: '张三', card } })
+    if (verified.status !== 'SUCCEED') throw new Error(`identity refused: ${verified.errorMessage}`)
+    const member = { session, address: await rechargeAddressOver(anyBackend(), session) }
+    const bound = await asMember(member, '/member/pay/bindingBank', { userId, ...TEST_BANK })
+    if (bound.status !== 'SUCCEED') throw new Error(`bindingBank refused: ${bound.errorMessage}`)
+    return member
   }
 
   beforeAll(async () => {
     databaseUrl = engine === 'postgres' ? await createTestSchema() : undefined
     // Equal prices make the exchange one for one, so coin flows back as readily as it leaves and
     // every kind of call keeps finding balances to go through with.
-    cluster = await startPartyCluster(2, databaseUrl, { VELQUIN_COIN_CNY_PRICES: 'VQT=1,VOICE=1' })
+    cluster = await startPartyCluster(2, databaseUrl, {
+      VELQUIN_COIN_CNY_PRICES: 'VQT=1,VOICE=1',
+      VELQUIN_TRADING_HOURS: '00:00-24:00',
+    })
     backends = cluster.backends
     const inviteCode = backends[0]?.rootInviteCode
     if (inviteCode === undefined) throw new Error('the backend printed no invitation code')
@@ -157,6 +176,14 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
     )
   }
 
+  /** A deposit every member gets first, so that packages find VOICE to be paid with. */
+  async function voiceFor(member: Member, index: number): Promise<void> {
+    const body = { wallet: member.address, currency: 'VOICE' as const, amount: '60', txid: `voice-${index}` }
+    const reply = await httpCall<DevDepositResult>(anyBackend(), '/dev/deposit', {}, { body })
+    expect(reply.status, reply.errorMessage).toBe('SUCCEED')
+    add(deposited, 'VOICE', 60n * 100_000_000n)
+  }
+
   async function decide(member: Member): Promise<void> {
     const list = await asMember<WithdrawalRecord[]>(
       member,
@@ -193,15 +220,18 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         'exchange',
         'exchangeBack',
         'withdraw',
+        'package',
         'decide',
         'noGrant',
       ] as const)
+      // Now and then a market step besides, so the wallet's calls keep their share.
+      if (random.chance(0.4)) await trade(random.pick(['publish', 'sell', 'settle', 'release'] as const), member)
       if (kind === 'decide') {
         await decide(member)
         continue
       }
       if (kind !== 'noGrant') await asMember(member, '/member/pay/checkPwd', { userId: id, pwd: TEST_PAY_PASSWORD })
-      const balance = amountText(random)
+      const balance = kind === 'package' && random.chance(0.9) ? random.pick(PACKAGE_PRICES) : amountText(random)
       const reply = await callFor(kind, member, balance)
       if (reply.status === 'SUCCEED') succeeded.set(kind, (succeeded.get(kind) ?? 0) + 1)
       // No answer may be a fault of the server, however malformed the request.
@@ -210,8 +240,54 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
     }
   }
 
+  /** A market step of the member's, its grant checked first where it moves coin. */
+  async function trade(kind: 'publish' | 'sell' | 'settle' | 'release', member: Member): Promise<void> {
+    const userId = member.session.member.id
+    const grant = () => asMember(member, '/member/pay/checkPwd', { userId, pwd: TEST_PAY_PASSWORD })
+    const ordersIn = async (status: 'START' | 'PAYMENT') =>
+      (
+        await asMember<{ records: { id: string }[] }>(member, '/member/pay/ownOrderPriceList', {
+          userId,
+          page: '1',
+          status,
+          size: '20',
+        })
+      ).result?.records ?? []
+    let reply: BackendReply | undefined
+    if (kind === 'publish') {
+      await grant()
+      // The band lies around the seeded ¥1.
+      const price = random.pick(['0.8', '1', '1.2', '1.31'])
+      reply = await asMember(member, '/member/pay/askToBuy', { userId, price, num: String(1 + random.below(3)) })
+    } else if (kind === 'sell') {
+      const board = await asMember<{ records: { id: string }[] }>(member, '/member/pay/orderList', {
+        page: '1',
+        size: '20',
+      })
+      const request = board.result?.records.length ? random.pick(board.result.records) : undefined
+      if (request === undefined) return
+      await grant()
+      reply = await asMember(member, '/member/pay/sellThis', { userId, orderId: request.id })
+    } else {
+      const orders = await ordersIn(kind === 'settle' ? 'START' : 'PAYMENT')
+      const order = orders.length ? random.pick(orders) : undefined
+      if (order === undefined) return
+      const query = { userId, priceOrderId: order.id }
+      if (kind === 'release') {
+        await grant()
+        reply = await asMember(member, '/member/pay/deliverGoods', query)
+      } else {
+        reply = random.chance(0.7)
+          ? await asMember(member, '/member/pay/payment', { ...query, payType: 'BANKCARD' })
+          : await asMember(member, '/member/pay/backPriceOrder', query)
+      }
+    }
+    expect(['SUCCEED', 'FAIL']).toContain(reply.status)
+    if (reply.status === 'SUCCEED') succeeded.set(kind, (succeeded.get(kind) ?? 0) + 1)
+  }
+
   function callFor(
-    kind: 'transfer' | 'exchange' | 'exchangeBack' | 'withdraw' | 'noGrant',
+    kind: 'transfer' | 'exchange' | 'exchangeBack' | 'withdraw' | 'package' | 'noGrant',
     member: Member,
     balance: string,
   ): Promise<BackendReply> {
@@ -227,6 +303,8 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         return asMember(member, '/member/balance/changeBalance', { member: id, balance })
       case 'exchangeBack':
         return asMember(member, '/member/balance/changeBalanceTv', { member: id, balance })
+      case 'package':
+        return asMember(member, '/member/balance/subBalanceVo', { member: id, balance })
       case 'withdraw': {
         const wallet = random.chance(0.05)
           ? member.address
@@ -244,22 +322,49 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
     async () => {
       // Some coin first, so that the members have something to move; then everything at once.
       await Promise.all(Array.from({ length: DEPOSITS / 2 }, (_, index) => deposit(`seed-${index}`)))
-      const duplicates = Array.from({ length: 10 }, (_, index) => replayDeposit(`seed-${index}`, index % 2 === 0))
-      const later = Array.from({ length: DEPOSITS / 2 }, (_, index) => deposit(`later-${index}`))
-      await Promise.all([...members.map(play), ...duplicates, ...later])
-      // What is still waiting is decided now, so that every freeze is undone or paid out.
-      for (const member of members) for (let round = 0; round < 5; round += 1) await decide(member)
-
-      for (const kind of ['transfer', 'exchange', 'exchangeBack', 'withdraw', 'PASS', 'CLOSE']) {
-        expect(succeeded.get(kind) ?? 0, `${kind} calls that went through`).toBeGreaterThan(5)
-      }
-      expect(succeeded.get('noGrant')).toBeUndefined()
-
+      await Promise.all(members.map(voiceFor))
       const data = await openDataLayer<BackendTables>(
         backendDataTarget({ dataDir: cluster.dataDir, databaseUrl }),
         backendMigrations,
       )
       try {
+        // The refund sweep of a clock a day ahead, over and over while the members pay for packages.
+        const refundNow = createCreditRefundSweep(data, () => Date.now() + UNUSED_CREDIT_TTL_MS + 1)
+        let playing = true
+        const sweeping = (async () => {
+          while (playing) {
+            await refundNow()
+            await new Promise((resolve) => setTimeout(resolve, SWEEP_PAUSE_MS))
+          }
+        })()
+        const duplicates = Array.from({ length: 10 }, (_, index) => replayDeposit(`seed-${index}`, index % 2 === 0))
+        const later = Array.from({ length: DEPOSITS / 2 }, (_, index) => deposit(`later-${index}`))
+        await Promise.all([...members.map(play), ...duplicates, ...later]).finally(() => (playing = false))
+        await sweeping
+        await refundNow()
+        // What is still waiting is decided now, so that every freeze is undone or paid out.
+        for (const member of members) for (let round = 0; round < 5; round += 1) await decide(member)
+
+        for (const kind of ['transfer', 'exchange', 'exchangeBack', 'withdraw', 'package', 'PASS', 'CLOSE']) {
+          expect(succeeded.get(kind) ?? 0, `${kind} calls that went through`).toBeGreaterThan(5)
+        }
+        expect(succeeded.get('noGrant')).toBeUndefined()
+        for (const kind of ['publish', 'sell', 'settle', 'release']) {
+          expect(succeeded.get(kind) ?? 0, `market ${kind} calls that went through`).toBeGreaterThan(0)
+        }
+
+        // Every package paid came back, once: nothing is left open, and nothing kept for them.
+        const credits = await data.db
+          .selectFrom('group_package_credits')
+          .select(['state', (eb) => eb.fn.countAll<string | number>().as('count')])
+          .groupBy('state')
+          .execute()
+        expect(credits.map((row) => [row.state, Number(row.count) > 0])).toEqual([['refunded', true]])
+        const spending = await sql<{ balance: string }>`
+          SELECT CAST(COALESCE(SUM(balance), 0) AS TEXT) AS balance FROM ledger_system_balances
+          WHERE account = 'points_spending' AND coin = 'VOICE'`.execute(data.db)
+        expect(spending.rows[0]?.balance, `seed ${SEED}`).toBe('0')
+
         const check = await checkLedger(data)
         expect(check, `seed ${SEED}`).toEqual({ faults: [] })
         const accounts = await sql<{ coin: Coin; total: string; lowest: string }>`
@@ -300,7 +405,9 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         for (const member of members) {
           for (const coin of COINS) {
             const id = member.session.member.id
-            const chained = (await memberMovements(data.db, id, coin, () => true, CHAIN_WALK_BOUND)).map((step) => step.id)
+            const chained = (await memberMovements(data.db, id, coin, () => true, CHAIN_WALK_BOUND)).map(
+              (step) => step.id,
+            )
             const entered = await data.db
               .selectFrom('ledger_entries')
               .select('movement_id')
@@ -308,7 +415,9 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
               .where('owner', '=', id)
               .where('coin', '=', coin)
               .execute()
-            expect([...chained].sort(), `${coin} chain, seed ${SEED}`).toEqual(entered.map((row) => row.movement_id).sort())
+            expect([...chained].sort(), `${coin} chain, seed ${SEED}`).toEqual(
+              entered.map((row) => row.movement_id).sort(),
+            )
           }
         }
       } finally {

@@ -18,7 +18,6 @@ export interface AppSettings {
   readonly localMsglimit: number
   readonly useDb: boolean
   readonly captchaUrl: string
-  readonly faceUrl: string
   readonly updateUrl: string
   /** Names the app at the update service. */
   readonly appId: string
@@ -54,7 +53,6 @@ export function buildSettings(env: ImportMetaEnv, origin: string): AppSettings {
     localMsglimit: 100,
     useDb: true,
     captchaUrl: pick(env.VITE_CAPTCHA_URL, `${origin}/gt`),
-    faceUrl: pick(env.VITE_FACE_URL, `${origin}/face`),
     updateUrl: pick(env.VITE_UPDATE_URL, `${origin}/update`),
     appId: env.VITE_APP_ID ?? 'velquin',
     serviceAccounts: env.VITE_SERVICE_ACCOUNTS

@@ -81,7 +81,12 @@ export async function rechargeAddress(server: RunningServer, member: TestMember)
 }
 
 /** A VQT transfer as the transfer screen makes it: the keypad's check, then the transfer it allows. */
-export async function transferVqt(server: RunningServer, member: TestMember, toUid: string, amount: string): Promise<void> {
+export async function transferVqt(
+  server: RunningServer,
+  member: TestMember,
+  toUid: string,
+  amount: string,
+): Promise<void> {
   const login = await backendLogin(server, member.phone, member.password)
   member.sdktoken = login.sdktoken
   const granted = await backendCall<boolean>(server, login, 'POST', '/member/pay/checkPwd', {

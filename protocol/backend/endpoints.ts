@@ -1,7 +1,8 @@
 import type { PageRecord } from '../backendReply'
 import type { CaptchaTicket } from '../captcha'
 import type { NearbyPerson, Notice } from '../discovery'
-import type { CodeType, LoginResult, MemberRecord, MyGroups, RegisterBody } from '../member'
+import type { CodeType, LoginResult, MemberRecord, MyGroups, RegisterBody, WelMember } from '../member'
+import type { BuyRequestRecord, PriceOrderPage, PriceOrderRecord } from '../market'
 import type { PriceOrderState } from '../priceOrder'
 import type { Coin } from '../coins'
 import type {
@@ -20,9 +21,12 @@ import {
   isLoginResult,
   isMemberRecord,
   isMyGroups,
+  isWelMemberList,
   isNearbyList,
+  isNewPriceOrder,
   isNoticeList,
   isPage,
+  isPriceOrderRecord,
   isText,
   isBalanceRecord,
   isExchangeList,
@@ -71,16 +75,50 @@ export interface BackendEndpoints {
   delFriends: { query: { member: string; uuid: string } }
   /** `code` is the messaging cloud's team id. */
   addGroup: { query: { member: string; code: string; name: string; memberCount: number } }
+  /**
+   * The member created team `code` on the messaging cloud with the package of `memberCount` members:
+   * the backend checks the package (its condition, or a paid credit it consumes) and raises the team's
+   * limit on the cloud. Only the team's owner may report it, once.
+   */
+  createGroup: { query: { member: string; code: string; name: string; memberCount: number } }
+  /** The member left team `code` on the messaging cloud. */
+  exitGroup: { query: { member: string; code: string } }
   /** Coordinates as decimal text. */
   setAround: { query: { member: string; lat: string; lon: string } }
   /** Removes the member's last position: nobody finds them nearby until they report one again. */
   clearPosition: { query: { member: string } }
 
-  // The market.
+  // The market. Publishing, selling and releasing spend the trade-password grant (`moves`); the
+  // server decides every step of an order, and tells the other side through the messaging cloud.
+  /** `currency` "VQT/USDT"; answers a PriceRecord as JSON text, the server's trading window with it. */
+  getPrice: { query: { currency: string }; result: string }
+  /** The board: listed buy requests, newest first; others' methods as markers only. */
+  orderList: { query: { page: number; size: number }; result: PageRecord<BuyRequestRecord> }
+  /** The member's own buy requests in every state, newest first. */
+  ownOrderList: { query: { userId: string; page: number; size: number }; result: PageRecord<BuyRequestRecord> }
+  /** The member's price orders in `status`, newest first; `payNum` counts the START and PAYMENT ones. */
   ownOrderPriceList: {
     query: { userId: string; page: number; status: PriceOrderState; size: number }
-    result: PageRecord<unknown>
+    result: PriceOrderPage
   }
+  /** One price order, for its buyer and its seller only. */
+  orderPriceMsg: { query: { priceOrderId: string; userId: string }; result: PriceOrderRecord }
+  /** `price` in yuan (at most 2 decimals, within the band around the current price), `num` whole VQT. */
+  askToBuy: { query: { userId: string; price: string; num: string }; moves: true }
+  /** Sells to the buy request `orderId`: the coin goes into escrow; answers the new price order. */
+  sellThis: { query: { userId: string; orderId: string }; result: { id: string }; moves: true }
+  /** The buyer's declaration of payment to the account of `payType` the order offers. */
+  payment: { query: { priceOrderId: string; userId: string; payType: string } }
+  /** The buyer's cancel of an unpaid order: the escrow goes back to the seller. */
+  backPriceOrder: { query: { priceOrderId: string; userId: string } }
+  /** The seller's release of the escrow to the buyer. */
+  deliverGoods: { query: { priceOrderId: string; userId: string }; moves: true }
+  /** `pic` and `pic1` are addresses setOther gave the member. */
+  appealPriceOrder: { query: { userId: string; priceOrderId: string; msg: string; pic?: string; pic1?: string } }
+  /** Takes a listed buy request of the member's off the board. */
+  backOrder: { query: { userId: string; orderId: string } }
+  /** A picture the member sends along (an appeal's); answers the address it is stored at. */
+  setOther: { query: Record<string, never>; upload: true; result: string }
   /** True when `pwd` is the member's trade password: the next value-moving call within 120 s may go. */
   checkPwd: { query: { userId: string; pwd: string }; result: boolean }
 
@@ -94,6 +132,8 @@ export interface BackendEndpoints {
   getNotices: { query: { noticeType: 'OFFICIAL'; global: 'CHINESE_SIM' }; result: Notice[] }
   // The member's own profile, and the people they invited.
   getMyGroups: { query: { member: string }; result: MyGroups }
+  /** The members this one invited directly; `card` is not empty for those whose identity is verified. */
+  getWelMember: { query: { member: string }; result: WelMember[] }
   setNickName: { query: { member: string; nickName: string } }
   /** The signature goes along with every change of the sex, and the sex (once set) with the signature. */
   setSexAutograph: { query: { member: string; sex?: 1 | 2; autograph: string } }
@@ -126,6 +166,12 @@ export interface BackendEndpoints {
   /** Freezes `balance` until the withdrawal is passed (the 5% fee kept, the rest leaves) or closed. */
   extractCoin: { query: { member: string; balance: string; currency: 'VQT'; wallet: string }; moves: true }
   getExtractCoinList: { query: { member: string }; result: WithdrawalRecord[] }
+  /**
+   * Pays a group package in VOICE: `balance` is the package's price, checked against the backend's own
+   * table. Leaves a credit that the next createGroup of that size consumes; refunded when unused for
+   * 24 hours. While an unused credit of that size exists nothing more is charged.
+   */
+  subBalanceVo: { query: { member: string; balance: string }; moves: true }
 
   // Collection accounts for the market: binding one replaces the member's account of that kind.
   bindingBank: {
@@ -182,10 +228,24 @@ export const BACKEND_ENDPOINTS = {
   setFriends: { method: 'post', path: '/member/member/setFriends' },
   delFriends: { method: 'post', path: '/member/member/delFriends' },
   addGroup: { method: 'post', path: '/member/member/addGroup' },
+  createGroup: { method: 'post', path: '/member/member/createGroup' },
+  exitGroup: { method: 'post', path: '/member/member/exitGroup' },
   setAround: { method: 'post', path: '/member/member/setAround' },
   clearPosition: { method: 'post', path: '/member/member/clearPosition' },
 
+  getPrice: { method: 'post', path: '/member/pay/getPrice', result: isText },
+  orderList: { method: 'post', path: '/member/pay/orderList', result: isPage },
+  ownOrderList: { method: 'post', path: '/member/pay/ownOrderList', result: isPage },
   ownOrderPriceList: { method: 'post', path: '/member/pay/ownOrderPriceList', result: isPage },
+  orderPriceMsg: { method: 'post', path: '/member/pay/orderPriceMsg', result: isPriceOrderRecord },
+  askToBuy: { method: 'post', path: '/member/pay/askToBuy', moves: true },
+  sellThis: { method: 'post', path: '/member/pay/sellThis', moves: true, result: isNewPriceOrder },
+  payment: { method: 'post', path: '/member/pay/payment' },
+  backPriceOrder: { method: 'post', path: '/member/pay/backPriceOrder' },
+  deliverGoods: { method: 'post', path: '/member/pay/deliverGoods', moves: true },
+  appealPriceOrder: { method: 'post', path: '/member/pay/appealPriceOrder' },
+  backOrder: { method: 'post', path: '/member/pay/backOrder' },
+  setOther: { method: 'post', path: '/member/member/setOther', upload: true, result: isText },
   checkPwd: { method: 'post', path: '/member/pay/checkPwd', result: isFlag },
 
   sendSms: { method: 'post', path: '/data/sms/sendSms', open: true },
@@ -193,6 +253,7 @@ export const BACKEND_ENDPOINTS = {
   getAroundMember: { method: 'post', path: '/member/member/getAroundMember', result: isNearbyList },
   getNotices: { method: 'get', path: '/data/data/getNotices', open: true, result: isNoticeList },
   getMyGroups: { method: 'get', path: '/member/member/getMyGroups', result: isMyGroups },
+  getWelMember: { method: 'get', path: '/member/member/getWelMember', result: isWelMemberList },
   setNickName: { method: 'post', path: '/member/member/setNickName' },
   setSexAutograph: { method: 'post', path: '/member/member/setSexAutograph' },
   setAddress: { method: 'post', path: '/member/member/setAddress' },
@@ -212,6 +273,7 @@ export const BACKEND_ENDPOINTS = {
   getRechargeList: { method: 'get', path: '/member/balance/getRechargeList', result: isRechargeList },
   extractCoin: { method: 'post', path: '/member/balance/extractCoin', moves: true },
   getExtractCoinList: { method: 'get', path: '/member/balance/getExtractCoinList', result: isWithdrawalList },
+  subBalanceVo: { method: 'post', path: '/member/balance/subBalanceVo', moves: true },
 
   bindingBank: { method: 'post', path: '/member/pay/bindingBank' },
   bindingChat: { method: 'post', path: '/member/pay/bindingChat' },

@@ -23,6 +23,8 @@ export const isNoticeList = listOf(withStrings('id', 'title', 'content'))
 export const isMyGroups: Check = (data) =>
   isRecord(data) && typeof data.countWelYes === 'number' && typeof data.countWelNo === 'number'
 
+export const isWelMemberList = listOf(withStrings('uid', 'card'))
+
 export const isBalanceRecord: Check = (data) =>
   isRecord(data) && typeof data.cnyPrice === 'string' && listOf(withStrings('currency', 'balance'))(data.balances)
 
@@ -46,3 +48,8 @@ export const isExchangeList = listOf(withTime(withStrings('id', 'type', 'fee')))
 export const isWithdrawalList = listOf(withTime(withStrings('id', 'balance', 'state')))
 
 export const isRechargeList = listOf(withTime(withStrings('id', 'currency', 'balance', 'txid')))
+
+/** The order's parties and state: what the trade detail decides its role and actions by. */
+export const isPriceOrderRecord = withStrings('id', 'status', 'buyMember', 'sellMember')
+
+export const isNewPriceOrder = withStrings('id')

@@ -85,4 +85,15 @@ export const IM_LIMITS = {
   /** Revocation is allowed this long after sending. */
   revokeWindowMs: 2 * 60 * 1000,
   historyPageMax: 100,
+  /** Team names as the app's name field takes them. */
+  maxTeamNameLength: 10,
+  maxTeamIntroLength: 200,
+  maxTeamAnnouncementLength: 500,
+  maxNickInTeamLength: 20,
+  maxAliasLength: 20,
+  maxPostscriptLength: 100,
+  /** A member limit a client may ask for; larger teams come from the backend's paid packages. */
+  maxClientTeamLevel: 200,
+  /** The largest member limit the backend may set. */
+  maxTeamLevel: 5000,
 } as const

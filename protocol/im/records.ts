@@ -5,7 +5,8 @@
 
 export type Scene = 'p2p' | 'team'
 
-export type MsgType = 'text' | 'image' | 'file' | 'audio' | 'video' | 'geo' | 'tip' | 'custom' | 'notification' | 'robot'
+export type MsgType =
+  'text' | 'image' | 'file' | 'audio' | 'video' | 'geo' | 'tip' | 'custom' | 'notification' | 'robot'
 
 /** `sending` only on the device until the cloud acknowledges; `fail` when it refused or never answered. */
 export type MsgStatus = 'sending' | 'success' | 'fail'
@@ -189,13 +190,7 @@ export interface TeamMember {
 }
 
 export type SysMsgType =
-  | 'addFriend'
-  | 'deleteFriend'
-  | 'applyTeam'
-  | 'rejectTeamApply'
-  | 'teamInvite'
-  | 'rejectTeamInvite'
-  | 'deleteMsg'
+  'addFriend' | 'deleteFriend' | 'applyTeam' | 'rejectTeamApply' | 'teamInvite' | 'rejectTeamInvite' | 'deleteMsg'
 
 /** "init" until acted on; then "passed", "rejected", or "error" when it can no longer be acted on. */
 export type SysMsgState = 'init' | 'passed' | 'rejected' | 'error'

@@ -3,16 +3,21 @@ import { existsSync, readdirSync } from 'node:fs'
 
 /**
  * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, a
- * large group's settings on it, the chat store, the messaging cloud, a login under a flood of the
- * open routes, the backend's throughput with one and with two processes, the ledger's transfers and
- * its full check, and transfers over HTTP with the trade-password check each needs.
+ * large group's settings on it, the identity page's face capture (its chunks and the frames its model
+ * judges a second), the chat store, the messaging cloud (one-to-one and a large team), the face
+ * cloud's verification, a login under a flood of the open routes, the backend's throughput with one
+ * and with two processes, the ledger's transfers and its full check, transfers over HTTP with the
+ * trade-password check each needs, and the market's complete trades and its board.
  */
 const steps: [string, string, string[]][] = [
   ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
   ['phone profile', 'npx', ['tsx', 'scripts/bench/phoneProfile.ts']],
   ['team settings of a 2,000-member group', 'npx', ['tsx', 'scripts/bench/teamSettings.ts']],
+  ['face capture', 'npx', ['tsx', 'scripts/bench/faceCapture.ts']],
   ['chat store', 'npx', ['vitest', 'bench', '--run', '--project', 'app']],
   ['messaging cloud', 'npx', ['tsx', 'scripts/bench/cloud.ts']],
+  ['face verification', 'npx', ['tsx', 'scripts/bench/faceVerification.ts']],
+  ['messaging cloud, a team of 2,000', 'npx', ['tsx', 'scripts/bench/teamCloud.ts']],
   ['open-route flood', 'npx', ['tsx', 'scripts/bench/openFlood.ts']],
   [
     'backend throughput on SQLite',
@@ -24,6 +29,7 @@ const steps: [string, string, string[]][] = [
   ...onPostgres('ledger on PostgreSQL', 'scripts/bench/ledger.ts', 'durable'),
   ['ledger over HTTP on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/ledgerHttp.ts']],
   ...onPostgres('ledger over HTTP on PostgreSQL', 'scripts/bench/ledgerHttp.ts'),
+  ['market on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/market.ts']],
 ]
 
 /**

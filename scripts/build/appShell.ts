@@ -38,6 +38,8 @@ export function appShell(): PluginOption {
     },
     workbox: {
       globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/{layout,my_img,img,nodata,icons,web}/*'],
+      // The identity page's face model is large, opened once in a member's life and useless offline.
+      globIgnores: ['assets/faceModel-*'],
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [APP_ROOT],
       navigateFallbackDenylist: [PARTY_PATHS],

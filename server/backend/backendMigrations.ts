@@ -329,4 +329,96 @@ export const backendMigrations: readonly LayerMigration[] = [
     'ALTER TABLE members ADD COLUMN identity_hash TEXT',
     'CREATE UNIQUE INDEX members_identity_hash ON members (identity_hash)',
   ],
+  // Face verifications asked of the face cloud per member and per number (its keyed hash) and day:
+  // the cloud is paid per call and each call is a guess at whose face a number belongs to.
+  [
+    `CREATE TABLE face_attempts (
+      scope TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      day TEXT NOT NULL,
+      attempts INTEGER NOT NULL,
+      PRIMARY KEY (scope, subject, day)
+    )`,
+  ],
+  // The market: buy requests on the board, the price orders sales make (the seller's collection
+  // accounts copied in), their appeals, and the pictures members upload for them. The board's first
+  // page and the sweep of unpaid orders each read one index.
+  [
+    `CREATE TABLE market_requests (
+      id TEXT PRIMARY KEY,
+      member_id TEXT NOT NULL REFERENCES members (id),
+      price_fen INTEGER NOT NULL CHECK (price_fen > 0),
+      num INTEGER NOT NULL CHECK (num > 0),
+      status TEXT NOT NULL,
+      created_at BIGINT NOT NULL
+    )`,
+    'CREATE INDEX market_requests_board ON market_requests (status, id)',
+    'CREATE INDEX market_requests_by_member ON market_requests (member_id, id)',
+    'CREATE INDEX market_requests_open_of_member ON market_requests (member_id, status)',
+    `CREATE TABLE price_orders (
+      id TEXT PRIMARY KEY,
+      request_id TEXT NOT NULL UNIQUE REFERENCES market_requests (id),
+      buy_member TEXT NOT NULL REFERENCES members (id),
+      sell_member TEXT NOT NULL REFERENCES members (id),
+      price_fen INTEGER NOT NULL,
+      num INTEGER NOT NULL,
+      status TEXT NOT NULL,
+      pay_type TEXT NOT NULL,
+      complaint_status TEXT NOT NULL,
+      deadline_at BIGINT NOT NULL,
+      created_at BIGINT NOT NULL,
+      paid_at BIGINT,
+      finished_at BIGINT,
+      ali_num TEXT NOT NULL,
+      ali_name TEXT NOT NULL,
+      ali_url TEXT NOT NULL,
+      chat_num TEXT NOT NULL,
+      chat_name TEXT NOT NULL,
+      chat_url TEXT NOT NULL,
+      bank_card TEXT NOT NULL,
+      bank_user_name TEXT NOT NULL,
+      bank_name TEXT NOT NULL
+    )`,
+    'CREATE INDEX price_orders_by_buyer ON price_orders (buy_member, status, id)',
+    'CREATE INDEX price_orders_by_seller ON price_orders (sell_member, status, id)',
+    'CREATE INDEX price_orders_due ON price_orders (status, deadline_at)',
+    'CREATE INDEX price_orders_finished ON price_orders (status, finished_at)',
+    `CREATE TABLE price_order_appeals (
+      order_id TEXT PRIMARY KEY REFERENCES price_orders (id),
+      member_id TEXT NOT NULL REFERENCES members (id),
+      msg TEXT NOT NULL,
+      pic TEXT NOT NULL,
+      pic1 TEXT NOT NULL,
+      created_at BIGINT NOT NULL,
+      decision TEXT,
+      decided_at BIGINT
+    )`,
+    `CREATE TABLE member_pictures (
+      name TEXT PRIMARY KEY,
+      member_id TEXT NOT NULL REFERENCES members (id),
+      uploaded_at BIGINT NOT NULL
+    )`,
+  ],
+  // Paid group packages: a credit per payment, used by the group created with it or refunded a day
+  // later; one open credit per member and size. And the groups reported as created, once each.
+  [
+    `CREATE TABLE group_package_credits (
+      id TEXT PRIMARY KEY,
+      member_id TEXT NOT NULL REFERENCES members (id),
+      size INTEGER NOT NULL,
+      amount BIGINT NOT NULL,
+      state TEXT NOT NULL,
+      paid_at BIGINT NOT NULL,
+      settled_at BIGINT,
+      team_code TEXT
+    )`,
+    "CREATE UNIQUE INDEX group_package_credits_open ON group_package_credits (member_id, size) WHERE state = 'open'",
+    "CREATE INDEX group_package_credits_unused ON group_package_credits (paid_at) WHERE state = 'open'",
+    `CREATE TABLE created_groups (
+      team_code TEXT PRIMARY KEY,
+      member_id TEXT NOT NULL REFERENCES members (id),
+      size INTEGER NOT NULL,
+      created_at BIGINT NOT NULL
+    )`,
+  ],
 ]

@@ -7,7 +7,14 @@ type EmptyByDefault = ColumnType<string, string | undefined, string>
 
 /** The backend's tables as its queries see them; `backendMigrations` makes them. */
 export interface BackendTables
-  extends RateCounterTables, LedgerTables, CollectionPictureTables, IdempotencyTables, UploadUsageTables {
+  extends
+    RateCounterTables,
+    LedgerTables,
+    CollectionPictureTables,
+    IdempotencyTables,
+    UploadUsageTables,
+    FaceAttemptTables,
+    MarketTables {
   levels: {
     level: number
     name: string
@@ -54,6 +61,18 @@ export interface BackendTables
     chat_url: EmptyByDefault
     ali_url: EmptyByDefault
   }
+  group_package_credits: {
+    id: string
+    member_id: string
+    size: number
+    /** Units of VOICE. */
+    amount: LedgerUnits
+    state: 'open' | 'used' | 'refunded'
+    paid_at: number
+    settled_at: number | null
+    team_code: string | null
+  }
+  created_groups: { team_code: string; member_id: string; size: number; created_at: number }
   login_tokens: { member_id: string; token_hash: string; issued_at: number; last_used_at: number }
   attempt_throttle: {
     scope: string
@@ -149,6 +168,11 @@ export interface UploadUsageTables {
   upload_usage: { id: string; member_id: string; at: number; bytes: number }
 }
 
+/** Face verifications asked of the face cloud, per member or number (`scope`) and service day. */
+export interface FaceAttemptTables {
+  face_attempts: { scope: 'member' | 'number'; subject: string; day: string; attempts: number }
+}
+
 /** Collection pictures, by the stored name, with the member whose upload each was. */
 export interface CollectionPictureTables {
   collection_pictures: {
@@ -169,6 +193,54 @@ export interface IdempotencyTables {
     reply: string
     created_at: number
   }
+}
+
+/** The market's buy requests, price orders, appeals, and the pictures uploaded for them. */
+export interface MarketTables {
+  market_requests: {
+    id: string
+    member_id: string
+    /** Yuan per VQT in fen. */
+    price_fen: number
+    num: number
+    status: 'NORMAL' | 'TRADING' | 'SUCCEED' | 'FALL' | 'BACK'
+    created_at: number
+  }
+  price_orders: {
+    id: string
+    request_id: string
+    buy_member: string
+    sell_member: string
+    price_fen: number
+    num: number
+    status: 'START' | 'PAYMENT' | 'SUCCEED' | 'FALL'
+    pay_type: '' | 'ALI' | 'WECHAT' | 'BANKCARD'
+    complaint_status: '' | 'APPEAL' | 'APPEALING' | 'END'
+    deadline_at: number
+    created_at: number
+    paid_at: number | null
+    finished_at: number | null
+    ali_num: string
+    ali_name: string
+    ali_url: string
+    chat_num: string
+    chat_name: string
+    chat_url: string
+    bank_card: string
+    bank_user_name: string
+    bank_name: string
+  }
+  price_order_appeals: {
+    order_id: string
+    member_id: string
+    msg: string
+    pic: string
+    pic1: string
+    created_at: number
+    decision: 'RELEASE' | 'RETURN' | 'CLOSE' | null
+    decided_at: number | null
+  }
+  member_pictures: { name: string; member_id: string; uploaded_at: number }
 }
 
 /** The backend's database, on whichever engine the deployment chose. */

@@ -43,6 +43,15 @@ const FIELD_LABELS: Record<string, string> = {
   txid: '交易号',
   decision: '审核结果',
   id: '提现记录',
+  // The market.
+  price: '价格',
+  num: '数量',
+  orderId: '单号',
+  priceOrderId: '订单号',
+  payType: '支付方式',
+  msg: '申诉内容',
+  pic: '图片',
+  pic1: '图片',
 }
 
 export function fieldLabel(field: string | undefined): string | undefined {

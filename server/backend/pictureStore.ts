@@ -35,6 +35,14 @@ export const COLLECTION_PICTURES: PictureRules = {
   sizeRefusal: 'avatarSize',
 }
 
+/** The file extension of a picture the rules take, by its content; a refusal of the rules otherwise. */
+export function checkedPictureKind(bytes: Buffer, rules: PictureRules): string {
+  if (bytes.length > rules.maxBytes) throw refuse(rules.sizeRefusal)
+  const media = sniffMedia(bytes)
+  if (media?.kind !== 'image' || !rules.kinds.includes(media.ext)) throw refuse(rules.kindRefusal)
+  return media.ext
+}
+
 /** Pictures in the backend's file store, taken only when their content is a picture the rules allow. */
 export function createPictureStore({ dir, baseUrl }: PictureStoreOptions, rules: PictureRules) {
   /** The stored name behind an address this store gave out, else undefined. */
@@ -50,10 +58,7 @@ export function createPictureStore({ dir, baseUrl }: PictureStoreOptions, rules:
 
     /** Stores the picture under a new name and answers its address. */
     async save(bytes: Buffer): Promise<string> {
-      if (bytes.length > rules.maxBytes) throw refuse(rules.sizeRefusal)
-      const media = sniffMedia(bytes)
-      if (media?.kind !== 'image' || !rules.kinds.includes(media.ext)) throw refuse(rules.kindRefusal)
-      const name = newStoredName(media.ext)
+      const name = newStoredName(checkedPictureKind(bytes, rules))
       await mkdir(dir, { recursive: true })
       await writeFile(join(dir, name), bytes)
       return `${baseUrl}${name}`

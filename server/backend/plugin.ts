@@ -11,6 +11,12 @@ import type { BackendData, BackendTables } from './backendTables'
 import type { CaptchaVerifier } from './captcha/captchaVerifier'
 import { createVerificationCodes } from './codes/verificationCodes'
 import { createFriendRepository } from './friends/friendRepository'
+import { createFaceAttempts } from './identity/faceAttempts'
+import type { FaceCloudClient } from './identity/faceCloudClient'
+import { createFaceVerification } from './identity/faceVerification'
+import { createIdentityBinding } from './identity/identityBinding'
+import { createIdentityRepository } from './identity/identityRepository'
+import { identityRoutes } from './identity/identityRoutes'
 import { createValueMoves } from './idempotency/valueMoves'
 import { friendRoutes } from './friends/friendRoutes'
 import { createGroupRepository } from './groups/groupRepository'
@@ -37,10 +43,13 @@ import { createOpenRouteTurns, createOpenRouteTurnsHook } from './openRouteTurns
 import { collectionAccountRoutes } from './pay/collectionAccountRoutes'
 import { createCollectionAccountService } from './pay/collectionAccountService'
 import { createCollectionPictureRepository } from './pay/collectionPictures'
+import { CREDIT_SWEEP_EVERY_MS, createCreditRefundSweep } from './groups/creditRefundSweep'
+import { createGroupPackageService } from './groups/groupPackageService'
+import { packagePaymentRoutes } from './groups/packagePaymentRoutes'
+import { startSweep } from './sweepTimer'
 import { createUnboundPictureSweep, startUnboundPictureSweep } from './pay/unboundPictureSweep'
 import { createPayGrants } from './pay/payGrants'
 import { payPasswordCheckRoutes } from './pay/payPasswordCheckRoutes'
-import { priceOrderRoutes } from './pay/priceOrderRoutes'
 import { createNearbyAskLimit } from './positions/nearbyAskLimit'
 import { createNearbyService } from './positions/nearbyService'
 import { createPositionRepository } from './positions/positionRepository'
@@ -55,6 +64,8 @@ import { walletPlugin } from './wallet/walletPlugin'
 import type { WalletSettings } from './wallet/walletSettings'
 import { createWithdrawalService } from './ledger/withdrawalService'
 import { createUploadUsageRepository } from './uploadUsageRepository'
+import { marketPlugin } from './market/marketPlugin'
+import { DEFAULT_MARKET_SETTINGS, type MarketSettings } from './market/marketSettings'
 import { createRechargeAddresses } from './wallet/rechargeAddresses'
 import { rechargeRoutes } from './wallet/rechargeRoutes'
 import { withdrawalRoutes } from './wallet/withdrawalRoutes'
@@ -78,6 +89,10 @@ export interface BackendPluginOptions {
   wallet: WalletSettings
   /** Pass every new withdrawal at once (development mode only); off when not given. */
   autoPassWithdrawals?: boolean
+  /** Identity verification: the key of the numbers' stored hash, and the face cloud that decides a match. */
+  identity: { key: string; cloud: FaceCloudClient; threshold: number }
+  /** The market's payment deadline, trading window and price band; their defaults when not given. */
+  market?: MarketSettings
 }
 
 /** The service's backend REST API: /member/... and /data/... */
@@ -125,15 +140,32 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     payPasswords,
     requesterOf,
   })
+  const { identity } = options
+  await fastify.register(identityRoutes, {
+    prefix: '/member/member',
+    faces: createFaceVerification({
+      members,
+      binding: createIdentityBinding({ identities: createIdentityRepository(db), key: identity.key, now }),
+      attempts: createFaceAttempts(data, now),
+      cloud: identity.cloud,
+      threshold: identity.threshold,
+    }),
+  })
   await fastify.register(friendRoutes, { prefix: '/member/member', friends: createFriendRepository(db), now })
-  await fastify.register(groupRoutes, { prefix: '/member/member', groups: createGroupRepository(db), now })
+  const groupPackages = createGroupPackageService({ data, now, messaging: options.messaging })
+  await fastify.register(groupRoutes, {
+    prefix: '/member/member',
+    db,
+    groups: createGroupRepository(db),
+    packages: groupPackages,
+    now,
+  })
   const positions = createPositionRepository(db)
   await fastify.register(positionRoutes, {
     prefix: '/member/member',
     positions: createPositionService(positions, now),
     nearby: createNearbyService(positions, createNearbyAskLimit(data, now), now),
   })
-  await fastify.register(priceOrderRoutes, { prefix: '/member/pay' })
   await fastify.register(payPasswordCheckRoutes, { prefix: '/member/pay', payPasswords })
   await fastify.register(profileRoutes, {
     prefix: '/member/member',
@@ -169,6 +201,21 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
   const valueMoves = createValueMoves(data, now, createPayGrants(data, now))
   const { notifier } = options
   await fastify.register(walletPlugin, { data, now, valueMoves, members, settings: options.wallet, notifier })
+  await fastify.register(marketPlugin, {
+    data,
+    now,
+    settings: options.market ?? DEFAULT_MARKET_SETTINGS,
+    valueMoves,
+    messaging: options.messaging,
+    files: options.files,
+    seedCnyUnits: options.wallet.cnyPrices.VQT,
+  })
+
+  await fastify.register(packagePaymentRoutes, { prefix: '/member/balance', valueMoves, packages: groupPackages })
+  const stopCreditSweep = startSweep(createCreditRefundSweep(data, now), CREDIT_SWEEP_EVERY_MS, (error) =>
+    fastify.log.error({ err: error }, 'the refund sweep of unused group packages failed'),
+  )
+  fastify.addHook('onClose', async () => stopCreditSweep())
 
   // Recharge addresses and withdrawals.
   const rechargeAddresses = createRechargeAddresses(db, now)

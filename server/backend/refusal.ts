@@ -18,6 +18,7 @@ import {
   COLLECTION_PICTURE_UNKNOWN_MESSAGE,
   HOLDER_NAME_LENGTH_MESSAGE,
 } from '../../protocol/collectionAccounts'
+import { FACE_PICTURE_KIND_MESSAGE, FACE_PICTURE_SIZE_MESSAGE } from '../../protocol/facePicture'
 import {
   CAPTCHA_REQUIRED_CODE,
   INTERNAL_FAILURE_CODE,
@@ -116,10 +117,44 @@ export const REFUSALS = {
   // The allowance of uploads, as the chat's: a few a minute, a day's worth of bytes.
   uploadsTooFast: ['PAY.0109', '上传过于频繁，请稍后再试'],
   uploadQuotaExceeded: ['PAY.0110', '今日上传已达上限，请明天再试'],
+  packageClosed: ['GRP.0001', '内测中'],
+  packageUnknown: ['GRP.0002', '没有这个群聊套餐'],
+  packageInvitations: ['GRP.0003', '邀请5人即可开启'],
+  packageUnpaid: ['GRP.0004', '请先支付群聊套餐'],
+  groupReported: ['GRP.0005', '该群已登记'],
+  groupNotOwned: ['GRP.0006', '只有群主可以登记该群'],
   realNameForm: ['IDV.0001', '请输入2-30位真实姓名'],
   identityNumberForm: ['IDV.0002', '身份证号码格式错误'],
   identityNumberTaken: ['IDV.0003', '该身份证号已被其他账号认证'],
   alreadyVerified: ['IDV.0004', '您已完成实名认证'],
+  // One text for every way a face verification fails, so that none tells more than another.
+  faceFailed: ['IDV.0005', '认证失败，请重试'],
+  faceAttemptsUsedUp: ['IDV.0006', '今日认证次数已用完，请明天再试'],
+  facePictureKind: ['IDV.0007', FACE_PICTURE_KIND_MESSAGE],
+  facePictureSize: ['IDV.0008', FACE_PICTURE_SIZE_MESSAGE],
+  // The market. The window's text names the hours (see `marketClosed`).
+  marketClosed: ['MKT.0001', '服务时间：周一周日 9:00-18:00'],
+  identityRequired: ['MKT.0002', '请先实名认证'],
+  collectionAccountRequired: ['MKT.0003', '请先绑定收款方式'],
+  sharedMethodRequired: ['MKT.0004', '请先绑定同样的收款方式'],
+  ownRequest: ['MKT.0005', '不能交易自己的单子'],
+  requestTaken: ['MKT.0006', '该订单已被交易'],
+  requestUnknown: ['MKT.0007', '求购单不存在'],
+  orderUnknown: ['MKT.0008', '订单不存在'],
+  orderStateChanged: ['MKT.0009', '订单状态已变更'],
+  payTypeWrong: ['MKT.0010', '支付方式错误'],
+  priceMissing: ['MKT.0011', '输入购买价格'],
+  priceForm: ['MKT.0012', '价格须大于0，最多2位小数'],
+  priceOutOfBand: ['MKT.0013', '价格超出范围'],
+  quantityMissing: ['MKT.0014', '输入购买数量'],
+  quantityForm: ['MKT.0015', '数量须为1-1000000的整数'],
+  openRequestLimit: ['MKT.0016', '最多同时发布10个求购'],
+  appealTextShort: ['MKT.0017', '请输入最少10个文字'],
+  appealTextLong: ['MKT.0018', '申诉内容最多200字'],
+  appealPictureUnknown: ['MKT.0019', '图片无效，请重新上传'],
+  appealDecided: ['MKT.0020', '该申诉已处理'],
+  marketPairUnknown: ['MKT.0021', '交易对不支持'],
+  appealMissing: ['MKT.0022', '该订单没有待处理的申诉'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS
@@ -166,4 +201,10 @@ function waitText(waitMs: number): string {
 export function loginDelayed(waitMs: number): Refusal {
   const [code] = REFUSALS.loginDelayed
   return new Refusal(code, `密码错误次数过多，请${waitText(waitMs)}后再试`)
+}
+
+/** Publishing or selling outside the trading window, naming its hours ("9:00-18:00"). */
+export function marketClosed(hours: string): Refusal {
+  const [code] = REFUSALS.marketClosed
+  return new Refusal(code, `服务时间：周一周日 ${hours}`)
 }

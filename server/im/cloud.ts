@@ -61,6 +61,8 @@ export interface OpContext extends Cloud {
   peer: Peer
   time: number
   push<K extends ImEventName>(account: string, event: K, data: ImEvents[K]): void
+  /** The same push to many accounts, written out once. */
+  pushEach<K extends ImEventName>(accounts: readonly string[], event: K, data: ImEvents[K]): void
   /** To the caller's other connections. */
   pushOthers<K extends ImEventName>(event: K, data: ImEvents[K]): void
   /** To the connection that made the request. */
@@ -95,6 +97,14 @@ class RequestContext implements OpContext {
 
   push<K extends ImEventName>(account: string, event: K, data: ImEvents[K]): void {
     this.queue(this.hub.peers(account), event, data)
+  }
+
+  pushEach<K extends ImEventName>(accounts: readonly string[], event: K, data: ImEvents[K]): void {
+    this.queue(
+      accounts.flatMap((account) => this.hub.peers(account)),
+      event,
+      data,
+    )
   }
 
   pushOthers<K extends ImEventName>(event: K, data: ImEvents[K]): void {

@@ -17,7 +17,7 @@ describe('the development outbox', () => {
     ['every interface', { VELQUIN_HOST: '0.0.0.0' }, 404],
     ['a public address', { VELQUIN_HOST: '192.0.2.10' }, 404],
     ['every IPv6 interface', { VELQUIN_HOST: '::' }, 404],
-    ['loopback in production', { NODE_ENV: 'production' }, 404],
+    ['loopback in production', { NODE_ENV: 'production', VELQUIN_FACE_STAND_IN: '1' }, 404],
     ['loopback with the outbox turned off', { VELQUIN_DEV_OUTBOX: '0' }, 404],
     ['loopback', {}, 200],
     ['every interface with the outbox asked for', { VELQUIN_HOST: '0.0.0.0', VELQUIN_DEV_OUTBOX: '1' }, 200],

@@ -28,6 +28,10 @@ export function createGroupRepository(db: BackendDb) {
         )
         .execute()
     },
+    /** The member is no longer in the group. */
+    async forget(memberId: string, code: string): Promise<void> {
+      await db.deleteFrom('member_groups').where('member_id', '=', memberId).where('team_code', '=', code).execute()
+    },
     async groupsOf(memberId: string): Promise<ReportedGroup[]> {
       const rows = await db
         .selectFrom('member_groups')

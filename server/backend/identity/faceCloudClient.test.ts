@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, expect, it } from 'vitest'
+import { fetchTransport } from '../../serverCalls/transport'
 import { createFaceCloudClient, type FaceCloudSettings } from './faceCloudClient'
 
 type Handler = (path: string, body: string, res: ServerResponse) => void
@@ -34,8 +35,11 @@ const tokenAnswer = { access_token: 'tok-1', expires_in: 3600 }
 const person = { image: 'aGVsbG8=', name: '张三', idCardNumber: '11010519491231002X' }
 
 function clientOf(baseUrl: string, clock = { at: 0 }, timeoutMs = 2000) {
-  const settings: FaceCloudSettings = { baseUrl, clientId: 'cid', clientSecret: 'csecret', timeoutMs }
-  return createFaceCloudClient(settings, { now: () => clock.at, warn: () => undefined })
+  const settings: FaceCloudSettings = { clientId: 'cid', clientSecret: 'csecret' }
+  return createFaceCloudClient(settings, fetchTransport(baseUrl, timeoutMs), {
+    now: () => clock.at,
+    warn: () => undefined,
+  })
 }
 
 it('should send the client credentials and the person, and read the answer', async () => {

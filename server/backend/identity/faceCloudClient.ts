@@ -1,14 +1,8 @@
-/**
- * The backend's client of the face-verification cloud: a client-credentials token, kept until shortly
- * before it expires and fetched by one request at a time, and person verification with it. Every
- * fault (unreachable, slow, refused, malformed) is a failed verification, never a pass.
- */
+import type { ServerCall, ServerTransport } from '../../serverCalls/transport'
+
 export interface FaceCloudSettings {
-  baseUrl: string
   clientId: string
   clientSecret: string
-  /** How long one call to the cloud may take. */
-  timeoutMs: number
 }
 
 export interface PersonVerification {
@@ -28,12 +22,6 @@ interface Token {
   usableUntil: number
 }
 
-async function postTo(url: string, init: RequestInit, timeoutMs: number): Promise<unknown> {
-  const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) })
-  if (!response.ok) throw new Error(`the face cloud answered HTTP ${response.status}`)
-  return (await response.json()) as unknown
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
 export interface FaceCloudDeps {
@@ -42,17 +30,35 @@ export interface FaceCloudDeps {
   warn: (reason: string) => void
 }
 
-export function createFaceCloudClient(settings: FaceCloudSettings, { now, warn }: FaceCloudDeps) {
+/**
+ * The backend's client of the face-verification cloud: a client-credentials token, kept until shortly
+ * before it expires and fetched by one request at a time, and person verification with it. Every
+ * fault (unreachable, slow, refused, malformed) is a failed verification, never a pass.
+ *
+ * `transport` reaches the cloud's base address (its token request at `/oauth/token`, person
+ * verification at `/face/person/verify`) and bounds how long a call may take.
+ */
+export function createFaceCloudClient(
+  settings: FaceCloudSettings,
+  transport: ServerTransport,
+  { now, warn }: FaceCloudDeps,
+) {
   let token: Token | undefined
   let refresh: Promise<Token> | undefined
 
+  async function answerOf(call: ServerCall): Promise<unknown> {
+    const answer = await transport(call)
+    if (answer.status !== 200) throw new Error(`the face cloud answered HTTP ${answer.status}`)
+    if (answer.body === undefined) throw new Error('the face cloud answered no JSON')
+    return answer.body
+  }
+
   async function fetchToken(): Promise<Token> {
-    const form = new URLSearchParams({
-      grant_type: 'client_credentials',
-      client_id: settings.clientId,
-      client_secret: settings.clientSecret,
+    const answer = await answerOf({
+      method: 'POST',
+      path: '/oauth/token',
+      form: { grant_type: 'client_credentials', client_id: settings.clientId, client_secret: settings.clientSecret },
     })
-    const answer = await postTo(`${settings.baseUrl}/oauth/token`, { method: 'POST', body: form }, settings.timeoutMs)
     if (!isRecord(answer) || typeof answer.access_token !== 'string' || answer.access_token === '') {
       throw new Error('the face cloud gave no token')
     }
@@ -73,19 +79,18 @@ export function createFaceCloudClient(settings: FaceCloudSettings, { now, warn }
   }
 
   async function verifyOnce(person: PersonVerification): Promise<FaceAnswer> {
-    const url = `${settings.baseUrl}/face/person/verify?access_token=${encodeURIComponent(await currentToken())}`
-    const body = JSON.stringify({
-      image: person.image,
-      image_type: 'BASE64',
-      id_card_number: person.idCardNumber,
-      name: person.name,
-      quality_control: 'LOW',
+    const answer = await answerOf({
+      method: 'POST',
+      path: '/face/person/verify',
+      query: { access_token: await currentToken() },
+      body: {
+        image: person.image,
+        image_type: 'BASE64',
+        id_card_number: person.idCardNumber,
+        name: person.name,
+        quality_control: 'LOW',
+      },
     })
-    const answer = await postTo(
-      url,
-      { method: 'POST', body, headers: { 'content-type': 'application/json' } },
-      settings.timeoutMs,
-    )
     if (!isRecord(answer) || typeof answer.error_msg !== 'string' || typeof answer.error_code !== 'number') {
       return { kind: 'failed' }
     }

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto'
-import { identityNumberFault, normalIdentityNumber } from '../../../protocol/identityNumber'
+import { holderToday, identityNumberFault, normalIdentityNumber } from '../../../protocol/identityNumber'
 import { normalRealName, realNameFits } from '../../../protocol/realName'
 import type { Clock } from '../../clock'
 import { maskedCard } from '../members/maskedCard'
@@ -11,13 +11,6 @@ export interface IdentityBindingDeps {
   /** Key of the stored hash of a number (a server secret). */
   key: string
   now: Clock
-}
-
-/** Holders' birth dates are Chinese calendar days, so "today" is the day in UTC+8. */
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
-
-function chinaDay(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10).replaceAll('-', '')
 }
 
 /**
@@ -33,7 +26,7 @@ export function createIdentityBinding({ identities, key, now }: IdentityBindingD
       const realName = normalRealName(name)
       if (!realNameFits(realName)) throw refuse('realNameForm')
       const number = normalIdentityNumber(card)
-      if (identityNumberFault(number, chinaDay(now())) !== undefined) throw refuse('identityNumberForm')
+      if (identityNumberFault(number, holderToday(now())) !== undefined) throw refuse('identityNumberForm')
       if (verified) throw refuse('alreadyVerified')
       const hash = hashOf(number)
       if (await identities.heldByOther(memberId, hash)) throw refuse('identityNumberTaken')

@@ -2,7 +2,7 @@ import type { Coin } from '../../../protocol/coins'
 
 /**
  * The accounts a movement moves coin between. A member's coin is available, or frozen while a
- * withdrawal waits; the system accounts carry the other side of what enters, leaves or is kept.
+ * withdrawal or a market sale waits; the system accounts carry the other side of what enters, leaves or is kept.
  */
 
 export type MemberBucket = 'available' | 'frozen'
@@ -31,8 +31,7 @@ export const SYSTEM_ACCOUNTS = {
 export type SystemAccount = keyof typeof SYSTEM_ACCOUNTS
 
 export type LedgerAccount =
-  | { kind: 'member'; memberId: string; bucket: MemberBucket }
-  | { kind: 'system'; account: SystemAccount }
+  { kind: 'member'; memberId: string; bucket: MemberBucket } | { kind: 'system'; account: SystemAccount }
 
 export const available = (memberId: string): LedgerAccount => ({ kind: 'member', memberId, bucket: 'available' })
 export const frozen = (memberId: string): LedgerAccount => ({ kind: 'member', memberId, bucket: 'frozen' })
@@ -55,6 +54,11 @@ export const MOVEMENT_KINDS = [
   'withdrawalClose',
   'pointsIssue',
   'pointsSpend',
+  'marketEscrow',
+  'marketRelease',
+  'marketReturn',
+  'packagePay',
+  'packageRefund',
 ] as const
 
 export type MovementKind = (typeof MOVEMENT_KINDS)[number]

@@ -59,14 +59,17 @@ async function negativeSystemAccounts(db: BackendDb): Promise<LedgerFault[]> {
 }
 
 /**
- * Frozen coin against what holds it: the withdrawals that wait for a decision. Whatever else comes
- * to hold a member's coin frozen adds its open amounts here.
+ * Frozen coin against what holds it: the withdrawals that wait for a decision and the market's open
+ * price orders (the seller's escrow, in whole VQT). Whatever else comes to hold a member's coin
+ * frozen adds its open amounts here.
  */
 async function frozenMismatches(db: BackendDb): Promise<LedgerFault[]> {
   const { rows } = await sql<{ owner: string; coin: string; difference: string }>`
     SELECT owner, coin, CAST(SUM(delta) AS TEXT) AS difference FROM (
       SELECT member_id AS owner, coin, frozen AS delta FROM ledger_balances
       UNION ALL SELECT member_id, coin, -amount FROM withdrawals WHERE state = 'CREATE'
+      UNION ALL SELECT sell_member, 'VQT', -(CAST(num AS BIGINT) * 100000000) FROM price_orders
+        WHERE status IN ('START', 'PAYMENT')
     ) AS holds
     GROUP BY owner, coin
     HAVING SUM(delta) <> 0
@@ -105,6 +108,42 @@ async function withdrawalFaults(db: BackendDb): Promise<LedgerFault[]> {
       AND NOT EXISTS (SELECT 1 FROM withdrawals AS w WHERE w.id = m.reference)
     ORDER BY m.id`.execute(db)
   for (const { id, reference } of orphans.rows) faults.push({ kind: 'withdrawalUnknown', movementId: id, reference })
+  return faults
+}
+
+// What each state of a price order has posted: the escrow, and where it went once the order ended.
+const ESCROW_OF_STATE: Record<string, string> = {
+  START: 'marketEscrow',
+  PAYMENT: 'marketEscrow',
+  SUCCEED: 'marketEscrow marketRelease',
+  FALL: 'marketEscrow marketReturn',
+}
+
+/** Every price order has posted exactly what its state says, and every escrow movement has its order. */
+async function priceOrderFaults(db: BackendDb): Promise<LedgerFault[]> {
+  const { rows } = await sql<{ id: string; status: string; escrows: number; releases: number; returns: number }>`
+    SELECT o.id, o.status,
+      (SELECT COUNT(*) FROM ledger_movements AS m WHERE m.kind = 'marketEscrow' AND m.reference = o.id) AS escrows,
+      (SELECT COUNT(*) FROM ledger_movements AS m WHERE m.kind = 'marketRelease' AND m.reference = o.id) AS releases,
+      (SELECT COUNT(*) FROM ledger_movements AS m WHERE m.kind = 'marketReturn' AND m.reference = o.id) AS returns
+    FROM price_orders AS o ORDER BY o.id`.execute(db)
+  const faults: LedgerFault[] = []
+  for (const row of rows) {
+    const found = [
+      ...Array<string>(Number(row.escrows)).fill('marketEscrow'),
+      ...Array<string>(Number(row.releases)).fill('marketRelease'),
+      ...Array<string>(Number(row.returns)).fill('marketReturn'),
+    ].join(' ')
+    if (found !== ESCROW_OF_STATE[row.status]) {
+      faults.push({ kind: 'priceOrderMovements', orderId: row.id, state: row.status, found })
+    }
+  }
+  const orphans = await sql<{ id: string; reference: string | null }>`
+    SELECT m.id, m.reference FROM ledger_movements AS m
+    WHERE m.kind IN ('marketEscrow', 'marketRelease', 'marketReturn')
+      AND NOT EXISTS (SELECT 1 FROM price_orders AS o WHERE o.id = m.reference)
+    ORDER BY m.id`.execute(db)
+  for (const { id, reference } of orphans.rows) faults.push({ kind: 'priceOrderUnknown', movementId: id, reference })
   return faults
 }
 
@@ -148,8 +187,8 @@ async function chainFaults(db: BackendDb, chains: Map<string, ChainTally>): Prom
  * Everything the ledger promises, read from one snapshot (safe beside a running backend, which it
  * never blocks): every balance equals its entries; every movement has two entries or more, sums to
  * zero per coin and still has the hash of its fields and entries; the accounts that only gather are
- * not below zero; frozen coin is what open withdrawals hold, and each withdrawal has posted what
- * its state says; each member's lines in each coin link, line by line, into one chain that ends at
+ * not below zero; frozen coin is what open withdrawals and price orders hold, and each withdrawal
+ * and price order has posted what its state says; each member's lines in each coin link, line by line, into one chain that ends at
  * the head on their balance row.
  */
 export function checkLedger(
@@ -176,6 +215,7 @@ export function checkLedger(
       ...(await negativeSystemAccounts(db)),
       ...(await frozenMismatches(db)),
       ...(await withdrawalFaults(db)),
+      ...(await priceOrderFaults(db)),
       ...(await chainFaults(db, scan.chains)),
     ]
     return { faults }

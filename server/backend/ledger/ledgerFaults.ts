@@ -14,12 +14,16 @@ export type LedgerFault =
   | { kind: 'tooFewEntries'; movementId: string; entries: number }
   /** A system account that only gathers holds less than nothing. */
   | { kind: 'negativeSystemAccount'; account: string; coin: string; balance: bigint }
-  /** A member's frozen coin less what their open withdrawals hold. */
+  /** A member's frozen coin less what their open withdrawals and price orders hold. */
   | { kind: 'frozenMismatch'; owner: string; coin: string; difference: bigint }
   /** A withdrawal whose movements are not those its state needs (a freeze, and the decision's). */
   | { kind: 'withdrawalMovements'; withdrawalId: string; state: string; found: string }
   /** A withdrawal's movement with no withdrawal behind it. */
   | { kind: 'withdrawalUnknown'; movementId: string; reference: string | null }
+  /** A price order whose escrow movements are not those its state needs. */
+  | { kind: 'priceOrderMovements'; orderId: string; state: string; found: string }
+  /** An escrow movement with no price order behind it. */
+  | { kind: 'priceOrderUnknown'; movementId: string; reference: string | null }
   /** A movement's stored hash is not that of its fields and entries. */
   | { kind: 'movementAltered'; movementId: string }
   /** A member line whose link does not follow from the member's line before it. */
@@ -44,11 +48,15 @@ export function describeFault(fault: LedgerFault): string {
     case 'negativeSystemAccount':
       return `system account ${fault.account} holds ${amount(fault.balance)} ${fault.coin}, below zero`
     case 'frozenMismatch':
-      return `frozen ${fault.coin} of ${fault.owner} differs from what its open withdrawals hold by ${amount(fault.difference)}`
+      return `frozen ${fault.coin} of ${fault.owner} differs from what its open withdrawals and price orders hold by ${amount(fault.difference)}`
     case 'withdrawalMovements':
       return `withdrawal ${fault.withdrawalId} in ${fault.state} has the movements ${fault.found || 'none'}`
     case 'withdrawalUnknown':
       return `movement ${fault.movementId} is of withdrawal ${fault.reference ?? '(none)'}, which does not exist`
+    case 'priceOrderMovements':
+      return `price order ${fault.orderId} in ${fault.state} has the movements ${fault.found || 'none'}`
+    case 'priceOrderUnknown':
+      return `movement ${fault.movementId} is of price order ${fault.reference ?? '(none)'}, which does not exist`
     case 'movementAltered':
       return `movement ${fault.movementId} was altered: its hash does not match its fields and entries`
     case 'chainLinkBroken':

@@ -100,7 +100,10 @@ describeOnEngines('the ledger service', (engine) => {
   it('should race two transfers for one balance and let exactly one through', async () => {
     const [alice = '', bob = '', carol = ''] = members
     await ledger.deposit(alice, 'VQT', COIN, 'chain-1')
-    const outcomes = await Promise.allSettled([ledger.transfer(alice, bob, 'VQT', COIN), ledger.transfer(alice, carol, 'VQT', COIN)])
+    const outcomes = await Promise.allSettled([
+      ledger.transfer(alice, bob, 'VQT', COIN),
+      ledger.transfer(alice, carol, 'VQT', COIN),
+    ])
     expect(outcomes.map(({ status }) => status).sort()).toEqual(['fulfilled', 'rejected'])
     expect((await readMemberBalance(backend.data.db, alice, 'VQT')).available).toBe(0n)
   })
@@ -110,7 +113,9 @@ describeOnEngines('the ledger service', (engine) => {
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T
     // Some amounts are malformed: they must be refused before anything moves.
     const amountText = () =>
-      random() < 0.1 ? pick(['-1', '1e-9', '0', ' 1', '1,0', 'Infinity', '0x1']) : formatUnits(BigInt(Math.floor(random() * 3 * Number(COIN))) + 1n)
+      random() < 0.1
+        ? pick(['-1', '1e-9', '0', ' 1', '1,0', 'Infinity', '0x1'])
+        : formatUnits(BigInt(Math.floor(random() * 3 * Number(COIN))) + 1n)
     const moved = new Map<Coin, bigint>(COINS.map((coin) => [coin, 0n]))
     const addMoved = (coin: Coin, units: bigint) => moved.set(coin, (moved.get(coin) ?? 0n) + units)
     const unexpected: unknown[] = []
@@ -134,14 +139,23 @@ describeOnEngines('the ledger service', (engine) => {
         } else if (kind < 0.6) {
           await ledger.transfer(member, pick(members), coin, amount)
         } else if (kind < 0.8) {
-          const quote = coin === 'VOICE' ? voiceToVqtQuote(amount, 10_000n, 50_000_000n) : vqtToVoiceQuote(amount, 50_000_000n)
+          const quote =
+            coin === 'VOICE' ? voiceToVqtQuote(amount, 10_000n, 50_000_000n) : vqtToVoiceQuote(amount, 50_000_000n)
           await post(exchangeMovement(member, coin, coin === 'VOICE' ? 'VQT' : 'VOICE', amount, quote))
         } else {
           // Each step of a withdrawal with its row, as the withdrawal service takes them.
           const withdrawal = `withdrawal-${index}`
           const { fee } = splitFee(amount, WITHDRAWAL_FEE_RATE)
           await inTransaction(async (trx) => {
-            await createWithdrawalRepository(trx).insert({ id: withdrawal, memberId: member, coin, amount, fee, wallet: 'T', createdAt: 1 })
+            await createWithdrawalRepository(trx).insert({
+              id: withdrawal,
+              memberId: member,
+              coin,
+              amount,
+              fee,
+              wallet: 'T',
+              createdAt: 1,
+            })
             await postMovement(trx, withdrawalFreezeMovement(member, coin, amount, withdrawal), 1)
           })
           const decide = (state: 'PASS' | 'CLOSE', movement: Movement) =>
@@ -171,7 +185,9 @@ describeOnEngines('the ledger service', (engine) => {
     for (const coin of COINS) {
       // What the service holds, over every account but the outside world's, is exactly what came in less what left.
       const { rows } = await sql<{ held: string | null }>`
-        SELECT CAST(SUM(amount) AS TEXT) AS held FROM ledger_entries WHERE coin = ${coin} AND owner <> 'outside_world'`.execute(db)
+        SELECT CAST(SUM(amount) AS TEXT) AS held FROM ledger_entries WHERE coin = ${coin} AND owner <> 'outside_world'`.execute(
+        db,
+      )
       expect(BigInt(rows[0]?.held ?? '0')).toBe(moved.get(coin))
       expect(await readSystemBalance(db, 'outsideWorld', coin)).toBe(-(moved.get(coin) ?? 0n))
     }

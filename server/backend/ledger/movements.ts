@@ -91,7 +91,13 @@ export function vqtToVoiceQuote(amount: bigint, ratio: ExchangeRatio): ExchangeQ
  * The exchange account takes the source coin and gives the target coin; the fee, in the source coin,
  * goes to the pool. A quote that receives nothing is to be refused before: it has no movement.
  */
-export function exchangeMovement(memberId: string, from: Coin, to: Coin, amount: bigint, quote: ExchangeQuote): Movement {
+export function exchangeMovement(
+  memberId: string,
+  from: Coin,
+  to: Coin,
+  amount: bigint,
+  quote: ExchangeQuote,
+): Movement {
   return {
     kind: 'exchange',
     entries: [
@@ -100,6 +106,66 @@ export function exchangeMovement(memberId: string, from: Coin, to: Coin, amount:
       ...(quote.fee > 0n ? [{ account: system('feePool'), coin: from, amount: quote.fee }] : []),
       { account: system('exchange'), coin: to, amount: -quote.received },
       { account: available(memberId), coin: to, amount: quote.received },
+    ],
+  }
+}
+
+/** A sale holds the seller's coin until the buyer gets it or it comes back. */
+export function marketEscrowMovement(sellerId: string, amount: bigint, orderId: string): Movement {
+  return {
+    kind: 'marketEscrow',
+    reference: orderId,
+    entries: [
+      { account: available(sellerId), coin: 'VQT', amount: -amount },
+      { account: frozen(sellerId), coin: 'VQT', amount },
+    ],
+  }
+}
+
+/** A group package paid in VOICE; the credit it leaves is its reference. */
+export function packagePayMovement(memberId: string, amount: bigint, creditId: string): Movement {
+  return {
+    kind: 'packagePay',
+    reference: creditId,
+    entries: [
+      { account: available(memberId), coin: 'VOICE', amount: -amount },
+      { account: system('pointsSpending'), coin: 'VOICE', amount },
+    ],
+  }
+}
+
+/** Released: the escrow goes to the buyer, no fee taken. */
+export function marketReleaseMovement(sellerId: string, buyerId: string, amount: bigint, orderId: string): Movement {
+  return {
+    kind: 'marketRelease',
+    reference: orderId,
+    entries: [
+      { account: frozen(sellerId), coin: 'VQT', amount: -amount },
+      { account: available(buyerId), coin: 'VQT', amount },
+    ],
+  }
+}
+
+/** Cancelled, run out of time or returned on appeal: the escrow goes back to the seller. */
+export function marketReturnMovement(sellerId: string, amount: bigint, orderId: string): Movement {
+  return {
+    kind: 'marketReturn',
+    reference: orderId,
+    entries: [
+      { account: frozen(sellerId), coin: 'VQT', amount: -amount },
+      { account: available(sellerId), coin: 'VQT', amount },
+    ],
+  }
+}
+
+/** The price of a credit never used, back to its payer; once per credit. */
+export function packageRefundMovement(memberId: string, amount: bigint, creditId: string): Movement {
+  return {
+    kind: 'packageRefund',
+    reference: creditId,
+    entries: [
+      { account: system('pointsSpending'), coin: 'VOICE', amount: -amount },
+      { account: available(memberId), coin: 'VOICE', amount },
     ],
   }
 }

@@ -20,7 +20,14 @@ describeOnEngines('posting a movement', (engine) => {
   let bob: string
   const post = (movement: Movement) => transact(backend.data, (trx) => postMovement(trx, movement, 1))
   const movementCount = async (db: BackendDb) =>
-    Number((await db.selectFrom('ledger_movements').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    Number(
+      (
+        await db
+          .selectFrom('ledger_movements')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
 
   beforeEach(async () => {
     backend = await openTestBackendData(engine)
@@ -44,7 +51,16 @@ describeOnEngines('posting a movement', (engine) => {
     ['more than is available', (a, b) => transferMovement(a, b, 'VQT', 10n * COIN + 1n, 0n)],
     ['a coin never held', (a, b) => transferMovement(a, b, 'VOICE', 1n, 0n)],
     ['a member without any coin', (a, b) => transferMovement(b, a, 'VQT', 1n, 0n)],
-    ['more than is frozen', (a) => ({ kind: 'withdrawalClose', entries: [{ account: frozen(a), coin: 'VQT', amount: -1n }, { account: available(a), coin: 'VQT', amount: 1n }] })],
+    [
+      'more than is frozen',
+      (a) => ({
+        kind: 'withdrawalClose',
+        entries: [
+          { account: frozen(a), coin: 'VQT', amount: -1n },
+          { account: available(a), coin: 'VQT', amount: 1n },
+        ],
+      }),
+    ],
   ])('should refuse a debit of %s by name and change nothing', async (_, movement) => {
     // The credit side sorts first for some of these, so its write is undone with the rest.
     const before = await checkLedger(backend.data)
@@ -70,7 +86,11 @@ describeOnEngines('posting a movement', (engine) => {
     // Each transfer's fee lands in the shard its movement's id picks.
     for (let n = 0; n < 6; n += 1) await post(transferMovement(alice, bob, 'VQT', COIN, 10_000n))
     const db = backend.data.db
-    const shards = await db.selectFrom('ledger_system_balances').select('shard').where('account', '=', 'fee_pool').execute()
+    const shards = await db
+      .selectFrom('ledger_system_balances')
+      .select('shard')
+      .where('account', '=', 'fee_pool')
+      .execute()
     expect(shards.length).toBeGreaterThan(1)
     const pool = await readSystemBalance(db, 'feePool', 'VQT')
     const payout = (amount: bigint): Movement => ({
@@ -87,16 +107,37 @@ describeOnEngines('posting a movement', (engine) => {
   })
 
   it.each<[string, Movement['entries']]>([
-    ['does not sum to zero', [{ account: available('x'), coin: 'VQT', amount: 1n }, { account: system('outsideWorld'), coin: 'VQT', amount: -2n }]],
-    ['balances only over two coins', [{ account: available('x'), coin: 'VQT', amount: 1n }, { account: system('outsideWorld'), coin: 'VOICE', amount: -1n }]],
-    ['holds an entry of zero', [{ account: available('x'), coin: 'VQT', amount: 0n }, { account: system('outsideWorld'), coin: 'VQT', amount: 0n }]],
+    [
+      'does not sum to zero',
+      [
+        { account: available('x'), coin: 'VQT', amount: 1n },
+        { account: system('outsideWorld'), coin: 'VQT', amount: -2n },
+      ],
+    ],
+    [
+      'balances only over two coins',
+      [
+        { account: available('x'), coin: 'VQT', amount: 1n },
+        { account: system('outsideWorld'), coin: 'VOICE', amount: -1n },
+      ],
+    ],
+    [
+      'holds an entry of zero',
+      [
+        { account: available('x'), coin: 'VQT', amount: 0n },
+        { account: system('outsideWorld'), coin: 'VQT', amount: 0n },
+      ],
+    ],
   ])('should not post a movement that %s', async (_, entries) => {
     await expect(post({ kind: 'deposit', entries })).rejects.toThrow(/movement/)
     expect(await movementCount(backend.data.db)).toBe(1)
   })
 
   it('should post a reference once per kind', async () => {
-    expect(await post(depositMovement(alice, 'VQT', COIN, 'chain-1'))).toEqual({ posted: false, reason: 'alreadyPosted' })
+    expect(await post(depositMovement(alice, 'VQT', COIN, 'chain-1'))).toEqual({
+      posted: false,
+      reason: 'alreadyPosted',
+    })
     expect((await post(withdrawalFreezeMovement(alice, 'VQT', COIN, 'chain-1'))).posted).toBe(true)
     expect(await readMemberBalance(backend.data.db, alice, 'VQT')).toEqual({ available: 9n * COIN, frozen: COIN })
   })
@@ -110,7 +151,9 @@ describeOnEngines('posting a movement', (engine) => {
   })
 
   it.each(['available', 'frozen'])('should have the database itself refuse a negative %s balance', async (column) => {
-    const write = sql`UPDATE ledger_balances SET ${sql.ref(column)} = -1 WHERE member_id = ${alice}`.execute(backend.data.db)
+    const write = sql`UPDATE ledger_balances SET ${sql.ref(column)} = -1 WHERE member_id = ${alice}`.execute(
+      backend.data.db,
+    )
     await expect(write).rejects.toThrow(/check|constraint/i)
   })
 

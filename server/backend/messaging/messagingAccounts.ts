@@ -3,9 +3,12 @@ import {
   ACCOUNT_TOKEN_PATH,
   APP_SECRET_HEADER,
   CUSTOM_SYS_MSG_PATH,
+  TEAM_LEVEL_PATH,
+  TEAM_LEVEL_REFUSALS,
   type AccountTokenReply,
   type AccountTokenRequest,
   type CustomSysMsgRequest,
+  type TeamLevelRequest,
 } from '../../../protocol/messagingAdmin'
 import type { ServerCall, ServerTransport } from '../../serverCalls/transport'
 
@@ -20,6 +23,15 @@ export interface MessagingAccounts {
   ensureAccount(account: string, nick: string): Promise<void>
   /** A custom system notification to the account: pushed to its connections, or kept for its next login. */
   sendCustomSysMsg(account: string, content: string): Promise<void>
+  /** Raises the member limit of a team that `owner` owns; never lowers it. */
+  raiseTeamLevel(teamId: string, owner: string, level: number): Promise<TeamLevelOutcome>
+}
+
+export type TeamLevelOutcome = 'raised' | 'notOwner' | 'noSuchTeam'
+
+function refusalOf(body: unknown): string | undefined {
+  const error = (body as { error?: unknown } | null | undefined)?.error
+  return typeof error === 'string' ? error : undefined
 }
 
 /** The messaging cloud could not be reached, or gave no usable answer. */
@@ -57,6 +69,15 @@ export function createMessagingAccounts(transport: ServerTransport, appSecret: s
       const body: CustomSysMsgRequest = { to: account, content }
       const answer = await post(CUSTOM_SYS_MSG_PATH, body)
       if (answer.status !== 200) throw new MessagingUnavailable(`the messaging cloud answered HTTP ${answer.status}`)
+    },
+    async raiseTeamLevel(teamId, owner, level) {
+      const body: TeamLevelRequest = { teamId, owner, level }
+      const answer = await post(TEAM_LEVEL_PATH, body)
+      if (answer.status === 200) return 'raised'
+      const refusal = refusalOf(answer.body)
+      if (answer.status === 409 && refusal === TEAM_LEVEL_REFUSALS.notOwner) return 'notOwner'
+      if (answer.status === 404 && refusal === TEAM_LEVEL_REFUSALS.noSuchTeam) return 'noSuchTeam'
+      throw new MessagingUnavailable(`the messaging cloud answered HTTP ${answer.status}`)
     },
   }
 }

@@ -6,7 +6,8 @@ import { refuse, type RefusalName } from '../refusal'
 import { bankAccountOf, qrAccountOf, type BankAccount, type QrAccount, type QrKind } from './collectionAccount'
 import type { CollectionPictureRepository } from './collectionPictures'
 
-const BUDGET_REFUSALS: Record<UploadRefusal, RefusalName> = {
+/** The refusal of each way an upload goes past its allowance. */
+export const BUDGET_REFUSALS: Record<UploadRefusal, RefusalName> = {
   tooFast: 'uploadsTooFast',
   quotaExceeded: 'uploadQuotaExceeded',
 }

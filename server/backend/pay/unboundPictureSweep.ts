@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock'
 import type { PictureStore } from '../pictureStore'
+import { startSweep } from '../sweepTimer'
 import type { CollectionPictureRepository } from './collectionPictures'
 
 /** How long an uploaded collection picture waits to be bound before it is deleted. */
@@ -29,14 +30,5 @@ export function createUnboundPictureSweep(
 
 /** Runs the sweep every hour in the background; the answer stops it. */
 export function startUnboundPictureSweep(sweep: () => Promise<number>, onError: (error: unknown) => void): () => void {
-  let running = false
-  const timer = setInterval(() => {
-    if (running) return
-    running = true
-    sweep()
-      .catch(onError)
-      .finally(() => (running = false))
-  }, SWEEP_EVERY_MS)
-  timer.unref()
-  return () => clearInterval(timer)
+  return startSweep(sweep, SWEEP_EVERY_MS, onError)
 }

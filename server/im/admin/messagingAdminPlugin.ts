@@ -20,6 +20,7 @@ import type { AccountStore } from '../accountStore'
 import type { Cloud } from '../cloud'
 import { pushFrame, type Peer } from '../hub'
 import type { WriteQueue } from '../writeQueue'
+import { addTeamLevelRoute } from './teamLevelRoute'
 
 export interface MessagingAdminOptions {
   /** Shared with the backend, the only party that may call here. */
@@ -72,7 +73,7 @@ function endLater(peers: readonly Peer[]): void {
   setTimeout(() => peers.forEach((peer) => peer.kick()), SESSION_END_DELAY_MS).unref()
 }
 
-/** The cloud's server-to-server interface: accounts and their tokens, for the backend alone. */
+/** The cloud's server-to-server interface: accounts and their tokens, notices and team limits, for the backend alone. */
 export const messagingAdminPlugin: FastifyPluginAsync<MessagingAdminOptions> = async (
   fastify,
   { appSecret, accounts, cloud, queue },
@@ -132,4 +133,6 @@ export const messagingAdminPlugin: FastifyPluginAsync<MessagingAdminOptions> = a
       })
     },
   )
+
+  addTeamLevelRoute(fastify, cloud, queue)
 }

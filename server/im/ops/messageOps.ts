@@ -20,11 +20,14 @@ function checkContent(ctx: OpContext, msg: OutgoingMsg): void {
   if (type === 'custom' && msg.content === undefined) throw badRequest('content is required')
 }
 
+// Shown to the sender as it stands.
+const MUTED_IN_TEAM = '您已被禁言'
+
 /** The team members a message goes to; a muted member, or anyone but managers in a muted team, is refused. */
 function teamReceivers(ctx: OpContext, teamId: string): string[] {
   const { team, me } = requireMember(ctx, teamId)
-  if (!isManaging(me) && (me.mute || team.mute)) throw refuse(IM_ERROR.forbidden, 'muted in this team')
-  return ctx.repos.teams.members(teamId).map((member) => member.account)
+  if (!isManaging(me) && (me.mute || team.mute)) throw refuse(IM_ERROR.forbidden, MUTED_IN_TEAM)
+  return ctx.repos.teams.accountsOf(teamId)
 }
 
 function p2pReceivers(ctx: OpContext, to: string): string[] {

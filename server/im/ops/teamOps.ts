@@ -1,5 +1,6 @@
 import {
   IM_ERROR,
+  IM_LIMITS,
   type CreateTeamArgs,
   type Team,
   type TeamWithMembers,
@@ -9,11 +10,12 @@ import type { OpContext } from '../cloud'
 import { badRequest, refuse } from '../imError'
 import type { TeamChanges } from '../repos/teamRepository'
 import type { OpHandlers } from './opHandler'
+import { requireOwnPicture } from './ownPicture'
 import { isManaging, requireMember, requireOwner, requireTeam } from './teamAccess'
 import { admit, invite, release, requireRoom } from './teamJoin'
 import { memberAccounts, notifyTeam, pushToAll } from './teamNotify'
 
-const DEFAULT_LEVEL = 200
+const DEFAULT_LEVEL = IM_LIMITS.maxClientTeamLevel
 
 function knownOthers(ctx: OpContext, accounts: readonly string[]): string[] {
   const others = [...new Set(accounts)].filter((account) => account !== ctx.account)
@@ -24,8 +26,10 @@ function knownOthers(ctx: OpContext, accounts: readonly string[]): string[] {
 
 function createTeam(ctx: OpContext, args: CreateTeamArgs): TeamWithMembers {
   const advanced = args.type === 'advanced'
+  requireOwnPicture(ctx, args.avatar)
   const others = knownOthers(ctx, args.accounts)
-  const level = args.level ?? DEFAULT_LEVEL
+  // A larger team is the backend's to grant, once its package is met or paid.
+  const level = Math.min(args.level ?? DEFAULT_LEVEL, IM_LIMITS.maxClientTeamLevel)
   const teamId = ctx.repos.teams.create({
     name: args.name,
     avatar: args.avatar ?? '',
@@ -87,6 +91,7 @@ const MANAGER_ONLY: readonly (keyof TeamChanges)[] = [
 
 function updateTeam(ctx: OpContext, { teamId, ...fields }: UpdateTeamArgs): Partial<Team> & { teamId: string } {
   const { team, me } = requireMember(ctx, teamId)
+  requireOwnPicture(ctx, fields.avatar)
   const changes = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as TeamChanges
   const keys = Object.keys(changes) as (keyof TeamChanges)[]
   if (keys.length === 0) throw badRequest('nothing to change')

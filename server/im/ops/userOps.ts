@@ -4,6 +4,7 @@ import { badRequest, refuse } from '../imError'
 import { sendNotice } from '../notices'
 import type { CardChanges, MarkList } from '../repos/userRepository'
 import type { OpHandlers } from './opHandler'
+import { requireOwnPicture } from './ownPicture'
 
 function requireOther(ctx: OpContext, account: string): void {
   if (account === ctx.account) throw badRequest('not with oneself')
@@ -14,15 +15,8 @@ function getUsers(ctx: OpContext, { accounts }: { accounts: string[] }): User[] 
   return ctx.repos.users.cards([...new Set(accounts)])
 }
 
-// A card's picture is shown to everyone who sees the card: only a file of our own stores, or none.
-function isOwnPicture(ctx: OpContext, url: string): boolean {
-  return url === '' || ctx.avatarStores.some((store) => store.nameOf(url) !== undefined)
-}
-
 function updateMyInfo(ctx: OpContext, changes: CardChanges): User {
-  if (changes.avatar !== undefined && !isOwnPicture(ctx, changes.avatar)) {
-    throw badRequest('avatar must be a file of this service')
-  }
+  requireOwnPicture(ctx, changes.avatar)
   const card = ctx.repos.users.updateCard(ctx.account, changes, ctx.time)
   ctx.pushOthers('myInfo', card)
   ctx.repos.users.friends(ctx.account).forEach(({ account }) => ctx.push(account, 'user', card))

@@ -31,6 +31,8 @@ export interface MessageRepository {
   /** The newest messages the account sees, oldest first, leaving out the ones still queued for it. */
   roaming(account: string, conversation: string, limit: number): StoredMsg[]
   queueOffline(account: string, idServer: string): void
+  /** `queueOffline` for many accounts in one statement: a team message to the members who are away. */
+  queueOfflineAll(accounts: readonly string[], idServer: string): void
   /** The messages that arrived while the account was away, oldest first; the queue is emptied. */
   takeOffline(account: string): StoredMsg[]
 }
@@ -81,6 +83,9 @@ export function createMessageRepository(db: Db): MessageRepository {
      ORDER BY time DESC, id DESC LIMIT @limit`,
   )
   const queue = db.prepare('INSERT OR IGNORE INTO offline_messages (account, msg_id) VALUES (?, ?)')
+  const queueAll = db.prepare(
+    'INSERT OR IGNORE INTO offline_messages (account, msg_id) SELECT value, ? FROM json_each(?)',
+  )
   const queued = db.prepare(
     'SELECT m.id, m.body FROM offline_messages o JOIN messages m ON m.id = o.msg_id WHERE o.account = ? ORDER BY m.time, m.id',
   )
@@ -134,6 +139,9 @@ export function createMessageRepository(db: Db): MessageRepository {
     },
     queueOffline(account, idServer) {
       queue.run(account, Number(idServer))
+    },
+    queueOfflineAll(accounts, idServer) {
+      if (accounts.length > 0) queueAll.run(Number(idServer), JSON.stringify(accounts))
     },
     takeOffline(account) {
       const msgs = (queued.all(account) as MsgRow[]).map(toMsg)

@@ -21,6 +21,16 @@ export interface SessionKey {
 export interface SessionRepository {
   /** Puts the message, as the account sees it, in its session as the newest, raising the unread count when asked. */
   touch(account: string, conversation: string, view: Msg, countUnread: boolean): Session
+  /**
+   * `touch` for many accounts in one statement, the message being the same for each (a team's);
+   * answers the sessions only when asked to.
+   */
+  touchAll(
+    accounts: readonly string[],
+    conversation: string,
+    view: Msg,
+    answer: boolean,
+  ): { account: string; session: Session }[]
   get(key: SessionKey): Session | undefined
   list(account: string): Session[]
   /** The sessions whose last message is this one, so that a revocation can replace it. */
@@ -51,6 +61,12 @@ export function createSessionRepository(db: Db): SessionRepository {
        unread = unread + excluded.unread, update_time = excluded.update_time, last_msg_id = excluded.last_msg_id
      RETURNING unread, msg_receipt_time`,
   )
+  const upsertAll = `INSERT INTO sessions (account, session_id, conversation, unread, update_time, last_msg_id)
+     SELECT value, ?, ?, 1, ?, ? FROM json_each(?) WHERE true
+     ON CONFLICT (account, session_id) DO UPDATE SET
+       unread = unread + 1, update_time = excluded.update_time, last_msg_id = excluded.last_msg_id`
+  const touchAll = db.prepare(upsertAll)
+  const touchAllAnswering = db.prepare(`${upsertAll} RETURNING account, unread, msg_receipt_time`)
   const select = `SELECT s.account, s.session_id, s.conversation, s.unread, s.update_time, s.msg_receipt_time,
       m.body AS last_body, m.id AS last_id
     FROM sessions s LEFT JOIN messages m ON m.id = s.last_msg_id`
@@ -69,6 +85,19 @@ export function createSessionRepository(db: Db): SessionRepository {
     return row && toSession(row)
   }
 
+  const sessionOf = (view: Msg, row: Pick<SessionRow, 'unread' | 'msg_receipt_time'>): Session => {
+    const session: Session = {
+      id: view.sessionId,
+      scene: view.scene,
+      to: view.scene === 'team' ? view.to : view.sessionId.slice(4),
+      unread: row.unread,
+      updateTime: view.time,
+      lastMsg: view,
+    }
+    if (row.msg_receipt_time !== null) session.msgReceiptTime = row.msg_receipt_time
+    return session
+  }
+
   return {
     touch(account, conversation, view, countUnread) {
       const unread = countUnread ? 1 : 0
@@ -76,16 +105,17 @@ export function createSessionRepository(db: Db): SessionRepository {
         SessionRow,
         'unread' | 'msg_receipt_time'
       >
-      const session: Session = {
-        id: view.sessionId,
-        scene: view.scene,
-        to: view.scene === 'team' ? view.to : view.sessionId.slice(4),
-        unread: row.unread,
-        updateTime: view.time,
-        lastMsg: view,
+      return sessionOf(view, row)
+    },
+    touchAll(accounts, conversation, view, answer) {
+      if (accounts.length === 0) return []
+      const params = [view.sessionId, conversation, view.time, Number(view.idServer), JSON.stringify(accounts)]
+      if (!answer) {
+        touchAll.run(...params)
+        return []
       }
-      if (row.msg_receipt_time !== null) session.msgReceiptTime = row.msg_receipt_time
-      return session
+      const rows = touchAllAnswering.all(...params) as Pick<SessionRow, 'account' | 'unread' | 'msg_receipt_time'>[]
+      return rows.map((row) => ({ account: row.account, session: sessionOf(view, row) }))
     },
     get,
     list(account) {

@@ -68,8 +68,12 @@ export interface TeamRepository {
   get(teamId: string): Team | undefined
   update(teamId: string, changes: TeamChanges, time: number): Team
   dismiss(teamId: string, time: number): void
+  /** Sets the member limit; never below what it is. */
+  raiseLevel(teamId: string, level: number, time: number): Team
   teamsOf(account: string): Team[]
   members(teamId: string): TeamMember[]
+  /** Only the members' accounts, in no order: what a message needs to reach them. */
+  accountsOf(teamId: string): string[]
   member(teamId: string, account: string): TeamMember | undefined
   addMember(teamId: string, account: string, type: TeamMemberType, time: number): TeamMember
   removeMember(teamId: string, account: string): void
@@ -147,6 +151,7 @@ export function createTeamRepository(db: Db): TeamRepository {
       db.prepare(`UPDATE teams SET ${column} = ?, update_time = ? WHERE id = ?`),
     ]),
   )
+  const raiseLevel = db.prepare('UPDATE teams SET level = MAX(level, ?), update_time = ? WHERE id = ?')
   const dismiss = db.prepare('UPDATE teams SET dismissed = 1, update_time = ? WHERE id = ?')
   const removeAll = db.prepare('DELETE FROM team_members WHERE team_id = ?')
   const setOwner = db.prepare('UPDATE teams SET owner = ?, update_time = ? WHERE id = ?')
@@ -155,6 +160,7 @@ export function createTeamRepository(db: Db): TeamRepository {
      WHERE me.account = ? AND t.dismissed = 0 ORDER BY t.id`,
   )
   const members = db.prepare(`SELECT * FROM team_members WHERE team_id = ? ORDER BY ${MEMBER_ORDER}`)
+  const accountsOf = db.prepare('SELECT account FROM team_members WHERE team_id = ?').pluck()
   const member = db.prepare('SELECT * FROM team_members WHERE team_id = ? AND account = ?')
   const addMember = db.prepare(
     `INSERT INTO team_members (team_id, account, type, nick_in_team, mute, mute_team, join_time, update_time)
@@ -187,12 +193,17 @@ export function createTeamRepository(db: Db): TeamRepository {
       }
       return get(teamId) as Team
     },
+    raiseLevel(teamId, level, time) {
+      raiseLevel.run(level, time, Number(teamId))
+      return get(teamId) as Team
+    },
     dismiss(teamId, time) {
       dismiss.run(time, Number(teamId))
       removeAll.run(Number(teamId))
     },
     teamsOf: (account) => (teamsOf.all(account) as TeamRow[]).map(toTeam),
     members: (teamId) => (members.all(Number(teamId)) as MemberRow[]).map(toMember),
+    accountsOf: (teamId) => accountsOf.all(Number(teamId)) as string[],
     member: findMember,
     addMember(teamId, account, type, time) {
       addMember.run(Number(teamId), account, type, time, time)

@@ -14,6 +14,25 @@ export const id = typed(
   'a non-empty string',
   (value) => typeof value === 'string' && value.length > 0 && value.length <= 128,
 )
+// Control characters would reach every member's screen (and logs) unseen; a multi-line field keeps its line breaks.
+const CONTROL = /\p{Cc}/u
+const CONTROL_BUT_NEWLINE = /[^\P{Cc}\n]/u
+
+/**
+ * A text shown to other members: from `min` to `max` characters (code points), no control characters,
+ * and not only blanks when it is required.
+ */
+export const text = (min: number, max: number, { lines = false }: { lines?: boolean } = {}): Check => {
+  const control = lines ? CONTROL_BUT_NEWLINE : CONTROL
+  return (value, path) => {
+    if (typeof value !== 'string') return `${path} must be a string`
+    const length = [...value].length
+    if (length < min || length > max) return `${path} must have from ${min} to ${max} characters`
+    if (min > 0 && value.trim() === '') return `${path} must not be blank`
+    if (control.test(value)) return `${path} must not hold control characters`
+    return undefined
+  }
+}
 export const num = typed('a number', (value) => typeof value === 'number' && Number.isFinite(value))
 /** A whole number from `min` to `max`. */
 export const int = (min: number, max: number): Check =>

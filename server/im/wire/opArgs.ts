@@ -1,6 +1,6 @@
 import { IM_CLIENT_TYPES, IM_LIMITS } from '../../../protocol/im'
 import type { SessionOpName } from '../ops/opHandler'
-import { bool, id, int, list, num, oneOf, opt, positive, rec, str, type Check } from './argCheck'
+import { bool, id, int, list, num, oneOf, opt, positive, rec, str, text, type Check } from './argCheck'
 
 const scene = oneOf('p2p', 'team')
 const teamId = id
@@ -34,7 +34,12 @@ const outgoing = rec({
   needMsgReceipt: opt(bool),
 })
 const msgRef = rec({ idClient: id, scene, to: id })
-const notice = rec({ idServer: id, teamId, from: id, ps: opt(str) })
+const teamName = text(1, IM_LIMITS.maxTeamNameLength)
+const intro = text(0, IM_LIMITS.maxTeamIntroLength, { lines: true })
+const announcement = text(0, IM_LIMITS.maxTeamAnnouncementLength, { lines: true })
+const nickInTeam = text(0, IM_LIMITS.maxNickInTeamLength)
+const ps = opt(text(0, IM_LIMITS.maxPostscriptLength))
+const notice = rec({ idServer: id, teamId, from: id, ps })
 const teamOnly = rec({ teamId })
 const teamAccounts = rec({ teamId, accounts })
 
@@ -70,9 +75,9 @@ export const opArgs: Record<SessionOpName, Check> = {
     tel: opt(str),
     custom: opt(str),
   }),
-  addFriend: rec({ account: id, ps: opt(str) }),
+  addFriend: rec({ account: id, ps }),
   deleteFriend: rec({ account: id }),
-  updateFriend: rec({ account: id, alias: str }),
+  updateFriend: rec({ account: id, alias: text(0, IM_LIMITS.maxAliasLength) }),
   markInBlacklist: rec({ account: id, isAdd: bool }),
   markInMutelist: rec({ account: id, isAdd: bool }),
   markSysMsgRead: rec({ idServers: list(id) }),
@@ -81,12 +86,12 @@ export const opArgs: Record<SessionOpName, Check> = {
   notifyForNewTeamMsg: rec({ teamIds: list(teamId) }),
   createTeam: rec({
     type: oneOf('normal', 'advanced'),
-    name: str,
+    name: teamName,
     avatar: opt(str),
     accounts,
-    level: opt(num),
-    intro: opt(str),
-    ps: opt(str),
+    level: opt(int(1, IM_LIMITS.maxTeamLevel)),
+    intro: opt(intro),
+    ps,
     joinMode: opt(joinMode),
     beInviteMode: opt(verifyMode),
     inviteMode: opt(permission),
@@ -94,10 +99,10 @@ export const opArgs: Record<SessionOpName, Check> = {
   }),
   updateTeam: rec({
     teamId,
-    name: opt(str),
+    name: opt(teamName),
     avatar: opt(str),
-    intro: opt(str),
-    announcement: opt(str),
+    intro: opt(intro),
+    announcement: opt(announcement),
     joinMode: opt(joinMode),
     beInviteMode: opt(verifyMode),
     inviteMode: opt(permission),
@@ -105,9 +110,9 @@ export const opArgs: Record<SessionOpName, Check> = {
     custom: opt(str),
     mute: opt(bool),
   }),
-  addTeamMembers: rec({ teamId, accounts, ps: opt(str) }),
+  addTeamMembers: rec({ teamId, accounts, ps }),
   removeTeamMembers: teamAccounts,
-  applyTeam: rec({ teamId, ps: opt(str) }),
+  applyTeam: rec({ teamId, ps }),
   passTeamApply: notice,
   rejectTeamApply: notice,
   acceptTeamInvite: notice,
@@ -117,8 +122,8 @@ export const opArgs: Record<SessionOpName, Check> = {
   transferTeam: rec({ teamId, account: id, leave: opt(bool) }),
   addTeamManagers: teamAccounts,
   removeTeamManagers: teamAccounts,
-  updateNickInTeam: rec({ teamId, account: id, nickInTeam: str }),
-  updateInfoInTeam: rec({ teamId, nickInTeam: opt(str), muteTeam: opt(bool) }),
+  updateNickInTeam: rec({ teamId, account: id, nickInTeam }),
+  updateInfoInTeam: rec({ teamId, nickInTeam: opt(nickInTeam), muteTeam: opt(bool) }),
   updateMuteStateInTeam: rec({ teamId, account: id, mute: bool }),
   sendTeamMsgReceipt: rec({ teamMsgReceipts: list(receipt) }),
   getTeamMsgReads: rec({ teamMsgReceipts: list(receipt) }),

@@ -6,7 +6,7 @@ import type { CheckedReply } from '../../../util/backendCalls'
 import { _hideLoading, _loading, _networkFailed, _toast } from '../../../util/feedback'
 import { storedUserId } from '../../../util/sessionKeys'
 import { firstMissing, isBound, PAYMENT_FORMS, prefilled, type PaymentKind } from './paymentMethodRules'
-import { refreshedMember } from './refreshedMember'
+import { refreshedMember } from '../../../util/refreshedMember'
 import { useCollectionPicture } from './useCollectionPicture'
 
 /** How long "提交成功" shows before the form returns to the payment methods screen. */

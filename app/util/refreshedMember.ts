@@ -1,6 +1,6 @@
-import { backend } from '../../../util/api'
-import { _toast } from '../../../util/feedback'
-import { storeMember, storedUserId, type StoredMember } from '../../../util/sessionKeys'
+import { backend } from './api'
+import { _toast } from './feedback'
+import { storeMember, storedUserId, type StoredMember } from './sessionKeys'
 
 /**
  * The member's own record fetched anew and kept under `userInfo`. A refusal is told when it has

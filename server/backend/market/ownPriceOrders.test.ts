@@ -17,7 +17,7 @@ describeOnEngines('own price orders', (engine) => {
   it('should answer an empty page record of the asked size and number', async () => {
     expect(await list({ page: '1', status: 'START', size: '100' })).toEqual({
       status: 'SUCCEED',
-      result: { records: [], total: 0, size: 100, current: 1 },
+      result: { records: [], total: 0, size: 100, current: 1, payNum: 0 },
     })
   })
 
