@@ -3,7 +3,12 @@ import WebSocket from 'ws'
 import { findChromium } from '../../e2e/support/chromium'
 import { PHONE_CONTEXT } from '../../e2e/support/phone'
 import { E2E_APPKEY } from '../../e2e/support/settings'
-import { ACCOUNT_TOKEN_PATH, APP_SECRET_HEADER, MESSAGING_ADMIN_PREFIX } from '../../protocol/messagingAdmin'
+import {
+  ACCOUNT_TOKEN_PATH,
+  APP_SECRET_HEADER,
+  MESSAGING_ADMIN_PREFIX,
+  TEAM_LEVEL_PATH,
+} from '../../protocol/messagingAdmin'
 import { buildTestServer, type TestServer } from '../../server/testing/buildTestServer'
 import { newMember } from '../../server/testing/memberFlows'
 import { ensureClientBuilt } from '../buildClient'
@@ -32,8 +37,17 @@ async function messagingAccount(server: TestServer, account: string): Promise<vo
 // The most accounts the cloud takes in one request.
 const BATCH = 500
 
-/** The owner makes the group over the cloud's own socket, as the app would, and adds the rest in batches. */
-function createTeam(wsUrl: string, account: string, token: string, accounts: string[]): Promise<string> {
+/**
+ * The owner makes the group over the cloud's own socket, as the app would; the cloud raises its limit
+ * as the backend has it do for a paid package, and the owner adds the rest in batches.
+ */
+function createTeam(
+  wsUrl: string,
+  account: string,
+  token: string,
+  accounts: string[],
+  raiseLevel: (teamId: string, owner: string) => Promise<void>,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(wsUrl)
     let teamId = ''
@@ -84,7 +98,16 @@ try {
   const ownAccount = owner.member.uid.toLowerCase()
   const peers = Array.from({ length: MEMBERS - 1 }, (_, index) => `member${String(index).padStart(4, '0')}`)
   for (const peer of peers) await messagingAccount(server, peer)
-  const teamId = await createTeam(`${origin.replace(/^http/, 'ws')}/im`, ownAccount, owner.sdktoken, peers)
+  const raiseLevel = async (teamId: string, ownerAccount: string) => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: `/im${MESSAGING_ADMIN_PREFIX}${TEAM_LEVEL_PATH}`,
+      headers: { [APP_SECRET_HEADER]: server.config.appSecret },
+      payload: { teamId, owner: ownerAccount, level: MEMBERS },
+    })
+    if (reply.statusCode !== 200) throw new Error(`limit not raised: ${reply.body}`)
+  }
+  const teamId = await createTeam(`${origin.replace(/^http/, 'ws')}/im`, ownAccount, owner.sdktoken, peers, raiseLevel)
 
   const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: origin })
   const page = await context.newPage()

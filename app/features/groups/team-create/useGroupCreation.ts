@@ -9,9 +9,11 @@ import type { MoveSummary } from '../../../components/payment-password/types'
 import { pageStack } from '../../../platform/appStack'
 import { showModal } from '../../../platform/modalDialog'
 import { store } from '../../../store'
-import { _hideLoading, _loading, _toast, NOT_OPEN_YET } from '../../../util/feedback'
-import { createMoveIntent } from '../../../util/moveIntent'
+import { backend } from '../../../util/api'
+import { _hideLoading, _loading, _toast } from '../../../util/feedback'
+import { createMoveIntent, sendMove } from '../../../util/moveIntent'
 import { noClick } from '../../../util/noClick'
+import { storedUserId } from '../../../util/sessionKeys'
 import { NEEDED_INVITEES, type TeamPackage } from '../packages/teamPackages'
 import { runTeamFunction } from '../teamOps'
 
@@ -26,9 +28,20 @@ export function useGroupCreation(pack: TeamPackage, selected: () => string[]) {
   const nameOpen = ref(false)
   const keypad: Ref<PaymentPasswordApi | undefined> = ref()
   const welMember = ref(0)
+  const memberId = storedUserId()
   const intent = createMoveIntent()
   const summary: MoveSummary | undefined =
     pack.subType === 2 ? { label: `${pack.size}人群聊`, amount: String(pack.voice ?? 0), coin: 'VOICE' } : undefined
+
+  if (pack.subType === 1) {
+    void backend.getWelMember({ member: memberId }).then(
+      (reply) => {
+        if (reply.ok) welMember.value = reply.result.filter((entry) => entry.card !== '').length
+        else _toast(reply.errorMessage)
+      },
+      () => undefined,
+    )
+  }
 
   async function creatTeam() {
     _loading('创建中...')
@@ -43,6 +56,8 @@ export function useGroupCreation(pack: TeamPackage, selected: () => string[]) {
     _hideLoading()
     const teamId = result?.team?.teamId
     if (error || !teamId) return _toast('创建失败')
+    // The backend raises the limit of a paid or invited package once it hears of the group.
+    backend.createGroup({ member: memberId, code: teamId, name, memberCount: 1 }).catch(() => undefined)
     store.dispatch('getTeamMembers', teamId)
     store.dispatch('sendMsg', { type: 'text', scene: 'team', to: teamId, text: name })
     _toast('创建成功')
@@ -66,8 +81,13 @@ export function useGroupCreation(pack: TeamPackage, selected: () => string[]) {
   }
 
   async function submitHandle() {
-    intent.close()
-    _toast(NOT_OPEN_YET)
+    const outcome = await sendMove(intent, (options) =>
+      backend.subBalanceVo({ member: memberId, balance: String(pack.voice ?? 0) }, { ...options, loading: true }),
+    )
+    _hideLoading()
+    if (!outcome.answered) return _toast(outcome.errorMessage || '网络异常，请稍后重试')
+    if (!outcome.reply.ok) return _toast(outcome.reply.errorMessage)
+    await creatTeam()
   }
 
   return { groupName, nameOpen, keypadRef: keypad, summary, submit, submitHandle }
