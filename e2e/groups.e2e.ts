@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { makeFriends } from './support/imOps'
+import { makeFriends, pageLogin, runAsPeerDevice } from './support/imOps'
 import { createMember, type TestMember } from './support/members'
 import { pictureFacts } from './support/pictures'
+import { E2E_PAY_PASSWORD, deposit, giveTradePassword, spendable, typeOnKeypad } from './support/wallet'
 import { CHAT, expectToast, expectTopPage, logIn, onPage, openAddFriends, openByHash, phoneContext } from './support/ui'
 
 const PACKAGES = 'pages/contact/teamPackage'
@@ -37,6 +38,12 @@ async function openGroupsList(page: Page): Promise<void> {
 
 /** From the home screen through "创建群聊" and a package to the member picker, then the group made with the friends. */
 async function createGroup(page: Page, size: number, friends: TestMember[], name: string): Promise<void> {
+  await startGroup(page, size, friends, name)
+  await finishGroup(page)
+}
+
+/** Up to the group's name given in the member picker. */
+async function startGroup(page: Page, size: number, friends: TestMember[], name: string): Promise<void> {
   await openGroupsList(page)
   await page.getByRole('button', { name: '创建群聊' }).click()
   await expectTopPage(page, PACKAGES)
@@ -53,6 +60,10 @@ async function createGroup(page: Page, size: number, friends: TestMember[], name
   const dialog = page.getByRole('dialog', { name: '群名称' })
   await dialog.getByPlaceholder('请输入群名称').fill(name)
   await dialog.getByRole('button', { name: '确定' }).click()
+}
+
+/** The group made: back on the home screen. */
+async function finishGroup(page: Page): Promise<void> {
   await expectToast(page, '创建成功')
   await expectTopPage(page, PACKAGES)
   await page.goBack()
@@ -71,6 +82,11 @@ async function openGroupSettings(page: Page, name: string): Promise<string> {
 }
 
 async function savePoster(page: Page, path: string, shareButton: string) {
+  const file = await savePosterFile(page, path, shareButton)
+  return pictureFacts(page, file)
+}
+
+async function savePosterFile(page: Page, path: string, shareButton: string): Promise<string> {
   await onPage(page, path).getByRole('button', { name: shareButton }).tap()
   const saved = page.waitForEvent('download')
   await page.getByRole('dialog', { name: '分享至' }).getByRole('button', { name: '保存' }).tap()
@@ -78,7 +94,7 @@ async function savePoster(page: Page, path: string, shareButton: string) {
   const file = join(pictures, download.suggestedFilename())
   await download.saveAs(file)
   await expectToast(page, '保存成功')
-  return pictureFacts(page, file)
+  return file
 }
 
 test('three members run a free group from their phones: create, apply, manage, mute, remove, leave, dismiss', async ({
@@ -203,4 +219,48 @@ test('a group card and a user card save posters whose codes the scanner reads', 
   await card.getByRole('button', { name: '添加到通讯录' }).click()
   await expectToast(page, '添加成功')
   await expect(card.getByRole('button', { name: '发消息' })).toBeVisible()
+})
+
+test('a paid 1,000 group is charged once through the keypad, gets its limit, and takes a picture from its owner', async ({
+  page,
+  server,
+}) => {
+  const alice = await createMember(server)
+  const bob = await createMember(server)
+  await giveTradePassword(server, alice)
+  await deposit(server, alice, 'VOICE', '100')
+  await makeFriends(server, alice, bob.uid)
+  await logIn(page, alice)
+
+  await startGroup(page, 1000, [bob], '千人群')
+  await expect(page.getByText('需要支付10Voice')).toBeVisible()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await typeOnKeypad(page, E2E_PAY_PASSWORD)
+  await finishGroup(page)
+  const teamId = await openGroupSettings(page, '千人群')
+
+  // The backend, told of the group, raises its limit on the cloud.
+  const login = await pageLogin(page)
+  const level = async () => {
+    const [team] = await runAsPeerDevice(server, login, [{ op: 'getTeam', args: { teamId } }])
+    return (team as { level: number }).level
+  }
+  await expect.poll(level).toBe(1000)
+
+  // The owner sets the group's picture: the group card's own poster will do.
+  await onPage(page, SETTINGS)
+    .getByRole('button', { name: /群二维码/ })
+    .click()
+  await expectTopPage(page, TEAM_CARD)
+  const poster = await savePosterFile(page, TEAM_CARD, '分享')
+  await page.goBack()
+  await expectTopPage(page, SETTINGS)
+  const chooser = page.waitForEvent('filechooser')
+  await onPage(page, SETTINGS).getByRole('button', { name: '群头像' }).click()
+  await (await chooser).setFiles(poster)
+  await expectToast(page, '修改群头像成功')
+  await expect(onPage(page, SETTINGS).locator('.team-picture__image')).toHaveAttribute('src', /\/files\//)
+
+  // Charged once: 10 of the 100 VOICE.
+  expect(Number(await spendable(server, alice, 'VOICE'))).toBe(90)
 })

@@ -57,7 +57,7 @@ export function useGroupCreation(pack: TeamPackage, selected: () => string[]) {
     const teamId = result?.team?.teamId
     if (error || !teamId) return _toast('创建失败')
     // The backend raises the limit of a paid or invited package once it hears of the group.
-    backend.createGroup({ member: memberId, code: teamId, name, memberCount: 1 }).catch(() => undefined)
+    backend.createGroup({ member: memberId, code: teamId, name, memberCount: pack.size }).catch(() => undefined)
     store.dispatch('getTeamMembers', teamId)
     store.dispatch('sendMsg', { type: 'text', scene: 'team', to: teamId, text: name })
     _toast('创建成功')
