@@ -70,17 +70,10 @@ function createTeam(
         socket.close()
         return reject(new Error(JSON.stringify(frame.error)))
       }
-      if (frame.id === 1) {
-        send('createTeam', {
-          type: 'advanced',
-          name: '两千人群',
-          accounts: accounts.slice(0, BATCH - 1),
-          level: MEMBERS,
-        })
-        added = BATCH - 1
-      } else if (frame.id === 2) {
+      if (frame.id === 1) send('createTeam', { type: 'advanced', name: '两千人群', accounts: [] })
+      else if (frame.id === 2) {
         teamId = frame.result?.team?.teamId ?? ''
-        addNext()
+        raiseLevel(teamId, account).then(addNext, reject)
       } else addNext()
     })
     socket.on('error', reject)
