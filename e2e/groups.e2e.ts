@@ -4,8 +4,9 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { makeFriends, pageLogin, runAsPeerDevice } from './support/imOps'
-import { createMember, type TestMember } from './support/members'
+import { createMember, memberRecord, postJson, type TestMember } from './support/members'
 import { pictureFacts } from './support/pictures'
+import type { RunningServer } from './support/server'
 import { E2E_PAY_PASSWORD, deposit, giveTradePassword, spendable, typeOnKeypad } from './support/wallet'
 import { CHAT, expectToast, expectTopPage, logIn, onPage, openAddFriends, openByHash, phoneContext } from './support/ui'
 
@@ -263,4 +264,56 @@ test('a paid 1,000 group is charged once through the keypad, gets its limit, and
 
   // Charged once: 10 of the 100 VOICE.
   expect(Number(await spendable(server, alice, 'VOICE'))).toBe(90)
+})
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+
+/** A well-formed identity number of its own for each `n`: 17 digits and their check character. */
+function identityNumber(n: number): string {
+  const digits = `11010519491231${String(n).padStart(3, '0')}`
+  const sum = [...digits].reduce((total, digit, index) => total + Number(digit) * (ID_WEIGHTS[index] ?? 0), 0)
+  return digits + '10X98765432'[sum % 11]
+}
+
+/** Marks an invitee verified, as the development operator may. */
+async function verify(server: RunningServer, member: TestMember, n: number): Promise<void> {
+  const record = await memberRecord(server, member)
+  const reply = await postJson(`${server.origin}/dev/identity`, {
+    userId: record.id,
+    name: '张三',
+    card: identityNumber(n),
+  })
+  if (reply.status !== 'SUCCEED') throw new Error(`identity refused: ${reply.errorMessage}`)
+}
+
+test('the 500 package opens once five invitees are verified, and the group gets that limit', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000)
+  const alice = await createMember(server)
+  const bob = await createMember(server)
+  const { welCode } = await memberRecord(server, alice)
+  const invitees = await Promise.all(Array.from({ length: 5 }, () => createMember(server, 'pass1234', welCode)))
+  for (const [index, invitee] of invitees.slice(0, 4).entries()) await verify(server, invitee, index + 1)
+  await makeFriends(server, alice, bob.uid)
+  await logIn(page, alice)
+
+  await startGroup(page, 500, [bob], '五百人群')
+  await expectToast(page, '邀请5人即可开启')
+  await expectTopPage(page, PICKER)
+
+  await verify(server, invitees[4] as TestMember, 5)
+  await page.goBack()
+  await expectTopPage(page, PACKAGES)
+  await page.goBack()
+  await startGroup(page, 500, [bob], '五百人群')
+  await finishGroup(page)
+  const teamId = await openGroupSettings(page, '五百人群')
+  const login = await pageLogin(page)
+  const level = async () => {
+    const [team] = await runAsPeerDevice(server, login, [{ op: 'getTeam', args: { teamId } }])
+    return (team as { level: number }).level
+  }
+  await expect.poll(level).toBe(500)
 })
