@@ -222,7 +222,7 @@ test('a group card and a user card save posters whose codes the scanner reads', 
   await expect(card.getByRole('button', { name: '发消息' })).toBeVisible()
 })
 
-test('a paid 1,000 group is charged once through the keypad, gets its limit, and takes a picture from its owner', async ({
+test('a paid 1,000 group is charged once through the keypad, gets its limit, takes a picture from its owner and an invited friend', async ({
   page,
   server,
 }) => {
@@ -230,7 +230,9 @@ test('a paid 1,000 group is charged once through the keypad, gets its limit, and
   const bob = await createMember(server)
   await giveTradePassword(server, alice)
   await deposit(server, alice, 'VOICE', '100')
+  const carol = await createMember(server)
   await makeFriends(server, alice, bob.uid)
+  await makeFriends(server, alice, carol.uid)
   await logIn(page, alice)
 
   await startGroup(page, 1000, [bob], '千人群')
@@ -247,6 +249,21 @@ test('a paid 1,000 group is charged once through the keypad, gets its limit, and
     return (team as { level: number }).level
   }
   await expect.poll(level).toBe(1000)
+
+  // Alice invites Carol; Bob, a member already, cannot be chosen again.
+  await onPage(page, SETTINGS).getByRole('button', { name: '邀请好友' }).click()
+  await expectTopPage(page, PICKER)
+  const picker = onPage(page, PICKER)
+  await expect(picker.locator('.header-bar__title')).toHaveText('邀请新成员')
+  await expect(picker.locator('.contact-row[aria-selected="true"]')).toHaveCount(1)
+  await picker.locator('.contact-row[aria-selected="true"]').click()
+  await expect(picker.locator('.team-create__strip img')).toHaveCount(0)
+  await picker.getByPlaceholder('搜索').fill(account(carol))
+  await picker.locator('.contact-row', { hasText: carol.uid.toUpperCase() }).click()
+  await picker.getByRole('button', { name: '立即邀请' }).click()
+  await expectToast(page, '已发送邀请')
+  await expectTopPage(page, SETTINGS)
+  await expect(onPage(page, SETTINGS).locator('.member-grid__cell[data-account]')).toHaveCount(3)
 
   // The owner sets the group's picture: the group card's own poster will do.
   await onPage(page, SETTINGS)
