@@ -10,7 +10,7 @@ import { pageStack } from '../../../platform/appStack'
 import { showModal } from '../../../platform/modalDialog'
 import { store } from '../../../store'
 import { backend } from '../../../util/api'
-import { _hideLoading, _loading, _toast } from '../../../util/feedback'
+import { _hideLoading, _loading, _networkFailed, _toast } from '../../../util/feedback'
 import { createMoveIntent, sendMove } from '../../../util/moveIntent'
 import { noClick } from '../../../util/noClick'
 import { storedUserId } from '../../../util/sessionKeys'
@@ -81,11 +81,12 @@ export function useGroupCreation(pack: TeamPackage, selected: () => string[]) {
   }
 
   async function submitHandle() {
-    const outcome = await sendMove(intent, (options) =>
-      backend.subBalanceVo({ member: memberId, balance: String(pack.voice ?? 0) }, { ...options, loading: true }),
-    )
-    _hideLoading()
-    if (!outcome.answered) return _toast(outcome.errorMessage || '网络异常，请稍后重试')
+    // The same key on every sending: a payment whose reply was lost is not charged again.
+    const outcome = await sendMove(intent, (options) => {
+      _loading()
+      return backend.subBalanceVo({ member: memberId, balance: String(pack.voice ?? 0) }, { ...options, loading: true })
+    })
+    if (!outcome.answered) return outcome.errorMessage ? _toast(outcome.errorMessage) : _networkFailed()
     if (!outcome.reply.ok) return _toast(outcome.reply.errorMessage)
     await creatTeam()
   }
