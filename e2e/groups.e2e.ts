@@ -157,6 +157,7 @@ test('three members run a free group from their phones: create, apply, manage, m
     await openWithQuery(phone, CHAT, `account=team-${teamId}`)
     await expect(onPage(phone, CHAT).getByText('修改群名为读书会2')).toBeVisible()
   }
+  await expect(onPage(bobPage, CHAT).getByText(/新增了.*为管理员/)).toBeVisible()
 
   // Alice mutes the group's notices for herself, and mutes Carol, whose messages the cloud then refuses.
   const muteSwitch = aliceSettings.getByRole('switch', { name: '消息免打扰' })
