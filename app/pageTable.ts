@@ -120,6 +120,21 @@ export const pageTable: readonly PageDefinition[] = [
     load: () => import('./pages/ucenter-son/wallet/exchange.vue'),
   },
   { path: 'pages/contact/createTeam', title: '发起群聊', load: () => import('./pages/contact/createTeam.vue') },
+  // Groups: packages, creation, settings, member and group cards, and the user card.
+  { path: 'pages/contact/teamPackage', title: '群聊套餐', load: () => import('./pages/contact/teamPackage.vue') },
+  { path: 'pages/chat/chat-setting', title: '聊天设置', load: () => import('./pages/chat/chat-setting.vue') },
+  {
+    path: 'pages/chat/privateChat/teamSetting',
+    title: '群设置',
+    load: () => import('./pages/chat/privateChat/teamSetting.vue'),
+  },
+  {
+    path: 'pages/chat/privateChat/teamMemberCard',
+    title: '群员名片',
+    load: () => import('./pages/chat/privateChat/teamMemberCard.vue'),
+  },
+  { path: 'pages/chat/teamCard', title: '群名片', load: () => import('./pages/chat/teamCard.vue') },
+  { path: 'pages/ucenter/userCard', title: '用户名片', load: () => import('./pages/ucenter/userCard.vue') },
   // The wallet's recharge and withdrawal, and its record screens.
   {
     path: 'pages/ucenter-son/wallet/charge',

@@ -144,7 +144,7 @@ test('back on registration step 2 returns to step 1 with every field kept', asyn
   await expect(page.locator('section.page:visible input[name="nickName"]')).toHaveValue('新会员')
 })
 
-test('controls whose pages are not open yet say 内测中; deleting a friend asks first and says when it is done', async ({
+test('the chat settings, user card and group packages open from their controls; deleting a friend asks first and says when it is done', async ({
   page,
   server,
 }) => {
@@ -152,17 +152,21 @@ test('controls whose pages are not open yet say 内测中; deleting a friend ask
 
   await tapFriendRow(page)
   await chat(page).getByRole('button', { name: '设置' }).tap()
-  await expectToast(page, '内测中')
+  await expectTopPage(page, 'pages/chat/chat-setting')
+  await page.goBack()
+  await expectTopPage(page, CHAT)
   await chat(page).getByPlaceholder('说点什么...').fill('你好')
   await chat(page).getByRole('button', { name: '发送' }).tap()
   await chat(page).locator('.message-row__avatar').first().tap()
-  await expectToast(page, '内测中')
+  await expectTopPage(page, 'pages/ucenter/userCard')
+  await page.goBack()
   await expectTopPage(page, CHAT)
   await page.goBack()
 
   await home(page).locator('.contacts__nav-label', { hasText: '群组' }).tap()
   await home(page).locator('.contact-row', { hasText: '创建群聊' }).tap()
-  await expectToast(page, '内测中')
+  await expectTopPage(page, 'pages/contact/teamPackage')
+  await page.goBack()
   await expectTopPage(page, HOME)
 
   await home(page).locator('.contacts__nav-label', { hasText: '好友' }).tap()

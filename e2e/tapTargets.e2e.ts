@@ -10,7 +10,8 @@ import { expectTopPage, logIn } from './support/ui'
 const HOME = 'pages/index/index'
 const isBackend = (request: Request) => /\/(member|data)\//.test(new URL(request.url()).pathname)
 // The welcome page is only the start: opened again it would hand over to another page by itself.
-const NOT_WALKED = new Set(['pages/welcome/welcome'])
+// The field editor opens only with the request another screen leaves in the store; without one it goes back.
+const NOT_WALKED = new Set(['pages/welcome/welcome', 'pages/chat/privateChat/teamSetting'])
 
 test('every control of every screen a member can open has a hit area of at least 44 × 44 px', async ({
   page,
@@ -37,6 +38,10 @@ test('every control of every screen a member can open has a hit area of at least
     'pages/chat/privateChat/chat': `account=p2p-${friendUid}`,
     'pages/ucenter-son/wallet/transfer': `uid=${friend.uid}`,
     'pages/contact/createTeam': 'type=2',
+    'pages/chat/chat-setting': `account=p2p-${friendUid}`,
+    'pages/chat/privateChat/teamMemberCard': `id=1-${friendUid}`,
+    'pages/chat/teamCard': 'id=1',
+    'pages/ucenter/userCard': `account=${friendUid}`,
     'pages/ucenter/peopleNearby': 'latitude=31.2304&longitude=121.4737',
     'pages/ucenter-son/notice/noticeDetail': `id=${notices.result[0]?.id ?? ''}`,
   }

@@ -155,9 +155,9 @@ test('a member without a trade password is led to set one', async ({ page, serve
   await expectTopPage(page, 'pages/auth/post-password-set')
 })
 
-test('the friend picker without its recipient mode stays closed', async ({ page, server }) => {
+test('the friend picker without a mode or a package of the app stays closed', async ({ page, server }) => {
   await logIn(page, await createMember(server))
-  await page.evaluate(() => (window.location.hash = '#/pages/contact/createTeam'))
-  await expectToast(page, '内测中')
+  await page.evaluate(() => (window.location.hash = '#/pages/contact/createTeam?teamPackage=5000'))
+  await expectToast(page, '群聊套餐有误')
   await expectTopPage(page, 'pages/index/index')
 })

@@ -1,5 +1,5 @@
 import type { Msg, Scene, SysMsgState, User } from '../../protocol/im/records'
-import type { SendFileOptions } from '../im'
+import type { ImError, SendFileOptions } from '../im'
 import type { OneOrMany } from '../im/listHelpers'
 import type {
   BlackEntry,
@@ -91,6 +91,9 @@ export type CurrSessionMsgsChange =
   | { type: 'concat'; msgs: Msg[] }
   | { type: 'replace'; idClient: string; msg: Msg }
 
+/** A friend to add or delete, with the completion of a screen that reports the outcome. */
+export type FriendRequest = string | { account: string; done?: (error: ImError | null) => void }
+
 /** Action names with their payloads; `dispatch` accepts only these. */
 export interface ActionPayloads {
   // Connection and the store's own.
@@ -139,8 +142,8 @@ export interface ActionPayloads {
   setCurrSession: string
   resetCurrSession: undefined
   deleteSession: string
-  addFriend: string
-  deleteFriend: string
+  addFriend: FriendRequest
+  deleteFriend: FriendRequest
   updateFriend: { account: string; alias: string }
   updateMyInfo: MyInfoUpdate
   updateBlack: { account: string; isBlack: unknown }

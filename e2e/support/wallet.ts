@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import type { BackendReply } from '../../protocol/backendReply'
 import type { Coin } from '../../protocol/coins'
 import type { DevDepositBody, DevDepositResult, WithdrawalDecision } from '../../protocol/devLedger'
-import type { WalletAddress, WithdrawalRecord } from '../../protocol/wallet'
+import type { BalanceRecord, WalletAddress, WithdrawalRecord } from '../../protocol/wallet'
 import { backendLogin, postJson, sendCode, type TestMember } from './members'
 import type { RunningServer } from './server'
 
@@ -68,6 +68,17 @@ export async function deposit(
   const body: DevDepositBody = { wallet, currency, amount, txid: randomUUID() }
   const reply = await postJson<DevDepositResult>(`${server.origin}/dev/deposit`, body)
   if (reply.status !== 'SUCCEED' || !reply.result?.credited) throw new Error(`deposit refused: ${reply.errorMessage}`)
+}
+
+/** What the member may spend of a coin, asked with a login of its own (the page's login ends). */
+export async function spendable(server: RunningServer, member: TestMember, currency: Coin): Promise<string> {
+  const login = await backendLogin(server, member.phone, member.password)
+  const record = await backendCall<BalanceRecord>(server, login, 'GET', '/member/balance/getBalanceList', {
+    member: login.member.id,
+    currency,
+  })
+  member.sdktoken = login.sdktoken
+  return record.balances[0]?.balance ?? ''
 }
 
 /** The member's recharge address. */

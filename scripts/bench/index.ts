@@ -2,15 +2,17 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 
 /**
- * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, the
- * identity page's face capture (its chunks and the frames its model judges a second), the
- * chat store, the messaging cloud (one-to-one and a large team), the face cloud's verification, a login under a flood of the open routes, the backend's throughput
- * with one and with two processes, the ledger's transfers and its full check, transfers over HTTP
- * with the trade-password check each needs, and the market's complete trades and its board.
+ * Every benchmark, one after the other: what the first screens cost, the app on a phone profile, a
+ * large group's settings on it, the identity page's face capture (its chunks and the frames its model
+ * judges a second), the chat store, the messaging cloud (one-to-one and a large team), the face
+ * cloud's verification, a login under a flood of the open routes, the backend's throughput with one
+ * and with two processes, the ledger's transfers and its full check, transfers over HTTP with the
+ * trade-password check each needs, and the market's complete trades and its board.
  */
 const steps: [string, string, string[]][] = [
   ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
   ['phone profile', 'npx', ['tsx', 'scripts/bench/phoneProfile.ts']],
+  ['team settings of a 2,000-member group', 'npx', ['tsx', 'scripts/bench/teamSettings.ts']],
   ['face capture', 'npx', ['tsx', 'scripts/bench/faceCapture.ts']],
   ['chat store', 'npx', ['vitest', 'bench', '--run', '--project', 'app']],
   ['messaging cloud', 'npx', ['tsx', 'scripts/bench/cloud.ts']],

@@ -61,6 +61,31 @@ describe('session and friend actions', () => {
     expect({ setFriends, delFriends }[report]).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['addFriend', null, null],
+    ['addFriend', { code: 500, message: '失败' }, { code: 500, message: '失败' }],
+    ['deleteFriend', null, null],
+    ['deleteFriend', { code: 404, message: '不是好友' }, { code: 404, message: '不是好友' }],
+  ] as const)('should hand the outcome of %s to the screen that asked (%o)', (action, cloudError, outcome) => {
+    const { store, answer } = harness
+    answer(action, cloudError, cloudError ? undefined : { account: 'vqwang' })
+    const done = vi.fn()
+    store.dispatch(action, { account: 'vqwang', done })
+    expect(done.mock.calls).toEqual([[outcome]])
+  })
+
+  it('should tell the screen when there is no connection to make or end a friendship on', () => {
+    const { store } = harness
+    store.sdk.release()
+    const done = vi.fn()
+    store.dispatch('addFriend', { account: 'vqwang', done })
+    store.dispatch('deleteFriend', { account: 'vqwang', done })
+    expect(done.mock.calls).toEqual([
+      [expect.objectContaining({ code: 'noConnection' })],
+      [expect.objectContaining({ code: 'noConnection' })],
+    ])
+  })
+
   it('should fill a new friend’s card from the cloud and list it', () => {
     const { store, answer } = harness
     answer('addFriend', null, { account: 'vqwang', alias: '', createTime: 1, updateTime: 1 })

@@ -7,6 +7,7 @@ import { mergeObject, parseSession } from '../../util/imText'
 import { storedUserId } from '../../util/sessionKeys'
 import { asList } from '../asList'
 import type { FriendRecord } from '../records'
+import type { FriendRequest } from '../names'
 import type { ActionContext, ActionGroup } from './types'
 import { imOf } from './context'
 import { changeConversation } from './conversation'
@@ -16,6 +17,13 @@ import { formatUserInfo } from './userCards'
 const GREETING = 'hai 交个朋友吧。'
 
 type Many<T> = T | T[]
+
+const NO_CONNECTION: ImError = { code: 'noConnection', message: '未连接' }
+
+/** An account alone, or with the completion of a screen that reports the outcome. */
+function friendRequest(request: FriendRequest): { account: string; done?: (error: ImError | null) => void } {
+  return typeof request === 'string' ? { account: request } : request
+}
 
 function reportFriend(endpoint: 'setFriends' | 'delFriends', account: string): void {
   backend[endpoint]({ member: storedUserId(), uuid: account.toUpperCase() }).catch(() => {
@@ -167,23 +175,31 @@ export const sessionActions: ActionGroup<
     })
   },
   // The backend hears of a friendship once the cloud made or ended it, never of one it refused.
-  addFriend(context, account) {
+  addFriend(context, request) {
+    const { account, done } = friendRequest(request)
     const isDesk = context.state.serviceList.some((desk) => desk.account === account)
-    imOf(context)?.addFriend({
+    const im = imOf(context)
+    if (!im) return done?.(NO_CONNECTION)
+    im.addFriend({
       account,
       ps: GREETING,
       done: (error, friend) => {
         onUpdateFriend(context, error, friend)
         if (!error && !isDesk) reportFriend('setFriends', account)
+        done?.(error)
       },
     })
   },
-  deleteFriend(context, account) {
-    imOf(context)?.deleteFriend({
+  deleteFriend(context, request) {
+    const { account, done } = friendRequest(request)
+    const im = imOf(context)
+    if (!im) return done?.(NO_CONNECTION)
+    im.deleteFriend({
       account,
       done: (error) => {
         onDeleteFriend(context, error, { account })
         if (!error) reportFriend('delFriends', account)
+        done?.(error)
       },
     })
   },

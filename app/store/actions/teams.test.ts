@@ -61,9 +61,20 @@ describe('team actions', () => {
     const odd = { leaveTeam: 'not a function', disconnect: vi.fn() } as unknown as ImInstance
     const oddStore = createChatStore(mutations, actions, { createIm: () => odd })
     oddStore.sdk.open(TEST_IM_OPTIONS)
-    expect(() => oddStore.dispatch('delegateTeamFunction', { functionName: 'leaveTeam', options: {} })).toThrow(
-      "There is not property of 'leaveTeam' in im or 'leaveTeam' is not a function",
-    )
+    const oddDone = vi.fn()
+    oddStore.dispatch('delegateTeamFunction', { functionName: 'leaveTeam', options: { done: oddDone } })
+    expect(oddDone).toHaveBeenCalledWith({
+      code: 'noOperation',
+      message: "There is not property of 'leaveTeam' in im or 'leaveTeam' is not a function",
+    })
+    expect(() => oddStore.dispatch('delegateTeamFunction', { functionName: 'leaveTeam', options: {} })).not.toThrow()
+  })
+
+  it('should end a team operation with an error when there is no SDK instance', () => {
+    const lonely = createChatStore(mutations, actions, { createIm: () => ({}) as unknown as ImInstance })
+    const done = vi.fn()
+    lonely.dispatch('delegateTeamFunction', { functionName: 'dismissTeam', options: { teamId: '3', done } })
+    expect(done).toHaveBeenCalledWith(expect.objectContaining({ code: 'noOperation' }))
   })
 
   it('should ask for a team’s members again until they come', () => {

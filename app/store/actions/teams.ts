@@ -1,5 +1,5 @@
 import type { Msg, Team, TeamMember } from '../../../protocol/im/records'
-import type { ImCallbacks, ImInstance } from '../../im'
+import type { DoneCallback, ImCallbacks, ImInstance } from '../../im'
 import { pageStack } from '../../platform/appStack'
 import { asList } from '../asList'
 import type { MutationPayloads } from '../names'
@@ -107,7 +107,11 @@ export const teamActions: ActionGroup<
     const im = imOf(context)
     const operation = im ? (im as unknown as Record<string, unknown>)[functionName] : undefined
     if (typeof operation !== 'function') {
-      throw new Error(`There is not property of '${functionName}' in im or '${functionName}' is not a function`)
+      // The calling screen may already show its loading mask: its own completion must close it.
+      const message = `There is not property of '${functionName}' in im or '${functionName}' is not a function`
+      const done = options.done
+      if (typeof done === 'function') (done as DoneCallback<unknown>)({ code: 'noOperation', message })
+      return
     }
     return (operation as TeamOperation).call(im as ImInstance, options)
   },

@@ -1,0 +1,4 @@
+/** What the personal feature offers the others: the poster painting of its QR card. */
+export { usePosterOut } from './poster/usePosterOut'
+export { posterFont, type Poster } from './poster/posterSteps'
+export { CARD_PICTURE, PERSONAL_GREEN } from './poster/personalPoster'
