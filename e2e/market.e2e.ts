@@ -5,6 +5,7 @@ import { createMember, type TestMember } from './support/members'
 import {
   APPEAL,
   BANK,
+  bindAlipay,
   MARKET,
   MY_TRADES,
   TRADE_DETAIL,
@@ -51,7 +52,9 @@ const myTrades = (page: Page) => shown(page, MY_TRADES)
 /** The trade detail of the member's newest order in the filter, through my trades. */
 async function openNewestOrder(page: Page, filter?: string): Promise<void> {
   await openByHash(page, MY_TRADES)
-  await myTrades(page).getByRole('tab', { name: /交易订单/ }).tap()
+  await myTrades(page)
+    .getByRole('tab', { name: /交易订单/ })
+    .tap()
   if (filter) {
     await myTrades(page).getByRole('button', { name: '筛选' }).tap()
     await page.locator('.van-picker-column__item', { hasText: filter }).tap()
@@ -76,7 +79,9 @@ test('a buy request published, sold to behind the keypad, paid and released, on 
   await expect(market(page).locator('.market__notice')).toHaveCount(0)
   await expect(market(page).locator('.market__balance')).toHaveText('0')
   await expect(market(page).locator('.nodata')).toBeVisible()
-  await market(page).getByRole('button', { name: /发布求购/ }).tap()
+  await market(page)
+    .getByRole('button', { name: /发布求购/ })
+    .tap()
   const price = await page.locator('input[name="buyPrice"]').inputValue()
   expect(Number(price)).toBeGreaterThan(0)
   await page.locator('input[name="buyNum"]').fill('0010')
@@ -141,12 +146,148 @@ test('a buy request published, sold to behind the keypad, paid and released, on 
     await expect(market(phone).locator('.market__balance')).toHaveText(left)
     await expect(market(phone).locator('.market__badge')).toHaveCount(0)
     await openByHash(phone, MY_TRADES)
-    await myTrades(phone).getByRole('tab', { name: /交易订单/ }).tap()
+    await myTrades(phone)
+      .getByRole('tab', { name: /交易订单/ })
+      .tap()
     await expect(myTrades(phone).locator('.nodata')).toHaveText('暂无记录')
     await myTrades(phone).getByRole('button', { name: '筛选' }).tap()
     await phone.locator('.van-picker-column__item', { hasText: '已完成' }).tap()
     await phone.getByRole('button', { name: '确认' }).tap()
     await expect(myTrades(phone).locator('.my-trades__row')).toHaveCount(1)
     await expect(myTrades(phone).locator('.my-trades__state')).toHaveText('交易成功')
+  }
+})
+
+test('a cancelled order gives the seller the coin back, and the seller’s screen follows', async ({
+  page,
+  server,
+  browser,
+}) => {
+  const { buyer, seller } = await traders(server)
+  const requestId = await publishRequest(server, await freshLogin(server, buyer), '7.2', '30')
+  await sellToRequest(server, await freshLogin(server, seller), requestId)
+
+  const sellerPage = await secondPhone(browser, server, seller)
+  await openByHash(sellerPage, MARKET)
+  await expect(market(sellerPage).locator('.market__balance')).toHaveText('70')
+  await openNewestOrder(sellerPage)
+  await expect(detail(sellerPage).locator('.trade__state')).toHaveText('待支付')
+
+  await logIn(page, buyer)
+  await openNewestOrder(page)
+  await detail(page).getByRole('button', { name: '取消订单' }).tap()
+  await expect(page.getByText('您确定取消订单吗？')).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+  await expectToast(page, '取消成功')
+  await expectTopPage(page, MY_TRADES)
+  await expect(myTrades(page).locator('.nodata')).toHaveText('暂无记录')
+
+  await expect(detail(sellerPage).locator('.trade__state')).toHaveText('已取消')
+  await expect(detail(sellerPage).locator('.trade__action')).toHaveText(['已取消'])
+  await sellerPage.goBack()
+  await sellerPage.goBack()
+  await expectTopPage(sellerPage, MARKET)
+  await expect(market(sellerPage).locator('.market__balance')).toHaveText('100')
+})
+
+test('an appeal with a picture, decided for the buyer through the development route', async ({ page, server }) => {
+  const { buyer, seller } = await traders(server)
+  const buyerLogin = await freshLogin(server, buyer)
+  const requestId = await publishRequest(server, buyerLogin, '7.2', '5')
+  const orderId = await sellToRequest(server, await freshLogin(server, seller), requestId)
+  await declarePayment(server, await freshLogin(server, buyer), orderId)
+
+  await logIn(page, buyer)
+  await openNewestOrder(page, '已付款')
+  await expect(detail(page).locator('.trade__picker')).toBeDisabled()
+  await detail(page).getByRole('button', { name: '申诉' }).tap()
+  await expectTopPage(page, APPEAL)
+  const appeal = shown(page, APPEAL)
+  await appeal.locator('textarea[name="appealText"]').fill('  九个字九个字九个字  ')
+  await expect(appeal.locator('.appeal__count')).toHaveText('9/200')
+  await appeal.getByRole('button', { name: '提交' }).tap()
+  await expectToast(page, '请输入最少10个文字')
+
+  await appeal.locator('textarea[name="appealText"]').fill('  已经转账到对方银行卡，对方一直不放币  ')
+  await expect(appeal.locator('.appeal__count')).toHaveText('18/200')
+  const chooser = page.waitForEvent('filechooser')
+  await appeal.getByRole('button', { name: '添加图片' }).tap()
+  await (await chooser).setFiles({ name: 'paid.png', mimeType: 'image/png', buffer: PICTURE })
+  await expect(appeal.getByRole('img', { name: '申诉图片' })).toHaveAttribute('src', STORED_PICTURE)
+  // A second tap within two seconds of the first is swallowed by the repeat-tap guard, as a finger's would be.
+  await expect(async () => {
+    await appeal.getByRole('button', { name: '提交' }).tap()
+    await expectToast(page, '申诉成功')
+  }).toPass({ intervals: [1000] })
+  await expectTopPage(page, TRADE_DETAIL)
+  await expect(detail(page).locator('.trade__action')).toHaveText(['申诉中', '等待放币'])
+
+  // The platform releases the escrow to the buyer; the open screen follows by itself.
+  await decideAppeal(server, orderId, 'RELEASE')
+  await expect(detail(page).locator('.trade__state')).toHaveText('已完成')
+  await openByHash(page, MARKET)
+  await expect(market(page).locator('.market__balance')).toHaveText('5')
+})
+
+test('the identity and payment-method prompts lead where they can be mended', async ({ page, server }) => {
+  const { buyer } = await traders(server)
+  await publishRequest(server, await freshLogin(server, buyer), '7.2', '3')
+  const newcomer = await createMember(server)
+
+  await logIn(page, newcomer)
+  await openByHash(page, MARKET)
+  await market(page)
+    .getByRole('button', { name: /发布求购/ })
+    .tap()
+  await expect(page.getByText('请先实名认证？')).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+  await expectTopPage(page, 'pages/face/index')
+
+  // Verified now, but without a collection account: both flows ask for one first.
+  const login = await pageMemberLogin(page)
+  await verifyMember(server, login, '110105198001010016')
+  await page.goBack()
+  await expectTopPage(page, MARKET)
+  await market(page)
+    .getByRole('button', { name: /发布求购/ })
+    .tap()
+  await expect(page.getByText('请先绑定收款方式？')).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button', { name: '取消' }).tap()
+  await market(page).getByRole('button', { name: '卖给TA' }).tap()
+  await expect(page.getByText('请先绑定收款方式？')).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+  await expectTopPage(page, 'pages/ucenter-son/wallet/bind-pay')
+
+  // An Alipay account does not meet a buyer who takes bank cards only.
+  await bindAlipay(server, login, PICTURE)
+  await page.goBack()
+  await expectTopPage(page, MARKET)
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  await market(page).getByRole('button', { name: '卖给TA' }).tap()
+  await expect(page.getByText('请先绑定同样的收款方式？')).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+  await expectTopPage(page, 'pages/ucenter-son/wallet/bind-pay')
+})
+
+test('outside the trading window the market says so and neither flow opens', async ({ browser }) => {
+  // A window that lies hours away from now, on the service's clock.
+  const hour = (new Date().getUTCHours() + 3) % 22
+  const hours = `${String(hour).padStart(2, '0')}:00-${String(hour + 1).padStart(2, '0')}:00`
+  const closed = await startServer({ VELQUIN_TRADING_HOURS: hours, VELQUIN_SERVICE_TIME_ZONE: 'UTC' })
+  try {
+    const { buyer } = await traders(closed)
+    const page = await (await phoneContext(browser, closed.origin)).newPage()
+    await logIn(page, buyer)
+    await openByHash(page, MARKET)
+    const notice = market(page).locator('.market__notice')
+    await expect(notice).toContainText(/^交易时间：周一周日 \d{1,2}:\d\d-\d{1,2}:\d\d$/)
+    const shownHours = /周日 (.+)$/.exec((await notice.textContent())?.trim() ?? '')?.[1] ?? ''
+    await market(page)
+      .getByRole('button', { name: /发布求购/ })
+      .tap()
+    await expectToast(page, `服务时间：周一周日 ${shownHours}`)
+    await expect(page.locator('.buy-sheet')).toBeHidden()
+  } finally {
+    await closed.stop()
   }
 })

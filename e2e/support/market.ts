@@ -35,7 +35,12 @@ export async function verifyMember(server: RunningServer, login: MemberLogin, ca
   if (reply.status !== 'SUCCEED') throw new Error(`identity refused: ${reply.errorMessage}`)
 }
 
-export const BANK = { bankUserName: '王五', bankName: '工商银行', bankAddress: '浦东支行', bankCard: '6222020000001234' }
+export const BANK = {
+  bankUserName: '王五',
+  bankName: '工商银行',
+  bankAddress: '浦东支行',
+  bankCard: '6222020000001234',
+}
 
 export async function bindBankCard(server: RunningServer, login: MemberLogin): Promise<void> {
   await backendCall(server, login, 'POST', '/member/pay/bindingBank', { userId: login.member.id, ...BANK })
@@ -78,6 +83,28 @@ export async function declarePayment(server: RunningServer, login: MemberLogin, 
 
 export async function decideAppeal(server: RunningServer, orderId: string, decision: AppealDecision): Promise<void> {
   const body: DevAppealDecisionBody = { decision }
-  const reply: BackendReply<unknown> = await postJson(`${server.origin}/dev/appeals/${encodeURIComponent(orderId)}`, body)
+  const reply: BackendReply<unknown> = await postJson(
+    `${server.origin}/dev/appeals/${encodeURIComponent(orderId)}`,
+    body,
+  )
   if (reply.status !== 'SUCCEED') throw new Error(`appeal decision refused: ${reply.errorMessage}`)
+}
+
+/** An Alipay account with its collection picture, uploaded as the form uploads it. */
+export async function bindAlipay(server: RunningServer, login: MemberLogin, picture: Buffer): Promise<void> {
+  const form = new FormData()
+  form.append('file', new Blob([picture], { type: 'image/png' }), 'qr.png')
+  const response = await fetch(`${server.origin}/member/pay/fileUpLoad`, {
+    method: 'POST',
+    headers: { token: login.token, userId: login.member.id },
+    body: form,
+  })
+  const uploaded = (await response.json()) as BackendReply<string>
+  if (uploaded.status !== 'SUCCEED' || !uploaded.result) throw new Error(`upload refused: ${uploaded.errorMessage}`)
+  await backendCall(server, login, 'POST', '/member/pay/bindingALi', {
+    userId: login.member.id,
+    url: uploaded.result,
+    name: '赵六',
+    aliNum: 'zhao6@example.com',
+  })
 }

@@ -62,7 +62,11 @@ describe('open-order count', () => {
       { reply: { status: 'SUCCEED', result: { records: [{}], total: 1, payNum: 3 } } },
       [[3]],
     ],
-    ['set 0 when nothing is open', { reply: { status: 'SUCCEED', result: { records: [], total: 0, payNum: 0 } } }, [[0]]],
+    [
+      'set 0 when nothing is open',
+      { reply: { status: 'SUCCEED', result: { records: [], total: 0, payNum: 0 } } },
+      [[0]],
+    ],
     ['keep the count on a page without it', { reply: { status: 'SUCCEED', result: { records: [], total: 0 } } }, []],
     ['keep the count on a refusal', { reply: { status: 'FAIL', errorMessage: '无权访问' } }, []],
     ['keep the count on a transport failure', { fails: true }, []],

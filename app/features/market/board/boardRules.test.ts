@@ -16,7 +16,12 @@ const OPEN: TradingWindow = { known: true, open: true, hours: '9:00-18:00' }
 const CLOSED: TradingWindow = { known: true, open: false, hours: '9:00-18:00' }
 const UNKNOWN: TradingWindow = { known: false }
 
-const member = (fields: StoredMember = {}): StoredMember => ({ id: 'me', card: '1101****002X', aliNum: 'a@x', ...fields })
+const member = (fields: StoredMember = {}): StoredMember => ({
+  id: 'me',
+  card: '1101****002X',
+  aliNum: 'a@x',
+  ...fields,
+})
 const row = (fields: Partial<BuyRequestRecord> = {}) =>
   ({ id: 'r1', member: 'other', aliNum: '已绑定', chatNum: '', bankCard: '', ...fields }) as BuyRequestRecord
 

@@ -44,9 +44,7 @@ export const closedNotice = (hours: string) => `交易时间：周一周日 ${ho
 export const closedToast = (hours: string) => `服务时间：周一周日 ${hours}`
 export const WINDOW_UNKNOWN = '行情加载中，请稍后重试'
 
-export type Refusal =
-  | { kind: 'toast'; text: string }
-  | { kind: 'dialog'; text: string; opens: string }
+export type Refusal = { kind: 'toast'; text: string } | { kind: 'dialog'; text: string; opens: string }
 
 const BIND_PAY = 'ucenter-son/wallet/bind-pay'
 const windowRefusal = (window: TradingWindow): Refusal | undefined => {

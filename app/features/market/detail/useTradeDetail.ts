@@ -20,9 +20,7 @@ export function useTradeDetail(id: () => string) {
   const receivedAt = ref(0)
   const now = ref(performance.now())
   const role = computed(() => (order.value ? roleOf(order.value, storedUserId()) : 'none'))
-  const timeLeft = computed(() =>
-    order.value ? timeLeftToPay(order.value, now.value - receivedAt.value) : undefined,
-  )
+  const timeLeft = computed(() => (order.value ? timeLeftToPay(order.value, now.value - receivedAt.value) : undefined))
 
   async function refresh(): Promise<void> {
     const priceOrderId = id()

@@ -5,5 +5,9 @@ import { countOpenOrders } from '../../home'
 
 /** Asks the server for the badge's count again and keeps it in the chat store. */
 export function recountOpenOrders(): Promise<void> {
-  return countOpenOrders({ userId: storedUserId, backend, setPayNum: (count) => void store.dispatch('setPayNum', count) })
+  return countOpenOrders({
+    userId: storedUserId,
+    backend,
+    setPayNum: (count) => void store.dispatch('setPayNum', count),
+  })
 }

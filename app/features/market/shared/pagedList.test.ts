@@ -4,7 +4,10 @@ import type { CheckedReply } from '../../../util/backendCalls'
 import { createPagedList } from './pagedList'
 
 type Reply = CheckedReply<PageRecord<number>>
-const page = (records: number[], total: number): Reply => ({ ok: true, result: { records, total, size: 20, current: 1 } })
+const page = (records: number[], total: number): Reply => ({
+  ok: true,
+  result: { records, total, size: 20, current: 1 },
+})
 
 function list(answers: (Reply | Error | Promise<Reply>)[]) {
   const fetchPage = vi.fn(async (_page: number) => {
