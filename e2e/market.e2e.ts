@@ -173,7 +173,10 @@ test('a cancelled order gives the seller the coin back, and the seller’s scree
   await openNewestOrder(sellerPage)
   await expect(detail(sellerPage).locator('.trade__state')).toHaveText('待支付')
 
+  // The find tab's "交易中心" counts the buyer's open order.
   await logIn(page, buyer)
+  await onPage(page, 'pages/index/index').locator('.tab-bar__tab').nth(2).tap()
+  await expect(page.locator('[data-test="pay-badge"]')).toHaveText('1')
   await openNewestOrder(page)
   await detail(page).getByRole('button', { name: '取消订单' }).tap()
   await expect(page.getByText('您确定取消订单吗？')).toBeVisible()
@@ -181,6 +184,10 @@ test('a cancelled order gives the seller the coin back, and the seller’s scree
   await expectToast(page, '取消成功')
   await expectTopPage(page, MY_TRADES)
   await expect(myTrades(page).locator('.nodata')).toHaveText('暂无记录')
+
+  await page.goBack()
+  await expectTopPage(page, 'pages/index/index')
+  await expect(page.locator('[data-test="pay-badge"]')).toHaveCount(0)
 
   await expect(detail(sellerPage).locator('.trade__state')).toHaveText('已取消')
   await expect(detail(sellerPage).locator('.trade__action')).toHaveText(['已取消'])
