@@ -298,3 +298,24 @@ test('outside the trading window the market says so and neither flow opens', asy
     await closed.stop()
   }
 })
+
+test('a published request withdrawn from my trades leaves the board', async ({ page, server }) => {
+  const { buyer } = await traders(server)
+  await publishRequest(server, await freshLogin(server, buyer), '7.2', '4')
+
+  await logIn(page, buyer)
+  await openByHash(page, MY_TRADES)
+  await expect(myTrades(page).getByRole('tab', { name: '我的订单' })).toHaveAttribute('aria-selected', 'true')
+  await expect(myTrades(page).locator('.my-trades__row')).toHaveCount(1)
+  await expect(myTrades(page).locator('.my-trades__end')).toHaveText('无更多数据了~~~')
+  await myTrades(page).getByRole('button', { name: '撤销' }).tap()
+  await expect(page.getByText('是否撤销此单？')).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+  await expectToast(page, '撤单成功')
+  await expect(myTrades(page).locator('.my-trades__state')).toHaveText('已取消')
+  await expect(myTrades(page).getByRole('button', { name: '撤销' })).toHaveCount(0)
+
+  await openByHash(page, MARKET)
+  await expect(market(page).locator('.nodata')).toBeVisible()
+  await expect(market(page).locator('.buy-request')).toHaveCount(0)
+})
