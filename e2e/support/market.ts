@@ -93,7 +93,7 @@ export async function decideAppeal(server: RunningServer, orderId: string, decis
 /** An Alipay account with its collection picture, uploaded as the form uploads it. */
 export async function bindAlipay(server: RunningServer, login: MemberLogin, picture: Buffer): Promise<void> {
   const form = new FormData()
-  form.append('file', new Blob([picture], { type: 'image/png' }), 'qr.png')
+  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'qr.png')
   const response = await fetch(`${server.origin}/member/pay/fileUpLoad`, {
     method: 'POST',
     headers: { token: login.token, userId: login.member.id },
