@@ -161,6 +161,25 @@ export const pageTable: readonly PageDefinition[] = [
     title: '提现记录',
     load: () => import('./pages/ucenter-son/wallet/tixian-record.vue'),
   },
+  // The market: the board, a trade's detail and its appeal, and the member's own trades.
+  {
+    path: 'pages/exchange-center/index',
+    title: '交易中心',
+    load: () => import('./pages/exchange-center/index.vue'),
+    pullDownRefresh: true,
+  },
+  {
+    path: 'pages/exchange-center/my-detail',
+    title: '交易详情',
+    load: () => import('./pages/exchange-center/my-detail.vue'),
+  },
+  { path: 'pages/exchange-center/appeal', title: '申诉反馈', load: () => import('./pages/exchange-center/appeal.vue') },
+  {
+    path: 'pages/exchange-center/my-record',
+    title: '我的交易',
+    load: () => import('./pages/exchange-center/my-record.vue'),
+    pullDownRefresh: true,
+  },
 ]
 
 const byPath = new Map(pageTable.map((page) => [page.path, page]))

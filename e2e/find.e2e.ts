@@ -124,7 +124,7 @@ test('a notice opens with its rich text, and back returns to the list', async ({
   await expectTopPage(page, 'pages/ucenter-son/notice/noticeList')
 })
 
-test('the cloud-game and VR pages open inside the app from our own pages, back returns to the find tab, the market is not open yet', async ({
+test('the cloud-game and VR pages open inside the app from our own pages, back returns to the find tab, and the market opens', async ({
   page,
   server,
 }) => {
@@ -143,5 +143,5 @@ test('the cloud-game and VR pages open inside the app from our own pages, back r
     await expectTopPage(page, FIND)
   }
   await onPage(page, FIND).getByRole('button', { name: '交易中心' }).click()
-  await expect(page.locator('.van-toast__text', { hasText: '内测中' }).last()).toBeVisible()
+  await expectTopPage(page, 'pages/exchange-center/index')
 })

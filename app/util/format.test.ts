@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { SubStringZero, _DAY_dian, _NYD, _getDayOther, cardNum, formatDate } from './format'
+import { SubStringZero, _DAY_dian, _NYD, _getDayOther, cardNum, cutProduct, formatDate } from './format'
 
 describe('SubStringZero', () => {
   it.each([
@@ -69,5 +69,21 @@ describe('formatDate', () => {
   ])('%s', (_, date, forList, forTag) => {
     expect(formatDate(date.getTime(), true, now)).toBe(forList)
     expect(formatDate(date.getTime(), false, now)).toBe(forTag)
+  })
+})
+
+describe('cutProduct', () => {
+  it.each([
+    ['a product that floating point would bring just under', 1.15, 100, 4, '115.0000'],
+    ['a product with more decimals than are kept', 1.23456, 1, 4, '1.2345'],
+    ['a whole product', 2, 1, 4, '2.0000'],
+    ['an empty quantity', 7.05, '', 4, '0.0000'],
+    ['texts as typed', '7.05', '10', 4, '70.5000'],
+    ['a negative change in per cent', -0.0123, 100, 2, '-1.23'],
+    ['a negative product cut to zero', -0.00001, 1, 2, '0.00'],
+    ['a tiny number that prints with an exponent', 1e-7, 1000, 4, '0.0001'],
+    ['no number at all', 'abc', 3, 2, '0.00'],
+  ])('should cut %s', (_case, a, b, decimals, expected) => {
+    expect(cutProduct(a, b, decimals)).toBe(expected)
   })
 })

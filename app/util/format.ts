@@ -55,6 +55,35 @@ export function SubStringZero(value: unknown, decimals: number): string {
   return text + '0'.repeat(decimals - fraction.length)
 }
 
+/** A decimal value as an exact integer of its digits and the number of decimals they carry. */
+function exactDecimal(value: number | string): { digits: bigint; scale: number } | undefined {
+  const text = typeof value === 'number' ? plainDecimal(value) : value.trim()
+  const match = /^(-?)(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!match || (match[2] === '' && !match[3])) return undefined
+  const [, sign, whole = '', fraction = ''] = match
+  const digits = BigInt(`${whole}${fraction}` || '0')
+  return { digits: sign === '-' ? -digits : digits, scale: fraction.length }
+}
+
+/**
+ * The product of two decimals, worked out exactly and then cut to `decimals` decimals as
+ * `SubStringZero` cuts, so that 1.15 × 100 reads 115.0000 and never the 114.9999 of binary
+ * floating point. Not a number on either side reads as zero.
+ */
+export function cutProduct(a: number | string, b: number | string, decimals: number): string {
+  const left = exactDecimal(a)
+  const right = exactDecimal(b)
+  if (!left || !right) return SubStringZero(0, decimals)
+  const product = left.digits * right.digits
+  const scale = left.scale + right.scale
+  const negative = product < 0n
+  const magnitude = (negative ? -product : product).toString().padStart(scale + 1, '0')
+  const whole = magnitude.slice(0, magnitude.length - scale)
+  const fraction = magnitude.slice(magnitude.length - scale)
+  const cut = SubStringZero(fraction ? `${whole}.${fraction}` : whole, decimals)
+  return negative && /[1-9]/.test(cut) ? `-${cut}` : cut
+}
+
 /** A card number with all but its first four and last four characters masked. */
 export function cardNum(value: unknown): string {
   const text = String(value ?? '')

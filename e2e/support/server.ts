@@ -26,8 +26,8 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-/** The real embedded process on a free port with a fresh data directory. */
-export async function startServer(): Promise<RunningServer> {
+/** The real embedded process on a free port with a fresh data directory; `env` adds or overrides settings. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'velquin-e2e-'))
   const child: ChildProcess = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
@@ -43,6 +43,9 @@ export async function startServer(): Promise<RunningServer> {
       // Every test registers and logs in from this one address.
       VELQUIN_OPEN_RATE_LIMIT: '1000000',
       VELQUIN_CAPTCHA_RATE_LIMIT: '1000000',
+      // The market trades all day, whenever the tests run.
+      VELQUIN_TRADING_HOURS: '00:00-24:00',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

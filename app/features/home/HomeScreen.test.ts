@@ -9,7 +9,7 @@ vi.mock('./position', () => ({ currentPosition: vi.fn(async () => undefined) }))
 vi.mock('../../util/api', () => ({
   backend: {
     setAround: vi.fn(async () => ({ ok: true })),
-    ownOrderPriceList: vi.fn(async () => ({ ok: true, result: { records: [{}, {}], total: 2 } })),
+    ownOrderPriceList: vi.fn(async () => ({ ok: true, result: { records: [{}], total: 1, payNum: 2 } })),
   },
 }))
 

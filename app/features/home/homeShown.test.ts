@@ -46,26 +46,31 @@ describe('position report', () => {
 })
 
 describe('open-order count', () => {
-  it('should ask for the first hundred open orders', async () => {
+  it('should ask for the count beside the first page of unpaid orders', async () => {
     const { given, send } = deps()
     await countOpenOrders(given)
     expect(send.mock.calls[0]?.[0]).toMatchObject({
       method: 'post',
       path: '/member/pay/ownOrderPriceList',
-      query: { userId: 'm1', page: 1, status: 'START', size: 100 },
+      query: { userId: 'm1', page: 1, status: 'START', size: 1 },
     })
   })
 
   it.each<[string, Parameters<typeof deps>[0], number[][]]>([
     [
-      'counts the records of a good reply',
-      { reply: { status: 'SUCCEED', result: { records: [{}, {}, {}], total: 7 } } },
+      'take the count the server gives, unpaid and paid orders alike',
+      { reply: { status: 'SUCCEED', result: { records: [{}], total: 1, payNum: 3 } } },
       [[3]],
     ],
-    ['counts an empty page as 0', { reply: { status: 'SUCCEED', result: { records: [], total: 0 } } }, [[0]]],
-    ['keeps the count on a refusal', { reply: { status: 'FAIL', errorMessage: '无权访问' } }, []],
-    ['keeps the count on a transport failure', { fails: true }, []],
-    ['keeps the count on a page without its list', { reply: { status: 'SUCCEED', result: { total: 3 } } }, []],
+    [
+      'set 0 when nothing is open',
+      { reply: { status: 'SUCCEED', result: { records: [], total: 0, payNum: 0 } } },
+      [[0]],
+    ],
+    ['keep the count on a page without it', { reply: { status: 'SUCCEED', result: { records: [], total: 0 } } }, []],
+    ['keep the count on a refusal', { reply: { status: 'FAIL', errorMessage: '无权访问' } }, []],
+    ['keep the count on a transport failure', { fails: true }, []],
+    ['keep the count on a page without its list', { reply: { status: 'SUCCEED', result: { total: 3 } } }, []],
   ])('should %s', async (_case, fields, calls) => {
     const { given, setPayNum } = deps(fields)
     await countOpenOrders(given)

@@ -11,8 +11,8 @@ export interface HomeShownDeps {
   setPayNum(count: number): void
 }
 
-/** The open-order count reads one page; its size bounds the count. */
-const OPEN_ORDER_PAGE = { page: 1, status: 'START', size: 100 } as const
+/** The count comes beside the first page of unpaid orders; the page itself is not needed. */
+const OPEN_ORDER_PAGE = { page: 1, status: 'START', size: 1 } as const
 
 export async function reportPosition(deps: HomeShownDeps): Promise<void> {
   const member = deps.userId()
@@ -26,10 +26,12 @@ export async function reportPosition(deps: HomeShownDeps): Promise<void> {
   }
 }
 
-export async function countOpenOrders(deps: HomeShownDeps): Promise<void> {
+/** The badge's count: the member's orders waiting for payment or for release, as buyer or seller. */
+export async function countOpenOrders(deps: Pick<HomeShownDeps, 'userId' | 'backend' | 'setPayNum'>): Promise<void> {
   try {
     const reply = await deps.backend.ownOrderPriceList({ userId: deps.userId(), ...OPEN_ORDER_PAGE })
-    if (reply.ok) deps.setPayNum(reply.result.records.length)
+    // The page check does not look at the count beside it.
+    if (reply.ok && Number.isInteger(reply.result.payNum)) deps.setPayNum(reply.result.payNum)
   } catch {
     // Offline: the badges keep the last count.
   }

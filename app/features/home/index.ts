@@ -8,3 +8,5 @@ export {
   type PositionFailure,
 } from './position'
 export { agreeToSharePosition, sharesPosition, stopSharingPosition } from './positionSharing'
+// The count of the member's open market orders that the badges show.
+export { countOpenOrders } from './homeShown'

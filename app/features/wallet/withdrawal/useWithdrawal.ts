@@ -5,9 +5,9 @@ import { _toast } from '../../../util/feedback'
 import { useMoveIntent } from '../../../util/moveIntent'
 import { noClick } from '../../../util/noClick'
 import { storedUserId } from '../../../util/sessionKeys'
-import { availableOf, fetchBalance as fetchBalanceRecord } from '../balanceQuery'
+import { availableOf, fetchBalance as fetchBalanceRecord } from '../../../util/balanceQuery'
 import { moveSummary } from '../moveSummary'
-import { sendValueMove } from '../valueMove'
+import { sendValueMove } from '../../../util/valueMove'
 import { withdrawalAddressHint, withdrawalRefusal, withdrawalSplit } from './withdrawalRules'
 
 export function useWithdrawal(openKeypad: () => void) {

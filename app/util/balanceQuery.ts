@@ -1,8 +1,8 @@
-import type { Coin } from '../../../protocol/coins'
-import type { BalanceRecord } from '../../../protocol/wallet'
-import { backend } from '../../util/api'
-import { _toast } from '../../util/feedback'
-import { storedUserId } from '../../util/sessionKeys'
+import type { Coin } from '../../protocol/coins'
+import type { BalanceRecord } from '../../protocol/wallet'
+import { backend } from './api'
+import { _toast } from './feedback'
+import { storedUserId } from './sessionKeys'
 
 /**
  * The member's balance record of one coin, or null when there is none to show: a refusal has been
