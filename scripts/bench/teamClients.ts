@@ -67,7 +67,7 @@ async function sendPaced(
   sender: ImInstance,
   perSecond: number,
   ms: number,
-): Promise<Omit<TeamPhaseResult, 'delivered' | 'latenciesMs'>> {
+): Promise<Pick<TeamPhaseResult, 'sent' | 'failed'>> {
   const result = { sent: 0, failed: 0 }
   const interval = 1000 / perSecond
   const started = now()
