@@ -110,7 +110,7 @@ export function createMessageRepository(db: Db): MessageRepository {
   const queued = db.prepare(
     `SELECT m.id, m.body, m.time FROM offline_messages o JOIN messages m ON m.id = o.msg_id WHERE o.account = @account
      UNION
-     SELECT m.id, m.body, m.time ${waitedFor} WHERE w.account = @account AND ${visible}
+     SELECT m.id, m.body, m.time ${waitedFor} WHERE w.account = @account
      ORDER BY 3, 1`,
   )
   const dequeue = db.prepare('DELETE FROM offline_messages WHERE account = ?')
