@@ -22,20 +22,30 @@ export interface TeamPhaseResult {
   sent: number
   failed: number
   delivered: number
+  /** Deliveries that came twice or behind a later message of the same receiver. */
+  outOfOrder: number
   latenciesMs: number[]
 }
 
 const job = JSON.parse(process.env.VELQUIN_BENCH_JOB ?? '{}') as TeamClientsJob
 const now = () => performance.timeOrigin + performance.now()
 let delivered = 0
+let outOfOrder = 0
 let latencies: number[] = []
 
-function onMsg(msg: Msg): void {
-  if (msg.scene !== 'team' || msg.to !== job.teamId) return
-  const sentAt = Number(msg.text?.split(' ')[0])
-  if (!Number.isFinite(sentAt)) return
-  delivered += 1
-  latencies.push(now() - sentAt)
+/** Counts one receiver's deliveries; the cloud numbers its messages in the order it stores them. */
+function receiver(): (msg: Msg) => void {
+  let lastId = 0
+  return (msg) => {
+    if (msg.scene !== 'team' || msg.to !== job.teamId) return
+    const sentAt = Number(msg.text?.split(' ')[0])
+    if (!Number.isFinite(sentAt)) return
+    delivered += 1
+    latencies.push(now() - sentAt)
+    const id = Number(msg.idServer)
+    if (id <= lastId) outOfOrder += 1
+    lastId = Math.max(lastId, id)
+  }
 }
 
 function connect({ account, token }: { account: string; token: string }, receives: boolean): Promise<ImInstance> {
@@ -48,7 +58,7 @@ function connect({ account, token }: { account: string; token: string }, receive
       db: false,
       WebSocket: WebSocket as unknown as WebSocketConstructor,
       onsyncdone: () => resolve(im),
-      ...(receives ? { onmsg: onMsg } : {}),
+      ...(receives ? { onmsg: receiver() } : {}),
     })
   })
 }
@@ -57,7 +67,7 @@ async function sendPaced(
   sender: ImInstance,
   perSecond: number,
   ms: number,
-): Promise<Omit<TeamPhaseResult, 'delivered' | 'latenciesMs'>> {
+): Promise<Pick<TeamPhaseResult, 'sent' | 'failed'>> {
   const result = { sent: 0, failed: 0 }
   const interval = 1000 / perSecond
   const started = now()
@@ -88,6 +98,7 @@ process.on('message', (command: ToTeamClients) => {
       process.exit(0)
     }
     delivered = 0
+    outOfOrder = 0
     latencies = []
     const sending = sender ? await sendPaced(sender, command.perSecond, command.ms) : undefined
     if (!sender) await new Promise((resolve) => setTimeout(resolve, command.ms))
@@ -97,6 +108,7 @@ process.on('message', (command: ToTeamClients) => {
       sent: sending?.sent ?? 0,
       failed: sending?.failed ?? 0,
       delivered,
+      outOfOrder,
       latenciesMs: latencies,
     } satisfies TeamPhaseResult)
   })()

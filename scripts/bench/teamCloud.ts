@@ -18,8 +18,8 @@ import type { TeamClientsJob, TeamPhaseResult, ToTeamClients } from './teamClien
 
 /**
  * A team message to a group of 2,000 members of whom 200 are connected: one sender offers 100 team
- * messages a second for 10 s; prints how many reached the connected members, per second, their
- * send-to-receive latency, and whether a member who was away finds them at login.
+ * messages a second for 10 s; prints how many reached the connected members, per second, once and in
+ * order, their send-to-receive latency, and whether a member who was away finds them at login.
  */
 
 const MEMBERS = 2000
@@ -126,12 +126,14 @@ const results = await Promise.all(
 const sent = results.reduce((sum, r) => sum + r.sent, 0)
 const failed = results.reduce((sum, r) => sum + r.failed, 0)
 const delivered = results.reduce((sum, r) => sum + r.delivered, 0)
+const outOfOrder = results.reduce((sum, r) => sum + r.outOfOrder, 0)
 const latencies = results.flatMap((r) => r.latenciesMs).sort((a, b) => a - b)
 const seconds = PHASE_MS / 1000
 console.log(`\noffered ${PER_SECOND} team messages a second for ${seconds} s (goal: p99 at most 50 ms):`)
 console.log(
   `  sent ${sent}, failed ${failed}; delivered ${delivered} of ${(sent - failed) * CONNECTED} to connected members`,
 )
+console.log(`  deliveries twice or out of order: ${outOfOrder}`)
 console.log(`  team messages per second: ${Math.round((sent - failed) / seconds)}`)
 console.log(`  deliveries per second: ${Math.round(delivered / seconds)}`)
 console.log(

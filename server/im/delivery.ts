@@ -22,7 +22,7 @@ function deliverEach(ctx: OpContext, msg: StoredMsg, conversation: string, recei
 
 /**
  * Every member sees a team message alike, so a large team is served in a few statements and one
- * written frame: the members away get their sessions and offline queue in bulk, the ones online
+ * written frame: the members away get their sessions and their wait for the team in bulk, the ones online
  * their own sessions (each with its unread count) and then the message.
  */
 function deliverToTeam(ctx: OpContext, msg: StoredMsg, conversation: string, receivers: readonly string[]): void {
@@ -31,7 +31,7 @@ function deliverToTeam(ctx: OpContext, msg: StoredMsg, conversation: string, rec
   const away = receivers.filter((receiver) => !ctx.hub.isOnline(receiver))
   const view = viewMsg(msg, receivers[0] ?? '')
   sessions.touchAll(away, conversation, view, false)
-  messages.queueOfflineAll(away, msg.idServer)
+  messages.queueTeamOffline(away, msg.to, msg.idServer)
   for (const { account, session } of sessions.touchAll(online, conversation, view, true)) {
     ctx.push(account, 'session', session)
   }

@@ -165,4 +165,13 @@ export const imMigrations: readonly Migration[] = [
     delivered INTEGER NOT NULL
   );
   CREATE INDEX custom_sys_msgs_waiting ON custom_sys_msgs (receiver, id) WHERE delivered = 0`,
+  // A team member away waits for every team message from the first one missed: one row per member and
+  // team rather than one per member and message, whose scattered pages made each large team's message slow.
+  `CREATE TABLE team_offline_waits (
+    account TEXT NOT NULL,
+    conversation TEXT NOT NULL,
+    first_msg_id INTEGER NOT NULL,
+    PRIMARY KEY (account, conversation)
+  ) WITHOUT ROWID;
+  CREATE INDEX messages_by_conversation_id ON messages (conversation, id)`,
 ]

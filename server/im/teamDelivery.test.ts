@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Session } from '../../protocol/im'
+import type { Msg, Session } from '../../protocol/im'
 import { imCloudPerTest } from './testing/imServer'
 
 describe('a team message', () => {
@@ -39,5 +39,49 @@ describe('a team message', () => {
     const offlineAgain = again.pushes.find((push) => push.event === 'syncOfflineMsgs')?.data as
       { sessionId: string; msgs: unknown[] }[] | undefined
     expect(offlineAgain?.find((entry) => entry.sessionId === sessionId)?.msgs ?? []).toEqual([])
+  })
+
+  it('should keep for each member away the messages from the first missed on, in order, and none after a removal', async () => {
+    const own = await cloud.login('own')
+    const { team } = await own.call('createTeam', { type: 'advanced', name: 'Club', accounts: ['mia', 'ned', 'pat'] })
+    const sessionId = `team-${team.teamId}`
+    await own.call('sendMsg', { msg: { idClient: 'c0', scene: 'team', to: team.teamId, type: 'text', text: 'seen' } })
+    await (await cloud.login('ned')).close()
+    const send = (text: string) =>
+      own.call('sendMsg', { msg: { idClient: text, scene: 'team', to: team.teamId, type: 'text', text } })
+    const one = await send('one')
+    const two = await send('two')
+    await own.call('removeTeamMembers', { teamId: team.teamId, accounts: ['pat'] })
+    const three = await send('three')
+
+    const waitingFor = async (account: string) => {
+      const client = await cloud.login(account)
+      const msgsOf = (event: string) =>
+        (client.pushes.find((push) => push.event === event)?.data as { sessionId: string; msgs: Msg[] }[])
+          .filter((entry) => entry.sessionId === sessionId)
+          .flatMap((entry) => entry.msgs)
+      const found = { offline: msgsOf('syncOfflineMsgs'), roaming: msgsOf('syncRoamingMsgs') }
+      await client.close()
+      return found
+    }
+    const ned = await waitingFor('ned')
+    expect(ned.offline.map((msg) => msg.text ?? msg.type)).toEqual(['one', 'two', 'notification', 'three'])
+    const waiting = new Set(ned.offline.map((msg) => msg.idServer))
+    expect(ned.roaming.filter((msg) => waiting.has(msg.idServer))).toEqual([])
+    // Away since the team began, the one removed keeps what came while a member, its removal included.
+    const pat = await waitingFor('pat')
+    expect(pat.offline.map((msg) => msg.text ?? msg.type)).toEqual([
+      'notification',
+      'seen',
+      'one',
+      'two',
+      'notification',
+    ])
+    // Taken once: the next login finds them among the roaming ones only.
+    const again = await waitingFor('ned')
+    expect(again.offline).toEqual([])
+    expect(again.roaming.map((msg) => msg.idServer)).toEqual(
+      expect.arrayContaining([one.idServer, two.idServer, three.idServer]),
+    )
   })
 })

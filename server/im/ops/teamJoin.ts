@@ -34,7 +34,10 @@ export function invite(ctx: OpContext, team: Team, accounts: readonly string[], 
 
 /** Takes members out after telling everyone, the leaving ones included. */
 export function release(ctx: OpContext, team: Team, accounts: readonly string[], audience: readonly string[]): Team {
-  accounts.forEach((account) => ctx.repos.teams.removeMember(team.teamId, account))
+  accounts.forEach((account) => {
+    ctx.repos.messages.settleTeamWait(account, team.teamId)
+    ctx.repos.teams.removeMember(team.teamId, account)
+  })
   const shrunk = ctx.repos.teams.get(team.teamId) as Team
   pushToAll(ctx, audience, 'removeTeamMembers', { team: shrunk, accounts: [...accounts] })
   return shrunk

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/openDatabase'
-import type { StoredMsg } from '../conversation'
+import { conversationKey, type StoredMsg } from '../conversation'
 
 interface MsgRow {
   id: number
@@ -28,11 +28,16 @@ export interface MessageRepository {
   /** The newest message of the conversation the account still sees. */
   latestVisible(account: string, conversation: string): StoredMsg | undefined
   history(query: HistoryQuery): StoredMsg[]
-  /** The newest messages the account sees, oldest first, leaving out the ones still queued for it. */
+  /** The newest messages the account sees, oldest first, leaving out the ones still waiting for it. */
   roaming(account: string, conversation: string, limit: number): StoredMsg[]
   queueOffline(account: string, idServer: string): void
-  /** `queueOffline` for many accounts in one statement: a team message to the members who are away. */
-  queueOfflineAll(accounts: readonly string[], idServer: string): void
+  /**
+   * A team message to the receivers who are away: a member waits from the first message missed on, in
+   * one row per team however many messages follow; anyone else hearing it has it queued on its own.
+   */
+  queueTeamOffline(accounts: readonly string[], teamId: string, idServer: string): void
+  /** Turns the account's wait in a team it is leaving into queued messages, none of the team's later ones. */
+  settleTeamWait(account: string, teamId: string): void
   /** The messages that arrived while the account was away, oldest first; the queue is emptied. */
   takeOffline(account: string): StoredMsg[]
 }
@@ -77,19 +82,39 @@ export function createMessageRepository(db: Db): MessageRepository {
       AND (@anchorTime IS NOT NULL OR @beginTime IS NULL OR time > @beginTime)
      ORDER BY time ASC, id ASC LIMIT @limit`,
   )
+  // A wait covers the team's messages from its first one on, but not the account's own.
+  const waitedFor = `FROM team_offline_waits w JOIN messages m
+      ON m.conversation = w.conversation AND m.id >= w.first_msg_id AND m.from_account <> w.account`
   const roaming = db.prepare(
     `SELECT id, body FROM messages m WHERE conversation = @conversation AND ${visible}
       AND NOT EXISTS (SELECT 1 FROM offline_messages o WHERE o.account = @account AND o.msg_id = m.id)
+      AND NOT EXISTS (SELECT 1 FROM team_offline_waits w
+        WHERE w.account = @account AND w.conversation = m.conversation AND m.id >= w.first_msg_id)
      ORDER BY time DESC, id DESC LIMIT @limit`,
   )
   const queue = db.prepare('INSERT OR IGNORE INTO offline_messages (account, msg_id) VALUES (?, ?)')
-  const queueAll = db.prepare(
-    'INSERT OR IGNORE INTO offline_messages (account, msg_id) SELECT value, ? FROM json_each(?)',
+  const isMember = 'EXISTS (SELECT 1 FROM team_members t WHERE t.team_id = @teamId AND t.account = value)'
+  const waitAll = db.prepare(
+    `INSERT OR IGNORE INTO team_offline_waits (account, conversation, first_msg_id)
+     SELECT value, @conversation, @id FROM json_each(@accounts) WHERE ${isMember}`,
   )
+  const queueOthers = db.prepare(
+    `INSERT OR IGNORE INTO offline_messages (account, msg_id)
+     SELECT value, @id FROM json_each(@accounts) WHERE NOT ${isMember}`,
+  )
+  const settleWait = db.prepare(
+    `INSERT OR IGNORE INTO offline_messages (account, msg_id) SELECT w.account, m.id ${waitedFor}
+     WHERE w.account = ? AND w.conversation = ?`,
+  )
+  const endWait = db.prepare('DELETE FROM team_offline_waits WHERE account = ? AND conversation = ?')
   const queued = db.prepare(
-    'SELECT m.id, m.body FROM offline_messages o JOIN messages m ON m.id = o.msg_id WHERE o.account = ? ORDER BY m.time, m.id',
+    `SELECT m.id, m.body, m.time FROM offline_messages o JOIN messages m ON m.id = o.msg_id WHERE o.account = @account
+     UNION
+     SELECT m.id, m.body, m.time ${waitedFor} WHERE w.account = @account
+     ORDER BY 3, 1`,
   )
   const dequeue = db.prepare('DELETE FROM offline_messages WHERE account = ?')
+  const endWaits = db.prepare('DELETE FROM team_offline_waits WHERE account = ?')
 
   return {
     insert(msg, conversation) {
@@ -140,12 +165,26 @@ export function createMessageRepository(db: Db): MessageRepository {
     queueOffline(account, idServer) {
       queue.run(account, Number(idServer))
     },
-    queueOfflineAll(accounts, idServer) {
-      if (accounts.length > 0) queueAll.run(Number(idServer), JSON.stringify(accounts))
+    queueTeamOffline(accounts, teamId, idServer) {
+      if (accounts.length === 0) return
+      const params = {
+        conversation: conversationKey('team', '', teamId),
+        id: Number(idServer),
+        accounts: JSON.stringify(accounts),
+        teamId: Number(teamId),
+      }
+      waitAll.run(params)
+      queueOthers.run(params)
+    },
+    settleTeamWait(account, teamId) {
+      const conversation = conversationKey('team', '', teamId)
+      settleWait.run(account, conversation)
+      endWait.run(account, conversation)
     },
     takeOffline(account) {
-      const msgs = (queued.all(account) as MsgRow[]).map(toMsg)
+      const msgs = (queued.all({ account }) as MsgRow[]).map(toMsg)
       dequeue.run(account)
+      endWaits.run(account)
       return msgs
     },
   }
