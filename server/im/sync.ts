@@ -27,6 +27,8 @@ export function syncFrames(cloud: Cloud, account: string): string[] {
   const sessionList = sessions.list(account)
   const roaming = sessionList.flatMap(({ id, lastMsg }) => {
     if (!lastMsg) return []
+    // A team's history is its members' only, as getHistoryMsgs holds: one removed keeps its own copy.
+    if (lastMsg.scene === 'team' && !teams.member(lastMsg.to, account)) return []
     const conversation = conversationKey(lastMsg.scene, lastMsg.from, lastMsg.to)
     const msgs = messages.roaming(account, conversation, ROAMING_PER_SESSION)
     return msgs.length > 0 ? [{ sessionId: id, msgs: msgs.map((msg) => viewMsg(msg, account)) }] : []

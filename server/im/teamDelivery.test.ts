@@ -77,6 +77,9 @@ describe('a team message', () => {
       'two',
       'notification',
     ])
+    // Nor does a later login roam the team's history past the removal.
+    const patAgain = await waitingFor('pat')
+    expect(patAgain.roaming).toEqual([])
     // Taken once: the next login finds them among the roaming ones only.
     const again = await waitingFor('ned')
     expect(again.offline).toEqual([])
