@@ -1,5 +1,6 @@
 import type { ComplaintStatus, PayType, PriceOrderRow } from '../../../protocol/market'
 import type { PriceOrderState } from '../../../protocol/priceOrder'
+import { sql } from 'kysely'
 import { fixedQuery, type FixedQuery } from '../../db/layer/fixedQuery'
 import type { BackendDb, BackendTables, MarketTables } from '../backendTables'
 
@@ -55,6 +56,12 @@ const orderOf = (row: OrderColumns): PriceOrder => ({
   bankName: row.bank_name,
 })
 
+/** Trades summed: their value in fen times quantity, and their quantity. */
+export interface TradeTotals {
+  value: number
+  volume: number
+}
+
 /** One step's compare-and-set: the state (and appeal sub-state) it needs, and what it writes. */
 export interface OrderStep {
   from: PriceOrderState
@@ -106,6 +113,25 @@ const tradesSinceQuery = fixedQuery((db: BackendDb, p: { since: number; limit: n
     .where('finished_at', '>=', p.since)
     .orderBy('finished_at', 'desc')
     .limit(p.limit),
+)
+
+// The price's weighing of the newest trades, summed where they are read: one row instead of fifty.
+const newestTotalsQuery = fixedQuery((db: BackendDb, p: { since: number; limit: number }) =>
+  db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('price_orders')
+        .select(['price_fen', 'num'])
+        .where('status', '=', 'SUCCEED')
+        .where('finished_at', '>=', p.since)
+        .orderBy('finished_at', 'desc')
+        .limit(p.limit)
+        .as('newest'),
+    )
+    .select((eb) => [
+      eb.fn.sum<number | string | null>(sql`price_fen * num`).as('value'),
+      eb.fn.sum<number | string | null>('num').as('volume'),
+    ]),
 )
 
 type StepSet = OrderStep['set']
@@ -244,6 +270,12 @@ export function createPriceOrderRepository(db: BackendDb) {
     async tradesSince(since: number, limit: number): Promise<{ priceFen: number; num: number }[]> {
       const rows = await tradesSinceQuery.all(db, { since, limit })
       return rows.map((row) => ({ priceFen: row.price_fen, num: row.num }))
+    },
+
+    /** The same trades' value (fen times quantity) and quantity, summed. */
+    async totalsSince(since: number, limit: number): Promise<TradeTotals> {
+      const row = await newestTotalsQuery.first(db, { since, limit })
+      return { value: Number(row?.value ?? 0), volume: Number(row?.volume ?? 0) }
     },
   }
 }
