@@ -7,7 +7,8 @@ import { existsSync, readdirSync } from 'node:fs'
  * judges a second), the chat store, the messaging cloud (one-to-one and a large team), the face
  * cloud's verification, a login under a flood of the open routes, the backend's throughput with one
  * and with two processes, the ledger's transfers and its full check, transfers over HTTP with the
- * trade-password check each needs, and the market's complete trades and its board.
+ * trade-password check each needs, and the market's complete trades and its board, in one process and
+ * over HTTP with one and two backend processes.
  */
 const steps: [string, string, string[]][] = [
   ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
@@ -30,6 +31,8 @@ const steps: [string, string, string[]][] = [
   ['ledger over HTTP on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/ledgerHttp.ts']],
   ...onPostgres('ledger over HTTP on PostgreSQL', 'scripts/bench/ledgerHttp.ts'),
   ['market on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/market.ts']],
+  ['market over HTTP on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/marketHttp.ts']],
+  ...onPostgres('market over HTTP on PostgreSQL', 'scripts/bench/marketHttp.ts'),
 ]
 
 /**

@@ -421,4 +421,9 @@ export const backendMigrations: readonly LayerMigration[] = [
       created_at BIGINT NOT NULL
     )`,
   ],
+  // The market's price reads its newest trades' prices and quantities from one index alone.
+  [
+    'CREATE INDEX price_orders_finished_prices ON price_orders (status, finished_at, price_fen, num)',
+    'DROP INDEX price_orders_finished',
+  ],
 ]

@@ -64,6 +64,7 @@ export async function startPartyProcess(
       VELQUIN_LOG_LEVEL: 'warn',
       // Every request of a test comes from loopback: out of the way of all but the limit's own tests.
       VELQUIN_OPEN_RATE_LIMIT: '1000000',
+      VELQUIN_CAPTCHA_RATE_LIMIT: '1000000',
       VELQUIN_CLIENT_DIR: join(dataDir, 'no-client'),
       ...settings,
     }),

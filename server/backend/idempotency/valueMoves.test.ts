@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginResult } from '../../../protocol/member'
 import type { BalanceRecord, WithdrawalRecord } from '../../../protocol/wallet'
 import { IDEMPOTENCY_KEY_HEADER } from '../../../protocol/idempotency'
@@ -12,7 +12,10 @@ import { describeOnEngines } from '../../testing/testEngines'
 import { walletMembersPerTest } from '../../testing/walletMembers'
 import { ONE_FOR_ONE } from '../ledger/fees'
 import { ledgerHolds } from '../ledger/ledgerCheck'
-import type { PayGrants } from '../pay/payGrants'
+import type { BackendDb } from '../backendTables'
+import { createLedgerService } from '../ledger/ledgerService'
+import { createPayGrants, type PayGrants } from '../pay/payGrants'
+import { refuse } from '../refusal'
 import { DEFAULT_WALLET_SETTINGS } from '../wallet/walletSettings'
 import { createValueMoves, IDEMPOTENCY_KEY_LIFE_MS } from './valueMoves'
 
@@ -189,5 +192,48 @@ describeOnEngines('value moves that answer a result', (engine) => {
     expect(first).toEqual({ status: 'SUCCEED', result: { orderId: 'order-1' } })
     expect(await moves.run(intent, work)).toEqual(first)
     expect(runs).toBe(1)
+  })
+
+  describe('without a key', () => {
+    const deposited = (trx: BackendDb, member: string) =>
+      createLedgerService(backend.data, Date.now, trx).deposit(member, 'VQT', COIN, `in-${member}`)
+    const balanceRows = () => backend.data.db.selectFrom('ledger_balances').selectAll().execute()
+
+    it('should spend the grant with the movement, and a refused call’s grant after its work was undone', async () => {
+      const [member = ''] = await insertLedgerMembers(backend.data.db, 1)
+      const grants = createPayGrants(backend.data, Date.now)
+      const moves = createValueMoves(backend.data, Date.now, grants)
+      const intent = { memberId: member, key: undefined, requestHash: '' }
+      await grants.issue(member)
+      const refusing = async (trx: BackendDb) => {
+        await deposited(trx, member)
+        throw refuse('insufficientBalance')
+      }
+      await expect(moves.run(intent, refusing)).rejects.toMatchObject({ errorMessage: '余额不足' })
+      expect(await balanceRows()).toEqual([])
+      await expect(moves.run(intent, (trx) => deposited(trx, member))).rejects.toMatchObject({
+        errorMessage: '请先验证交易密码',
+      })
+      await grants.issue(member)
+      expect(await moves.run(intent, (trx) => deposited(trx, member))).toMatchObject({ status: 'SUCCEED' })
+      await expect(grants.spend(member)).rejects.toMatchObject({ errorMessage: '请先验证交易密码' })
+      expect(await balanceRows()).toHaveLength(1)
+    })
+
+    it('should keep the grant when the work fails inside, as nothing of the call commits', async () => {
+      const [member = ''] = await insertLedgerMembers(backend.data.db, 1)
+      const grants = createPayGrants(backend.data, Date.now)
+      const moves = createValueMoves(backend.data, Date.now, grants)
+      await grants.issue(member)
+      const failing = async (trx: BackendDb) => {
+        await deposited(trx, member)
+        throw new Error('disk gone')
+      }
+      await expect(moves.run({ memberId: member, key: undefined, requestHash: '' }, failing)).rejects.toThrow(
+        'disk gone',
+      )
+      expect(await balanceRows()).toEqual([])
+      await expect(grants.spend(member)).resolves.toBeUndefined()
+    })
   })
 })

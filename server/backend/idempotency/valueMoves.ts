@@ -135,6 +135,33 @@ export function createValueMoves(data: BackendData, now: Clock, grants: PayGrant
     }
   }
 
+  /**
+   * Without a key nothing is stored: the grant is spent in the work's own transaction, and a refused
+   * call, which has used it too, spends it in a second one (unless another call took it meanwhile).
+   */
+  async function unkeyed<R>(memberId: string, work: MoveWork<R>, committed: () => void): Promise<BackendReply<R>> {
+    try {
+      const result = await transactGrouped(
+        data,
+        async (trx) => {
+          await grants.spendWithin(trx, memberId)
+          return work(trx).catch((error: unknown) => {
+            throw error instanceof Refusal ? new WorkRefused(error) : error
+          })
+        },
+        READ_COMMITTED,
+      )
+      committed()
+      return succeed(result)
+    } catch (error) {
+      if (!(error instanceof WorkRefused)) throw error
+      await grants.spend(memberId).catch((spendError: unknown) => {
+        if (!(spendError instanceof Refusal)) throw spendError
+      })
+      throw error.refusal
+    }
+  }
+
   return {
     /**
      * The call's reply: its result, or (with a key) the refusal it met after its grant was spent.
@@ -143,12 +170,7 @@ export function createValueMoves(data: BackendData, now: Clock, grants: PayGrant
      */
     async run<R>(intent: MoveIntent, work: MoveWork<R>, committed: () => void = () => undefined) {
       if (intent.key !== undefined) return keyed(intent, intent.key, work, committed)
-      // Without a key nothing is stored: the grant goes in a statement of its own, and a refused
-      // call has used it too.
-      await grants.spend(intent.memberId)
-      const result = await transactGrouped(data, work, READ_COMMITTED)
-      committed()
-      return succeed(result)
+      return unkeyed(intent.memberId, work, committed)
     },
   }
 }

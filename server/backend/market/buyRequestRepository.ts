@@ -1,6 +1,7 @@
 import type { BuyRequestRecord, BuyRequestState } from '../../../protocol/market'
 import { BOUND_METHOD_MARKER } from '../../../protocol/market'
-import type { BackendDb } from '../backendTables'
+import { fixedQuery } from '../../db/layer/fixedQuery'
+import type { BackendDb, MarketTables } from '../backendTables'
 
 export interface BuyRequest {
   id: string
@@ -47,6 +48,36 @@ const recordOf = (row: BoardRow): BuyRequestRecord => ({
   bankCard: marker(row.bank_card),
 })
 
+type RequestColumns = MarketTables['market_requests']
+
+// The queries every trade runs, compiled once each.
+const insertRequest = fixedQuery((db: BackendDb, p: RequestColumns) =>
+  db.insertInto('market_requests').values({
+    id: p.id,
+    member_id: p.member_id,
+    price_fen: p.price_fen,
+    num: p.num,
+    status: p.status,
+    created_at: p.created_at,
+  }),
+)
+
+const requestById = fixedQuery((db: BackendDb, p: { id: string }) =>
+  db.selectFrom('market_requests').selectAll().where('id', '=', p.id),
+)
+
+const moveRequest = fixedQuery((db: BackendDb, p: { id: string; from: BuyRequestState; to: BuyRequestState }) =>
+  db.updateTable('market_requests').set({ status: p.to }).where('id', '=', p.id).where('status', '=', p.from),
+)
+
+const openRequestsOf = fixedQuery((db: BackendDb, p: { memberId: string }) =>
+  db
+    .selectFrom('market_requests')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('member_id', '=', p.memberId)
+    .where('status', 'in', ['NORMAL', 'TRADING']),
+)
+
 /** Buy requests, read and written inside the caller's transaction or on the database. */
 export function createBuyRequestRepository(db: BackendDb) {
   const withOwner = () =>
@@ -70,21 +101,18 @@ export function createBuyRequestRepository(db: BackendDb) {
 
   return {
     async insert(request: BuyRequest): Promise<void> {
-      await db
-        .insertInto('market_requests')
-        .values({
-          id: request.id,
-          member_id: request.memberId,
-          price_fen: request.priceFen,
-          num: request.num,
-          status: request.status,
-          created_at: request.createdAt,
-        })
-        .execute()
+      await insertRequest.run(db, {
+        id: request.id,
+        member_id: request.memberId,
+        price_fen: request.priceFen,
+        num: request.num,
+        status: request.status,
+        created_at: request.createdAt,
+      })
     },
 
     async find(id: string): Promise<BuyRequest | undefined> {
-      const row = await db.selectFrom('market_requests').selectAll().where('id', '=', id).executeTakeFirst()
+      const row = await requestById.first(db, { id })
       return (
         row && {
           id: row.id,
@@ -99,24 +127,13 @@ export function createBuyRequestRepository(db: BackendDb) {
 
     /** Compare-and-set: true when this call moved the request from `from`. */
     async move(id: string, from: BuyRequestState, to: BuyRequestState): Promise<boolean> {
-      const { numUpdatedRows } = await db
-        .updateTable('market_requests')
-        .set({ status: to })
-        .where('id', '=', id)
-        .where('status', '=', from)
-        .executeTakeFirst()
-      return numUpdatedRows > 0n
+      return (await moveRequest.run(db, { id, from, to })) > 0n
     },
 
     /** Requests of the member still listed or trading. */
     async openCountOf(memberId: string): Promise<number> {
-      const row = await db
-        .selectFrom('market_requests')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('member_id', '=', memberId)
-        .where('status', 'in', ['NORMAL', 'TRADING'])
-        .executeTakeFirstOrThrow()
-      return Number(row.n)
+      const row = await openRequestsOf.first(db, { memberId })
+      return Number(row?.n ?? 0)
     },
 
     /** A page of the board, newest first, from the index on (status, id). */

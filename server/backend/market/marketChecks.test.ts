@@ -39,6 +39,22 @@ describeOnEngines('the market’s checks', (engine) => {
     expect((await ctx.board()).result?.total).toBe(10)
   })
 
+  it('should centre the band on the newest trades weighted by their quantities', async () => {
+    for (const [price, num] of [
+      ['9.36', '1'],
+      ['7.2', '3'],
+    ]) {
+      const id = (await ctx.sell(await ctx.publish(price, num))).result?.id ?? ''
+      await ctx.pay(id)
+      await ctx.release(id)
+    }
+    // (9.36 × 1 + 7.2 × 3) / 4 = ¥7.74, ±30 %: ¥5.42 to ¥10.06.
+    expect((await askToBuy({ price: '5.41' })).errorMessage).toBe('价格超出范围')
+    expect((await askToBuy({ price: '10.07' })).errorMessage).toBe('价格超出范围')
+    expect((await askToBuy({ price: '5.42' })).status).toBe('SUCCEED')
+    expect((await askToBuy({ price: '10.06' })).status).toBe('SUCCEED')
+  })
+
   it('should refuse publishing without a verified identity, a bound method or a grant', async () => {
     const unverified = await marketMember(ctx.server, '13800000031')
     expect(await askToBuy({}, unverified)).toMatchObject({ errorMessage: '请先实名认证' })

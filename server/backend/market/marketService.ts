@@ -65,7 +65,10 @@ export function createMarketService({ data, now, settings, prices, expiry, notif
     if (!isTradingOpen(settings.window, now())) throw marketClosed(tradingHoursText(settings.window))
   }
 
-  /** A step of one side of the order in its own transaction, the other side told once it committed. */
+  /**
+   * A step of one side of the order in its own transaction, the other side told once it committed.
+   * An unpaid order past its deadline is the sweep's: it expires first, and the step is refused.
+   */
   async function sideStep(
     memberId: string,
     orderId: string,
@@ -73,7 +76,6 @@ export function createMarketService({ data, now, settings, prices, expiry, notif
     check: (order: PriceOrder) => void = () => undefined,
     extra: (at: number) => Parameters<typeof takeStep>[4] = () => ({}),
   ): Promise<PriceOrder> {
-    await expiry.expireIfDue(orderId)
     const moved = await transactGrouped(
       data,
       async (trx) => {
@@ -81,10 +83,16 @@ export function createMarketService({ data, now, settings, prices, expiry, notif
         partyStep(order, memberId, name)
         check(order)
         const at = now()
+        // Answered, not thrown: a refusal makes the whole batch the step commits with run again.
+        if (order.status === 'START' && order.deadlineAt <= at) return 'due'
         return takeStep(trx, order, name, at, extra(at))
       },
       READ_COMMITTED,
     )
+    if (moved === 'due') {
+      await expiry.expireIfDue(orderId)
+      throw refuse('orderStateChanged')
+    }
     void notifier.orderMoved(moved, [otherSide(moved, memberId)])
     return moved
   }

@@ -1,6 +1,8 @@
 import type { ComplaintStatus, PayType, PriceOrderRow } from '../../../protocol/market'
 import type { PriceOrderState } from '../../../protocol/priceOrder'
-import type { BackendDb, MarketTables } from '../backendTables'
+import { sql } from 'kysely'
+import { fixedQuery, type FixedQuery } from '../../db/layer/fixedQuery'
+import type { BackendDb, BackendTables, MarketTables } from '../backendTables'
 
 type OrderColumns = MarketTables['price_orders']
 
@@ -54,6 +56,12 @@ const orderOf = (row: OrderColumns): PriceOrder => ({
   bankName: row.bank_name,
 })
 
+/** Trades summed: their value in fen times quantity, and their quantity. */
+export interface TradeTotals {
+  value: number
+  volume: number
+}
+
 /** One step's compare-and-set: the state (and appeal sub-state) it needs, and what it writes. */
 export interface OrderStep {
   from: PriceOrderState
@@ -67,6 +75,98 @@ export interface OrderStep {
 
 const OPEN_STATES = ['START', 'PAYMENT'] as const
 
+// The queries every trade runs, compiled once each: building a query costs more than running it.
+const insertOrder = fixedQuery((db: BackendDb, p: Omit<OrderColumns, 'paid_at' | 'finished_at'>) =>
+  db.insertInto('price_orders').values({
+    id: p.id,
+    request_id: p.request_id,
+    buy_member: p.buy_member,
+    sell_member: p.sell_member,
+    price_fen: p.price_fen,
+    num: p.num,
+    status: p.status,
+    pay_type: p.pay_type,
+    complaint_status: p.complaint_status,
+    deadline_at: p.deadline_at,
+    created_at: p.created_at,
+    ali_num: p.ali_num,
+    ali_name: p.ali_name,
+    ali_url: p.ali_url,
+    chat_num: p.chat_num,
+    chat_name: p.chat_name,
+    chat_url: p.chat_url,
+    bank_card: p.bank_card,
+    bank_user_name: p.bank_user_name,
+    bank_name: p.bank_name,
+  }),
+)
+
+const orderById = fixedQuery((db: BackendDb, p: { id: string }) =>
+  db.selectFrom('price_orders').selectAll().where('id', '=', p.id),
+)
+
+const tradesSinceQuery = fixedQuery((db: BackendDb, p: { since: number; limit: number }) =>
+  db
+    .selectFrom('price_orders')
+    .select(['price_fen', 'num'])
+    .where('status', '=', 'SUCCEED')
+    .where('finished_at', '>=', p.since)
+    .orderBy('finished_at', 'desc')
+    .limit(p.limit),
+)
+
+// The price's weighing of the newest trades, summed where they are read: one row instead of fifty.
+const newestTotalsQuery = fixedQuery((db: BackendDb, p: { since: number; limit: number }) =>
+  db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('price_orders')
+        .select(['price_fen', 'num'])
+        .where('status', '=', 'SUCCEED')
+        .where('finished_at', '>=', p.since)
+        .orderBy('finished_at', 'desc')
+        .limit(p.limit)
+        .as('newest'),
+    )
+    .select((eb) => [
+      eb.fn.sum<number | string | null>(sql`price_fen * num`).as('value'),
+      eb.fn.sum<number | string | null>('num').as('volume'),
+    ]),
+)
+
+type StepSet = OrderStep['set']
+type StepParams = StepSet & { id: string; before?: number; dueBy?: number }
+
+const stepQueries = new Map<string, FixedQuery<BackendTables, StepParams, OrderColumns>>()
+
+/**
+ * The compare-and-set of one shape of step (its states, its deadline test, the columns it writes),
+ * compiled once: the order's steps come in a handful of shapes.
+ */
+function stepQueryOf(step: OrderStep): FixedQuery<BackendTables, StepParams, OrderColumns> {
+  const columns = Object.keys(step.set) as (keyof StepSet)[]
+  const shape = [
+    step.from,
+    step.complaintFrom?.join(',') ?? '*',
+    step.before !== undefined,
+    step.dueBy !== undefined,
+    columns.join(','),
+  ].join(' ')
+  let known = stepQueries.get(shape)
+  if (known === undefined) {
+    known = fixedQuery((db: BackendDb, p: StepParams) => {
+      const set = Object.fromEntries(columns.map((column) => [column, p[column]])) as StepSet
+      let update = db.updateTable('price_orders').set(set).where('id', '=', p.id).where('status', '=', step.from)
+      if (step.complaintFrom !== undefined) update = update.where('complaint_status', 'in', step.complaintFrom)
+      if (step.before !== undefined) update = update.where('deadline_at', '>', p.before ?? 0)
+      if (step.dueBy !== undefined) update = update.where('deadline_at', '<=', p.dueBy ?? 0)
+      return update.returningAll()
+    })
+    stepQueries.set(shape, known)
+  }
+  return known
+}
+
 /** Price orders, read and written inside the caller's transaction or on the database. */
 export function createPriceOrderRepository(db: BackendDb) {
   const ofParty = (memberId: string) =>
@@ -76,35 +176,32 @@ export function createPriceOrderRepository(db: BackendDb) {
 
   return {
     async insert(order: PriceOrder): Promise<void> {
-      await db
-        .insertInto('price_orders')
-        .values({
-          id: order.id,
-          request_id: order.requestId,
-          buy_member: order.buyMember,
-          sell_member: order.sellMember,
-          price_fen: order.priceFen,
-          num: order.num,
-          status: order.status,
-          pay_type: order.payType,
-          complaint_status: order.complaintStatus,
-          deadline_at: order.deadlineAt,
-          created_at: order.createdAt,
-          ali_num: order.aliNum,
-          ali_name: order.aliName,
-          ali_url: order.aliUrl,
-          chat_num: order.chatNum,
-          chat_name: order.chatName,
-          chat_url: order.chatUrl,
-          bank_card: order.bankCard,
-          bank_user_name: order.bankUserName,
-          bank_name: order.bankName,
-        })
-        .execute()
+      await insertOrder.run(db, {
+        id: order.id,
+        request_id: order.requestId,
+        buy_member: order.buyMember,
+        sell_member: order.sellMember,
+        price_fen: order.priceFen,
+        num: order.num,
+        status: order.status,
+        pay_type: order.payType,
+        complaint_status: order.complaintStatus,
+        deadline_at: order.deadlineAt,
+        created_at: order.createdAt,
+        ali_num: order.aliNum,
+        ali_name: order.aliName,
+        ali_url: order.aliUrl,
+        chat_num: order.chatNum,
+        chat_name: order.chatName,
+        chat_url: order.chatUrl,
+        bank_card: order.bankCard,
+        bank_user_name: order.bankUserName,
+        bank_name: order.bankName,
+      })
     },
 
     async find(id: string): Promise<PriceOrder | undefined> {
-      const row = await db.selectFrom('price_orders').selectAll().where('id', '=', id).executeTakeFirst()
+      const row = await orderById.first(db, { id })
       return row && orderOf(row)
     },
 
@@ -113,11 +210,7 @@ export function createPriceOrderRepository(db: BackendDb) {
      * others undefined (also once the first has committed). Answers the order as it now is.
      */
     async step(id: string, step: OrderStep): Promise<PriceOrder | undefined> {
-      let update = db.updateTable('price_orders').set(step.set).where('id', '=', id).where('status', '=', step.from)
-      if (step.complaintFrom !== undefined) update = update.where('complaint_status', 'in', step.complaintFrom)
-      if (step.before !== undefined) update = update.where('deadline_at', '>', step.before)
-      if (step.dueBy !== undefined) update = update.where('deadline_at', '<=', step.dueBy)
-      const row = await update.returningAll().executeTakeFirst()
+      const row = await stepQueryOf(step).first(db, { ...step.set, id, before: step.before, dueBy: step.dueBy })
       return row && orderOf(row)
     },
 
@@ -175,15 +268,14 @@ export function createPriceOrderRepository(db: BackendDb) {
 
     /** The newest `limit` trades completed since `since`: their prices and quantities, for the price service. */
     async tradesSince(since: number, limit: number): Promise<{ priceFen: number; num: number }[]> {
-      const rows = await db
-        .selectFrom('price_orders')
-        .select(['price_fen', 'num'])
-        .where('status', '=', 'SUCCEED')
-        .where('finished_at', '>=', since)
-        .orderBy('finished_at', 'desc')
-        .limit(limit)
-        .execute()
+      const rows = await tradesSinceQuery.all(db, { since, limit })
       return rows.map((row) => ({ priceFen: row.price_fen, num: row.num }))
+    },
+
+    /** The same trades' value (fen times quantity) and quantity, summed. */
+    async totalsSince(since: number, limit: number): Promise<TradeTotals> {
+      const row = await newestTotalsQuery.first(db, { since, limit })
+      return { value: Number(row?.value ?? 0), volume: Number(row?.volume ?? 0) }
     },
   }
 }

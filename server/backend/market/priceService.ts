@@ -2,7 +2,7 @@ import type { PriceRecord } from '../../../protocol/market'
 import type { Clock } from '../../clock'
 import type { BackendDb } from '../backendTables'
 import type { MarketSettings } from './marketSettings'
-import { createPriceOrderRepository } from './priceOrderRepository'
+import { createPriceOrderRepository, type TradeTotals } from './priceOrderRepository'
 import { isTradingOpen, tradingHoursText } from './tradingWindow'
 
 /** Yuan per USDT: the rate the USDT prices are quoted at. */
@@ -18,12 +18,14 @@ const DAY_MS = 24 * 60 * 60_000
 const cut4 = (value: number) => Math.trunc(value * 10_000) / 10_000
 const usdtOf = (fen: number) => Math.round((fen / 100 / CNY_PER_USDT) * 10_000) / 10_000
 
-/** Volume-weighted price of the trades, in whole fen (never below one fen). */
-function weightedFen(trades: readonly { priceFen: number; num: number }[]): number {
-  const volume = trades.reduce((sum, { num }) => sum + num, 0)
-  const value = trades.reduce((sum, { priceFen, num }) => sum + priceFen * num, 0)
-  return Math.max(1, Math.round(value / volume))
-}
+const totalsOf = (trades: readonly { priceFen: number; num: number }[]): TradeTotals => ({
+  value: trades.reduce((sum, { priceFen, num }) => sum + priceFen * num, 0),
+  volume: trades.reduce((sum, { num }) => sum + num, 0),
+})
+
+/** Volume-weighted price of trades, in whole fen (never below one fen); `opening` when there were none. */
+const weightedFen = ({ value, volume }: TradeTotals, opening: number): number =>
+  volume === 0 ? opening : Math.max(1, Math.round(value / volume))
 
 /**
  * The VQT price: seeded from the deployment's yuan price, then following the market's own trades of
@@ -36,13 +38,12 @@ export function createPriceService(db: BackendDb, now: Clock, settings: MarketSe
   return {
     /** The current yuan price in fen, read through `trx`: what a buy request's band is centred on. */
     async currentFen(trx: BackendDb): Promise<number> {
-      const trades = await createPriceOrderRepository(trx).tradesSince(now() - DAY_MS, PRICE_TRADES)
-      return trades.length === 0 ? opening : weightedFen(trades)
+      return weightedFen(await createPriceOrderRepository(trx).totalsSince(now() - DAY_MS, PRICE_TRADES), opening)
     },
 
     async record(): Promise<PriceRecord> {
       const trades = await createPriceOrderRepository(db).tradesSince(now() - DAY_MS, DAY_TRADES)
-      const current = trades.length === 0 ? opening : weightedFen(trades.slice(0, PRICE_TRADES))
+      const current = weightedFen(totalsOf(trades.slice(0, PRICE_TRADES)), opening)
       const dayOpen = trades.at(-1)?.priceFen ?? opening
       const prices = [current, ...trades.map(({ priceFen }) => priceFen)]
       return {

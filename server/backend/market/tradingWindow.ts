@@ -44,7 +44,9 @@ function secondOfDay(at: number, timeZone: string): number {
     })
     zoneClocks.set(timeZone, clock)
   }
-  const part = (type: string) => Number(clock.formatToParts(at).find((p) => p.type === type)?.value ?? 0)
+  // Formatting is the costly part: once, for all three fields.
+  const parts = clock.formatToParts(at)
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0)
   return part('hour') * 3600 + part('minute') * 60 + part('second')
 }
 
