@@ -66,10 +66,10 @@ export async function productNamed(data: BackendData, name: string): Promise<Pro
   return product
 }
 
-/** The member holds `name` from `day` on, as a gift would give it (no VOICE moves). */
+/** The member holds `name` from `day` on, as if bought, though no VOICE moves. */
 export async function holdProduct(data: BackendData, memberId: string, name: string, day: string): Promise<void> {
   const product = await productNamed(data, name)
-  await transactGrouped(data, (trx) => giveProduct(trx, memberId, product, 'gift', day, 0))
+  await transactGrouped(data, (trx) => giveProduct(trx, memberId, product, 'buy', day, 0))
 }
 
 let deposits = 0
