@@ -6,7 +6,8 @@ import { existsSync, readdirSync } from 'node:fs'
  * identity page's face capture (its chunks and the frames its model judges a second), the
  * chat store, the messaging cloud (one-to-one and a large team), the face cloud's verification, a login under a flood of the open routes, the backend's throughput
  * with one and with two processes, the ledger's transfers and its full check, transfers over HTTP
- * with the trade-password check each needs, and the market's complete trades and its board.
+ * with the trade-password check each needs, the market's complete trades and its board, and the
+ * points' daily settlement of 100,000 members and the strength of a team of 10,000.
  */
 const steps: [string, string, string[]][] = [
   ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
@@ -28,6 +29,8 @@ const steps: [string, string, string[]][] = [
   ['ledger over HTTP on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/ledgerHttp.ts']],
   ...onPostgres('ledger over HTTP on PostgreSQL', 'scripts/bench/ledgerHttp.ts'),
   ['market on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/market.ts']],
+  ['points on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/points.ts']],
+  ...onPostgres('points on PostgreSQL', 'scripts/bench/points.ts'),
 ]
 
 /**

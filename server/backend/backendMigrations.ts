@@ -459,6 +459,9 @@ export const backendMigrations: readonly LayerMigration[] = [
     )`,
     "CREATE UNIQUE INDEX points_holdings_newcomer ON points_holdings (member_id) WHERE source = 'newcomer'",
     'CREATE INDEX points_holdings_by_member ON points_holdings (member_id, id)',
+    // The strength of a team, member by member, read from the index alone.
+    'CREATE INDEX points_holdings_power ON points_holdings (member_id, end_day, start_day, power)',
+    'CREATE INDEX points_members_by_inviter ON members (inviter_id, id)',
     `CREATE TABLE points_purchase_counts (
       member_id TEXT NOT NULL REFERENCES members (id),
       product_id TEXT NOT NULL REFERENCES points_products (id),

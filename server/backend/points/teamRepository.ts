@@ -60,11 +60,10 @@ export function createTeamRepository(db: BackendDb) {
 
     /** The strength of the whole team's products in their cycle on `day`. */
     async teamPower(memberId: string, day: string): Promise<number> {
+      // Member by member from the team: a join would let the planner walk every product instead.
       const { rows } = await sql<{ power: unknown }>`
         ${team(memberId)}
-        SELECT COALESCE(SUM(h.power), 0) AS power
-        FROM team t JOIN points_holdings h ON h.member_id = t.id
-        WHERE h.end_day >= ${day} AND h.start_day <= ${day}`.execute(db)
+        SELECT COALESCE(SUM(${powerOn(sql.ref('t.id'), day)}), 0) AS power FROM team t`.execute(db)
       return count(rows[0]?.power)
     },
 
