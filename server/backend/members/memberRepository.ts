@@ -1,4 +1,4 @@
-import { sql, type Selectable, type Updateable } from 'kysely'
+import type { Selectable, Updateable } from 'kysely'
 import type { TeamCounts } from '../../../protocol/points'
 import { fixedQuery } from '../../db/layer/fixedQuery'
 import type { BackendDb, BackendTables } from '../backendTables'
