@@ -2,9 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { UNITS_PER_COIN } from '../../protocol/amounts'
 import { backendMigrations } from '../../server/backend/backendMigrations'
 import type { BackendData, BackendTables } from '../../server/backend/backendTables'
 import { checkLedger, ledgerHolds } from '../../server/backend/ledger/ledgerCheck'
+import { ONE_FOR_ONE } from '../../server/backend/ledger/fees'
+import { createLedgerService } from '../../server/backend/ledger/ledgerService'
 import { createDailySettlement } from '../../server/backend/points/dailySettlement'
 import { addDays } from '../../server/backend/points/serviceDays'
 import { createTeamRepository } from '../../server/backend/points/teamRepository'
@@ -12,7 +15,9 @@ import { openDataLayer, type DataTarget } from '../../server/db/layer/dataLayer'
 import { createTestSchema, dropTestSchema } from '../../server/testing/testPostgres'
 
 /**
- * The points side's speed: one day's settlement for 100,000 members holding 300,000 products (each
+ * The points side's speed, and its ledger over time: a month of daily settlements for 1,000 members
+ * (a team, some at level 2 sharing the fee pool, signing in on an irregular pattern) with the
+ * ledger check after it; one day's settlement for 100,000 members holding 300,000 products (each
  * member invited by an earlier one, so most payments carry a referral share; every member signed
  * in), with the process's peak memory beside it, and the ledger check after; then the strength of
  * a team of 10,000 members five generations deep. On SQLite syncing every commit, or on the
@@ -28,6 +33,9 @@ const DAY = '2025-01-06'
 const ZONE = 'Asia/Shanghai'
 const INSERT_CHUNK = 500
 const PRODUCT_NAMES = ['入门块', '菜鸟块', '普通块']
+const MONTH_MEMBERS = 1_000
+const MONTH_FIRST_DAY = '2025-02-01'
+const MONTH_DAYS = 30
 
 async function inChunks<T>(rows: readonly T[], write: (chunk: T[]) => Promise<unknown>): Promise<void> {
   for (let start = 0; start < rows.length; start += INSERT_CHUNK) await write(rows.slice(start, start + INSERT_CHUNK))
@@ -66,7 +74,12 @@ async function insertMembers(data: BackendData, rows: ReturnType<typeof memberRo
   )
 }
 
-async function holdingsFor(data: BackendData, memberIds: readonly string[], perMember: number): Promise<void> {
+async function holdingsFor(
+  data: BackendData,
+  memberIds: readonly string[],
+  perMember: number,
+  startDay: (index: number) => string = () => DAY,
+): Promise<void> {
   const products = await data.db
     .selectFrom('points_products')
     .select(['id', 'name', 'days', 'power'])
@@ -89,8 +102,8 @@ async function holdingsFor(data: BackendData, memberIds: readonly string[], perM
         output: outputs.get(product.name) ?? 0n,
         days: product.days,
         power: Number(product.power),
-        start_day: DAY,
-        end_day: addDays(DAY, product.days - 1),
+        start_day: startDay(index),
+        end_day: addDays(startDay(index), product.days - 1),
         created_at: 0,
       }
     }),
@@ -124,6 +137,7 @@ async function settlementDay(data: BackendData, label: string): Promise<void> {
   const paid = await data.db
     .selectFrom('points_yields')
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('day', '=', DAY)
     .executeTakeFirstOrThrow()
   console.log(
     `${label}: one day's settlement of ${MEMBERS} members holding ${MEMBERS * PRODUCTS_PER_MEMBER} products ` +
@@ -134,6 +148,43 @@ async function settlementDay(data: BackendData, label: string): Promise<void> {
   const check = await checkLedger(data)
   console.log(
     `${label}: the ledger check after took ${Math.round(performance.now() - checkStarted)} ms (${ledgerHolds(check) ? 'holds' : 'DOES NOT HOLD'})`,
+  )
+  if (!ledgerHolds(check)) process.exitCode = 1
+}
+
+async function month(data: BackendData, label: string): Promise<void> {
+  const ids = Array.from({ length: MONTH_MEMBERS }, (_, index) => `mm-${String(index).padStart(4, '0')}`)
+  await insertMembers(
+    data,
+    ids.map((id, index) => ({
+      ...memberRow(id, 800_000 + index, index === 0 ? null : (ids[Math.floor((index - 1) / 4)] ?? null)),
+      level: index % 10 === 0 ? 2 : 1,
+    })),
+  )
+  await holdingsFor(data, ids, 2, (index) => addDays(MONTH_FIRST_DAY, index % 10))
+  const signIns = ids.flatMap((memberId, index) =>
+    Array.from({ length: MONTH_DAYS }, (_, day) => day)
+      .filter((day) => (day + index) % (2 + (index % 4)) === 0)
+      .map((day) => ({ member_id: memberId, day: addDays(MONTH_FIRST_DAY, day), signed_at: 0 })),
+  )
+  await inChunks(signIns, (chunk) => data.db.insertInto('points_sign_ins').values(chunk).execute())
+  // A trader's exchange of VOICE into VQT fills the fee pool the dividends come from.
+  const ledger = createLedgerService(data, Date.now)
+  await ledger.deposit('mm-0000', 'VOICE', 100_000n * UNITS_PER_COIN, 'month-pool')
+  await ledger.exchange('mm-0000', 'voiceToVqt', 100_000n * UNITS_PER_COIN, ONE_FOR_ONE)
+
+  const settlement = createDailySettlement(data, () => Date.UTC(2025, 5, 1), ZONE)
+  const started = performance.now()
+  let paid = 0n
+  for (let day = 0; day < MONTH_DAYS; day += 1) {
+    const outcome = await settlement.settle(addDays(MONTH_FIRST_DAY, day))
+    paid += outcome.yields + outcome.dividends
+  }
+  const elapsed = performance.now() - started
+  const check = await checkLedger(data)
+  console.log(
+    `${label}: a month of settlements for ${MONTH_MEMBERS} members took ${(elapsed / 1000).toFixed(2)} s, ` +
+      `${paid / UNITS_PER_COIN} VOICE paid; the ledger check after it ${ledgerHolds(check) ? 'holds' : 'DOES NOT HOLD'}`,
   )
   if (!ledgerHolds(check)) process.exitCode = 1
 }
@@ -180,6 +231,7 @@ async function teamStrength(data: BackendData, label: string): Promise<void> {
 async function benchOn(label: string, target: DataTarget, done: () => Promise<void>): Promise<void> {
   const data = await openDataLayer<BackendTables>(target, backendMigrations)
   try {
+    await month(data, label)
     await settlementDay(data, label)
     await teamStrength(data, label)
   } finally {
