@@ -84,8 +84,10 @@ describeOnEngines('the daily points settlement', (engine) => {
       await signInOn(data, id, [FIRST_DAY])
     }
     let batches = 0
+    // One batch at a time, so that the stop falls between two known batches.
     const crashing = settlement({
       batchSize: 1,
+      inFlight: 1,
       onBatch: () => {
         batches += 1
         if (batches === 2) throw new Error('the process stops')
@@ -182,6 +184,17 @@ describeOnEngines('the daily points settlement', (engine) => {
     expect(await poolVoice(data)).toBe(coin(5))
     expect(await voiceOf(data, 'holder')).toBe(STARTER_DAILY)
     expect(ledgerHolds(await checkLedger(data))).toBe(true)
+  })
+
+  it('should have the ledger check find a payment the earnings lists lost', async () => {
+    await insertPointsMembers(data, [{ id: 'holder' }])
+    await holdProduct(data, 'holder', '入门块', FIRST_DAY)
+    await signInOn(data, 'holder', [FIRST_DAY])
+    await settlement().settle(FIRST_DAY)
+    await data.db.deleteFrom('points_yields').execute()
+    expect((await checkLedger(data)).faults).toEqual([
+      { kind: 'pointsRecordsMismatch', payments: 'yields', moved: STARTER_DAILY, recorded: 0n },
+    ])
   })
 
   it('should keep the ledger whole over a month of days for a team', async () => {

@@ -15,6 +15,12 @@ export interface SettlementOptions {
   batchSize?: number
   /** Told after each batch has committed, with what it paid. */
   onBatch?: (paid: bigint) => void
+  /**
+   * Batches paid at once: on PostgreSQL each in a transaction of its own, so their round trips
+   * overlap (their rows are locked in one order, so they only wait for one another); SQLite has
+   * one writer. Four on PostgreSQL and one on SQLite unless given.
+   */
+  inFlight?: number
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -45,13 +51,27 @@ export async function settleYields(
   data: BackendData,
   day: string,
   at: number,
-  { batchSize = SETTLEMENT_BATCH, onBatch }: SettlementOptions = {},
+  { batchSize = SETTLEMENT_BATCH, onBatch, inFlight = data.engine === 'postgres' ? 4 : 1 }: SettlementOptions = {},
 ): Promise<{ paid: bigint }> {
   const { db } = data
   const firstSignInDay = addDays(day, -SIGN_IN_GRACE_DAYS)
   let paid = 0n
   let after = { memberId: '', id: '' }
-  for (;;) {
+  const running = new Set<Promise<void>>()
+  let failure: { error: unknown } | undefined
+  const pay = (batch: readonly DueHolding[]) => {
+    const payment: Promise<void> = payBatch(data, batch, day, at)
+      .then((batchPaid) => {
+        paid += batchPaid
+        onBatch?.(batchPaid)
+      })
+      .catch((error: unknown) => {
+        failure ??= { error }
+      })
+      .finally(() => running.delete(payment))
+    running.add(payment)
+  }
+  while (failure === undefined) {
     const batch = await db
       .selectFrom('points_holdings as h')
       .innerJoin('members as m', 'm.id', 'h.member_id')
@@ -82,13 +102,15 @@ export async function settleYields(
       .orderBy('h.id')
       .limit(batchSize)
       .execute()
-    if (batch.length === 0) return { paid }
-    const batchPaid = await payBatch(data, batch as DueHolding[], day, at)
-    paid += batchPaid
-    onBatch?.(batchPaid)
+    if (batch.length === 0) break
+    pay(batch as DueHolding[])
     const last = batch[batch.length - 1] as DueHolding
     after = { memberId: last.member_id, id: last.id }
+    if (running.size >= inFlight) await Promise.race(running)
   }
+  await Promise.all(running)
+  if (failure !== undefined) throw failure.error
+  return { paid }
 }
 
 async function payBatch(data: BackendData, batch: readonly DueHolding[], day: string, at: number): Promise<bigint> {
