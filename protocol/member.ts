@@ -45,6 +45,9 @@ export interface MyGroups {
   countWelNo: number
 }
 
+/** How a verified member's `card` reads in another member's lists: a marker, never the number. */
+export const VERIFIED_CARD = '已实名'
+
 /** An entry of get /member/member/getWelMember: one member the asker invited directly. */
 export interface WelMember {
   uid: string

@@ -5,6 +5,7 @@ import type { BackendData, BackendDb } from '../backendTables'
 import { SYSTEM_ACCOUNTS } from './accounts'
 import type { LedgerFault } from './ledgerFaults'
 import { linkNumber, MovementScan, SCAN_PAGE, type ChainTally } from './movementScan'
+import { pointsRecordFaults } from '../points/pointsLedgerCheck'
 
 export interface LedgerCheck {
   faults: LedgerFault[]
@@ -217,6 +218,7 @@ export function checkLedger(
       ...(await withdrawalFaults(db)),
       ...(await priceOrderFaults(db)),
       ...(await chainFaults(db, scan.chains)),
+      ...(await pointsRecordFaults(db)),
     ]
     return { faults }
   })

@@ -30,6 +30,8 @@ export type LedgerFault =
   | { kind: 'chainLinkBroken'; owner: string; coin: string; movementId: string; why: ChainLinkFault }
   /** A member's lines in a coin that are not one chain from a start to the head on the balance row. */
   | { kind: 'chainBroken'; owner: string; coin: string; why: ChainFault }
+  /** What the points settlement's movements paid differs from the payments it recorded for the earnings lists. */
+  | { kind: 'pointsRecordsMismatch'; payments: 'yields' | 'dividends'; moved: bigint; recorded: bigint }
 
 export type ChainLinkFault = 'priorMissing' | 'linkWrong' | 'linesDisagree'
 export type ChainFault = 'headMissing' | 'headWrong' | 'startsNotOne' | 'notOneChain'
@@ -63,5 +65,7 @@ export function describeFault(fault: LedgerFault): string {
       return `chain of ${fault.owner} in ${fault.coin} breaks at movement ${fault.movementId}: ${fault.why}`
     case 'chainBroken':
       return `chain of ${fault.owner} in ${fault.coin} is broken: ${fault.why}`
+    case 'pointsRecordsMismatch':
+      return `the points ${fault.payments} moved ${amount(fault.moved)} VOICE but recorded ${amount(fault.recorded)}`
   }
 }

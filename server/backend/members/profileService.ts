@@ -1,5 +1,5 @@
 import { isMailAddress } from '../../../protocol/accountForms'
-import type { MemberRecord } from '../../../protocol/member'
+import type { OwnMemberRecord } from '../../../protocol/points'
 import { refuse } from '../refusal'
 import { normalizeMail } from './accountNames'
 import { memberRequester } from '../codes/codeRequester'
@@ -9,7 +9,7 @@ import type { MemberDeps } from './memberDeps'
 import { createMemberRepository } from './memberRepository'
 
 /** The member's own record and the flags the app keeps on it. */
-export function createProfileService({ data, codes, members }: MemberDeps) {
+export function createProfileService({ data, codes, members, strengthOf }: MemberDeps) {
   async function memberById(memberId: string): Promise<Member> {
     const member = await members.findById(memberId)
     if (!member) throw refuse('unknownAccount')
@@ -17,8 +17,9 @@ export function createProfileService({ data, codes, members }: MemberDeps) {
   }
 
   return {
-    async getMember(memberId: string): Promise<MemberRecord> {
-      return toMemberRecord(await memberById(memberId))
+    async getMember(memberId: string): Promise<OwnMemberRecord> {
+      const member = await memberById(memberId)
+      return { ...toMemberRecord(member), power: await strengthOf(member.id) }
     },
 
     async setIsWy(memberId: string, isWy: string): Promise<void> {
