@@ -1,0 +1,32 @@
+/**
+ * The earnings records' three tabs over one kept reply: a tab whose list is empty asks the backend
+ * again, one with rows shows them from the reply without a request.
+ */
+
+export type EarningTab = 'shareSl' | 'shareZt' | 'shareFh'
+
+export const EARNING_TABS: readonly { key: EarningTab; title: string }[] = [
+  { key: 'shareSl', title: '算力产出' },
+  { key: 'shareZt', title: '推荐收益' },
+  { key: 'shareFh', title: '市商分红' },
+]
+
+export interface EarningEntry {
+  count: number | string
+  createTime: number
+}
+
+export type EarningLists = Record<EarningTab, EarningEntry[]>
+
+/** What the shown list becomes on a showing or a tab change: the kept reply's list, or a fetch. */
+export function listOnShow(
+  shown: readonly EarningEntry[],
+  kept: EarningLists | undefined,
+  tab: EarningTab,
+): { fetch: true } | { fetch: false; list: EarningEntry[] } {
+  if (shown.length === 0 || kept === undefined) return { fetch: true }
+  return { fetch: false, list: kept[tab] }
+}
+
+/** Scrolling back within this of the top starts a refresh. */
+export const TOP_REFRESH_PX = 10
