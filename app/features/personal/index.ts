@@ -1,0 +1,2 @@
+/** What the personal feature offers the others: the level badges, shared with the level screens. */
+export { pageBadge } from './levelBadges'
