@@ -10,6 +10,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** The confirm button's colour; the app's green unless a question needs another. */
+  confirmColor?: string
 }
 
 /** The modal dialog; resolves true for confirm, false for cancel. */
@@ -18,7 +20,7 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#38bb96',
+    confirmButtonColor: options.confirmColor ?? '#38bb96',
   }
   try {
     if (options.showCancel === false) await showDialog(base)

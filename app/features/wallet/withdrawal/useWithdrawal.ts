@@ -7,7 +7,7 @@ import { noClick } from '../../../util/noClick'
 import { storedUserId } from '../../../util/sessionKeys'
 import { availableOf, fetchBalance as fetchBalanceRecord } from '../balanceQuery'
 import { moveSummary } from '../moveSummary'
-import { sendValueMove } from '../valueMove'
+import { sendValueMove } from '../../../util/valueMove'
 import { withdrawalAddressHint, withdrawalRefusal, withdrawalSplit } from './withdrawalRules'
 
 export function useWithdrawal(openKeypad: () => void) {

@@ -1,6 +1,6 @@
-import type { CheckedReply, MoveOptions } from '../../util/backendCalls'
-import { _loading, _networkFailed, _toast } from '../../util/feedback'
-import { sendMove, type MoveIntent } from '../../util/moveIntent'
+import type { CheckedReply, MoveOptions } from './backendCalls'
+import { _loading, _networkFailed, _toast } from './feedback'
+import { sendMove, type MoveIntent } from './moveIntent'
 
 /**
  * Sends a value-moving call of the form's intent once the keypad has verified the password, again
