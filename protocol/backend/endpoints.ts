@@ -6,6 +6,15 @@ import type { BuyRequestRecord, PriceOrderPage, PriceOrderRecord } from '../mark
 import type { PriceOrderState } from '../priceOrder'
 import type { Coin } from '../coins'
 import type {
+  EarningLists,
+  MemberProductRecord,
+  ProductRecord,
+  ProfitDay,
+  SignInDay,
+  SumProfit,
+  TeamMember,
+} from '../points'
+import type {
   BalanceRecord,
   ExchangeRecord,
   LevelRecord,
@@ -36,6 +45,14 @@ import {
   isTransferList,
   isWalletAddress,
   isWithdrawalList,
+  isProductList,
+  isMemberProductList,
+  isProfitDays,
+  isEarningLists,
+  isSumProfit,
+  isSignInDays,
+  isTeamMemberList,
+  isCount,
 } from './resultChecks'
 
 /**
@@ -182,6 +199,39 @@ export interface BackendEndpoints {
   bindingALi: { query: { userId: string; url: string; name: string; aliNum: string } }
   /** A collection QR picture; answers the address it is stored at. */
   fileUpLoad: { query: Record<string, never>; upload: true; result: string }
+
+  // Points: products that yield VOICE, the daily sign-in that keeps them yielding, levels and the
+  // team. The level table is getLevels, the direct invitees getWelMember.
+  getProducts: { query: Record<string, never>; result: ProductRecord[] }
+  /** The products the member holds, newest first. */
+  getMproduct: { query: { member: string }; result: MemberProductRecord[] }
+  /** How often the member bought `product`. */
+  getProducetByMe: { query: { member: string; product: string }; result: number }
+  /**
+   * Buys the one product `productIds` with VOICE, or claims the newcomer gift (free, once, verified
+   * members only). A GET, as the app sends it; the reply is never cached and the grant stops replays.
+   */
+  buyProduct: { query: { member: string; productIds: string }; moves: true }
+  /** The member's current unbroken run of earning days, newest first. */
+  getProfit: { query: { member: string }; result: ProfitDay[] }
+  /** Everything the member earned today in the service's time zone, in VOICE. */
+  getTodayProfit: { query: { member: string }; result: string }
+  getSumProfit: { query: { member: string }; result: SumProfit }
+  getAllProfit: { query: { member: string }; result: EarningLists }
+  /** The member's sign-ins of the last 30 days, newest first. */
+  getMemberDay: { query: { member: string }; result: SignInDay[] }
+  /** Signs the member in for today; a second sign-in the same day changes nothing. */
+  setMemberDay: { query: { member: string } }
+  /** Strength in decibels of the member's whole team. */
+  getGroupPowers: { query: { member: string }; result: number }
+  /** How many of the member's direct invitees hold the member's own level. */
+  getMyGroupLevels: { query: { member: string }; result: number }
+  /** The highest level whose conditions the member meets now. */
+  achieveList: { query: { member: string }; result: number }
+  /** Raises the member to `level` when it is earned, with each newly reached level's gift product. */
+  upLevel: { query: { member: string; level: number } }
+  /** The members of one generation of the member's team: 1 is the direct invitees. */
+  getTeamMembers: { query: { member: string; generation: number }; result: TeamMember[] }
 }
 
 export type EndpointName = keyof BackendEndpoints
@@ -279,6 +329,22 @@ export const BACKEND_ENDPOINTS = {
   bindingChat: { method: 'post', path: '/member/pay/bindingChat' },
   bindingALi: { method: 'post', path: '/member/pay/bindingALi' },
   fileUpLoad: { method: 'post', path: '/member/pay/fileUpLoad', upload: true, result: isText },
+
+  getProducts: { method: 'get', path: '/data/data/getProducts', open: true, result: isProductList },
+  getMproduct: { method: 'get', path: '/member/balance/getMproduct', result: isMemberProductList },
+  getProducetByMe: { method: 'get', path: '/member/member/getProducetByMe', result: isCount },
+  buyProduct: { method: 'get', path: '/member/balance/buyProduct', moves: true },
+  getProfit: { method: 'get', path: '/member/balance/getProfit', result: isProfitDays },
+  getTodayProfit: { method: 'get', path: '/member/balance/getTodayProfit', result: isText },
+  getSumProfit: { method: 'get', path: '/member/balance/getSumProfit', result: isSumProfit },
+  getAllProfit: { method: 'get', path: '/member/balance/getAllProfit', result: isEarningLists },
+  getMemberDay: { method: 'get', path: '/member/member/getMemberDay', result: isSignInDays },
+  setMemberDay: { method: 'post', path: '/member/member/setMemberDay' },
+  getGroupPowers: { method: 'get', path: '/member/member/getGroupPowers', result: isCount },
+  getMyGroupLevels: { method: 'get', path: '/member/member/getMyGroupLevels', result: isCount },
+  achieveList: { method: 'get', path: '/member/member/achieveList', result: isCount },
+  upLevel: { method: 'post', path: '/member/member/upLevel' },
+  getTeamMembers: { method: 'get', path: '/member/member/getTeamMembers', result: isTeamMemberList },
 } as const satisfies { [N in EndpointName]: EndpointEntry<Endpoint<N>> }
 
 /** An entry as code that serves every endpoint alike sees it. */

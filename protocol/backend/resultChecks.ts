@@ -53,3 +53,22 @@ export const isRechargeList = listOf(withTime(withStrings('id', 'currency', 'bal
 export const isPriceOrderRecord = withStrings('id', 'status', 'buyMember', 'sellMember')
 
 export const isNewPriceOrder = withStrings('id')
+
+export const isCount: Check = (data) => typeof data === 'number' && Number.isInteger(data) && data >= 0
+
+export const isProductList = listOf(withStrings('id', 'name', 'price', 'count'))
+
+export const isMemberProductList = listOf(withTime(withStrings('id', 'product', 'count')))
+
+export const isProfitDays = listOf(withStrings('day', 'count'))
+
+const isEarningList = listOf(withTime(withStrings('count')))
+
+export const isEarningLists: Check = (data) =>
+  isRecord(data) && isEarningList(data.shareSl) && isEarningList(data.shareZt) && isEarningList(data.shareFh)
+
+export const isSumProfit = withStrings('sumProfit')
+
+export const isSignInDays = listOf(withStrings('day'))
+
+export const isTeamMemberList = listOf(withTime(withStrings('uid', 'levelName', 'card')))
