@@ -4,6 +4,7 @@ import { backend } from '../../../util/api'
 import { _getDayOther } from '../../../util/format'
 import { storedUserId } from '../../../util/sessionKeys'
 import { askBackend, askDone } from '../shared/askBackend'
+import { countIn } from '../shared/missingCount'
 import { buildGauges, needsSameLevel, signedToday, type Gauges } from './taskGauges'
 
 /** The tasks screen, loaded once: the sign-in state beside the chain that builds the gauges. */
@@ -38,13 +39,13 @@ export function useTaskScreen() {
     const member = await askBackend(() => backend.getMember(memberQuery()))
     if (!member) return
     level.value = member.level
-    avatar.value = member.headlinks ?? ''
+    avatar.value = member.headlinks
     const input = {
       levels: table,
       level: member.level,
-      power: member.power,
+      power: countIn(member, 'power'),
       countWelYes: counts.countWelYes,
-      countWelAllYes: counts.countWelAllYes,
+      countWelAllYes: countIn(counts, 'countWelAllYes'),
     }
     if (!needsSameLevel(member.level)) {
       gauges.value = buildGauges(input)
