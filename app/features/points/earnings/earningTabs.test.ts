@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { listOnShow, type EarningLists } from './earningTabs'
+import type { EarningLists } from '../../../../protocol/points'
+import { listOnShow } from './earningTabs'
 
-const entry = (count: number) => ({ count, createTime: 0 })
+const entry = (count: number) => ({ count: String(count), createTime: 0 })
 const kept: EarningLists = { shareSl: [entry(1), entry(2)], shareZt: [], shareFh: [entry(3)] }
 
 describe('listOnShow', () => {

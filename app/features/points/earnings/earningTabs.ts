@@ -1,9 +1,11 @@
+import type { EarningLists, EarningRecord } from '../../../../protocol/points'
+
 /**
  * The earnings records' three tabs over one kept reply: a tab whose list is empty asks the backend
  * again, one with rows shows them from the reply without a request.
  */
 
-export type EarningTab = 'shareSl' | 'shareZt' | 'shareFh'
+export type EarningTab = keyof EarningLists
 
 export const EARNING_TABS: readonly { key: EarningTab; title: string }[] = [
   { key: 'shareSl', title: '算力产出' },
@@ -11,19 +13,12 @@ export const EARNING_TABS: readonly { key: EarningTab; title: string }[] = [
   { key: 'shareFh', title: '市商分红' },
 ]
 
-export interface EarningEntry {
-  count: number | string
-  createTime: number
-}
-
-export type EarningLists = Record<EarningTab, EarningEntry[]>
-
 /** What the shown list becomes on a showing or a tab change: the kept reply's list, or a fetch. */
 export function listOnShow(
-  shown: readonly EarningEntry[],
+  shown: readonly EarningRecord[],
   kept: EarningLists | undefined,
   tab: EarningTab,
-): { fetch: true } | { fetch: false; list: EarningEntry[] } {
+): { fetch: true } | { fetch: false; list: EarningRecord[] } {
   if (shown.length === 0 || kept === undefined) return { fetch: true }
   return { fetch: false, list: kept[tab] }
 }
