@@ -1,6 +1,7 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { BalanceRecord } from '../../../../protocol/wallet'
 import type { ProductRecord } from '../../../../protocol/points'
+import type { MoveSummary } from '../../../components/payment-password/types'
 import { showModal } from '../../../platform/modalDialog'
 import { backend } from '../../../util/api'
 import { _toast } from '../../../util/feedback'
@@ -35,6 +36,13 @@ export function usePointsScreen(openKeypad: () => void) {
   const claimed = ref(true)
   const pending = shallowRef<{ kind: 'claim' | 'buy'; product: ProductRecord } | undefined>(undefined)
   const intent = useMoveIntent([pending])
+  // The keypad says what is about to move: nothing for the gift, the price for a purchase.
+  const summary = computed<MoveSummary | undefined>(() => {
+    const purchase = pending.value
+    if (!purchase) return undefined
+    const label = `${purchase.kind === 'claim' ? '领取' : '兑换'} ${purchase.product.name}`
+    return { label, amount: purchase.product.price, coin: 'VOICE' }
+  })
 
   const memberQuery = () => ({ member: storedUserId() })
 
@@ -112,5 +120,5 @@ export function usePointsScreen(openKeypad: () => void) {
     if (sent) reloadAfterMove(purchase.kind === 'claim')
   }
 
-  return { member, balance, todayProfit, earningDays, newcomer, rows, claimed, load, claim, buy, onVerified }
+  return { member, summary, balance, todayProfit, earningDays, newcomer, rows, claimed, load, claim, buy, onVerified }
 }
