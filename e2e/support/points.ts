@@ -1,0 +1,35 @@
+import { identityCheckCharacter } from '../../protocol/identityNumber'
+import { memberRecord, postJson, type TestMember } from './members'
+import type { RunningServer } from './server'
+
+/** The points side of a member set up straight through the development routes, before the browser logs in. */
+
+let serial = 0
+/** A well-formed identity number no other member of the test's fresh server holds. */
+function freshIdentityNumber(): string {
+  serial += 1
+  const first17 = `11010519900101${String(serial % 1000).padStart(3, '0')}`
+  return first17 + identityCheckCharacter(first17)
+}
+
+/** Marks the member verified, as a successful face verification does. */
+export async function markVerified(server: RunningServer, member: TestMember): Promise<void> {
+  const { id } = await memberRecord(server, member)
+  const reply = await postJson(`${server.origin}/dev/identity`, {
+    userId: id,
+    name: '张三',
+    card: freshIdentityNumber(),
+  })
+  if (reply.status !== 'SUCCEED') throw new Error(`identity refused: ${reply.errorMessage}`)
+}
+
+/** Today in the service's time zone, as the settlement counts days. */
+export function serviceToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+}
+
+/** Runs the day's settlement, as the development operator does. */
+export async function settle(server: RunningServer, day = serviceToday()): Promise<void> {
+  const reply = await postJson(`${server.origin}/dev/settle`, { day })
+  if (reply.status !== 'SUCCEED') throw new Error(`settlement refused: ${reply.errorMessage}`)
+}
