@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test'
 import { readAmount } from '../protocol/amounts'
 import { expect, test } from './support/fixtures'
-import { createMember, memberRecord } from './support/members'
-import { markVerified, serviceToday, settle } from './support/points'
+import type { ProductRecord } from '../protocol/points'
+import type { LevelRecord } from '../protocol/wallet'
+import { createMember, memberRecord, type TestMember } from './support/members'
+import { buyProduct, markVerified, openData, serviceToday, settle } from './support/points'
 import { expectToast, expectTopPage, logIn, onPage, phoneContext } from './support/ui'
 import { E2E_PAY_PASSWORD, deposit, giveTradePassword, typeOnKeypad } from './support/wallet'
 
@@ -12,6 +14,7 @@ const HISTORY = 'pages/ucenter-son/wallet/history-record'
 const TASKS = 'pages/ucenter-son/task/index'
 const TEAM = 'pages/ucenter-son/task/group'
 const EARNINGS = 'pages/ucenter-son/task/shouyi-record'
+const PRIVILEGES = 'pages/ucenter-son/task/tequan'
 
 /** From the home screen through one of the me tab's entries. */
 async function openFromMeTab(page: Page, entry: string, path: string): Promise<void> {
@@ -145,4 +148,54 @@ test('a member without a verified identity is sent to verify before the gift', a
   await expect(page.getByText('请先实名认证？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).tap()
   await expectTopPage(page, 'pages/face/index')
+})
+
+test('a member who meets the next level’s conditions claims it and holds its gift product', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(240_000)
+  const levels = await openData<LevelRecord[]>(server, '/data/data/getLevels')
+  const products = await openData<ProductRecord[]>(server, '/data/data/getProducts')
+  const levelTwo = levels.find((row) => row.level === 2)
+  const cheapest = [...products].filter((p) => p.name !== '路人块').sort((a, b) => Number(a.price) - Number(b.price))[0]
+  if (!levelTwo || !cheapest) throw new Error('the seed lacks level 2 or a product for sale')
+
+  // Level 2: ten verified direct invitees, a team of thirty, and the team's strength.
+  const member = await createMember(server)
+  const { welCode } = await memberRecord(server, member)
+  const invitees: TestMember[] = []
+  for (let count = 0; count < 30; count += 1) invitees.push(await createMember(server, 'pass1234', welCode))
+  for (const invitee of invitees.slice(0, 10)) await markVerified(server, invitee)
+  const purchases = Math.ceil(levelTwo.power / Math.max(cheapest.power, 1))
+  for (let buyer = 0; buyer * 10 < purchases; buyer += 1) {
+    const invitee = invitees[buyer]
+    if (!invitee) throw new Error('more strength is needed than ten purchases each can give')
+    const times = Math.min(10, purchases - buyer * 10)
+    await giveTradePassword(server, invitee)
+    await deposit(server, invitee, 'VOICE', String(Number(cheapest.price) * times))
+    await buyProduct(server, invitee, cheapest.id, times)
+  }
+
+  await logIn(page, member)
+  await onPage(page, HOME).locator('.tab-bar__tab').nth(2).tap()
+  await onPage(page, HOME).getByRole('button', { name: '市商计划' }).tap()
+  await expectTopPage(page, PRIVILEGES)
+  const privileges = onPage(page, PRIVILEGES)
+  const rows = privileges.locator('.privileges__row')
+  await expect(rows).toHaveCount(6)
+  await expect(rows.nth(0).getByText('已解锁')).toBeVisible()
+  await expect(rows.nth(2).locator('.privileges__locked')).toBeVisible()
+  await rows.nth(1).getByRole('button', { name: '解锁特权' }).tap()
+  await expectToast(page, '解锁成功')
+  await expect(privileges.locator('.privileges__level-name')).toHaveText(levelTwo.name)
+  await expect(rows.nth(1).getByText('已解锁')).toBeVisible()
+  await expect(privileges.getByRole('button', { name: '解锁特权' })).toHaveCount(0)
+
+  // The level's gift product is among the member's products.
+  await backHome(page)
+  await openFromMeTab(page, 'VOICE', POINTS)
+  await onPage(page, POINTS).getByRole('button', { name: '历史记录' }).tap()
+  await expectTopPage(page, HISTORY)
+  await expect(onPage(page, HISTORY).getByText('菜鸟块', { exact: true })).toBeVisible()
 })

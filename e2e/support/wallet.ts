@@ -24,7 +24,7 @@ function asMember(login: MemberLogin): Record<string, string> {
   return { token: login.token, userId: login.member.id }
 }
 
-async function backendCall<T>(
+export async function backendCall<T>(
   server: RunningServer,
   login: MemberLogin,
   method: 'GET' | 'POST',
