@@ -29,3 +29,15 @@ export type WithdrawalDecision = (typeof WITHDRAWAL_DECISIONS)[number]
 export interface DevWithdrawalDecisionBody {
   decision: WithdrawalDecision
 }
+
+/** JSON body of POST /dev/settle: runs the points settlement of `day` ("YYYY-MM-DD", not after today). */
+export interface DevSettleBody {
+  day: string
+}
+
+/** `result` of POST /dev/settle: what this run paid, in VOICE (nothing when the day was settled before). */
+export interface DevSettleResult {
+  day: string
+  yields: string
+  dividends: string
+}

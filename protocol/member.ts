@@ -17,6 +17,8 @@ export interface MemberRecord {
   payPassword: string
   level: number
   levelName: string
+  /** Strength in decibels: the member's products still in their cycle. */
+  power: number
   /** Identity card number, masked: the first four and last four characters only. Non-empty once verified. */
   card: string
   /** Real name as identity verification found it; empty until then. */
@@ -43,7 +45,13 @@ export interface MemberRecord {
 export interface MyGroups {
   countWelYes: number
   countWelNo: number
+  /** The whole team, five generations deep, verified or not. */
+  countWelAllYes: number
+  countWelAllNo: number
 }
+
+/** How a verified member's `card` reads in another member's lists: a marker, never the number. */
+export const VERIFIED_CARD = '已实名'
 
 /** An entry of get /member/member/getWelMember: one member the asker invited directly. */
 export interface WelMember {

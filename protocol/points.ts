@@ -4,7 +4,7 @@
  */
 
 /** The newcomer gift "路人块": the same id on every install, so the app knows the claim by it. */
-export const NEWCOMER_PRODUCT_ID = '6e657763306d65720000000000000001'
+export const NEWCOMER_PRODUCT_ID = '706f696e747300000000000000000001'
 
 /** One element of get /data/data/getProducts. */
 export interface ProductRecord {
@@ -37,7 +37,7 @@ export interface MemberProductRecord {
 export interface ProfitDay {
   /** "YYYY-MM-DD" in the service's time zone. */
   day: string
-  /** Everything earned that day, in VOICE. */
+  /** What the member's own products yielded that day, in VOICE. */
   count: string
 }
 

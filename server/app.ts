@@ -22,6 +22,8 @@ import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
 import { ConfigError, DEFAULT_FACE_TIMEOUT_MS, servesDevLedger, type ServerConfig } from './config'
 import { devMarketPlugin } from './backend/market/devMarketPlugin'
+import { devSettlePlugin } from './backend/points/devSettlePlugin'
+import { serviceTimeZone } from './backend/points/serviceDays'
 import { openDataLayer, type DataLayer, type DataTarget } from './db/layer/dataLayer'
 import type { Migration } from './db/migrate'
 import { openDatabase, type Db } from './db/openDatabase'
@@ -193,6 +195,7 @@ async function registerBackend({
   if (servesDevLedger(config)) {
     await app.register(devIdentityPlugin, { prefix: '/dev', data, now, identityKey: config.identityKey })
     await app.register(devMarketPlugin, { prefix: '/dev', data, now, messaging })
+    await app.register(devSettlePlugin, { prefix: '/dev', data, now, timeZone: serviceTimeZone(config.market) })
   }
   await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)

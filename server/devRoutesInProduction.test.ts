@@ -32,6 +32,7 @@ describe('the development routes in production', () => {
         'POST /dev/identity',
         'POST /dev/face/persons',
         'POST /dev/appeals/:orderId',
+        'POST /dev/settle',
         'GET /dev/outbox',
       ]),
     )
@@ -49,6 +50,7 @@ describe('the development routes in production', () => {
     ['/dev/identity', { userId: '1', name: '张三', card: '11010519491231002X' }],
     ['/dev/face/persons', { name: '张三', idCardNumber: '11010519491231002X', image: '/9j/' }],
     ['/dev/appeals/1', { decision: 'RELEASE' }],
+    ['/dev/settle', { day: '2025-01-06' }],
   ])('should answer %s in production as an unknown path', async (url, payload) => {
     const s = await startWith({ NODE_ENV: 'production', VELQUIN_DEV_OUTBOX: '1', VELQUIN_FACE_STAND_IN: '1' })
     const response = await s.app.inject({ method: 'POST', url, payload })

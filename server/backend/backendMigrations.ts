@@ -421,4 +421,92 @@ export const backendMigrations: readonly LayerMigration[] = [
       created_at BIGINT NOT NULL
     )`,
   ],
+  // Points: the products that yield VOICE (prices in units of 1e-8, each distinct so the price order
+  // that decides the purchase limits is plain), the products members hold with their cycle in the
+  // service's days, the purchase counters the limits are checked against, the daily sign-ins, and
+  // what each settled day paid: a product's output and its referral share once per product and day,
+  // a dividend once per member and day, its share per level fixed when the day's dividends began.
+  [
+    `CREATE TABLE points_products (
+      id TEXT PRIMARY KEY,
+      name TEXT NOT NULL,
+      price BIGINT NOT NULL,
+      days INTEGER NOT NULL,
+      power BIGINT NOT NULL,
+      output BIGINT NOT NULL
+    )`,
+    `INSERT INTO points_products (id, name, price, days, power, output) VALUES
+      ('706f696e747300000000000000000001', '路人块', 0, 30, 1, 300000000),
+      ('706f696e747300000000000000000002', '入门块', 1000000000, 30, 10, 1200000000),
+      ('706f696e747300000000000000000003', '菜鸟块', 10000000000, 30, 110, 12500000000),
+      ('706f696e747300000000000000000004', '普通块', 50000000000, 30, 580, 64000000000),
+      ('706f696e747300000000000000000005', '中级块', 100000000000, 30, 1200, 130000000000),
+      ('706f696e747300000000000000000006', '高级块', 500000000000, 60, 6500, 680000000000),
+      ('706f696e747300000000000000000007', '大神块', 1000000000000, 60, 13500, 1400000000000),
+      ('706f696e747300000000000000000008', '信仰块', 5000000000000, 90, 70000, 7200000000000),
+      ('706f696e747300000000000000000009', '传承块', 10000000000000, 90, 150000, 15000000000000)`,
+    `CREATE TABLE points_holdings (
+      id TEXT PRIMARY KEY,
+      member_id TEXT NOT NULL REFERENCES members (id),
+      product_id TEXT NOT NULL REFERENCES points_products (id),
+      source TEXT NOT NULL,
+      output BIGINT NOT NULL,
+      days INTEGER NOT NULL,
+      power BIGINT NOT NULL,
+      start_day TEXT NOT NULL,
+      end_day TEXT NOT NULL,
+      created_at BIGINT NOT NULL
+    )`,
+    "CREATE UNIQUE INDEX points_holdings_newcomer ON points_holdings (member_id) WHERE source = 'newcomer'",
+    'CREATE INDEX points_holdings_by_member ON points_holdings (member_id, id)',
+    `CREATE TABLE points_purchase_counts (
+      member_id TEXT NOT NULL REFERENCES members (id),
+      product_id TEXT NOT NULL REFERENCES points_products (id),
+      count INTEGER NOT NULL,
+      PRIMARY KEY (member_id, product_id)
+    )`,
+    `CREATE TABLE points_sign_ins (
+      member_id TEXT NOT NULL REFERENCES members (id),
+      day TEXT NOT NULL,
+      signed_at BIGINT NOT NULL,
+      PRIMARY KEY (member_id, day)
+    )`,
+    `CREATE TABLE points_yields (
+      holding_id TEXT NOT NULL REFERENCES points_holdings (id),
+      day TEXT NOT NULL,
+      member_id TEXT NOT NULL,
+      output BIGINT NOT NULL,
+      inviter_id TEXT,
+      referral BIGINT NOT NULL,
+      settled_at BIGINT NOT NULL,
+      PRIMARY KEY (holding_id, day)
+    )`,
+    'CREATE INDEX points_yields_by_member ON points_yields (member_id, day)',
+    'CREATE INDEX points_yields_by_inviter ON points_yields (inviter_id, day) WHERE inviter_id IS NOT NULL',
+    `CREATE TABLE points_dividend_shares (
+      day TEXT NOT NULL,
+      level INTEGER NOT NULL,
+      pool BIGINT NOT NULL,
+      share BIGINT NOT NULL,
+      PRIMARY KEY (day, level)
+    )`,
+    `CREATE TABLE points_dividends (
+      member_id TEXT NOT NULL REFERENCES members (id),
+      day TEXT NOT NULL,
+      amount BIGINT NOT NULL,
+      settled_at BIGINT NOT NULL,
+      PRIMARY KEY (member_id, day)
+    )`,
+    `CREATE TABLE points_settled_days (
+      day TEXT PRIMARY KEY,
+      finished_at BIGINT NOT NULL
+    )`,
+    `CREATE TABLE points_level_gifts (
+      member_id TEXT NOT NULL REFERENCES members (id),
+      level INTEGER NOT NULL,
+      holding_id TEXT NOT NULL,
+      created_at BIGINT NOT NULL,
+      PRIMARY KEY (member_id, level)
+    )`,
+  ],
 ]

@@ -14,7 +14,8 @@ export interface BackendTables
     IdempotencyTables,
     UploadUsageTables,
     FaceAttemptTables,
-    MarketTables {
+    MarketTables,
+    PointsTables {
   levels: {
     level: number
     name: string
@@ -241,6 +242,41 @@ export interface MarketTables {
     decided_at: number | null
   }
   member_pictures: { name: string; member_id: string; uploaded_at: number }
+}
+
+/** Points: products, the products members hold, sign-ins and what each settled day paid. */
+interface PointsTables {
+  points_products: { id: string; name: string; price: LedgerUnits; days: number; power: number; output: LedgerUnits }
+  points_holdings: {
+    id: string
+    member_id: string
+    product_id: string
+    source: 'buy' | 'newcomer' | 'gift'
+    /** Units of VOICE over the whole cycle. */
+    output: LedgerUnits
+    days: number
+    power: number
+    /** First and last service day of the cycle, "YYYY-MM-DD". */
+    start_day: string
+    end_day: string
+    created_at: number
+  }
+  points_purchase_counts: { member_id: string; product_id: string; count: number }
+  points_sign_ins: { member_id: string; day: string; signed_at: number }
+  points_yields: {
+    holding_id: string
+    day: string
+    member_id: string
+    output: LedgerUnits
+    /** The holder's direct inviter, who received `referral`; none for a member nobody invited. */
+    inviter_id: string | null
+    referral: LedgerUnits
+    settled_at: number
+  }
+  points_dividend_shares: { day: string; level: number; pool: LedgerUnits; share: LedgerUnits }
+  points_dividends: { member_id: string; day: string; amount: LedgerUnits; settled_at: number }
+  points_settled_days: { day: string; finished_at: number }
+  points_level_gifts: { member_id: string; level: number; holding_id: string; created_at: number }
 }
 
 /** The backend's database, on whichever engine the deployment chose. */

@@ -52,6 +52,12 @@ const FIELD_LABELS: Record<string, string> = {
   msg: '申诉内容',
   pic: '图片',
   pic1: '图片',
+  // Points and levels.
+  productIds: '产品',
+  product: '产品',
+  level: '等级',
+  generation: '代数',
+  day: '日期',
 }
 
 export function fieldLabel(field: string | undefined): string | undefined {

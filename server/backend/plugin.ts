@@ -69,6 +69,9 @@ import { DEFAULT_MARKET_SETTINGS, type MarketSettings } from './market/marketSet
 import { createRechargeAddresses } from './wallet/rechargeAddresses'
 import { rechargeRoutes } from './wallet/rechargeRoutes'
 import { withdrawalRoutes } from './wallet/withdrawalRoutes'
+import { pointsPlugin } from './points/pointsPlugin'
+import { dayIn, serviceTimeZone } from './points/serviceDays'
+import { createTeamRepository } from './points/teamRepository'
 
 export interface BackendPluginOptions {
   data: BackendData
@@ -99,6 +102,8 @@ export interface BackendPluginOptions {
 export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fastify, options) => {
   const { data, now, captcha } = options
   const { db } = data
+  const timeZone = serviceTimeZone(options.market)
+  const team = createTeamRepository(db)
   const codes = createVerificationCodes(data, options.sender, now, fastify.log)
   const members = createMemberRepository(db)
   const deps: MemberDeps = {
@@ -111,6 +116,7 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     loginThrottle: createLoginThrottle(data, now),
     captcha,
     now,
+    strengthOf: (memberId) => team.memberPower(memberId, dayIn(now(), timeZone)),
   }
 
   fastify.addHook(
@@ -209,6 +215,13 @@ export const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (fa
     messaging: options.messaging,
     files: options.files,
     seedCnyUnits: options.wallet.cnyPrices.VQT,
+  })
+
+  await fastify.register(pointsPlugin, {
+    data,
+    now,
+    timeZone,
+    valueMoves,
   })
 
   await fastify.register(packagePaymentRoutes, { prefix: '/member/balance', valueMoves, packages: groupPackages })

@@ -155,6 +155,15 @@ export const REFUSALS = {
   appealDecided: ['MKT.0020', '该申诉已处理'],
   marketPairUnknown: ['MKT.0021', '交易对不支持'],
   appealMissing: ['MKT.0022', '该订单没有待处理的申诉'],
+  productUnknown: ['PTS.0001', '产品不存在'],
+  productClosed: ['PTS.0002', '暂未开放'],
+  purchaseLimitReached: ['PTS.0003', '超过最大兑换次数'],
+  newcomerClaimed: ['PTS.0004', '已领取'],
+  newcomerIdentityRequired: ['PTS.0005', '请先实名认证'],
+  levelNotEarned: ['PTS.0006', '未达到升级条件'],
+  levelReached: ['PTS.0007', '已达到该等级'],
+  settleDayForm: ['PTS.0008', '日期格式错误'],
+  settleDayAhead: ['PTS.0009', '只能结算今天及以前的日期'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

@@ -59,6 +59,9 @@ export const MOVEMENT_KINDS = [
   'marketReturn',
   'packagePay',
   'packageRefund',
+  'productPurchase',
+  'pointsYield',
+  'pointsDividend',
 ] as const
 
 export type MovementKind = (typeof MOVEMENT_KINDS)[number]

@@ -23,6 +23,7 @@ export function createAccountService({
   captcha,
   messaging,
   now,
+  strengthOf,
 }: MemberDeps) {
   const checkLoginPassword = createLoginPasswordCheck({ members, loginThrottle, captcha })
 
@@ -81,7 +82,11 @@ export function createAccountService({
       // The messaging token first: a login the cloud cannot take leaves no backend token behind.
       const { sdktoken, member: current } = await messaging.loginToken(member)
       const fatherUid = await fatherUidOf(current)
-      const result: LoginResult = { token: await tokens.issue(member.id), member: toMemberRecord(current), sdktoken }
+      const result: LoginResult = {
+        token: await tokens.issue(member.id),
+        member: toMemberRecord(current, await strengthOf(current.id)),
+        sdktoken,
+      }
       return fatherUid === undefined ? result : { ...result, fatherUid }
     },
 

@@ -36,7 +36,8 @@ export interface Member {
 }
 
 /** The member's own record: only ever answered to that member (login, getMember). */
-export function toMemberRecord(member: Member): MemberRecord {
+/** `power` is the strength of the member's products in their cycle today. */
+export function toMemberRecord(member: Member, power: number): MemberRecord {
   return {
     id: member.id,
     uid: member.uid,
@@ -52,6 +53,7 @@ export function toMemberRecord(member: Member): MemberRecord {
     payPassword: member.payPasswordHash === null ? '' : PAY_PASSWORD_MARKER,
     level: member.level,
     levelName: member.levelName,
+    power,
     card: maskedCard(member.card),
     name: member.name,
     welCode: member.welCode,

@@ -22,4 +22,6 @@ export interface MemberDeps {
   loginThrottle: LoginThrottle
   captcha: CaptchaVerifier
   now: Clock
+  /** The strength in decibels of the member's products in their cycle today. */
+  strengthOf: (memberId: string) => Promise<number>
 }

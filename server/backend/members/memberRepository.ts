@@ -4,6 +4,7 @@ import { fixedQuery } from '../../db/layer/fixedQuery'
 import type { BackendDb, BackendTables } from '../backendTables'
 import type { BankAccount, QrAccount } from '../pay/collectionAccount'
 import type { Member } from './member'
+import { createTeamRepository } from '../points/teamRepository'
 
 export interface NewMember {
   id: string
@@ -154,20 +155,9 @@ export function createMemberRepository(db: BackendDb) {
       update(id, { chat_name: chat.name, chat_num: chat.account, chat_url: chat.url }),
     setAliAccount: (id: string, ali: QrAccount) =>
       update(id, { ali_name: ali.name, ali_num: ali.account, ali_url: ali.url }),
-    /** The members this one invited, counted by whether they passed identity verification. */
+    /** The members this one invited and their whole team, counted by whether they passed identity verification. */
     async countInvitees(id: string): Promise<MyGroups> {
-      const rows = await db
-        .selectFrom('members')
-        .select((eb) => [
-          eb.fn.countAll<number | string | bigint>().as('count'),
-          sql<boolean | number>`card <> ''`.as('verified'),
-        ])
-        .where('inviter_id', '=', id)
-        .groupBy(sql`card <> ''`)
-        .execute()
-      const count = (verified: boolean) =>
-        Number(rows.find((row) => Boolean(Number(row.verified)) === verified)?.count ?? 0)
-      return { countWelYes: count(true), countWelNo: count(false) }
+      return createTeamRepository(db).counts(id)
     },
   }
 }

@@ -9,7 +9,7 @@ import type { MemberDeps } from './memberDeps'
 import { createMemberRepository } from './memberRepository'
 
 /** The member's own record and the flags the app keeps on it. */
-export function createProfileService({ data, codes, members }: MemberDeps) {
+export function createProfileService({ data, codes, members, strengthOf }: MemberDeps) {
   async function memberById(memberId: string): Promise<Member> {
     const member = await members.findById(memberId)
     if (!member) throw refuse('unknownAccount')
@@ -18,7 +18,8 @@ export function createProfileService({ data, codes, members }: MemberDeps) {
 
   return {
     async getMember(memberId: string): Promise<MemberRecord> {
-      return toMemberRecord(await memberById(memberId))
+      const member = await memberById(memberId)
+      return toMemberRecord(member, await strengthOf(member.id))
     },
 
     async setIsWy(memberId: string, isWy: string): Promise<void> {
