@@ -3,7 +3,7 @@ import { readAmount } from '../protocol/amounts'
 import { expect, test } from './support/fixtures'
 import type { ProductRecord } from '../protocol/points'
 import type { LevelRecord } from '../protocol/wallet'
-import { createMember, memberRecord, type TestMember } from './support/members'
+import { createMember, memberRecord } from './support/members'
 import { buyProduct, markVerified, openData, serviceToday, settle } from './support/points'
 import { expectToast, expectTopPage, logIn, onPage, phoneContext } from './support/ui'
 import { E2E_PAY_PASSWORD, deposit, giveTradePassword, typeOnKeypad } from './support/wallet'
@@ -135,7 +135,8 @@ test('a verified member claims the gift, buys with the keypad, signs in and sees
   await inviterTeam.locator('[data-figure="today-profit"]').tap()
   await expectTopPage(inviterPage, EARNINGS)
   await onPage(inviterPage, EARNINGS).getByRole('tab', { name: '推荐收益' }).tap()
-  await expect(onPage(inviterPage, EARNINGS).locator('.earnings__row')).toHaveCount(1)
+  // One share for each of the invitee's two products.
+  await expect(onPage(inviterPage, EARNINGS).locator('.earnings__row')).toHaveCount(2)
   await inviterContext.close()
 })
 
@@ -156,26 +157,25 @@ test('a member who meets the next level’s conditions claims it and holds its g
 }) => {
   test.setTimeout(240_000)
   const levels = await openData<LevelRecord[]>(server, '/data/data/getLevels')
-  const products = await openData<ProductRecord[]>(server, '/data/data/getProducts')
   const levelTwo = levels.find((row) => row.level === 2)
-  const cheapest = [...products].filter((p) => p.name !== '路人块').sort((a, b) => Number(a.price) - Number(b.price))[0]
-  if (!levelTwo || !cheapest) throw new Error('the seed lacks level 2 or a product for sale')
+  if (!levelTwo) throw new Error('the level table lacks level 2')
+  // Level 2: ten verified direct invitees, thirty verified in the team, and the member's own strength
+  // from the first product on the shelf whose purchase limit reaches it.
+  const shelf = (await openData<ProductRecord[]>(server, '/data/data/getProducts'))
+    .filter((product) => product.name !== '路人块')
+    .sort((a, b) => Number(a.price) - Number(b.price))
+  const limits = [10, 5, 3, 1]
+  const strong = shelf.find((product, position) => product.power * (limits[position] ?? 0) >= levelTwo.power)
+  if (!strong) throw new Error('no product on the shelf reaches level 2')
+  const times = Math.ceil(levelTwo.power / strong.power)
 
-  // Level 2: ten verified direct invitees, a team of thirty, and the team's strength.
   const member = await createMember(server)
   const { welCode } = await memberRecord(server, member)
-  const invitees: TestMember[] = []
-  for (let count = 0; count < 30; count += 1) invitees.push(await createMember(server, 'pass1234', welCode))
-  for (const invitee of invitees.slice(0, 10)) await markVerified(server, invitee)
-  const purchases = Math.ceil(levelTwo.power / Math.max(cheapest.power, 1))
-  for (let buyer = 0; buyer * 10 < purchases; buyer += 1) {
-    const invitee = invitees[buyer]
-    if (!invitee) throw new Error('more strength is needed than ten purchases each can give')
-    const times = Math.min(10, purchases - buyer * 10)
-    await giveTradePassword(server, invitee)
-    await deposit(server, invitee, 'VOICE', String(Number(cheapest.price) * times))
-    await buyProduct(server, invitee, cheapest.id, times)
-  }
+  for (let count = 0; count < 30; count += 1)
+    await markVerified(server, await createMember(server, 'pass1234', welCode))
+  await giveTradePassword(server, member)
+  await deposit(server, member, 'VOICE', String(Number(strong.price) * times))
+  await buyProduct(server, member, strong.id, times)
 
   await logIn(page, member)
   await onPage(page, HOME).locator('.tab-bar__tab').nth(2).tap()

@@ -43,7 +43,7 @@ export function useTaskScreen() {
     const input = {
       levels: table,
       level: member.level,
-      power: countIn(member, 'power'),
+      power: member.power,
       countWelYes: counts.countWelYes,
       countWelAllYes: countIn(counts, 'countWelAllYes'),
     }
