@@ -21,6 +21,7 @@ const member: MemberRecord = {
   payPassword: '',
   level: 1,
   levelName: '',
+  power: 0,
   card: '',
   welCode: 'ABCDEF',
   bankUserName: '',
