@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { readAmount } from '../protocol/amounts'
 import { expect, test } from './support/fixtures'
 import type { ProductRecord } from '../protocol/points'
@@ -27,6 +27,17 @@ async function openFromMeTab(page: Page, entry: string, path: string): Promise<v
 async function backHome(page: Page): Promise<void> {
   while ((await page.locator('section.page').count()) > 1) await page.goBack()
   await expectTopPage(page, HOME)
+}
+
+/**
+ * Taps a money button until what it opens shows: the app's repeat-tap guard ignores every such
+ * button for two seconds after the last one was tapped.
+ */
+async function tapPastGuard(target: Locator, opens: Locator): Promise<void> {
+  await expect(async () => {
+    await target.tap()
+    await expect(opens).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 5_000 })
 }
 
 function unitsOf(text: string | null): bigint {
@@ -67,7 +78,7 @@ test('a verified member claims the gift, buys with the keypad, signs in and sees
   const name = (await cheapest.locator('.product-card__name').textContent()) ?? ''
   const price = unitsOf(await cheapest.locator('dd').first().textContent())
   await expect(cheapest.locator('.product-card__counter')).toHaveText('0/10')
-  await cheapest.getByRole('button', { name: '兑换' }).tap()
+  await tapPastGuard(cheapest.getByRole('button', { name: '兑换' }), page.locator('.payment-password'))
   await expect(page.locator('.payment-password__summary-label')).toHaveText(`兑换 ${name}`)
   await typeOnKeypad(page, E2E_PAY_PASSWORD)
   await expectToast(page, '兑换成功')
@@ -77,8 +88,8 @@ test('a verified member claims the gift, buys with the keypad, signs in and sees
     .toBe(unitsOf('1000') - price)
 
   // A product past the first four is not open, and says so before any keypad.
-  await points.locator('.product-card').nth(5).getByRole('button', { name: '兑换' }).tap()
-  await expectToast(page, '暂未开放')
+  const closed = points.locator('.product-card').nth(5).getByRole('button', { name: '兑换' })
+  await tapPastGuard(closed, page.locator('.van-toast__text', { hasText: '暂未开放' }))
   await expect(page.locator('.payment-password')).toHaveCount(0)
 
   // The daily sign-in.

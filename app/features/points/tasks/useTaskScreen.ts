@@ -4,7 +4,6 @@ import { backend } from '../../../util/api'
 import { _getDayOther } from '../../../util/format'
 import { storedUserId } from '../../../util/sessionKeys'
 import { askBackend, askDone } from '../shared/askBackend'
-import { countIn } from '../shared/missingCount'
 import { buildGauges, needsSameLevel, signedToday, type Gauges } from './taskGauges'
 
 /** The tasks screen, loaded once: the sign-in state beside the chain that builds the gauges. */
@@ -45,7 +44,7 @@ export function useTaskScreen() {
       level: member.level,
       power: member.power,
       countWelYes: counts.countWelYes,
-      countWelAllYes: countIn(counts, 'countWelAllYes'),
+      countWelAllYes: counts.countWelAllYes,
     }
     if (!needsSameLevel(member.level)) {
       gauges.value = buildGauges(input)

@@ -1,23 +1,16 @@
 import { ref, shallowRef } from 'vue'
-import type { MemberRecord } from '../../../../protocol/member'
+import type { MemberRecord, MyGroups } from '../../../../protocol/member'
 import type { TeamMember } from '../../../../protocol/points'
 import { backend } from '../../../util/api'
 import { storedUserId } from '../../../util/sessionKeys'
 import { askBackend } from '../shared/askBackend'
 import { countIn } from '../shared/missingCount'
 
-export interface TeamCounts {
-  countWelYes: number
-  countWelNo: number
-  countWelAllYes: number
-  countWelAllNo: number
-}
-
 /** The my-team screen: the member card, the team's strength and counts, earnings, and one generation's members. */
 export function useTeamScreen() {
   const member = shallowRef<MemberRecord | undefined>(undefined)
   const teamPower = ref(0)
-  const counts = shallowRef<TeamCounts>({ countWelYes: 0, countWelNo: 0, countWelAllYes: 0, countWelAllNo: 0 })
+  const counts = shallowRef<MyGroups>({ countWelYes: 0, countWelNo: 0, countWelAllYes: 0, countWelAllNo: 0 })
   const sumProfit = ref<string | undefined>(undefined)
   const todayProfit = ref<string | undefined>(undefined)
   const generation = ref(1)
@@ -50,6 +43,7 @@ export function useTeamScreen() {
   async function loadCounts() {
     const record = await askBackend(() => backend.getMyGroups(memberQuery()))
     if (!record) return
+    // A count the backend leaves out reads 0.
     counts.value = {
       countWelYes: countIn(record, 'countWelYes'),
       countWelNo: countIn(record, 'countWelNo'),
