@@ -146,8 +146,10 @@ test('a verified member claims the gift, buys with the keypad, signs in and sees
   await inviterTeam.locator('[data-figure="today-profit"]').tap()
   await expectTopPage(inviterPage, EARNINGS)
   await onPage(inviterPage, EARNINGS).getByRole('tab', { name: '推荐收益' }).tap()
-  // One share for each of the invitee's two products.
-  await expect(onPage(inviterPage, EARNINGS).locator('.earnings__row')).toHaveCount(2)
+  // The day's share of the invitee's output, in one row.
+  const share = onPage(inviterPage, EARNINGS).locator('.earnings__row')
+  await expect(share).toHaveCount(1)
+  expect(unitsOf(await share.locator('.earnings__count').textContent())).toBeGreaterThan(0n)
   await inviterContext.close()
 })
 
