@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import type { LevelRecord } from '../../../../protocol/wallet'
 import { backend } from '../../../util/api'
 import { _toast } from '../../../util/feedback'
-import { storedUserId } from '../../../util/sessionKeys'
+import { storeMember, storedUserId } from '../../../util/sessionKeys'
 import { askBackend, askDone } from '../shared/askBackend'
 
 /** The privileges screen: the member's level, the level table and the level achieved, loaded again after a claim. */
@@ -19,6 +19,8 @@ export function usePrivileges() {
       const reply = await backend.getMember({ member: storedUserId() })
       if (!reply.ok) return
       member = reply.result
+      // Kept, so that screens reading the stored level (the transfer's fee) follow a claim.
+      storeMember(member)
     } catch {
       return
     }
