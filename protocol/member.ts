@@ -17,8 +17,6 @@ export interface MemberRecord {
   payPassword: string
   level: number
   levelName: string
-  /** Strength in decibels: the member's products still in their cycle. */
-  power: number
   /** Identity card number, masked: the first four and last four characters only. Non-empty once verified. */
   card: string
   /** Real name as identity verification found it; empty until then. */
@@ -45,9 +43,6 @@ export interface MemberRecord {
 export interface MyGroups {
   countWelYes: number
   countWelNo: number
-  /** The whole team, five generations deep, verified or not. */
-  countWelAllYes: number
-  countWelAllNo: number
 }
 
 /** How a verified member's `card` reads in another member's lists: a marker, never the number. */

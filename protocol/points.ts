@@ -1,3 +1,5 @@
+import type { MemberRecord, MyGroups } from './member'
+
 /**
  * Points: the products that yield VOICE, the daily sign-in that keeps them yielding, the member's
  * team and earnings. Amounts are decimal text in coin, as everywhere on the wire (amounts.ts).
@@ -66,6 +68,18 @@ export interface SumProfit {
 export interface SignInDay {
   /** "YYYY-MM-DD" in the service's time zone. */
   day: string
+}
+
+/** `result` of get /member/member/getMyGroups: the direct invitees and the whole team, verified or not. */
+export interface TeamCounts extends MyGroups {
+  countWelAllYes: number
+  countWelAllNo: number
+}
+
+/** `result` of get /member/member/getMember: the member's own record with their strength. */
+export interface OwnMemberRecord extends MemberRecord {
+  /** Strength in decibels: the member's products still in their cycle today. */
+  power: number
 }
 
 /** How deep the team lists reach: invitees of invitees, five generations down. */

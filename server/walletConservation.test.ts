@@ -7,6 +7,8 @@ import type { DevDepositBody, DevDepositResult } from '../protocol/devLedger'
 import { IDEMPOTENCY_KEY_HEADER } from '../protocol/idempotency'
 import type { LoginResult } from '../protocol/member'
 import type { BalanceRecord, WithdrawalRecord } from '../protocol/wallet'
+import type { ProductRecord } from '../protocol/points'
+import { dayIn } from './backend/points/serviceDays'
 import { backendDataTarget } from './app'
 import { backendMigrations } from './backend/backendMigrations'
 import type { BackendTables } from './backend/backendTables'
@@ -26,7 +28,8 @@ import { createTestSchema, dropTestSchema } from './testing/testPostgres'
 /**
  * Many members move coin at once through two backend processes on one database, with amounts good
  * and malformed, and the operator deposits and decides withdrawals meanwhile; group packages are paid
- * and swept back unused at the same time. Whatever each call
+ * and swept back unused at the same time; products are bought and claimed, members sign in, and the
+ * day's points settlement runs again and again on both processes. Whatever each call
  * answered, afterwards every balance equals its entries, nothing is negative, and per coin the
  * accounts hold exactly what came in by deposits less what left by passed withdrawals.
  */
@@ -77,6 +80,11 @@ const ODD_AMOUNTS = [
   '1000001',
   '１',
 ]
+
+function readUnits(text: string): bigint {
+  const reading = readAmount(text)
+  return reading.ok ? reading.units : 0n
+}
 
 /** Mostly amounts a member could hold, from a unit to a few coin; now and then one the backend must refuse. */
 function amountText(random: Random): string {
@@ -143,6 +151,10 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
   /** How many calls of each kind went through: a run where everything is refused proves nothing. */
   const succeeded = new Map<string, number>()
   const add = (sums: Map<Coin, bigint>, coin: Coin, units: bigint) => sums.set(coin, (sums.get(coin) ?? 0n) + units)
+
+  /** What the products bought cost, as the catalogue prices them. */
+  let productPrices = new Map<string, bigint>()
+  let spentOnProducts = 0n
 
   /** The deposits credited, by transaction id, with the units each brought. */
   const credited = new Map<string, { body: DevDepositBody; units: bigint }>()
@@ -223,6 +235,9 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         'package',
         'decide',
         'noGrant',
+        'buy',
+        'buy',
+        'signIn',
       ] as const)
       // Now and then a market step besides, so the wallet's calls keep their share.
       if (random.chance(0.4)) await trade(random.pick(['publish', 'sell', 'settle', 'release'] as const), member)
@@ -230,10 +245,17 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         await decide(member)
         continue
       }
+      if (kind === 'signIn') {
+        const signed = await asMember(member, '/member/member/setMemberDay', { member: id })
+        if (signed.status === 'SUCCEED') succeeded.set(kind, (succeeded.get(kind) ?? 0) + 1)
+        continue
+      }
       if (kind !== 'noGrant') await asMember(member, '/member/pay/checkPwd', { userId: id, pwd: TEST_PAY_PASSWORD })
       const balance = kind === 'package' && random.chance(0.9) ? random.pick(PACKAGE_PRICES) : amountText(random)
-      const reply = await callFor(kind, member, balance)
+      const productId = random.pick([...productPrices.keys()].slice(0, 4))
+      const reply = await callFor(kind, member, kind === 'buy' ? productId : balance)
       if (reply.status === 'SUCCEED') succeeded.set(kind, (succeeded.get(kind) ?? 0) + 1)
+      if (reply.status === 'SUCCEED' && kind === 'buy') spentOnProducts += productPrices.get(productId) ?? 0n
       // No answer may be a fault of the server, however malformed the request.
       expect(['SUCCEED', 'FAIL']).toContain(reply.status)
       if (kind === 'noGrant') expect(reply.errorMessage).toBe('请先验证交易密码')
@@ -287,8 +309,9 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
   }
 
   function callFor(
-    kind: 'transfer' | 'exchange' | 'exchangeBack' | 'withdraw' | 'package' | 'noGrant',
+    kind: 'transfer' | 'exchange' | 'exchangeBack' | 'withdraw' | 'package' | 'noGrant' | 'buy',
     member: Member,
+    /** The amount, or the product bought. */
     balance: string,
   ): Promise<BackendReply> {
     const id = member.session.member.id
@@ -305,6 +328,8 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         return asMember(member, '/member/balance/changeBalanceTv', { member: id, balance })
       case 'package':
         return asMember(member, '/member/balance/subBalanceVo', { member: id, balance })
+      case 'buy':
+        return asMember(member, '/member/balance/buyProduct', { member: id, productIds: balance }, 'GET')
       case 'withdraw': {
         const wallet = random.chance(0.05)
           ? member.address
@@ -323,6 +348,8 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
       // Some coin first, so that the members have something to move; then everything at once.
       await Promise.all(Array.from({ length: DEPOSITS / 2 }, (_, index) => deposit(`seed-${index}`)))
       await Promise.all(members.map(voiceFor))
+      const catalogue = await httpCall<ProductRecord[]>(anyBackend(), '/data/data/getProducts', {}, { method: 'GET' })
+      productPrices = new Map((catalogue.result ?? []).map((product) => [product.id, readUnits(product.price)]))
       const data = await openDataLayer<BackendTables>(
         backendDataTarget({ dataDir: cluster.dataDir, databaseUrl }),
         backendMigrations,
@@ -337,18 +364,31 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
             await new Promise((resolve) => setTimeout(resolve, SWEEP_PAUSE_MS))
           }
         })()
+        // The day's settlement on either process, again and again, while products are bought.
+        const settling = (async () => {
+          while (playing) {
+            const day = dayIn(Date.now(), 'Asia/Shanghai')
+            const settled = await httpCall(anyBackend(), '/dev/settle', {}, { body: { day } })
+            if (settled.status === 'SUCCEED') succeeded.set('settle', (succeeded.get('settle') ?? 0) + 1)
+            await new Promise((resolve) => setTimeout(resolve, SWEEP_PAUSE_MS))
+          }
+        })()
         const duplicates = Array.from({ length: 10 }, (_, index) => replayDeposit(`seed-${index}`, index % 2 === 0))
         const later = Array.from({ length: DEPOSITS / 2 }, (_, index) => deposit(`later-${index}`))
         await Promise.all([...members.map(play), ...duplicates, ...later]).finally(() => (playing = false))
         await sweeping
+        await settling
+        await httpCall(anyBackend(), '/dev/settle', {}, { body: { day: dayIn(Date.now(), 'Asia/Shanghai') } })
         await refundNow()
         // What is still waiting is decided now, so that every freeze is undone or paid out.
         for (const member of members) for (let round = 0; round < 5; round += 1) await decide(member)
 
-        for (const kind of ['transfer', 'exchange', 'exchangeBack', 'withdraw', 'package', 'PASS', 'CLOSE']) {
+        const kinds = ['transfer', 'exchange', 'exchangeBack', 'withdraw', 'package', 'PASS', 'CLOSE', 'buy', 'signIn']
+        for (const kind of kinds) {
           expect(succeeded.get(kind) ?? 0, `${kind} calls that went through`).toBeGreaterThan(5)
         }
         expect(succeeded.get('noGrant')).toBeUndefined()
+        expect(succeeded.get('settle') ?? 0, 'settlements that ran').toBeGreaterThan(0)
         for (const kind of ['publish', 'sell', 'settle', 'release']) {
           expect(succeeded.get(kind) ?? 0, `market ${kind} calls that went through`).toBeGreaterThan(0)
         }
@@ -363,7 +403,16 @@ describeOnEngines('the ledger under concurrent requests of many members', (engin
         const spending = await sql<{ balance: string }>`
           SELECT CAST(COALESCE(SUM(balance), 0) AS TEXT) AS balance FROM ledger_system_balances
           WHERE account = 'points_spending' AND coin = 'VOICE'`.execute(data.db)
-        expect(spending.rows[0]?.balance, `seed ${SEED}`).toBe('0')
+        // What stays spent is what the products cost.
+        expect(spending.rows[0]?.balance, `seed ${SEED}`).toBe(String(spentOnProducts))
+        // Every unit of VOICE the points issue account gave out is a settled product's output or its referral share.
+        const issued = await sql<{ issued: string; settled: string }>`
+          SELECT
+            CAST((SELECT COALESCE(-SUM(balance), 0) FROM ledger_system_balances
+              WHERE account = 'points_issue' AND coin = 'VOICE') AS TEXT) AS issued,
+            CAST((SELECT COALESCE(SUM(output + referral), 0) FROM points_yields) AS TEXT) AS settled`.execute(data.db)
+        expect(issued.rows[0]?.issued, `seed ${SEED}`).toBe(issued.rows[0]?.settled)
+        expect(BigInt(issued.rows[0]?.issued ?? '0'), 'VOICE issued by the settlement').toBeGreaterThan(0n)
 
         const check = await checkLedger(data)
         expect(check, `seed ${SEED}`).toEqual({ faults: [] })

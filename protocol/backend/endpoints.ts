@@ -1,17 +1,19 @@
 import type { PageRecord } from '../backendReply'
 import type { CaptchaTicket } from '../captcha'
 import type { NearbyPerson, Notice } from '../discovery'
-import type { CodeType, LoginResult, MemberRecord, MyGroups, RegisterBody, WelMember } from '../member'
+import type { CodeType, LoginResult, RegisterBody, WelMember } from '../member'
 import type { BuyRequestRecord, PriceOrderPage, PriceOrderRecord } from '../market'
 import type { PriceOrderState } from '../priceOrder'
 import type { Coin } from '../coins'
 import type {
   EarningLists,
   MemberProductRecord,
+  OwnMemberRecord,
   ProductRecord,
   ProfitDay,
   SignInDay,
   SumProfit,
+  TeamCounts,
   TeamMember,
 } from '../points'
 import type {
@@ -70,7 +72,7 @@ export interface BackendEndpoints {
   login: { query: { phMail: string; password: string } & Partial<CaptchaTicket>; result: LoginResult }
   /** Answers the new member's public `uid`. */
   register: { query: { code: string }; body: RegisterBody; result: string }
-  getMember: { query: { member: string }; result: MemberRecord }
+  getMember: { query: { member: string }; result: OwnMemberRecord }
   /** "off" once the member's messaging account exists. */
   setIsWy: { query: { member: string; isWy: 'WY' | 'off' } }
   /** The inviter has been made a friend. */
@@ -148,7 +150,8 @@ export interface BackendEndpoints {
   getAroundMember: { query: { member: string; lat: string; lon: string; raidus: number }; result: NearbyPerson[] }
   getNotices: { query: { noticeType: 'OFFICIAL'; global: 'CHINESE_SIM' }; result: Notice[] }
   // The member's own profile, and the people they invited.
-  getMyGroups: { query: { member: string }; result: MyGroups }
+  /** The whole team reaches five generations deep. */
+  getMyGroups: { query: { member: string }; result: TeamCounts }
   /** The members this one invited directly; `card` is not empty for those whose identity is verified. */
   getWelMember: { query: { member: string }; result: WelMember[] }
   setNickName: { query: { member: string; nickName: string } }

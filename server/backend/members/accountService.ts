@@ -23,7 +23,6 @@ export function createAccountService({
   captcha,
   messaging,
   now,
-  strengthOf,
 }: MemberDeps) {
   const checkLoginPassword = createLoginPasswordCheck({ members, loginThrottle, captcha })
 
@@ -84,7 +83,7 @@ export function createAccountService({
       const fatherUid = await fatherUidOf(current)
       const result: LoginResult = {
         token: await tokens.issue(member.id),
-        member: toMemberRecord(current, await strengthOf(current.id)),
+        member: toMemberRecord(current),
         sdktoken,
       }
       return fatherUid === undefined ? result : { ...result, fatherUid }

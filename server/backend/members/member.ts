@@ -36,8 +36,7 @@ export interface Member {
 }
 
 /** The member's own record: only ever answered to that member (login, getMember). */
-/** `power` is the strength of the member's products in their cycle today. */
-export function toMemberRecord(member: Member, power: number): MemberRecord {
+export function toMemberRecord(member: Member): MemberRecord {
   return {
     id: member.id,
     uid: member.uid,
@@ -53,7 +52,6 @@ export function toMemberRecord(member: Member, power: number): MemberRecord {
     payPassword: member.payPasswordHash === null ? '' : PAY_PASSWORD_MARKER,
     level: member.level,
     levelName: member.levelName,
-    power,
     card: maskedCard(member.card),
     name: member.name,
     welCode: member.welCode,

@@ -1,5 +1,5 @@
 import { sql, type Selectable, type Updateable } from 'kysely'
-import type { MyGroups } from '../../../protocol/member'
+import type { TeamCounts } from '../../../protocol/points'
 import { fixedQuery } from '../../db/layer/fixedQuery'
 import type { BackendDb, BackendTables } from '../backendTables'
 import type { BankAccount, QrAccount } from '../pay/collectionAccount'
@@ -156,7 +156,7 @@ export function createMemberRepository(db: BackendDb) {
     setAliAccount: (id: string, ali: QrAccount) =>
       update(id, { ali_name: ali.name, ali_num: ali.account, ali_url: ali.url }),
     /** The members this one invited and their whole team, counted by whether they passed identity verification. */
-    async countInvitees(id: string): Promise<MyGroups> {
+    async countInvitees(id: string): Promise<TeamCounts> {
       return createTeamRepository(db).counts(id)
     },
   }

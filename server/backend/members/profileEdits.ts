@@ -1,4 +1,4 @@
-import type { MyGroups } from '../../../protocol/member'
+import type { TeamCounts } from '../../../protocol/points'
 import { hasControlCharacters, profileTextProblem, type ProfileTextField } from '../../../protocol/profileForms'
 import { refuse, type RefusalName } from '../refusal'
 import type { PictureStore } from '../pictureStore'
@@ -50,7 +50,7 @@ export function createProfileEdits(members: MemberRepository, avatars: PictureSt
       return url
     },
 
-    async getMyGroups(id: string): Promise<MyGroups> {
+    async getMyGroups(id: string): Promise<TeamCounts> {
       return members.countInvitees(await memberId(id))
     },
   }

@@ -143,13 +143,23 @@ describeOnEngines('invitees and the identity number', (engine) => {
     ).result
 
   it('should count the members invited, verified or not, and none of anybody else', async () => {
-    expect(await get<MyGroups>('getMyGroups')).toEqual({ countWelYes: 0, countWelNo: 0 })
+    expect(await get<MyGroups>('getMyGroups')).toEqual({
+      countWelYes: 0,
+      countWelNo: 0,
+      countWelAllYes: 0,
+      countWelAllNo: 0,
+    })
     const { welCode } = ctx.own.member
     await invitee(ctx.server, '13800000011', welCode, '110101199003071234')
     await invitee(ctx.server, '13800000012', welCode, '')
     await invitee(ctx.server, '13800000013', welCode, '')
     await invitee(ctx.server, '13800000014', ctx.server.app.rootInviteCode, '110101199003075678')
-    expect(await get<MyGroups>('getMyGroups')).toEqual({ countWelYes: 1, countWelNo: 2 })
+    expect(await get<MyGroups>('getMyGroups')).toEqual({
+      countWelYes: 1,
+      countWelNo: 2,
+      countWelAllYes: 1,
+      countWelAllNo: 2,
+    })
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { isMailAddress } from '../../../protocol/accountForms'
-import type { MemberRecord } from '../../../protocol/member'
+import type { OwnMemberRecord } from '../../../protocol/points'
 import { refuse } from '../refusal'
 import { normalizeMail } from './accountNames'
 import { memberRequester } from '../codes/codeRequester'
@@ -17,9 +17,9 @@ export function createProfileService({ data, codes, members, strengthOf }: Membe
   }
 
   return {
-    async getMember(memberId: string): Promise<MemberRecord> {
+    async getMember(memberId: string): Promise<OwnMemberRecord> {
       const member = await memberById(memberId)
-      return toMemberRecord(member, await strengthOf(member.id))
+      return { ...toMemberRecord(member), power: await strengthOf(member.id) }
     },
 
     async setIsWy(memberId: string, isWy: string): Promise<void> {

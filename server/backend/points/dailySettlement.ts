@@ -3,7 +3,7 @@ import type { BackendData } from '../backendTables'
 import { settleDividends } from './dividendSettlement'
 import { fallBackLevels } from './levelFallBack'
 import { addDays, dayIn } from './serviceDays'
-import { settleYields } from './yieldSettlement'
+import { settleYields, type SettlementOptions } from './yieldSettlement'
 
 export interface SettlementOutcome {
   day: string
@@ -20,15 +20,20 @@ export interface SettlementOutcome {
  * run again, after a crash or by a second process. A day that has ended is marked settled when its
  * run completes, and not run again; today may be run early (development) and is run again after it ends.
  */
-export function createDailySettlement(data: BackendData, now: Clock, timeZone: string) {
+export function createDailySettlement(
+  data: BackendData,
+  now: Clock,
+  timeZone: string,
+  options: SettlementOptions = {},
+) {
   const { db } = data
 
   async function settle(day: string): Promise<SettlementOutcome> {
     const started = now()
     const finished = await db.selectFrom('points_settled_days').select('day').where('day', '=', day).executeTakeFirst()
     if (finished !== undefined) return { day, ran: false, yields: 0n, dividends: 0n, lowered: 0 }
-    const yields = await settleYields(data, day, started)
-    const dividends = await settleDividends(data, day, started)
+    const yields = await settleYields(data, day, started, options)
+    const dividends = await settleDividends(data, day, started, options)
     const { lowered } = await fallBackLevels(data, day)
     if (day < dayIn(started, timeZone)) {
       await db

@@ -9,7 +9,7 @@ import { Refusal } from '../refusal'
 import { dividendMovement } from './pointsMovements'
 import { SIGN_IN_GRACE_DAYS } from './pointsRates'
 import { addDays } from './serviceDays'
-import { SETTLEMENT_BATCH } from './yieldSettlement'
+import { SETTLEMENT_BATCH, type SettlementOptions } from './yieldSettlement'
 
 const PPM = 1_000_000n
 
@@ -77,7 +77,12 @@ async function sharesOf(data: BackendData, levels: readonly Level[], day: string
  * Pays `day`'s dividends out of the fee pool, a batch of members per transaction, once per member
  * and day. The ledger refuses to take more than the pool holds; the day's dividends stop there.
  */
-export async function settleDividends(data: BackendData, day: string, at: number): Promise<{ paid: bigint }> {
+export async function settleDividends(
+  data: BackendData,
+  day: string,
+  at: number,
+  { batchSize = SETTLEMENT_BATCH, onBatch }: SettlementOptions = {},
+): Promise<{ paid: bigint }> {
   const { db } = data
   const shares = await sharesOf(data, await createLevelRepository(db).list(), day)
   let paid = 0n
@@ -89,18 +94,20 @@ export async function settleDividends(data: BackendData, day: string, at: number
         .select('m.id')
         .where('m.id', '>', after)
         .orderBy('m.id')
-        .limit(SETTLEMENT_BATCH)
+        .limit(batchSize)
         .execute()
       if (batch.length === 0) break
       after = (batch[batch.length - 1] as { id: string }).id
       try {
-        paid += await payBatch(
+        const batchPaid = await payBatch(
           data,
           batch.map(({ id }) => id),
           share,
           day,
           at,
         )
+        paid += batchPaid
+        onBatch?.(batchPaid)
       } catch (error) {
         if (error instanceof Refusal) return { paid }
         throw error

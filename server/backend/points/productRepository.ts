@@ -39,7 +39,8 @@ export function createProductRepository(db: BackendDb) {
       const rows = await db
         .selectFrom('points_products')
         .select(productColumns)
-        .orderBy('price')
+        // By the stored number: the selected `price` is its text.
+        .orderBy(sql.ref('points_products.price'))
         .orderBy('id')
         .execute()
       return rows.map((row) => ({

@@ -7,8 +7,15 @@ import { yieldMovement } from './pointsMovements'
 import { dailyOutput, referralShare, SIGN_IN_GRACE_DAYS } from './pointsRates'
 import { addDays } from './serviceDays'
 
-/** Holdings per transaction: each batch commits its yield rows and its one movement together. */
+/** Rows per transaction: each batch commits its payment rows and its one movement together. */
 export const SETTLEMENT_BATCH = 1000
+
+export interface SettlementOptions {
+  /** Rows per batch; SETTLEMENT_BATCH unless given. */
+  batchSize?: number
+  /** Told after each batch has committed, with what it paid. */
+  onBatch?: (paid: bigint) => void
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -34,7 +41,12 @@ const add = (credits: Map<string, bigint>, memberId: string, amount: bigint) =>
  * key that makes every payment happen once) and its movement commit in one transaction, so a run
  * again, a crash between batches or a second process pays nothing twice.
  */
-export async function settleYields(data: BackendData, day: string, at: number): Promise<{ paid: bigint }> {
+export async function settleYields(
+  data: BackendData,
+  day: string,
+  at: number,
+  { batchSize = SETTLEMENT_BATCH, onBatch }: SettlementOptions = {},
+): Promise<{ paid: bigint }> {
   const { db } = data
   const firstSignInDay = addDays(day, -SIGN_IN_GRACE_DAYS)
   let paid = 0n
@@ -68,10 +80,12 @@ export async function settleYields(data: BackendData, day: string, at: number): 
       )
       .orderBy('h.member_id')
       .orderBy('h.id')
-      .limit(SETTLEMENT_BATCH)
+      .limit(batchSize)
       .execute()
     if (batch.length === 0) return { paid }
-    paid += await payBatch(data, batch as DueHolding[], day, at)
+    const batchPaid = await payBatch(data, batch as DueHolding[], day, at)
+    paid += batchPaid
+    onBatch?.(batchPaid)
     const last = batch[batch.length - 1] as DueHolding
     after = { memberId: last.member_id, id: last.id }
   }
