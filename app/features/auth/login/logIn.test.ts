@@ -21,7 +21,6 @@ const member: MemberRecord = {
   payPassword: '',
   level: 1,
   levelName: '',
-  power: 0,
   card: '',
   welCode: 'ABCDEF',
   bankUserName: '',

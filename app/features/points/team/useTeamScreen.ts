@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
-import type { MemberRecord, MyGroups } from '../../../../protocol/member'
-import type { TeamMember } from '../../../../protocol/points'
+import type { MemberRecord } from '../../../../protocol/member'
+import type { TeamCounts, TeamMember } from '../../../../protocol/points'
 import { backend } from '../../../util/api'
 import { storedUserId } from '../../../util/sessionKeys'
 import { askBackend } from '../shared/askBackend'
@@ -10,7 +10,7 @@ import { countIn } from '../shared/missingCount'
 export function useTeamScreen() {
   const member = shallowRef<MemberRecord | undefined>(undefined)
   const teamPower = ref(0)
-  const counts = shallowRef<MyGroups>({ countWelYes: 0, countWelNo: 0, countWelAllYes: 0, countWelAllNo: 0 })
+  const counts = shallowRef<TeamCounts>({ countWelYes: 0, countWelNo: 0, countWelAllYes: 0, countWelAllNo: 0 })
   const sumProfit = ref<string | undefined>(undefined)
   const todayProfit = ref<string | undefined>(undefined)
   const generation = ref(1)

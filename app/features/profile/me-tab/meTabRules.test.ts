@@ -4,9 +4,9 @@ import { levelBadge, meMenuRows, recommendProgress, recommendedCount } from './m
 describe('the me tab', () => {
   it.each([
     [undefined, 0, 0],
-    [{ countWelYes: 0, countWelNo: 0, countWelAllYes: 0, countWelAllNo: 0 }, 0, 0],
-    [{ countWelYes: 3, countWelNo: 4, countWelAllYes: 5, countWelAllNo: 6 }, 7, 7],
-    [{ countWelYes: 90, countWelNo: 30, countWelAllYes: 90, countWelAllNo: 30 }, 120, 100],
+    [{ countWelYes: 0, countWelNo: 0 }, 0, 0],
+    [{ countWelYes: 3, countWelNo: 4 }, 7, 7],
+    [{ countWelYes: 90, countWelNo: 30 }, 120, 100],
   ])('should count %j as %i invitees and fill the bar to %i%%', (group, count, percent) => {
     expect(recommendedCount(group)).toBe(count)
     expect(recommendProgress(count)).toBe(percent)
