@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_INVITATION_URL?: string
   readonly VITE_CLOUD_GAME_URL?: string
   readonly VITE_VR_VIDEO_URL?: string
+  readonly VITE_NEWCOMER_PRODUCT_ID?: string
 }
 
 declare module '*.vue' {

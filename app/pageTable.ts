@@ -180,6 +180,25 @@ export const pageTable: readonly PageDefinition[] = [
     load: () => import('./pages/exchange-center/my-record.vue'),
     pullDownRefresh: true,
   },
+  {
+    path: 'pages/ucenter-son/wallet/history-record',
+    title: '历史记录',
+    load: () => import('./pages/ucenter-son/wallet/history-record.vue'),
+  },
+  // Points and tasks: VOICE and its products, the tasks, privileges, the team and its earnings.
+  { path: 'pages/ucenter-son/jifen/index', title: '积分', load: () => import('./pages/ucenter-son/jifen/index.vue') },
+  { path: 'pages/ucenter-son/task/index', title: '任务', load: () => import('./pages/ucenter-son/task/index.vue') },
+  {
+    path: 'pages/ucenter-son/task/tequan',
+    title: '市商专享特权',
+    load: () => import('./pages/ucenter-son/task/tequan.vue'),
+  },
+  { path: 'pages/ucenter-son/task/group', title: '我的团队', load: () => import('./pages/ucenter-son/task/group.vue') },
+  {
+    path: 'pages/ucenter-son/task/shouyi-record',
+    title: '收益记录',
+    load: () => import('./pages/ucenter-son/task/shouyi-record.vue'),
+  },
 ]
 
 const byPath = new Map(pageTable.map((page) => [page.path, page]))

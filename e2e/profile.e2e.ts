@@ -57,8 +57,12 @@ test('the me tab shows the invitees, and every profile field edited stays after 
     '系统公告',
     '新手指南',
   ])
+  // 我的团队 opens the team screen, whose direct invitees are the two.
   await home(page).locator('.me-tab__row', { hasText: '我的团队' }).tap()
-  await expectToast(page, '内测中')
+  await expectTopPage(page, 'pages/ucenter-son/task/group')
+  await expect(onPage(page, 'pages/ucenter-son/task/group').locator('.team__member')).toHaveCount(2)
+  await page.goBack()
+  await expectTopPage(page, 'pages/index/index')
 
   await home(page).getByRole('button', { name: /^头像/ }).tap()
   await expectTopPage(page, PROFILE)

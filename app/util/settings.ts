@@ -1,4 +1,5 @@
 import { DEFAULT_SERVICE_ACCOUNTS } from '../../protocol/customerService'
+import { NEWCOMER_PRODUCT_ID } from '../../protocol/points'
 
 /**
  * The app settings: deployment values come with the build (`VITE_*`); every address defaults to
@@ -28,6 +29,8 @@ export interface AppSettings {
   /** The outside sites of the find tab's two web pages; our own offline pages by default. */
   readonly cloudGameUrl: string
   readonly vrVideoUrl: string
+  /** The newcomer gift's product id: holding it means the gift has been claimed. */
+  readonly newcomerProductId: string
 }
 
 function trimSlash(url: string): string {
@@ -62,6 +65,7 @@ export function buildSettings(env: ImportMetaEnv, origin: string): AppSettings {
     invitationUrl: pick(env.VITE_INVITATION_URL, `${origin}/hybrid/html/invite.html`),
     cloudGameUrl: pick(env.VITE_CLOUD_GAME_URL, `${origin}/static/web/cloud-game.html`),
     vrVideoUrl: pick(env.VITE_VR_VIDEO_URL, `${origin}/static/web/vr-video.html`),
+    newcomerProductId: pick(env.VITE_NEWCOMER_PRODUCT_ID, NEWCOMER_PRODUCT_ID),
   }
 }
 

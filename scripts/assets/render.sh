@@ -218,6 +218,34 @@ echo "$LEVELS" | while read -r n colour; do
   convert "$TMP/out.png" -strip -define png:compression-level=9 "$STATIC/level/level-$n.png"
 done
 echo "drew level/level-1..6.png"
+# The points screen's product badges: one block per product, numbered as productBadges.ts names them.
+# n  top      sides    character
+PRODUCTS='1 #9aa5b1 #6b7785 路
+2 #7cc4a4 #4f9a7a 入
+3 #6fb1e0 #4582b0 菜
+4 #8f9be8 #5f6bc0 普
+5 #e6b35a #b8862f 中
+6 #ee8a5a #c25f31 高
+7 #e0607a #b03a54 神
+8 #b07cd8 #8250ab 信
+9 #d4a017 #a67a06 传'
+mkdir -p "$STATIC/points"
+echo "$PRODUCTS" | while read -r n top side char; do
+  sed -e "s/@C@/$top/" -e "s/@D@/$side/" -e "s/@T@/$char/" "$HERE/product-badge.svg.in" > "$TMP/product.svg"
+  rsvg-convert -w 80 -h 80 "$TMP/product.svg" -o "$TMP/out.png"
+  convert "$TMP/out.png" -strip -define png:compression-level=9 "$STATIC/points/product-$n.png"
+done
+echo "drew points/product-1..9.png"
+# picture  colour  text: the claim, already-claimed and exchange buttons
+BUTTONS='claim #ed8c21 领取
+claimed #c8c9cc 已领取
+exchange #38bb96 兑换'
+echo "$BUTTONS" | while read -r name colour text; do
+  sed -e "s/@C@/$colour/" -e "s/@T@/$text/" "$HERE/points-button.svg.in" > "$TMP/button.svg"
+  rsvg-convert -w 120 -h 52 "$TMP/button.svg" -o "$TMP/out.png"
+  convert "$TMP/out.png" -strip -define png:compression-level=9 "$STATIC/points/button-$name.png"
+done
+echo "drew points/button-claim, button-claimed, button-exchange"
 # picture  sky-top  sky-bottom  sun-x
 PHOTOS='1 #7fc8f8 #ffe4b5 560
 2 #f6a6b2 #ffd6a5 200

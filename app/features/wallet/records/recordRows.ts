@@ -1,3 +1,4 @@
+import type { MemberProductRecord, ProductRecord } from '../../../../protocol/points'
 import type { ExchangeRecord, RechargeRecord, TransferRecord, WithdrawalRecord } from '../../../../protocol/wallet'
 import { _NYD, shortRef } from '../../../util/format'
 
@@ -88,4 +89,26 @@ export function rechargeRow(record: RechargeRecord): RecordRow {
     time: _NYD(record.createTime),
     note: `交易号 ${shortRef(record.txid)}`,
   }
+}
+
+/** The newcomer gift is marked as given; a product the list does not hold has no name. */
+function heldProductName(name: string | undefined): string {
+  if (name === undefined) return ''
+  return name === '路人块' ? `${name}（赠送）` : name
+}
+
+/** The member's held products, in the order the backend sent them, each named from the product list. */
+export function heldProductRows(
+  held: readonly MemberProductRecord[],
+  products: readonly Pick<ProductRecord, 'id' | 'name'>[],
+): RecordRow[] {
+  const names = new Map(products.map((product) => [product.id, product.name]))
+  return held.map((record) => ({
+    key: record.id,
+    title: heldProductName(names.get(record.product)),
+    figure: `产量：${record.count}`,
+    tone: undefined,
+    time: _NYD(record.createTime),
+    note: '',
+  }))
 }

@@ -24,6 +24,8 @@ function fakeCalls(overrides: Partial<RecordCalls>): RecordCalls {
     getTransferToList: vi.fn(unused),
     getExtractCoinList: vi.fn(unused),
     getRechargeList: vi.fn(unused),
+    getProducts: vi.fn(unused),
+    getMproduct: vi.fn(unused),
     ...overrides,
   }
 }
@@ -66,5 +68,47 @@ describe('loadRecords', () => {
       ['充值 VQT', '+5', '交易号 chain-1'],
     ])
     expect(calls.getRechargeList).toHaveBeenCalledWith({ member: '42' })
+  })
+
+  describe('the product history', () => {
+    const product = (id: string, name: string) => ({ id, name, price: '10', days: 30, power: 5, count: '12' })
+    const held = (id: string, productId: string) => ({
+      id,
+      product: productId,
+      count: '12.5',
+      endDay: '',
+      createTime: 0,
+    })
+    const products = { ok: true as const, result: [product('a', '入门块'), product('g', '路人块')] }
+
+    it('should name each held product from the product list, the gift marked as given', async () => {
+      const calls = fakeCalls({
+        getProducts: vi.fn(() => Promise.resolve(products)),
+        getMproduct: vi.fn(() =>
+          Promise.resolve({ ok: true as const, result: [held('1', 'g'), held('2', 'a'), held('3', 'gone')] }),
+        ),
+      })
+      const load = await loadRecords(calls, 'history', '42')
+      expect(load.ok && load.rows.map((row) => [row.title, row.figure])).toEqual([
+        ['路人块（赠送）', '产量：12.5'],
+        ['入门块', '产量：12.5'],
+        ['', '产量：12.5'],
+      ])
+      expect(calls.getMproduct).toHaveBeenCalledWith({ member: '42' })
+    })
+
+    it('should stay silent when the product list is refused, and not ask for the held products', async () => {
+      const calls = fakeCalls({ getProducts: vi.fn(() => Promise.resolve(refused)) })
+      expect(await loadRecords(calls, 'history', '42')).toEqual({ ok: false, errorMessage: '' })
+      expect(calls.getMproduct).not.toHaveBeenCalled()
+    })
+
+    it('should pass on a refusal of the held products', async () => {
+      const calls = fakeCalls({
+        getProducts: vi.fn(() => Promise.resolve(products)),
+        getMproduct: vi.fn(() => Promise.resolve(refused)),
+      })
+      expect(await loadRecords(calls, 'history', '42')).toEqual(refused)
+    })
   })
 })
