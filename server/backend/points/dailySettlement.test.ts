@@ -197,11 +197,11 @@ describeOnEngines('the daily points settlement', (engine) => {
     ])
   })
 
-  it('should keep the ledger whole over a month of days for a team', async () => {
-    // Three generations under one root, products of several kinds, sign-ins on a fixed irregular pattern.
-    const members = Array.from({ length: 60 }, (_, index) => ({
-      id: `t${String(index).padStart(2, '0')}`,
-      inviterId: index === 0 ? undefined : `t${String(Math.floor((index - 1) / 3)).padStart(2, '0')}`,
+  it('should keep the ledger whole over a month of days for a team of 1,000', async () => {
+    // Generations under one root, products of several kinds, sign-ins on a fixed irregular pattern.
+    const members = Array.from({ length: 1000 }, (_, index) => ({
+      id: `t${String(index).padStart(4, '0')}`,
+      inviterId: index === 0 ? undefined : `t${String(Math.floor((index - 1) / 3)).padStart(4, '0')}`,
       level: index % 10 === 0 ? 2 : 1,
     }))
     await insertPointsMembers(data, [...members, { id: 'trader' }])
@@ -225,5 +225,5 @@ describeOnEngines('the daily points settlement', (engine) => {
     expect(balances.reduce((sum, units) => sum + units, 0n)).toBe(paid)
     expect(pool - (await poolVoice(data))).toBeGreaterThan(0n)
     expect(ledgerHolds(await checkLedger(data))).toBe(true)
-  })
+  }, 60_000)
 })
