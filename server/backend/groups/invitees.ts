@@ -1,8 +1,5 @@
-import type { WelMember } from '../../../protocol/member'
+import { VERIFIED_CARD, type WelMember } from '../../../protocol/member'
 import type { BackendDb } from '../backendTables'
-
-// How a verified invitee's card reads; even the masked number stays with its member.
-const VERIFIED_CARD = '已实名'
 
 /** The members this one invited directly, oldest first; the identity number itself never leaves. */
 export async function welMembersOf(db: BackendDb, memberId: string): Promise<WelMember[]> {
