@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { chmodSync, existsSync, mkdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { MESSAGING_ADMIN_PREFIX } from '../protocol/messagingAdmin'
+import { OPS_API_PREFIX } from '../protocol/ops/endpoints'
 import { backendMigrations } from './backend/backendMigrations'
 import type { BackendData, BackendTables } from './backend/backendTables'
 import { createCaptchaVerifier } from './backend/captcha/captchaVerifier'
@@ -36,6 +37,7 @@ import { filesPlugin } from './files/plugin'
 import { createAccountStore } from './im/accountStore'
 import { imMigrations } from './im/imMigrations'
 import { imPlugin } from './im/plugin'
+import { opsPlugin } from './ops/opsPlugin'
 import { clientCacheControl } from './clientCaching'
 import { isPublicClientFile } from './clientFiles'
 import { clientSecurityHeaders } from './clientSecurityHeaders'
@@ -304,6 +306,14 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
     await withDataDirLock(config.dataDir, async () => {
       if (parties.has('im') || parties.has('demo-account')) await registerMessaging(composition)
       const seed = parties.has('backend') ? await registerBackend(composition) : undefined
+      if (parties.has('ops')) {
+        await app.register(opsPlugin, {
+          prefix: OPS_API_PREFIX,
+          data: await composition.databases.backend(),
+          now,
+          secureCookie: config.publicUrl.startsWith('https:'),
+        })
+      }
       if (parties.has('outbox') && config.devOutbox) {
         await app.register(outboxPlugin, {
           prefix: '/dev',
