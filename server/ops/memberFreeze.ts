@@ -31,11 +31,17 @@ export async function freezeMember(data: BackendData, now: Clock, { uid, reason 
   const text = checkedReason(reason)
   const memberId = await memberIdOf(data, uid)
   await transact(data, async (trx) => {
-    const known = await trx.selectFrom('frozen_members').select('member_id').where('member_id', '=', memberId)
+    const known = await trx
+      .selectFrom('frozen_members')
+      .select('member_id')
+      .where('member_id', '=', memberId)
       .executeTakeFirst()
     if (known) throw refuse('memberAlreadyFrozen')
     const at = now()
-    await trx.insertInto('frozen_members').values({ member_id: memberId, staff_id: act.staff.staffId, reason: text, frozen_at: at }).execute()
+    await trx
+      .insertInto('frozen_members')
+      .values({ member_id: memberId, staff_id: act.staff.staffId, reason: text, frozen_at: at })
+      .execute()
     await recordAudit(trx, {
       staffId: act.staff.staffId,
       action: 'freezeMember',

@@ -1,11 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { BackendReply } from '../../protocol/backendReply'
-import {
-  OPS_CSRF_HEADER,
-  OPS_ENDPOINTS,
-  roleMayCall,
-  type OpsEndpointName,
-} from '../../protocol/ops/endpoints'
+import { OPS_CSRF_HEADER, OPS_ENDPOINTS, roleMayCall, type OpsEndpointName } from '../../protocol/ops/endpoints'
 import { refuse } from '../backend/refusal'
 import { succeed } from '../backend/reply'
 import { sessionCookieOf } from './sessionCookie'

@@ -30,7 +30,13 @@ export function createStaffSessions(db: BackendDb, now: Clock) {
       await db.deleteFrom('staff_sessions').where('expires_at', '<=', at).execute()
       await db
         .insertInto('staff_sessions')
-        .values({ digest: tokenDigest(cookie), staff_id: staffId, csrf_token: csrfToken, address, expires_at: expiresAt })
+        .values({
+          digest: tokenDigest(cookie),
+          staff_id: staffId,
+          csrf_token: csrfToken,
+          address,
+          expires_at: expiresAt,
+        })
         .execute()
       return { cookie, csrfToken, expiresAt }
     },
