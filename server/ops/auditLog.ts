@@ -1,6 +1,6 @@
 import type { AuditPage, AuditQuery } from '../../protocol/ops/endpoints'
 import type { BackendDb } from '../backend/backendTables'
-import { timeOrderedId } from '../backend/ledger/movementIds'
+import { randomBytes } from 'node:crypto'
 
 /** One action as the audit keeps it; `staffId` is absent for the sign-in of an unknown name. */
 export interface AuditEntry {
@@ -17,6 +17,18 @@ export interface AuditEntry {
 export const AUDIT_PAGE_SIZE = 50
 const MAX_PAGE_SIZE = 200
 
+let sequence = 0
+
+/**
+ * The time first, then this process's count, so that pages by id keep the order of actions even
+ * within one millisecond; random bits keep two processes' ids apart.
+ */
+function auditId(at: number): string {
+  sequence = (sequence + 1) % 2 ** 32
+  const count = sequence.toString(16).padStart(8, '0')
+  return `${at.toString(16).padStart(12, '0')}-${count}-${randomBytes(4).toString('hex')}`
+}
+
 const stateText = (state: unknown) => (state === undefined ? null : JSON.stringify(state))
 
 /** Writes the entry, in the transaction of the action it records where there is one. */
@@ -24,7 +36,7 @@ export async function recordAudit(db: BackendDb, entry: AuditEntry): Promise<voi
   await db
     .insertInto('ops_audit')
     .values({
-      id: timeOrderedId(entry.at),
+      id: auditId(entry.at),
       staff_id: entry.staffId,
       action: entry.action,
       object_kind: entry.objectKind,
