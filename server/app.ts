@@ -37,6 +37,7 @@ import { filesPlugin } from './files/plugin'
 import { createAccountStore } from './im/accountStore'
 import { imMigrations } from './im/imMigrations'
 import { imPlugin } from './im/plugin'
+import { seedFirstAdmin } from './ops/firstAdmin'
 import { opsPlugin } from './ops/opsPlugin'
 import { clientCacheControl } from './clientCaching'
 import { isPublicClientFile } from './clientFiles'
@@ -334,6 +335,9 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       if (parties.has('client')) await registerClient(app, config.clientDir, config.publicUrl)
       await app.ready()
       await seed?.()
+      if (parties.has('ops') && servesDevLedger(config)) {
+        await seedFirstAdmin((await composition.databases.backend()).db, now, config.publicUrl, print)
+      }
     })
     return app
   } catch (error) {

@@ -152,3 +152,21 @@ describeOnEngines('the operators’ console', (engine) => {
     })
   })
 })
+
+describeOnEngines('the first admin', (engine) => {
+  it('is made once on a fresh data directory in development mode, its link printed, and never in production', async () => {
+    const first = await buildTestServer({}, engine)
+    const links = (server: TestServer) => server.printed.filter((line) => line.includes('/ops/#enrol='))
+    expect(links(first)).toHaveLength(1)
+    await first.close({ keepData: true })
+    const again = await buildTestServer(
+      { dataDir: first.config.dataDir, databaseUrl: first.config.databaseUrl },
+      engine,
+    )
+    expect(links(again)).toEqual([])
+    await again.close()
+    const production = await buildTestServer({ production: true }, engine)
+    expect(links(production)).toEqual([])
+    await production.close()
+  })
+})
