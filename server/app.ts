@@ -21,7 +21,13 @@ import { devIdentityPlugin } from './backend/identity/devIdentityPlugin'
 import { createFaceCloudClient } from './backend/identity/faceCloudClient'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
-import { ConfigError, DEFAULT_FACE_TIMEOUT_MS, servesDevLedger, type ServerConfig } from './config'
+import {
+  ConfigError,
+  DEFAULT_FACE_TIMEOUT_MS,
+  DEFAULT_TWO_PERSON_VQT,
+  servesDevLedger,
+  type ServerConfig,
+} from './config'
 import { devMarketPlugin } from './backend/market/devMarketPlugin'
 import { openDataLayer, type DataLayer, type DataTarget } from './db/layer/dataLayer'
 import type { Migration } from './db/migrate'
@@ -39,6 +45,7 @@ import { imMigrations } from './im/imMigrations'
 import { imPlugin } from './im/plugin'
 import { seedFirstAdmin } from './ops/firstAdmin'
 import { opsPlugin } from './ops/opsPlugin'
+import { createWithdrawalDecisions } from './backend/ledger/withdrawalService'
 import { clientCacheControl } from './clientCaching'
 import { isPublicClientFile } from './clientFiles'
 import { clientSecurityHeaders } from './clientSecurityHeaders'
@@ -197,6 +204,16 @@ async function registerBackend({
     await app.register(devIdentityPlugin, { prefix: '/dev', data, now, identityKey: config.identityKey })
     await app.register(devMarketPlugin, { prefix: '/dev', data, now, messaging })
   }
+  if (config.parties.has('ops')) {
+    await app.register(opsPlugin, {
+      prefix: OPS_API_PREFIX,
+      data,
+      now,
+      secureCookie: config.publicUrl.startsWith('https:'),
+      decisions: createWithdrawalDecisions(data, now, notifier),
+      twoPersonVqt: config.opsTwoPersonVqt ?? DEFAULT_TWO_PERSON_VQT,
+    })
+  }
   await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)
   let inviteCode: string | undefined
@@ -307,14 +324,6 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
     await withDataDirLock(config.dataDir, async () => {
       if (parties.has('im') || parties.has('demo-account')) await registerMessaging(composition)
       const seed = parties.has('backend') ? await registerBackend(composition) : undefined
-      if (parties.has('ops')) {
-        await app.register(opsPlugin, {
-          prefix: OPS_API_PREFIX,
-          data: await composition.databases.backend(),
-          now,
-          secureCookie: config.publicUrl.startsWith('https:'),
-        })
-      }
       if (parties.has('outbox') && config.devOutbox) {
         await app.register(outboxPlugin, {
           prefix: '/dev',

@@ -93,6 +93,44 @@ export interface AuditPage {
   next?: string
 }
 
+/** A pending withdrawal as the queue lists it, with the member it is for and any first approval. */
+export interface QueuedWithdrawal {
+  id: string
+  uid: string
+  phone: string
+  /** Gross amount and fee in coins, as the member's records show them. */
+  balance: string
+  handlingFee: string
+  currency: string
+  wallet: string
+  createTime: number
+  /** The reviewer who approved it first, when it needs a second. */
+  approvedBy?: string
+}
+
+export interface QueuePage<T> {
+  rows: T[]
+  /** Where the next page starts (pass it as `after`), absent on the last one. */
+  next?: string
+}
+
+export interface QueueQuery {
+  after?: string
+  size?: number
+}
+
+export interface WithdrawalDecisionRequest {
+  id: string
+  decision: 'PASS' | 'CLOSE'
+  reason: string
+}
+
+/** What a decision did: decided, or approved once and waiting for a second reviewer. */
+export interface WithdrawalDecisionResult {
+  state: 'CREATE' | 'PASS' | 'CLOSE'
+  awaitingSecondReviewer: boolean
+}
+
 /** Every console endpoint, by name, with the roles that may call it. */
 export const OPS_ENDPOINTS = {
   signIn: { method: 'POST', path: '/session', access: 'open' },
@@ -104,6 +142,8 @@ export const OPS_ENDPOINTS = {
   auditLog: { method: 'GET', path: '/audit', access: ['admin'] },
   freezeMember: { method: 'POST', path: '/members/freeze', access: ['admin'] },
   unfreezeMember: { method: 'POST', path: '/members/unfreeze', access: ['admin'] },
+  withdrawalQueue: { method: 'GET', path: '/withdrawals', access: ['reviewer'] },
+  decideWithdrawal: { method: 'POST', path: '/withdrawals/decide', access: ['reviewer'] },
 } as const satisfies Record<string, OpsEndpoint>
 
 export type OpsEndpointName = keyof typeof OPS_ENDPOINTS

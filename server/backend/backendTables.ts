@@ -261,6 +261,7 @@ export interface OpsTables {
   }
   staff_sessions: { digest: string; staff_id: string; csrf_token: string; address: string; expires_at: number }
   frozen_members: { member_id: string; staff_id: string; reason: string; frozen_at: number }
+  withdrawal_approvals: { withdrawal_id: string; staff_id: string; reason: string; approved_at: number }
   ops_audit: {
     id: string
     staff_id: string | null

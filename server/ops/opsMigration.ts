@@ -3,7 +3,9 @@ import type { LayerMigration } from '../db/layer/layerMigrations'
 /**
  * The operators' console: staff apart from members (a second factor each, the last time step it
  * accepted so that no code works twice), their sessions by a digest of the cookie, the members they
- * froze, and the audit of every action, which the database itself refuses to change or delete.
+ * froze, and the audit of every action, which the database itself refuses to change or delete;
+ * the first of the two reviewers a large withdrawal needs, and the pending withdrawals in the order
+ * the queue pages through them.
  */
 const tables = [
   `CREATE TABLE staff (
@@ -46,6 +48,13 @@ const tables = [
   'CREATE INDEX ops_audit_by_time ON ops_audit (at, id)',
   'CREATE INDEX ops_audit_by_staff ON ops_audit (staff_id, at, id)',
   'CREATE INDEX ops_audit_by_object ON ops_audit (object_kind, object_id, at, id)',
+  `CREATE TABLE withdrawal_approvals (
+    withdrawal_id TEXT PRIMARY KEY REFERENCES withdrawals (id),
+    staff_id TEXT NOT NULL REFERENCES staff (id),
+    reason TEXT NOT NULL,
+    approved_at BIGINT NOT NULL
+  )`,
+  "CREATE INDEX withdrawals_pending ON withdrawals (created_at, id) WHERE state = 'CREATE'",
 ]
 
 const sqliteAppendOnly = ['update', 'delete'].map(

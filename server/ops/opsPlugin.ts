@@ -6,7 +6,12 @@ import type {
   EnrolmentSecret,
   EnrolRequest,
   FreezeRequest,
+  QueuedWithdrawal,
+  QueuePage,
+  QueueQuery,
   SignInRequest,
+  WithdrawalDecisionRequest,
+  WithdrawalDecisionResult,
   StaffInvitation,
   StaffSession,
 } from '../../protocol/ops/endpoints'
@@ -21,12 +26,18 @@ import { addStaff, completeEnrolment, openEnrolment } from './staffAccounts'
 import { createStaffSessions } from './staffSessions'
 import { createStaffSignIn } from './staffSignIn'
 import { totpUri } from './totp'
+import { createWithdrawalDesk, withdrawalQueue } from './withdrawalQueue'
+import type { WithdrawalDecisions } from '../backend/ledger/withdrawalService'
 
 export interface OpsPluginOptions {
   data: BackendData
   now: Clock
   /** Whether the console is reached over HTTPS, so that its cookie is sent only there. */
   secureCookie: boolean
+  /** The backend's own withdrawal decision. */
+  decisions: WithdrawalDecisions
+  /** Withdrawals above this many VQT need a second reviewer's pass. */
+  twoPersonVqt: number
 }
 
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength })
@@ -39,6 +50,11 @@ const body = (properties: Record<string, object>) => ({
 const token = text(64)
 const credentials = { password: text(64), code: { type: 'string', pattern: '^[0-9]{6}$' } }
 const freezeBody = body({ uid: text(32), reason: text(200) })
+const queueQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { after: text(128), size: { type: 'integer', minimum: 1, maximum: 200 } },
+}
 const auditQuery = {
   type: 'object',
   additionalProperties: false,
@@ -55,8 +71,12 @@ const auditQuery = {
 }
 
 /** The operators' console endpoints under /ops/api: sign-in with a second factor, staff, audit and freezing. */
-export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (fastify, { data, now, secureCookie }) => {
+export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (
+  fastify,
+  { data, now, secureCookie, decisions, twoPersonVqt },
+) => {
   const sessions = createStaffSessions(data.db, now)
+  const decideWithdrawal = createWithdrawalDesk({ data, now, decisions, twoPersonCoins: twoPersonVqt })
   const signIn = createStaffSignIn(data, now)
 
   addOpsEndpoint<'signIn', SignInRequest, unknown, StaffSession>(
@@ -182,5 +202,21 @@ export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (fastify, {
       await unfreezeMember(data, now, request.body, { staff, address: request.ip })
       return undefined
     },
+  )
+
+  addOpsEndpoint<'withdrawalQueue', unknown, QueueQuery, QueuePage<QueuedWithdrawal>>(
+    fastify,
+    sessions,
+    'withdrawalQueue',
+    { querystring: queueQuery },
+    async ({ request }) => withdrawalQueue(data.db, request.query),
+  )
+
+  addOpsEndpoint<'decideWithdrawal', WithdrawalDecisionRequest, unknown, WithdrawalDecisionResult>(
+    fastify,
+    sessions,
+    'decideWithdrawal',
+    { body: body({ id: text(64), decision: { type: 'string', enum: ['PASS', 'CLOSE'] }, reason: text(200) }) },
+    async ({ request, staff }) => decideWithdrawal(request.body, { staff, address: request.ip }),
   )
 }
