@@ -131,6 +131,16 @@ export interface WithdrawalDecisionResult {
   awaitingSecondReviewer: boolean
 }
 
+export interface PublishNoticeRequest {
+  title: string
+  /** HTML; what a notice may not hold (scripts, handlers, outside frames) is removed on publishing. */
+  content: string
+}
+
+export interface NoticeIdRequest {
+  id: string
+}
+
 /** Every console endpoint, by name, with the roles that may call it. */
 export const OPS_ENDPOINTS = {
   signIn: { method: 'POST', path: '/session', access: 'open' },
@@ -142,6 +152,8 @@ export const OPS_ENDPOINTS = {
   auditLog: { method: 'GET', path: '/audit', access: ['admin'] },
   freezeMember: { method: 'POST', path: '/members/freeze', access: ['admin'] },
   unfreezeMember: { method: 'POST', path: '/members/unfreeze', access: ['admin'] },
+  publishNotice: { method: 'POST', path: '/notices', access: ['editor'] },
+  withdrawNotice: { method: 'POST', path: '/notices/withdraw', access: ['editor'] },
   withdrawalQueue: { method: 'GET', path: '/withdrawals', access: ['reviewer'] },
   decideWithdrawal: { method: 'POST', path: '/withdrawals/decide', access: ['reviewer'] },
 } as const satisfies Record<string, OpsEndpoint>

@@ -165,6 +165,7 @@ export const REFUSALS = {
   memberAlreadyFrozen: ['OPS.0007', '该会员已冻结'],
   memberNotFrozen: ['OPS.0008', '该会员未冻结'],
   staffPasswordLength: ['OPS.0009', '密码长度为12-64位'],
+  noticeUnknown: ['OPS.0011', '公告不存在或已撤下'],
   secondReviewerNeeded: ['OPS.0012', '大额提现须由另一名审核员复核通过'],
   staffNameForm: ['OPS.0010', '员工名为2-32位字母、数字、点、横线或下划线'],
 } as const satisfies Record<string, readonly [string, string]>

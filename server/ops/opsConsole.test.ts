@@ -23,6 +23,8 @@ const ACCESS: Record<string, readonly StaffRole[]> = {
   auditLog: ['admin'],
   freezeMember: ['admin'],
   unfreezeMember: ['admin'],
+  publishNotice: ['editor', 'admin'],
+  withdrawNotice: ['editor', 'admin'],
   withdrawalQueue: ['reviewer', 'admin'],
   decideWithdrawal: ['reviewer', 'admin'],
 }

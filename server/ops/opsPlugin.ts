@@ -6,6 +6,8 @@ import type {
   EnrolmentSecret,
   EnrolRequest,
   FreezeRequest,
+  NoticeIdRequest,
+  PublishNoticeRequest,
   QueuedWithdrawal,
   QueuePage,
   QueueQuery,
@@ -26,6 +28,8 @@ import { addStaff, completeEnrolment, openEnrolment } from './staffAccounts'
 import { createStaffSessions } from './staffSessions'
 import { createStaffSignIn } from './staffSignIn'
 import { totpUri } from './totp'
+import { createNoticeDesk } from './noticeDesk'
+import type { Notice } from '../../protocol/discovery'
 import { createWithdrawalDesk, withdrawalQueue } from './withdrawalQueue'
 import type { WithdrawalDecisions } from '../backend/ledger/withdrawalService'
 
@@ -76,6 +80,7 @@ export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (
   { data, now, secureCookie, decisions, twoPersonVqt },
 ) => {
   const sessions = createStaffSessions(data.db, now)
+  const notices = createNoticeDesk(data, now)
   const decideWithdrawal = createWithdrawalDesk({ data, now, decisions, twoPersonCoins: twoPersonVqt })
   const signIn = createStaffSignIn(data, now)
 
@@ -218,5 +223,24 @@ export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (
     'decideWithdrawal',
     { body: body({ id: text(64), decision: { type: 'string', enum: ['PASS', 'CLOSE'] }, reason: text(200) }) },
     async ({ request, staff }) => decideWithdrawal(request.body, { staff, address: request.ip }),
+  )
+
+  addOpsEndpoint<'publishNotice', PublishNoticeRequest, unknown, Notice>(
+    fastify,
+    sessions,
+    'publishNotice',
+    { body: body({ title: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' }, content: text(100_000) }) },
+    async ({ request, staff }) => notices.publish(request.body, { staff, address: request.ip }),
+  )
+
+  addOpsEndpoint<'withdrawNotice', NoticeIdRequest>(
+    fastify,
+    sessions,
+    'withdrawNotice',
+    { body: body({ id: text(64) }) },
+    async ({ request, staff }) => {
+      await notices.withdraw(request.body.id, { staff, address: request.ip })
+      return undefined
+    },
   )
 }
