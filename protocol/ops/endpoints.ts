@@ -141,6 +141,38 @@ export interface NoticeIdRequest {
   id: string
 }
 
+export interface MemberLookupQuery {
+  /** A member's uid or phone number. */
+  member: string
+}
+
+/** What a reviewer sees of a member: who, how much, what they asked to withdraw, and whether they are frozen. */
+export interface MemberOverview {
+  uid: string
+  phone: string
+  nickName: string
+  level: number
+  createdAt: number
+  identityVerified: boolean
+  balances: { currency: string; available: string; frozen: string }[]
+  withdrawals: {
+    id: string
+    balance: string
+    handlingFee: string
+    currency: string
+    state: string
+    createTime: number
+  }[]
+  frozen?: { reason: string; by: string; at: number }
+}
+
+export interface LedgerOverview {
+  /** Each system account's balance per coin, in coins. */
+  systemBalances: { account: string; currency: string; balance: string }[]
+  /** The last run of the ledger check, absent while it never ran. */
+  lastCheck?: { checkedAt: number; holds: boolean; faults: number; firstFaults: string[] }
+}
+
 /** Every console endpoint, by name, with the roles that may call it. */
 export const OPS_ENDPOINTS = {
   signIn: { method: 'POST', path: '/session', access: 'open' },
@@ -154,6 +186,8 @@ export const OPS_ENDPOINTS = {
   unfreezeMember: { method: 'POST', path: '/members/unfreeze', access: ['admin'] },
   publishNotice: { method: 'POST', path: '/notices', access: ['editor'] },
   withdrawNotice: { method: 'POST', path: '/notices/withdraw', access: ['editor'] },
+  lookUpMember: { method: 'GET', path: '/members', access: ['reviewer'] },
+  ledgerOverview: { method: 'GET', path: '/ledger', access: ['admin'] },
   withdrawalQueue: { method: 'GET', path: '/withdrawals', access: ['reviewer'] },
   decideWithdrawal: { method: 'POST', path: '/withdrawals/decide', access: ['reviewer'] },
 } as const satisfies Record<string, OpsEndpoint>

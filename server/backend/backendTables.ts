@@ -261,6 +261,8 @@ export interface OpsTables {
   }
   staff_sessions: { digest: string; staff_id: string; csrf_token: string; address: string; expires_at: number }
   frozen_members: { member_id: string; staff_id: string; reason: string; frozen_at: number }
+  /** `holds` is 1 or 0; `first_faults` the first faults as lines of text, in JSON. */
+  ledger_check_results: { checked_at: number; holds: number; faults: number; first_faults: string }
   withdrawal_approvals: { withdrawal_id: string; staff_id: string; reason: string; approved_at: number }
   ops_audit: {
     id: string

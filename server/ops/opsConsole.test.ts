@@ -25,6 +25,8 @@ const ACCESS: Record<string, readonly StaffRole[]> = {
   unfreezeMember: ['admin'],
   publishNotice: ['editor', 'admin'],
   withdrawNotice: ['editor', 'admin'],
+  lookUpMember: ['reviewer', 'admin'],
+  ledgerOverview: ['admin'],
   withdrawalQueue: ['reviewer', 'admin'],
   decideWithdrawal: ['reviewer', 'admin'],
 }

@@ -5,7 +5,7 @@ import type { LayerMigration } from '../db/layer/layerMigrations'
  * accepted so that no code works twice), their sessions by a digest of the cookie, the members they
  * froze, and the audit of every action, which the database itself refuses to change or delete;
  * the first of the two reviewers a large withdrawal needs, and the pending withdrawals in the order
- * the queue pages through them.
+ * the queue pages through them; and what each run of the ledger check found.
  */
 const tables = [
   `CREATE TABLE staff (
@@ -55,6 +55,13 @@ const tables = [
     approved_at BIGINT NOT NULL
   )`,
   "CREATE INDEX withdrawals_pending ON withdrawals (created_at, id) WHERE state = 'CREATE'",
+  `CREATE TABLE ledger_check_results (
+    checked_at BIGINT NOT NULL,
+    holds INTEGER NOT NULL,
+    faults INTEGER NOT NULL,
+    first_faults TEXT NOT NULL
+  )`,
+  'CREATE INDEX ledger_check_results_by_time ON ledger_check_results (checked_at)',
 ]
 
 const sqliteAppendOnly = ['update', 'delete'].map(

@@ -6,6 +6,9 @@ import type {
   EnrolmentSecret,
   EnrolRequest,
   FreezeRequest,
+  LedgerOverview,
+  MemberLookupQuery,
+  MemberOverview,
   NoticeIdRequest,
   PublishNoticeRequest,
   QueuedWithdrawal,
@@ -29,6 +32,8 @@ import { createStaffSessions } from './staffSessions'
 import { createStaffSignIn } from './staffSignIn'
 import { totpUri } from './totp'
 import { createNoticeDesk } from './noticeDesk'
+import { ledgerOverview } from './ledgerOverview'
+import { lookUpMember } from './memberLookup'
 import type { Notice } from '../../protocol/discovery'
 import { createWithdrawalDesk, withdrawalQueue } from './withdrawalQueue'
 import type { WithdrawalDecisions } from '../backend/ledger/withdrawalService'
@@ -242,5 +247,21 @@ export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (
       await notices.withdraw(request.body.id, { staff, address: request.ip })
       return undefined
     },
+  )
+
+  addOpsEndpoint<'lookUpMember', unknown, MemberLookupQuery, MemberOverview>(
+    fastify,
+    sessions,
+    'lookUpMember',
+    { querystring: body({ member: text(32) }) },
+    async ({ request }) => lookUpMember(data.db, request.query.member.trim()),
+  )
+
+  addOpsEndpoint<'ledgerOverview', unknown, unknown, LedgerOverview>(
+    fastify,
+    sessions,
+    'ledgerOverview',
+    {},
+    async () => ledgerOverview(data.db),
   )
 }
