@@ -29,6 +29,8 @@ import {
   type ServerConfig,
 } from './config'
 import { devMarketPlugin } from './backend/market/devMarketPlugin'
+import { createAppealDecisions } from './backend/market/appealDecisions'
+import { createMarketNotifier } from './backend/market/marketNotifier'
 import { openDataLayer, type DataLayer, type DataTarget } from './db/layer/dataLayer'
 import type { Migration } from './db/migrate'
 import { openDatabase, type Db } from './db/openDatabase'
@@ -211,6 +213,7 @@ async function registerBackend({
       now,
       secureCookie: config.publicUrl.startsWith('https:'),
       decisions: createWithdrawalDecisions(data, now, notifier),
+      appeals: createAppealDecisions(data, now, createMarketNotifier(data.db, messaging, app.log)),
       twoPersonVqt: config.opsTwoPersonVqt ?? DEFAULT_TWO_PERSON_VQT,
     })
   }

@@ -27,6 +27,8 @@ const ACCESS: Record<string, readonly StaffRole[]> = {
   withdrawNotice: ['editor', 'admin'],
   lookUpMember: ['reviewer', 'admin'],
   ledgerOverview: ['admin'],
+  appealQueue: ['reviewer', 'admin'],
+  decideAppeal: ['reviewer', 'admin'],
   withdrawalQueue: ['reviewer', 'admin'],
   decideWithdrawal: ['reviewer', 'admin'],
 }

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type {
   AddStaffRequest,
+  AppealDecisionRequest,
+  QueuedAppeal,
   AuditPage,
   AuditQuery,
   EnrolmentSecret,
@@ -32,9 +34,12 @@ import { createStaffSessions } from './staffSessions'
 import { createStaffSignIn } from './staffSignIn'
 import { totpUri } from './totp'
 import { createNoticeDesk } from './noticeDesk'
+import { appealQueue, createAppealDesk, type AppealDecisions } from './appealQueue'
+import type { DecidedAppeal } from '../backend/market/appealDecisions'
 import { ledgerOverview } from './ledgerOverview'
 import { lookUpMember } from './memberLookup'
 import type { Notice } from '../../protocol/discovery'
+import { APPEAL_DECISIONS } from '../../protocol/market'
 import { createWithdrawalDesk, withdrawalQueue } from './withdrawalQueue'
 import type { WithdrawalDecisions } from '../backend/ledger/withdrawalService'
 
@@ -45,6 +50,8 @@ export interface OpsPluginOptions {
   secureCookie: boolean
   /** The backend's own withdrawal decision. */
   decisions: WithdrawalDecisions
+  /** The market's own appeal decision. */
+  appeals: AppealDecisions
   /** Withdrawals above this many VQT need a second reviewer's pass. */
   twoPersonVqt: number
 }
@@ -82,10 +89,11 @@ const auditQuery = {
 /** The operators' console endpoints under /ops/api: sign-in with a second factor, staff, audit and freezing. */
 export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (
   fastify,
-  { data, now, secureCookie, decisions, twoPersonVqt },
+  { data, now, secureCookie, decisions, appeals, twoPersonVqt },
 ) => {
   const sessions = createStaffSessions(data.db, now)
   const notices = createNoticeDesk(data, now)
+  const decideAppeal = createAppealDesk(data.db, now, appeals)
   const decideWithdrawal = createWithdrawalDesk({ data, now, decisions, twoPersonCoins: twoPersonVqt })
   const signIn = createStaffSignIn(data, now)
 
@@ -263,5 +271,27 @@ export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (
     'ledgerOverview',
     {},
     async () => ledgerOverview(data.db),
+  )
+
+  addOpsEndpoint<'appealQueue', unknown, QueueQuery, QueuePage<QueuedAppeal>>(
+    fastify,
+    sessions,
+    'appealQueue',
+    { querystring: queueQuery },
+    async ({ request }) => appealQueue(data.db, request.query),
+  )
+
+  addOpsEndpoint<'decideAppeal', AppealDecisionRequest, unknown, DecidedAppeal>(
+    fastify,
+    sessions,
+    'decideAppeal',
+    {
+      body: body({
+        orderId: text(64),
+        decision: { type: 'string', enum: APPEAL_DECISIONS },
+        reason: text(200),
+      }),
+    },
+    async ({ request, staff }) => decideAppeal(request.body, { staff, address: request.ip }),
   )
 }
