@@ -51,6 +51,14 @@ export interface AddStaffRequest {
   role: StaffRole
 }
 
+/** A staff account as admins see it in the list. */
+export interface StaffMember {
+  name: string
+  role: StaffRole
+  enrolled: boolean
+  createdAt: number
+}
+
 /** The link a new staff member enrols with, once and within a day. */
 export interface StaffInvitation {
   enrolmentToken: string
@@ -218,6 +226,7 @@ export const OPS_ENDPOINTS = {
   session: { method: 'GET', path: '/session', access: 'staff' },
   signOut: { method: 'DELETE', path: '/session', access: 'staff' },
   addStaff: { method: 'POST', path: '/staff', access: ['admin'] },
+  listStaff: { method: 'GET', path: '/staff', access: ['admin'] },
   auditLog: { method: 'GET', path: '/audit', access: ['admin'] },
   freezeMember: { method: 'POST', path: '/members/freeze', access: ['admin'] },
   unfreezeMember: { method: 'POST', path: '/members/unfreeze', access: ['admin'] },

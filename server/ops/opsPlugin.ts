@@ -20,6 +20,7 @@ import type {
   WithdrawalDecisionRequest,
   WithdrawalDecisionResult,
   StaffInvitation,
+  StaffMember,
   StaffSession,
 } from '../../protocol/ops/endpoints'
 import { OPS_SESSION_MS, STAFF_ROLES } from '../../protocol/ops/endpoints'
@@ -31,6 +32,7 @@ import { addOpsEndpoint } from './opsRoute'
 import { sessionCookieHeader } from './sessionCookie'
 import { addStaff, completeEnrolment, openEnrolment } from './staffAccounts'
 import { createStaffSessions } from './staffSessions'
+import { createStaffRepository } from './staffRepository'
 import { createStaffSignIn } from './staffSignIn'
 import { totpUri } from './totp'
 import { createNoticeDesk } from './noticeDesk'
@@ -190,6 +192,15 @@ export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (
       })
       return { enrolmentToken: added.enrolmentToken, expiresAt: added.expiresAt }
     },
+  )
+
+  addOpsEndpoint<'listStaff', unknown, unknown, StaffMember[]>(fastify, sessions, 'listStaff', {}, async () =>
+    (await createStaffRepository(data.db).list()).map((row) => ({
+      name: row.name,
+      role: row.role,
+      enrolled: row.enrolled_at !== null,
+      createdAt: Number(row.created_at),
+    })),
   )
 
   addOpsEndpoint<'auditLog', unknown, AuditQuery, AuditPage>(
