@@ -221,7 +221,8 @@ export interface AppealDecisionRequest {
 /** Every console endpoint, by name, with the roles that may call it. */
 export const OPS_ENDPOINTS = {
   signIn: { method: 'POST', path: '/session', access: 'open' },
-  enrolmentSecret: { method: 'GET', path: '/enrolment', access: 'open' },
+  // A POST, so that the link's token stays out of the addresses servers log.
+  enrolmentSecret: { method: 'POST', path: '/enrolment/secret', access: 'open' },
   enrol: { method: 'POST', path: '/enrolment', access: 'open' },
   session: { method: 'GET', path: '/session', access: 'staff' },
   signOut: { method: 'DELETE', path: '/session', access: 'staff' },

@@ -141,7 +141,7 @@ describeOnEngines('the operators’ console', (engine) => {
   describe('enrolment', () => {
     it('opens once, within a day, and shows the secret to scan until then', async () => {
       const added = await readBackendDb(server, (db) => addStaff(db, server.now, 'late-one', 'reviewer'))
-      const { reply } = await opsCall(server, 'enrolmentSecret', { query: { token: added.enrolmentToken } })
+      const { reply } = await opsCall(server, 'enrolmentSecret', { body: { token: added.enrolmentToken } })
       expect(reply.result).toMatchObject({
         name: 'late-one',
         otpauthUri: expect.stringContaining(`secret=${added.totpSecret}`),

@@ -121,13 +121,13 @@ export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (
     },
   )
 
-  addOpsEndpoint<'enrolmentSecret', unknown, { token: string }, EnrolmentSecret>(
+  addOpsEndpoint<'enrolmentSecret', { token: string }, unknown, EnrolmentSecret>(
     fastify,
     sessions,
     'enrolmentSecret',
-    { querystring: body({ token }) },
+    { body: body({ token }) },
     async ({ request }) => {
-      const staff = await openEnrolment(data.db, now, request.query.token)
+      const staff = await openEnrolment(data.db, now, request.body.token)
       return { name: staff.name, otpauthUri: totpUri(staff.totp_secret, staff.name) }
     },
   )
