@@ -9,7 +9,7 @@ import { existsSync, readdirSync } from 'node:fs'
  * and with two processes, the ledger's transfers and its full check, transfers over HTTP with the
  * trade-password check each needs, and the market's complete trades and its board, in one process and
  * over HTTP with one and two backend processes, and the points' daily settlement of 100,000 members
- * and the strength of a team of 10,000.
+ * and the strength of a team of 10,000, and the operators' console's queues among 100,000 pending rows.
  */
 const steps: [string, string, string[]][] = [
   ['client size', 'npx', ['tsx', 'scripts/bench/clientSize.ts']],
@@ -34,6 +34,7 @@ const steps: [string, string, string[]][] = [
   ['market on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/market.ts']],
   ['market over HTTP on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/marketHttp.ts']],
   ...onPostgres('market over HTTP on PostgreSQL', 'scripts/bench/marketHttp.ts'),
+  ["operators' console queues on SQLite", 'npx', ['tsx', 'scripts/bench/opsQueues.ts']],
   ['points on SQLite', 'env', ['-u', 'VELQUIN_DATABASE_URL', 'npx', 'tsx', 'scripts/bench/points.ts']],
   ...onPostgres('points on PostgreSQL', 'scripts/bench/points.ts'),
 ]
