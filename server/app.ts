@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { chmodSync, existsSync, mkdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { MESSAGING_ADMIN_PREFIX } from '../protocol/messagingAdmin'
+import { OPS_API_PREFIX } from '../protocol/ops/endpoints'
 import { backendMigrations } from './backend/backendMigrations'
 import type { BackendData, BackendTables } from './backend/backendTables'
 import { createCaptchaVerifier } from './backend/captcha/captchaVerifier'
@@ -20,7 +21,13 @@ import { devIdentityPlugin } from './backend/identity/devIdentityPlugin'
 import { createFaceCloudClient } from './backend/identity/faceCloudClient'
 import { captchaPlugin } from './captcha/plugin'
 import { systemClock, type Clock } from './clock'
-import { ConfigError, DEFAULT_FACE_TIMEOUT_MS, servesDevLedger, type ServerConfig } from './config'
+import {
+  ConfigError,
+  DEFAULT_FACE_TIMEOUT_MS,
+  DEFAULT_TWO_PERSON_VQT,
+  servesDevLedger,
+  type ServerConfig,
+} from './config'
 import { devMarketPlugin } from './backend/market/devMarketPlugin'
 import { devSettlePlugin } from './backend/points/devSettlePlugin'
 import { serviceTimeZone } from './backend/points/serviceDays'
@@ -38,6 +45,9 @@ import { filesPlugin } from './files/plugin'
 import { createAccountStore } from './im/accountStore'
 import { imMigrations } from './im/imMigrations'
 import { imPlugin } from './im/plugin'
+import { seedFirstAdmin } from './ops/firstAdmin'
+import { opsPlugin } from './ops/opsPlugin'
+import { createWithdrawalDecisions } from './backend/ledger/withdrawalService'
 import { clientCacheControl } from './clientCaching'
 import { isPublicClientFile } from './clientFiles'
 import { clientSecurityHeaders } from './clientSecurityHeaders'
@@ -197,6 +207,16 @@ async function registerBackend({
     await app.register(devMarketPlugin, { prefix: '/dev', data, now, messaging })
     await app.register(devSettlePlugin, { prefix: '/dev', data, now, timeZone: serviceTimeZone(config.market) })
   }
+  if (config.parties.has('ops')) {
+    await app.register(opsPlugin, {
+      prefix: OPS_API_PREFIX,
+      data,
+      now,
+      secureCookie: config.publicUrl.startsWith('https:'),
+      decisions: createWithdrawalDecisions(data, now, notifier),
+      twoPersonVqt: config.opsTwoPersonVqt ?? DEFAULT_TWO_PERSON_VQT,
+    })
+  }
   await app.register(filesPlugin, { prefix: FILES_PREFIX, dir: filesDir })
   const members = createMemberRepository(data.db)
   let inviteCode: string | undefined
@@ -327,6 +347,9 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       if (parties.has('client')) await registerClient(app, config.clientDir, config.publicUrl)
       await app.ready()
       await seed?.()
+      if (parties.has('ops') && servesDevLedger(config)) {
+        await seedFirstAdmin((await composition.databases.backend()).db, now, config.publicUrl, print)
+      }
     })
     return app
   } catch (error) {

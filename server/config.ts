@@ -104,6 +104,8 @@ export interface ServerConfig {
   wallet?: WalletSettings
   /** Every new withdrawal is passed at once (VELQUIN_AUTO_PASS_WITHDRAWALS): for local runs, development mode only. */
   autoPassWithdrawals?: boolean
+  /** Withdrawals above this many VQT pass only with a second reviewer's approval (the console's rule). */
+  opsTwoPersonVqt?: number
   /**
    * The market's payment deadline (VELQUIN_PAYMENT_MINUTES), trading window (VELQUIN_TRADING_HOURS in
    * VELQUIN_SERVICE_TIME_ZONE) and price band (VELQUIN_MARKET_PRICE_BAND); their defaults when not given.
@@ -335,6 +337,9 @@ function checkPartyAddresses(parties: Parties, addresses: CalledAddresses): void
   }
 }
 
+/** Above this many VQT a withdrawal passes only with two reviewers, when no setting says otherwise. */
+export const DEFAULT_TWO_PERSON_VQT = 10_000
+
 /** Whether the operator's side of the ledger is played by hand under /dev: never in production. */
 export function servesDevLedger(config: Pick<ServerConfig, 'devOutbox' | 'production'>): boolean {
   return config.devOutbox && !config.production
@@ -449,6 +454,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ...addresses,
     wallet: wallet.settings,
     autoPassWithdrawals,
+    opsTwoPersonVqt: positiveInteger(
+      'VELQUIN_OPS_TWO_PERSON_VQT',
+      env.VELQUIN_OPS_TWO_PERSON_VQT,
+      DEFAULT_TWO_PERSON_VQT,
+      1_000_000_000,
+    ),
     market: market.settings,
   }
 }

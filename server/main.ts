@@ -3,6 +3,7 @@ import { realpathSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { createServer } from './app'
 import { ConfigError, isLoopbackHost, loadConfig, type ServerConfig } from './config'
+import { consoleUrl } from './ops/enrolmentLines'
 import { PARTY_NAMES, PARTY_PREFIXES } from './parties'
 
 /** Builds the process, listens on its host and tells the console where to find it. */
@@ -25,6 +26,7 @@ export async function startServer(config: ServerConfig): Promise<FastifyInstance
   console.log(`Velquin 运行于 ${config.publicUrl}`)
   console.log(`本进程承担：${hostedParties(config)}`)
   if (config.parties.has('backend')) console.log(`根会员邀请码：${app.rootInviteCode}`)
+  if (config.parties.has('ops')) console.log(`运营后台：${consoleUrl(config.publicUrl)}`)
   return app
 }
 

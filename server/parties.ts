@@ -2,7 +2,7 @@
  * The parties one process can host. Each is its own plugin under its own prefix; a deployment may run
  * any of them alone, or several backend processes side by side behind one load balancer.
  */
-export const PARTY_NAMES = ['backend', 'im', 'demo-account', 'captcha', 'face', 'update', 'outbox', 'client'] as const
+export const PARTY_NAMES = ['backend', 'im', 'demo-account', 'captcha', 'face', 'update', 'outbox', 'ops', 'client'] as const
 
 export type PartyName = (typeof PARTY_NAMES)[number]
 
@@ -19,6 +19,7 @@ export const PARTY_PREFIXES: Record<PartyName, string> = {
   face: '/face',
   update: '/update',
   outbox: '/dev',
+  ops: '/ops',
   client: '/',
 }
 
@@ -50,8 +51,11 @@ export const PARTY_CALLS: readonly PartyCall[] = [
 
 /**
  * Parties that share a store with another instead of calling it: the account service writes the
- * messaging cloud's account table, so it lives where the cloud does.
+ * messaging cloud's account table, so it lives where the cloud does; the operators' console works
+ * on the backend's.
  */
 export const PARTY_COMPANIONS: readonly { party: PartyName; needs: PartyName }[] = [
   { party: 'demo-account', needs: 'im' },
+  // The console decides through the backend's own services, on the backend's database.
+  { party: 'ops', needs: 'backend' },
 ]

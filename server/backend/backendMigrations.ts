@@ -1,6 +1,7 @@
 import type { LayerMigration } from '../db/layer/layerMigrations'
 import { rateCountersMigration } from '../rateLimit/rateCounters'
 import { ledgerSealMigration } from './ledger/ledgerSealMigration'
+import { opsMigration } from '../ops/opsMigration'
 import { transferFunctionMigration } from './ledger/transferFunctionMigration'
 
 // Plain SQL that SQLite and PostgreSQL both run, so that the files made before PostgreSQL was an
@@ -517,4 +518,6 @@ export const backendMigrations: readonly LayerMigration[] = [
       PRIMARY KEY (member_id, level)
     )`,
   ],
+  // The operators' console: staff, their sessions, the members they froze and the audit (see opsMigration.ts).
+  opsMigration,
 ]

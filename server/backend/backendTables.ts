@@ -15,7 +15,8 @@ export interface BackendTables
     UploadUsageTables,
     FaceAttemptTables,
     MarketTables,
-    PointsTables {
+    PointsTables,
+    OpsTables {
   levels: {
     level: number
     name: string
@@ -277,6 +278,40 @@ interface PointsTables {
   points_dividends: { member_id: string; day: string; amount: LedgerUnits; settled_at: number }
   points_settled_days: { day: string; finished_at: number }
   points_level_gifts: { member_id: string; level: number; holding_id: string; created_at: number }
+}
+
+/** The operators' console: staff, their sessions, frozen members and the append-only audit. */
+export interface OpsTables {
+  staff: {
+    id: string
+    name: string
+    role: 'reviewer' | 'editor' | 'admin'
+    password_hash: string | null
+    totp_secret: string
+    /** The RFC 6238 time step of the last code accepted: a code of it or before is refused. */
+    last_time_step: ColumnType<number, number | undefined, number>
+    enrolment_digest: string | null
+    enrolment_expires_at: number | null
+    enrolled_at: number | null
+    created_at: number
+  }
+  staff_sessions: { digest: string; staff_id: string; csrf_token: string; address: string; expires_at: number }
+  frozen_members: { member_id: string; staff_id: string; reason: string; frozen_at: number }
+  /** `holds` is 1 or 0; `first_faults` the first faults as lines of text, in JSON. */
+  ledger_check_results: { checked_at: number; holds: number; faults: number; first_faults: string }
+  withdrawal_approvals: { withdrawal_id: string; staff_id: string; reason: string; approved_at: number }
+  ops_audit: {
+    id: string
+    staff_id: string | null
+    action: string
+    object_kind: string
+    object_id: string
+    /** JSON of the object before and after the action, or null where there was none. */
+    before_state: string | null
+    after_state: string | null
+    address: string
+    at: number
+  }
 }
 
 /** The backend's database, on whichever engine the deployment chose. */

@@ -164,6 +164,19 @@ export const REFUSALS = {
   levelReached: ['PTS.0007', '已达到该等级'],
   settleDayForm: ['PTS.0008', '日期格式错误'],
   settleDayAhead: ['PTS.0009', '只能结算今天及以前的日期'],
+  memberFrozen: ['MEM.0030', '账户已冻结，暂不能进行资金操作，请联系客服'],
+  staffSignInFailed: ['OPS.0001', '账号、密码或动态码错误'],
+  staffSessionMissing: ['OPS.0002', '请先登录'],
+  staffRoleDenied: ['OPS.0003', '当前角色无权进行此操作'],
+  staffCsrfMismatch: ['OPS.0004', '请求校验失败，请刷新页面后重试'],
+  staffEnrolmentInvalid: ['OPS.0005', '开通链接无效或已过期'],
+  staffNameTaken: ['OPS.0006', '该员工名已存在'],
+  memberAlreadyFrozen: ['OPS.0007', '该会员已冻结'],
+  memberNotFrozen: ['OPS.0008', '该会员未冻结'],
+  staffPasswordLength: ['OPS.0009', '密码长度为12-64位'],
+  noticeUnknown: ['OPS.0011', '公告不存在或已撤下'],
+  secondReviewerNeeded: ['OPS.0012', '大额提现须由另一名审核员复核通过'],
+  staffNameForm: ['OPS.0010', '员工名为2-32位字母、数字、点、横线或下划线'],
 } as const satisfies Record<string, readonly [string, string]>
 
 export type RefusalName = keyof typeof REFUSALS

@@ -4,6 +4,7 @@ import type { BackendReply } from '../../../protocol/backendReply'
 import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENCY_KEY_PATTERN } from '../../../protocol/idempotency'
 import { loggedInMember } from '../authHook'
 import type { BackendDb } from '../backendTables'
+import { refuseFrozenMember } from '../members/frozenMembers'
 import { routeEndpoint, type EndpointRequest, type EndpointSchema } from '../endpointRoute'
 import { refuse } from '../refusal'
 import { requestHash } from './requestHash'
@@ -42,9 +43,11 @@ export function addValueMoveEndpoint<N extends EndpointName>(
   if (endpointRoute(name).moves !== true) throw new Error(`${name} moves no value in the endpoint table`)
   routeEndpoint(fastify, name, schema, async (request) => {
     let effects: (() => void)[] = []
-    const attempt = (trx: BackendDb) => {
+    const attempt = async (trx: BackendDb) => {
       // A transaction run again after a lost race starts over: only the last attempt's effects count.
       effects = []
+      // In the move's transaction, so that a freeze committed before it is always seen.
+      await refuseFrozenMember(trx, loggedInMember(request))
       return work(request, trx, (effect) => effects.push(effect))
     }
     const reply = await moves.run(intentOf(name, request), attempt, () => effects.forEach((effect) => effect()))

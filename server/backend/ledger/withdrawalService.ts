@@ -101,13 +101,19 @@ export function createWithdrawalDecisions(
   notifier: Pick<MoneyNotifier, 'withdrawalDecided'>,
 ) {
   return {
-    async decide(id: string, decision: WithdrawalDecision): Promise<WithdrawalRecord> {
+    /** `alongside` runs in the decision's transaction (an audit row, a check that must still hold). */
+    async decide(
+      id: string,
+      decision: WithdrawalDecision,
+      alongside?: (trx: BackendDb, record: WithdrawalRecord) => Promise<void>,
+    ): Promise<WithdrawalRecord> {
       const { record, decided } = await transactGrouped(
         data,
         async (trx) => {
           const decided = await decideIn(trx, id, decision, now())
           const record = await createWithdrawalRepository(trx).record(id)
           if (record === undefined) throw new Error(`withdrawal ${id} vanished while decided`)
+          await alongside?.(trx, record)
           return { record, decided }
         },
         { isolation: 'readCommitted' },

@@ -34,6 +34,10 @@ export function createNoticeRepository(db: BackendDb) {
         .executeTakeFirst()
       return result.numUpdatedRows > 0n
     },
+    /** Takes a notice down; the notice as it was, when there was one. */
+    async remove(id: string): Promise<Notice | undefined> {
+      return db.deleteFrom('notices').where('id', '=', id).returning(['id', 'title', 'content']).executeTakeFirst()
+    },
     /** Newest first. */
     async list(noticeType: string, language: string): Promise<Notice[]> {
       return db

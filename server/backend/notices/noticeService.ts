@@ -27,6 +27,9 @@ export function createNoticeService(notices: NoticeRepository) {
       const content = sanitizeNoticeHtml(notice.content)
       return notices.replaceIfUnchanged({ id: notice.id, title, content }, sanitizeNoticeHtml(previousContent))
     },
+    withdraw(id: string): Promise<Notice | undefined> {
+      return notices.remove(id)
+    },
     list(noticeType: string, language: string): Promise<Notice[]> {
       return notices.list(noticeType, language)
     },
