@@ -31,6 +31,8 @@ import {
 import { devMarketPlugin } from './backend/market/devMarketPlugin'
 import { devSettlePlugin } from './backend/points/devSettlePlugin'
 import { serviceTimeZone } from './backend/points/serviceDays'
+import { createAppealDecisions } from './backend/market/appealDecisions'
+import { createMarketNotifier } from './backend/market/marketNotifier'
 import { openDataLayer, type DataLayer, type DataTarget } from './db/layer/dataLayer'
 import type { Migration } from './db/migrate'
 import { openDatabase, type Db } from './db/openDatabase'
@@ -214,6 +216,7 @@ async function registerBackend({
       now,
       secureCookie: config.publicUrl.startsWith('https:'),
       decisions: createWithdrawalDecisions(data, now, notifier),
+      appeals: createAppealDecisions(data, now, createMarketNotifier(data.db, messaging, app.log)),
       twoPersonVqt: config.opsTwoPersonVqt ?? DEFAULT_TWO_PERSON_VQT,
     })
   }

@@ -152,6 +152,11 @@ describe('settings', () => {
     expect(config.captchaVerifyUrl).toBe('https://captcha.example/gt')
   })
 
+  it('should need two reviewers above 10,000 VQT unless VELQUIN_OPS_TWO_PERSON_VQT says otherwise', () => {
+    expect(loadConfig({ VELQUIN_DATA_DIR: dataDir }).opsTwoPersonVqt).toBe(10_000)
+    expect(loadConfig({ VELQUIN_DATA_DIR: dataDir, VELQUIN_OPS_TWO_PERSON_VQT: '500' }).opsTwoPersonVqt).toBe(500)
+  })
+
   it('should keep the backend on SQLite unless a PostgreSQL database is named', () => {
     expect(loadConfig({ VELQUIN_DATA_DIR: dataDir }).databaseUrl).toBeUndefined()
     const url = 'postgres://velquin:secret@db.example:5432/velquin'
@@ -179,6 +184,8 @@ describe('settings', () => {
     ['VELQUIN_DATABASE_URL', 'mysql://db.example/velquin'],
     ['VELQUIN_DATABASE_URL', 'db.example/velquin'],
     ['VELQUIN_AUTO_PASS_WITHDRAWALS', 'yes'],
+    ['VELQUIN_OPS_TWO_PERSON_VQT', '0'],
+    ['VELQUIN_OPS_TWO_PERSON_VQT', 'many'],
   ])('should refuse %s=%s', (name, value) => {
     expect(() => loadConfig({ VELQUIN_DATA_DIR: dataDir, [name]: value })).toThrow(ConfigError)
   })

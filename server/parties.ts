@@ -2,7 +2,17 @@
  * The parties one process can host. Each is its own plugin under its own prefix; a deployment may run
  * any of them alone, or several backend processes side by side behind one load balancer.
  */
-export const PARTY_NAMES = ['backend', 'im', 'demo-account', 'captcha', 'face', 'update', 'outbox', 'ops', 'client'] as const
+export const PARTY_NAMES = [
+  'backend',
+  'im',
+  'demo-account',
+  'captcha',
+  'face',
+  'update',
+  'outbox',
+  'ops',
+  'client',
+] as const
 
 export type PartyName = (typeof PARTY_NAMES)[number]
 

@@ -51,6 +51,14 @@ export interface AddStaffRequest {
   role: StaffRole
 }
 
+/** A staff account as admins see it in the list. */
+export interface StaffMember {
+  name: string
+  role: StaffRole
+  enrolled: boolean
+  createdAt: number
+}
+
 /** The link a new staff member enrols with, once and within a day. */
 export interface StaffInvitation {
   enrolmentToken: string
@@ -173,14 +181,53 @@ export interface LedgerOverview {
   lastCheck?: { checkedAt: number; holds: boolean; faults: number; firstFaults: string[] }
 }
 
+/** What the other party of an order may see of a member anyway. */
+export interface PartyFields {
+  uid: string
+  nickName: string
+  headlinks: string
+  level: number
+}
+
+/** An undecided appeal with its order, both parties and what the appealing one sent. */
+export interface QueuedAppeal {
+  orderId: string
+  appealedBy: 'buyer' | 'seller'
+  msg: string
+  /** Picture addresses as the member uploaded them; empty when none. */
+  pic: string
+  pic1: string
+  appealedAt: number
+  order: {
+    status: string
+    complaintStatus: string
+    payType: string
+    /** The price in yuan fen, the quantity in coins. */
+    priceFen: number
+    num: number
+    createdAt: number
+    paidAt: number | null
+  }
+  buyer: PartyFields
+  seller: PartyFields
+}
+
+export interface AppealDecisionRequest {
+  orderId: string
+  decision: 'RELEASE' | 'RETURN' | 'CLOSE'
+  reason: string
+}
+
 /** Every console endpoint, by name, with the roles that may call it. */
 export const OPS_ENDPOINTS = {
   signIn: { method: 'POST', path: '/session', access: 'open' },
-  enrolmentSecret: { method: 'GET', path: '/enrolment', access: 'open' },
+  // A POST, so that the link's token stays out of the addresses servers log.
+  enrolmentSecret: { method: 'POST', path: '/enrolment/secret', access: 'open' },
   enrol: { method: 'POST', path: '/enrolment', access: 'open' },
   session: { method: 'GET', path: '/session', access: 'staff' },
   signOut: { method: 'DELETE', path: '/session', access: 'staff' },
   addStaff: { method: 'POST', path: '/staff', access: ['admin'] },
+  listStaff: { method: 'GET', path: '/staff', access: ['admin'] },
   auditLog: { method: 'GET', path: '/audit', access: ['admin'] },
   freezeMember: { method: 'POST', path: '/members/freeze', access: ['admin'] },
   unfreezeMember: { method: 'POST', path: '/members/unfreeze', access: ['admin'] },
@@ -188,6 +235,8 @@ export const OPS_ENDPOINTS = {
   withdrawNotice: { method: 'POST', path: '/notices/withdraw', access: ['editor'] },
   lookUpMember: { method: 'GET', path: '/members', access: ['reviewer'] },
   ledgerOverview: { method: 'GET', path: '/ledger', access: ['admin'] },
+  appealQueue: { method: 'GET', path: '/appeals', access: ['reviewer'] },
+  decideAppeal: { method: 'POST', path: '/appeals/decide', access: ['reviewer'] },
   withdrawalQueue: { method: 'GET', path: '/withdrawals', access: ['reviewer'] },
   decideWithdrawal: { method: 'POST', path: '/withdrawals/decide', access: ['reviewer'] },
 } as const satisfies Record<string, OpsEndpoint>

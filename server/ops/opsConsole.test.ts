@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OPS_ENDPOINTS, OPS_SESSION_MS, type OpsEndpointName, type StaffRole } from '../../protocol/ops/endpoints'
+import {
+  OPS_ENDPOINTS,
+  OPS_SESSION_MS,
+  type OpsEndpointName,
+  type StaffMember,
+  type StaffRole,
+} from '../../protocol/ops/endpoints'
 import { readBackendDb } from '../testing/backendDb'
 import { buildTestServer, type TestServer } from '../testing/buildTestServer'
 import { opsCall, enrolledStaff, signInStaff, STAFF_PASSWORD, staffOf } from '../testing/opsFlows'
@@ -20,6 +26,7 @@ const ACCESS: Record<string, readonly StaffRole[]> = {
   session: EVERYONE,
   signOut: EVERYONE,
   addStaff: ['admin'],
+  listStaff: ['admin'],
   auditLog: ['admin'],
   freezeMember: ['admin'],
   unfreezeMember: ['admin'],
@@ -27,6 +34,8 @@ const ACCESS: Record<string, readonly StaffRole[]> = {
   withdrawNotice: ['editor', 'admin'],
   lookUpMember: ['reviewer', 'admin'],
   ledgerOverview: ['admin'],
+  appealQueue: ['reviewer', 'admin'],
+  decideAppeal: ['reviewer', 'admin'],
   withdrawalQueue: ['reviewer', 'admin'],
   decideWithdrawal: ['reviewer', 'admin'],
 }
@@ -132,7 +141,7 @@ describeOnEngines('the operators’ console', (engine) => {
   describe('enrolment', () => {
     it('opens once, within a day, and shows the secret to scan until then', async () => {
       const added = await readBackendDb(server, (db) => addStaff(db, server.now, 'late-one', 'reviewer'))
-      const { reply } = await opsCall(server, 'enrolmentSecret', { query: { token: added.enrolmentToken } })
+      const { reply } = await opsCall(server, 'enrolmentSecret', { body: { token: added.enrolmentToken } })
       expect(reply.result).toMatchObject({
         name: 'late-one',
         otpauthUri: expect.stringContaining(`secret=${added.totpSecret}`),
@@ -154,6 +163,13 @@ describeOnEngines('the operators’ console', (engine) => {
       server.advance(30_000)
       const again = { ...body, password: STAFF_PASSWORD, code: totpCode(added.totpSecret, server.now()) }
       expect((await opsCall(server, 'enrol', { body: again })).reply.errorCode).toBe(REFUSALS.staffEnrolmentInvalid[0])
+      const admin = await signIn('admin')
+      const staff = (await opsCall<StaffMember[]>(server, 'listStaff', { login: admin })).reply.result ?? []
+      expect(staff.filter((member) => ['short-one', 'late-one', 'admin-one'].includes(member.name))).toEqual([
+        { name: 'admin-one', role: 'admin', enrolled: true, createdAt: expect.any(Number) },
+        { name: 'late-one', role: 'reviewer', enrolled: false, createdAt: expect.any(Number) },
+        { name: 'short-one', role: 'editor', enrolled: true, createdAt: expect.any(Number) },
+      ])
       expect(await staffOf(server, 'another-one', 'editor')).toMatchObject({ cookie: expect.any(String) })
     })
   })

@@ -5,7 +5,7 @@ import type { LayerMigration } from '../db/layer/layerMigrations'
  * accepted so that no code works twice), their sessions by a digest of the cookie, the members they
  * froze, and the audit of every action, which the database itself refuses to change or delete;
  * the first of the two reviewers a large withdrawal needs, and the pending withdrawals in the order
- * the queue pages through them; and what each run of the ledger check found.
+ * the queue pages through them, and so the undecided appeals; and what each run of the ledger check found.
  */
 const tables = [
   `CREATE TABLE staff (
@@ -62,6 +62,7 @@ const tables = [
     first_faults TEXT NOT NULL
   )`,
   'CREATE INDEX ledger_check_results_by_time ON ledger_check_results (checked_at)',
+  'CREATE INDEX price_order_appeals_pending ON price_order_appeals (created_at, order_id) WHERE decision IS NULL',
 ]
 
 const sqliteAppendOnly = ['update', 'delete'].map(

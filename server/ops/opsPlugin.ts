@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type {
   AddStaffRequest,
+  AppealDecisionRequest,
+  QueuedAppeal,
   AuditPage,
   AuditQuery,
   EnrolmentSecret,
@@ -18,6 +20,7 @@ import type {
   WithdrawalDecisionRequest,
   WithdrawalDecisionResult,
   StaffInvitation,
+  StaffMember,
   StaffSession,
 } from '../../protocol/ops/endpoints'
 import { OPS_SESSION_MS, STAFF_ROLES } from '../../protocol/ops/endpoints'
@@ -29,12 +32,16 @@ import { addOpsEndpoint } from './opsRoute'
 import { sessionCookieHeader } from './sessionCookie'
 import { addStaff, completeEnrolment, openEnrolment } from './staffAccounts'
 import { createStaffSessions } from './staffSessions'
+import { createStaffRepository } from './staffRepository'
 import { createStaffSignIn } from './staffSignIn'
 import { totpUri } from './totp'
 import { createNoticeDesk } from './noticeDesk'
+import { appealQueue, createAppealDesk, type AppealDecisions } from './appealQueue'
+import type { DecidedAppeal } from '../backend/market/appealDecisions'
 import { ledgerOverview } from './ledgerOverview'
 import { lookUpMember } from './memberLookup'
 import type { Notice } from '../../protocol/discovery'
+import { APPEAL_DECISIONS } from '../../protocol/market'
 import { createWithdrawalDesk, withdrawalQueue } from './withdrawalQueue'
 import type { WithdrawalDecisions } from '../backend/ledger/withdrawalService'
 
@@ -45,6 +52,8 @@ export interface OpsPluginOptions {
   secureCookie: boolean
   /** The backend's own withdrawal decision. */
   decisions: WithdrawalDecisions
+  /** The market's own appeal decision. */
+  appeals: AppealDecisions
   /** Withdrawals above this many VQT need a second reviewer's pass. */
   twoPersonVqt: number
 }
@@ -82,10 +91,11 @@ const auditQuery = {
 /** The operators' console endpoints under /ops/api: sign-in with a second factor, staff, audit and freezing. */
 export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (
   fastify,
-  { data, now, secureCookie, decisions, twoPersonVqt },
+  { data, now, secureCookie, decisions, appeals, twoPersonVqt },
 ) => {
   const sessions = createStaffSessions(data.db, now)
   const notices = createNoticeDesk(data, now)
+  const decideAppeal = createAppealDesk(data.db, now, appeals)
   const decideWithdrawal = createWithdrawalDesk({ data, now, decisions, twoPersonCoins: twoPersonVqt })
   const signIn = createStaffSignIn(data, now)
 
@@ -111,13 +121,13 @@ export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (
     },
   )
 
-  addOpsEndpoint<'enrolmentSecret', unknown, { token: string }, EnrolmentSecret>(
+  addOpsEndpoint<'enrolmentSecret', { token: string }, unknown, EnrolmentSecret>(
     fastify,
     sessions,
     'enrolmentSecret',
-    { querystring: body({ token }) },
+    { body: body({ token }) },
     async ({ request }) => {
-      const staff = await openEnrolment(data.db, now, request.query.token)
+      const staff = await openEnrolment(data.db, now, request.body.token)
       return { name: staff.name, otpauthUri: totpUri(staff.totp_secret, staff.name) }
     },
   )
@@ -182,6 +192,15 @@ export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (
       })
       return { enrolmentToken: added.enrolmentToken, expiresAt: added.expiresAt }
     },
+  )
+
+  addOpsEndpoint<'listStaff', unknown, unknown, StaffMember[]>(fastify, sessions, 'listStaff', {}, async () =>
+    (await createStaffRepository(data.db).list()).map((row) => ({
+      name: row.name,
+      role: row.role,
+      enrolled: row.enrolled_at !== null,
+      createdAt: Number(row.created_at),
+    })),
   )
 
   addOpsEndpoint<'auditLog', unknown, AuditQuery, AuditPage>(
@@ -263,5 +282,27 @@ export const opsPlugin: FastifyPluginAsync<OpsPluginOptions> = async (
     'ledgerOverview',
     {},
     async () => ledgerOverview(data.db),
+  )
+
+  addOpsEndpoint<'appealQueue', unknown, QueueQuery, QueuePage<QueuedAppeal>>(
+    fastify,
+    sessions,
+    'appealQueue',
+    { querystring: queueQuery },
+    async ({ request }) => appealQueue(data.db, request.query),
+  )
+
+  addOpsEndpoint<'decideAppeal', AppealDecisionRequest, unknown, DecidedAppeal>(
+    fastify,
+    sessions,
+    'decideAppeal',
+    {
+      body: body({
+        orderId: text(64),
+        decision: { type: 'string', enum: APPEAL_DECISIONS },
+        reason: text(200),
+      }),
+    },
+    async ({ request, staff }) => decideAppeal(request.body, { staff, address: request.ip }),
   )
 }

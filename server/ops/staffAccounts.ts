@@ -4,7 +4,7 @@ import type { BackendDb } from '../backend/backendTables'
 import { timeOrderedId } from '../backend/ledger/movementIds'
 import { refuse } from '../backend/refusal'
 import { hashPassword } from '../backend/security/passwordHash'
-import { newSecretToken, tokenDigest } from './secretTokens'
+import { newSecretToken, tokenDigest } from '../backend/security/secretTokens'
 import { createStaffRepository, type StaffRow } from './staffRepository'
 import { acceptedTimeStep, newTotpSecret } from './totp'
 

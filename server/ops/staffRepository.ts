@@ -15,6 +15,8 @@ export function createStaffRepository(db: BackendDb) {
     async insert(row: Insertable<OpsTables['staff']>): Promise<void> {
       await db.insertInto('staff').values(row).execute()
     },
+    /** Every staff account, by name. */
+    list: () => db.selectFrom('staff').select(['name', 'role', 'enrolled_at', 'created_at']).orderBy('name').execute(),
     async count(): Promise<number> {
       const { count } = await db
         .selectFrom('staff')

@@ -1,7 +1,7 @@
 import { OPS_SESSION_MS, type StaffRole } from '../../protocol/ops/endpoints'
 import type { Clock } from '../clock'
 import type { BackendDb } from '../backend/backendTables'
-import { newSecretToken, tokenDigest } from './secretTokens'
+import { newSecretToken, tokenDigest } from '../backend/security/secretTokens'
 
 /** A signed-in staff member, as a console call finds them by the session cookie. */
 export interface SignedInStaff {

@@ -15,19 +15,7 @@ import type { WithdrawalDecisions } from '../backend/ledger/withdrawalService'
 import { refuse } from '../backend/refusal'
 import { recordAudit } from './auditLog'
 import type { StaffAct } from './memberFreeze'
-
-export const QUEUE_PAGE_SIZE = 50
-const MAX_QUEUE_PAGE = 200
-
-/** A page cursor: the last row's time and id, so that the next page starts on the index right after it. */
-const cursorOf = (row: { created_at: number; id: string }) => `${row.created_at}.${row.id}`
-
-function parseCursor(cursor: string): { at: number; id: string } {
-  const separator = cursor.indexOf('.')
-  const at = Number(cursor.slice(0, separator))
-  if (separator < 1 || !Number.isSafeInteger(at)) throw refuse('invalidParameter')
-  return { at, id: cursor.slice(separator + 1) }
-}
+import { MAX_QUEUE_PAGE, QUEUE_PAGE_SIZE, parseQueueCursor, queueCursor } from './queueCursor'
 
 /** The pending withdrawals, oldest first, a page at a time on the index of pending ones. */
 export async function withdrawalQueue(
@@ -53,7 +41,7 @@ export async function withdrawalQueue(
     ])
     .where('withdrawals.state', '=', 'CREATE')
   if (after !== undefined) {
-    const { at, id } = parseCursor(after)
+    const { at, id } = parseQueueCursor(after)
     select = select.where((eb) =>
       eb.or([
         eb('withdrawals.created_at', '>', at),
@@ -79,7 +67,9 @@ export async function withdrawalQueue(
     createTime: Number(row.created_at),
     ...(row.approved_by === null ? {} : { approvedBy: row.approved_by }),
   }))
-  return rows.length > limit && last ? { rows: queued, next: cursorOf(last) } : { rows: queued }
+  return rows.length > limit && last
+    ? { rows: queued, next: queueCursor(Number(last.created_at), last.id) }
+    : { rows: queued }
 }
 
 interface DecisionDeps {

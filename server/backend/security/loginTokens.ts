@@ -1,6 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto'
 import type { Clock } from '../../clock'
 import type { BackendDb } from '../backendTables'
+import { newSecretToken, tokenDigest as digest } from './secretTokens'
 import { createTokenRepository } from './tokenRepository'
 
 export interface LoginTokens {
@@ -19,14 +19,11 @@ export const LOGIN_LIFETIME_MS = 30 * 24 * HOUR_MS
 // Last use is kept only to this precision, so that reading with a token seldom writes.
 const LAST_USE_PRECISION_MS = HOUR_MS
 
-// Only the digest is stored: a copy of the database holds no usable token.
-const digest = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
-
 export function createLoginTokens(db: BackendDb, now: Clock): LoginTokens {
   const repository = createTokenRepository(db)
   return {
     async issue(memberId) {
-      const token = randomBytes(32).toString('base64url')
+      const token = newSecretToken()
       await repository.replace(memberId, digest(token), now())
       return token
     },
