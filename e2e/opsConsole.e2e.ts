@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { createMember } from './support/members'
@@ -11,11 +12,20 @@ import {
   signInToConsole,
   type TestAuthenticator,
 } from './support/opsConsole'
-import { PHONE_CONTEXT } from './support/phone'
 import type { RunningServer } from './support/server'
-import { expectTopPage, logIn, onPage, openByHash, PAST_WELCOME } from './support/ui'
+import { expectTopPage, logIn, onPage, openByHash, PAST_WELCOME, phoneContext } from './support/ui'
+import {
+  appealWithPicture,
+  declarePayment,
+  freshLogin,
+  MARKET,
+  publishRequest,
+  sellToRequest,
+  traders,
+} from './support/market'
 import { deposit, giveTradePassword, spendable } from './support/wallet'
 
+const PICTURE = readFileSync(new URL('../app/static/img/default-user.png', import.meta.url))
 const WITHDRAWAL_RECORDS = 'pages/ucenter-son/wallet/tixian-record'
 const NOTICE_LIST = 'pages/ucenter-son/notice/noticeList'
 const NOTICE_DETAIL = 'pages/ucenter-son/notice/noticeDetail'
@@ -28,8 +38,7 @@ async function signedInAdmin(page: Page, server: RunningServer): Promise<TestAut
 }
 
 async function phoneOf(browser: Browser, server: RunningServer): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL: server.origin })
-  return context.newPage()
+  return (await phoneContext(browser, server.origin)).newPage()
 }
 
 test('an admin enrols a reviewer, who signs in with a code and passes one withdrawal and closes another; the phone shows 通过 and 拒绝 with the balance back', async ({
@@ -53,7 +62,7 @@ test('an admin enrols a reviewer, who signs in with a code and passes one withdr
   const reviewer = await enrolThroughLink(desk, link)
   await signInToConsole(desk, 'rita', reviewer)
   // A reviewer's desks only: no staff, audit or ledger.
-  await expect(desk.locator('.ops__nav button')).toHaveText(['提现审核', '会员查询'])
+  await expect(desk.locator('.ops__nav button')).toHaveText(['提现审核', '申诉处理', '会员查询'])
 
   const rows = desk.locator('.withdrawal-row')
   await expect(rows).toHaveCount(2)
@@ -95,6 +104,40 @@ test('an admin enrols a reviewer, who signs in with a code and passes one withdr
   await page.getByLabel('操作').fill('')
   await page.getByRole('button', { name: '筛选' }).click()
   await expect(page.locator('.audit-row', { hasText: 'Withdrawal' })).toHaveCount(2)
+})
+
+test('an appeal shows its order, both parties and its picture, and releases the coin to the buyer', async ({
+  page,
+  browser,
+  server,
+}) => {
+  const { buyer, seller } = await traders(server)
+  const requestId = await publishRequest(server, await freshLogin(server, buyer), '7.2', '5')
+  const orderId = await sellToRequest(server, await freshLogin(server, seller), requestId)
+  const buyerLogin = await freshLogin(server, buyer)
+  await declarePayment(server, buyerLogin, orderId)
+  const picture = await appealWithPicture(server, buyerLogin, orderId, '已经转账到对方银行卡，对方一直不放币', PICTURE)
+
+  await signedInAdmin(page, server)
+  await page.getByRole('button', { name: '申诉处理' }).click()
+  const appeal = page.locator('.appeal', { hasText: orderId })
+  await expect(appeal.locator('.appeal__text')).toHaveText('已经转账到对方银行卡，对方一直不放币')
+  await expect(appeal.locator('.appeal__buyer')).toContainText(buyer.uid)
+  await expect(appeal.locator('.appeal__seller')).toContainText(seller.uid)
+  const shown = appeal.getByRole('img', { name: '申诉图片' })
+  await expect(shown).toHaveAttribute('src', picture)
+  // Loaded, not a broken link.
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+  await appeal.getByLabel('处理理由').fill('买家付款凭证属实')
+  await appeal.getByRole('button', { name: '放币给买家' }).click()
+  await expect(page.getByRole('status').filter({ hasText: '已放币给买家' })).toBeVisible()
+  await expect(page.getByText('没有待处理的申诉')).toBeVisible()
+
+  const phone = await phoneOf(browser, server)
+  await logIn(phone, buyer)
+  await openByHash(phone, MARKET)
+  await expect(onPage(phone, MARKET).locator('.market__balance')).toHaveText('5')
 })
 
 test('a notice published in the console has its script removed, a phone reads it, and once withdrawn it is gone', async ({
