@@ -9,7 +9,6 @@ import {
   MARKET,
   MY_TRADES,
   TRADE_DETAIL,
-  bindBankCard,
   decideAppeal,
   declarePayment,
   freshLogin,
@@ -21,7 +20,7 @@ import {
 } from './support/market'
 import { startServer, type RunningServer } from './support/server'
 import { expectToast, expectTopPage, logIn, onPage, openByHash, phoneContext } from './support/ui'
-import { E2E_PAY_PASSWORD, deposit, giveTradePassword, typeOnKeypad } from './support/wallet'
+import { E2E_PAY_PASSWORD, typeOnKeypad } from './support/wallet'
 
 const PICTURE = readFileSync(new URL('../app/static/img/default-user.png', import.meta.url))
 const STORED_PICTURE = /\/files\/[0-9a-f]{32}\.png$/

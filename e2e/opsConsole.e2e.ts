@@ -57,6 +57,7 @@ test('an admin enrols a reviewer, who signs in with a code and passes one withdr
   await signedInAdmin(page, server)
   const link = await adminAddsStaff(page, 'rita', 'reviewer')
   expect(link).toContain(`${server.origin}/ops/#enrol=`)
+  await expect(page.locator('.staff-row', { hasText: 'rita' })).toContainText('待开通')
 
   const desk = await consolePage(browser)
   const reviewer = await enrolThroughLink(desk, link)
