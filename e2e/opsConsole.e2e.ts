@@ -12,7 +12,7 @@ import {
   signInToConsole,
   type TestAuthenticator,
 } from './support/opsConsole'
-import type { RunningServer } from './support/server'
+import { startServer, type RunningServer } from './support/server'
 import { expectTopPage, logIn, onPage, openByHash, PAST_WELCOME, phoneContext } from './support/ui'
 import {
   appealWithPicture,
@@ -32,7 +32,7 @@ const NOTICE_DETAIL = 'pages/ucenter-son/notice/noticeDetail'
 
 /** The first admin of a fresh process, enrolled through the printed link and signed in. */
 async function signedInAdmin(page: Page, server: RunningServer): Promise<TestAuthenticator> {
-  const authenticator = await enrolThroughLink(page, `/ops/#enrol=${await firstAdminToken(server)}`)
+  const authenticator = await enrolThroughLink(page, `${server.origin}/ops/#enrol=${await firstAdminToken(server)}`)
   await signInToConsole(page, 'admin', authenticator)
   return authenticator
 }
@@ -107,6 +107,43 @@ test('an admin enrols a reviewer, who signs in with a code and passes one withdr
   await expect(page.locator('.audit-row', { hasText: 'Withdrawal' })).toHaveCount(2)
 })
 
+test("above the two-person amount one reviewer's pass waits for a second reviewer, whose pass decides it", async ({
+  page,
+  browser,
+}) => {
+  const server = await startServer({ VELQUIN_OPS_TWO_PERSON_VQT: '10' })
+  try {
+    const member = await createMember(server)
+    await giveTradePassword(server, member)
+    await deposit(server, member, 'VQT', '100')
+    await requestWithdrawal(server, member, '30')
+
+    await signedInAdmin(page, server)
+    const desk = await consolePage(browser)
+    const reviewer = await enrolThroughLink(desk, await adminAddsStaff(page, 'rita', 'reviewer'))
+    await signInToConsole(desk, 'rita', reviewer)
+    const row = desk.locator('.withdrawal-row')
+    await row.getByLabel('处理理由').fill('地址核对无误')
+    await row.getByRole('button', { name: '通过' }).click()
+    await expect(desk.getByRole('status')).toContainText('待另一名审核员复核')
+    await expect(row).toContainText('已由 rita 初审，待复核')
+    // The same reviewer cannot give the second pass.
+    await row.getByLabel('处理理由').fill('再次确认')
+    await row.getByRole('button', { name: '通过' }).click()
+    await expect(desk.getByRole('alert')).toHaveText('大额提现须由另一名审核员复核通过')
+
+    await page.getByRole('button', { name: '提现审核' }).click()
+    const second = page.locator('.withdrawal-row')
+    await expect(second).toContainText('已由 rita 初审，待复核')
+    await second.getByLabel('处理理由').fill('复核通过')
+    await second.getByRole('button', { name: '通过' }).click()
+    await expect(page.getByRole('status').filter({ hasText: '已通过' })).toBeVisible()
+    await expect(page.getByText('没有待审核的提现')).toBeVisible()
+  } finally {
+    await server.stop()
+  }
+})
+
 test('an appeal shows its order, both parties and its picture, and releases the coin to the buyer', async ({
   page,
   browser,
@@ -175,7 +212,7 @@ test('a notice published in the console has its script removed, a phone reads it
 })
 
 test('a wrong code is refused with a clear text and keeps the name and password', async ({ page, server }) => {
-  const authenticator = await enrolThroughLink(page, `/ops/#enrol=${await firstAdminToken(server)}`)
+  const authenticator = await enrolThroughLink(page, `${server.origin}/ops/#enrol=${await firstAdminToken(server)}`)
   await page.getByLabel('账号').fill('admin')
   await page.getByLabel('密码').fill(OPS_PASSWORD)
   await page.getByRole('button', { name: '下一步' }).click()

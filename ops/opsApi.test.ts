@@ -18,7 +18,10 @@ describe('a console call', () => {
     holdCsrfToken('token-1')
     await callOps('decideWithdrawal', { body: { id: 'w1', decision: 'PASS', reason: 'ok' } })
     await callOps('withdrawalQueue', { query: { after: undefined, size: 20 } })
-    const [[postUrl, post], [getUrl, get]] = fetched.mock.calls as unknown as [string, RequestInit][]
+    const [[postUrl, post], [getUrl, get]] = fetched.mock.calls as unknown as [
+      [string, RequestInit],
+      [string, RequestInit],
+    ]
     expect(postUrl).toBe('/ops/api/withdrawals/decide')
     expect((post.headers as Record<string, string>)[OPS_CSRF_HEADER]).toBe('token-1')
     expect(post.body).toBe(JSON.stringify({ id: 'w1', decision: 'PASS', reason: 'ok' }))
