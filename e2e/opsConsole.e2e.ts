@@ -211,6 +211,39 @@ test('a notice published in the console has its script removed, a phone reads it
   await expect(onPage(phone, NOTICE_LIST).getByRole('button', { name: '春节期间提现安排' })).toHaveCount(0)
 })
 
+test('an admin finds a member by phone, sees the balance, freezes and unfreezes them, and reads the ledger', async ({
+  page,
+  server,
+}) => {
+  const member = await createMember(server)
+  await deposit(server, member, 'VQT', '12.5')
+  await signedInAdmin(page, server)
+  await page.getByRole('button', { name: '会员查询' }).click()
+  await page.getByLabel('会员UID或手机号').fill('no-such-member')
+  await page.getByRole('button', { name: '查询', exact: true }).click()
+  await expect(page.getByRole('alert')).toHaveText('账号不存在')
+  await page.getByLabel('会员UID或手机号').fill(member.phone)
+  await page.getByRole('button', { name: '查询', exact: true }).click()
+  await expect(page.locator('.ops-facts')).toContainText(member.uid)
+  await expect(page.locator('.member__balances tr', { hasText: 'VQT' })).toContainText('12.5')
+  await expect(page.locator('.member__state')).toHaveText('正常')
+
+  await page.getByRole('button', { name: '冻结' }).click()
+  await expect(page.getByRole('alert')).toHaveText('请填写理由')
+  await page.getByLabel('冻结理由').fill('疑似盗号')
+  await page.getByRole('button', { name: '冻结' }).click()
+  await expect(page.locator('.member__state')).toContainText('已冻结（admin')
+  await expect(page.locator('.member__state')).toContainText('疑似盗号')
+  await page.getByLabel('冻结理由').fill('本人已核实')
+  await page.getByRole('button', { name: '解冻' }).click()
+  await expect(page.locator('.member__state')).toHaveText('正常')
+
+  await page.getByRole('button', { name: '账本' }).click()
+  // The deposit came from outside: a system account of VQT holds its other side.
+  await expect(page.locator('.ops-table tbody tr', { hasText: 'VQT' }).filter({ hasText: '12.5' })).not.toHaveCount(0)
+  await expect(page.locator('.ledger__check')).toHaveText('尚未运行账本检查')
+})
+
 test('a wrong code is refused with a clear text and keeps the name and password', async ({ page, server }) => {
   const authenticator = await enrolThroughLink(page, `${server.origin}/ops/#enrol=${await firstAdminToken(server)}`)
   await page.getByLabel('账号').fill('admin')
