@@ -1,6 +1,8 @@
-import { defineConfig } from '@playwright/test'
+import { defineConfig, devices } from '@playwright/test'
 import { chromiumArgs, findChromium } from './e2e/support/chromium'
-import { PHONE_CONTEXT } from './e2e/support/phone'
+import { DESKTOP_CONTEXT, PHONE_CONTEXT } from './e2e/support/phone'
+
+const CONSOLE_TESTS = /opsConsole\.e2e\.ts$/
 
 // Browser tests drive Debian's Chromium (never a downloaded browser) at a phone viewport.
 export default defineConfig({
@@ -12,6 +14,11 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: 'list',
+  projects: [
+    { name: 'phone', testIgnore: CONSOLE_TESTS },
+    // The operators' console is a desktop page: a wide window, a mouse, no touch.
+    { name: 'desktop', testMatch: CONSOLE_TESTS, use: { ...devices['Desktop Chrome'], ...DESKTOP_CONTEXT } },
+  ],
   use: {
     ...PHONE_CONTEXT,
     browserName: 'chromium',

@@ -9,33 +9,21 @@ import {
   MARKET,
   MY_TRADES,
   TRADE_DETAIL,
-  bindBankCard,
   decideAppeal,
   declarePayment,
   freshLogin,
   pageMemberLogin,
   publishRequest,
   sellToRequest,
+  traders,
   verifyMember,
 } from './support/market'
 import { startServer, type RunningServer } from './support/server'
 import { expectToast, expectTopPage, logIn, onPage, openByHash, phoneContext } from './support/ui'
-import { E2E_PAY_PASSWORD, deposit, giveTradePassword, typeOnKeypad } from './support/wallet'
+import { E2E_PAY_PASSWORD, typeOnKeypad } from './support/wallet'
 
 const PICTURE = readFileSync(new URL('../app/static/img/default-user.png', import.meta.url))
 const STORED_PICTURE = /\/files\/[0-9a-f]{32}\.png$/
-
-/** A buyer who may publish and a seller holding 100 VQT, both with a bank card and a trade password. */
-async function traders(server: RunningServer): Promise<{ buyer: TestMember; seller: TestMember }> {
-  const [buyer, seller] = [await createMember(server), await createMember(server)]
-  for (const member of [buyer, seller]) {
-    await giveTradePassword(server, member)
-    await bindBankCard(server, await freshLogin(server, member))
-  }
-  await verifyMember(server, await freshLogin(server, buyer), '11010519491231002X')
-  await deposit(server, seller, 'VQT', '100')
-  return { buyer, seller }
-}
 
 async function secondPhone(browser: Browser, server: RunningServer, member: TestMember): Promise<Page> {
   const page = await (await phoneContext(browser, server.origin)).newPage()

@@ -9,11 +9,24 @@ import { build } from 'vite'
  */
 
 const root = new URL('..', import.meta.url).pathname
-const outDir = join(root, 'dist/app')
-const stampFile = join(outDir, '.build-stamp')
-const inputs = ['app', 'protocol', 'vite.config.ts', 'package-lock.json']
+interface BuildTarget {
+  configFile: string
+  outDir: string
+  inputs: string[]
+}
 
-function fingerprint(env: Record<string, string>): string {
+const CLIENT: BuildTarget = {
+  configFile: 'vite.config.ts',
+  outDir: 'dist/app',
+  inputs: ['app', 'protocol', 'vite.config.ts', 'package-lock.json'],
+}
+const OPS_CONSOLE: BuildTarget = {
+  configFile: 'vite.ops.config.ts',
+  outDir: 'dist/ops',
+  inputs: ['ops', 'protocol', 'vite.ops.config.ts', 'package-lock.json'],
+}
+
+function fingerprint(inputs: string[], env: Record<string, string>): string {
   const hash = createHash('sha256')
   hash.update(JSON.stringify(env))
   const walk = (path: string) => {
@@ -28,12 +41,23 @@ function fingerprint(env: Record<string, string>): string {
   return hash.digest('hex')
 }
 
-export async function ensureClientBuilt(env: Record<string, string>): Promise<string> {
-  const stamp = fingerprint(env)
+async function ensureBuilt(target: BuildTarget, env: Record<string, string>): Promise<string> {
+  const outDir = join(root, target.outDir)
+  const stampFile = join(outDir, '.build-stamp')
+  const stamp = fingerprint(target.inputs, env)
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return outDir
-  console.log('building the client…')
+  console.log(`building ${target.outDir}…`)
   Object.assign(process.env, env)
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
+  await build({ configFile: join(root, target.configFile), logLevel: 'warn' })
   writeFileSync(stampFile, stamp)
   return outDir
+}
+
+export function ensureClientBuilt(env: Record<string, string>): Promise<string> {
+  return ensureBuilt(CLIENT, env)
+}
+
+/** The operators' console has no build-time settings of its own. */
+export function ensureOpsConsoleBuilt(): Promise<string> {
+  return ensureBuilt(OPS_CONSOLE, {})
 }

@@ -279,11 +279,17 @@ async function registerMessaging({ app, config, now, databases, reach }: Composi
   })
 }
 
-async function registerClient(app: FastifyInstance, clientRoot: string, publicUrl: string): Promise<void> {
+async function registerClient(
+  app: FastifyInstance,
+  clientRoot: string,
+  publicUrl: string,
+  prefix = '/',
+): Promise<void> {
   if (!existsSync(clientRoot)) return
   const securityHeaders = clientSecurityHeaders(publicUrl)
   await app.register(fastifyStatic, {
     root: clientRoot,
+    prefix,
     // A list: the compressed lookup of `/` only reads the index names from one.
     index: ['index.html'],
     decorateReply: false,
@@ -348,6 +354,10 @@ export async function createServer(config: ServerConfig, deps: ServerDeps = {}):
       if (parties.has('face')) await registerFaceParty(app, { db: composition.databases.face(), config, now })
       if (parties.has('update')) await app.register(updatePlugin, { prefix: '/update' })
       if (parties.has('client')) await registerClient(app, config.clientDir, config.publicUrl)
+      // The console's page under the same headers as the client's; its calls go to /ops/api.
+      if (parties.has('ops') && config.opsConsoleDir !== undefined) {
+        await registerClient(app, config.opsConsoleDir, config.publicUrl, '/ops/')
+      }
       await app.ready()
       await seed?.()
       if (parties.has('ops') && servesDevLedger(config)) {

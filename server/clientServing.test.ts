@@ -106,3 +106,36 @@ describe('serving the built client', () => {
     expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
   })
 })
+
+describe('serving the built console', () => {
+  let server: TestServer
+  let opsConsoleDir: string
+  beforeAll(async () => {
+    opsConsoleDir = mkdtempSync(join(tmpdir(), 'velquin-ops-'))
+    mkdirSync(join(opsConsoleDir, 'assets'))
+    writeFileSync(join(opsConsoleDir, 'index.html'), '<!doctype html><title>运营后台</title>')
+    writeFileSync(join(opsConsoleDir, 'assets', 'index-Ab12Cd34.js'), SCRIPT)
+    writeFileSync(join(opsConsoleDir, '.build-stamp'), 'stamp')
+    server = await buildTestServer({ opsConsoleDir })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(opsConsoleDir, { recursive: true, force: true })
+  })
+
+  it('should serve the page at /ops/ under the client policy, its assets for good and not its build files', async () => {
+    const page = await server.app.inject({ url: '/ops/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('运营后台')
+    expect(page.headers['cache-control']).toBe(REVALIDATE)
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'self'.*frame-ancestors 'none'/)
+    const script = await server.app.inject({ url: '/ops/assets/index-Ab12Cd34.js' })
+    expect(script.headers['cache-control']).toBe(IMMUTABLE)
+    expect((await server.app.inject({ url: '/ops/.build-stamp' })).statusCode).toBe(404)
+  })
+
+  it('should leave the console endpoints under /ops/api to the backend', async () => {
+    const response = await server.app.inject({ url: '/ops/api/session' })
+    expect(response.json()).toMatchObject({ errorCode: 'OPS.0002' })
+  })
+})

@@ -20,6 +20,8 @@ export interface ServerConfig {
   rootInviteCode?: string
   /** The built client, served at `/` when the directory exists. */
   clientDir: string
+  /** The built operators' console, served at `/ops/` when the directory exists. */
+  opsConsoleDir?: string
   /** Login password of the customer-service members; without it they cannot log in. */
   servicePassword?: string
   /** Address the process listens on; loopback unless a deployment says otherwise. */
@@ -439,6 +441,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appKey: resolveAppKey(dataDir, optional(env.VELQUIN_APPKEY)),
     rootInviteCode: rootInviteCode?.toUpperCase(),
     clientDir: resolve(optional(env.VELQUIN_CLIENT_DIR) ?? join('dist', 'app')),
+    opsConsoleDir: resolve(optional(env.VELQUIN_OPS_CONSOLE_DIR) ?? join('dist', 'ops')),
     servicePassword,
     imSocketsPerIp: positiveInteger('VELQUIN_IM_SOCKETS_PER_IP', env.VELQUIN_IM_SOCKETS_PER_IP, 50, 1_000_000),
     imKeepaliveMs: positiveInteger('VELQUIN_IM_KEEPALIVE_MS', env.VELQUIN_IM_KEEPALIVE_MS, 15_000, 600_000),

@@ -3,9 +3,9 @@ import type { BackendReply } from '../../protocol/backendReply'
 import type { DevIdentityBody } from '../../protocol/devIdentity'
 import type { AppealDecision, DevAppealDecisionBody } from '../../protocol/market'
 import { storedKeys } from './fixtures'
-import { backendLogin, postJson, type TestMember } from './members'
+import { backendLogin, createMember, postJson, type TestMember } from './members'
 import type { RunningServer } from './server'
-import { backendCall, E2E_PAY_PASSWORD, type MemberLogin } from './wallet'
+import { backendCall, deposit, E2E_PAY_PASSWORD, giveTradePassword, type MemberLogin } from './wallet'
 
 /** Market set-ups straight through the backend, and the platform's side of an appeal. */
 
@@ -90,20 +90,61 @@ export async function decideAppeal(server: RunningServer, orderId: string, decis
   if (reply.status !== 'SUCCEED') throw new Error(`appeal decision refused: ${reply.errorMessage}`)
 }
 
-/** An Alipay account with its collection picture, uploaded as the form uploads it. */
-export async function bindAlipay(server: RunningServer, login: MemberLogin, picture: Buffer): Promise<void> {
+/** A PNG uploaded as a form uploads it; answers the address it is stored at. */
+async function uploadPicture(
+  server: RunningServer,
+  login: MemberLogin,
+  path: string,
+  picture: Buffer,
+): Promise<string> {
   const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'qr.png')
-  const response = await fetch(`${server.origin}/member/pay/fileUpLoad`, {
+  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'picture.png')
+  const response = await fetch(`${server.origin}${path}`, {
     method: 'POST',
     headers: { token: login.token, userId: login.member.id },
     body: form,
   })
   const uploaded = (await response.json()) as BackendReply<string>
   if (uploaded.status !== 'SUCCEED' || !uploaded.result) throw new Error(`upload refused: ${uploaded.errorMessage}`)
+  return uploaded.result
+}
+
+/** An appeal with one picture, as the appeal screen sends it. */
+export async function appealWithPicture(
+  server: RunningServer,
+  login: MemberLogin,
+  priceOrderId: string,
+  msg: string,
+  picture: Buffer,
+): Promise<string> {
+  const pic = await uploadPicture(server, login, '/member/member/setOther', picture)
+  await backendCall(server, login, 'POST', '/member/pay/appealPriceOrder', {
+    userId: login.member.id,
+    priceOrderId,
+    msg,
+    pic,
+  })
+  return pic
+}
+
+/** A buyer, verified, and a seller holding 100 VQT, both with a trade password and a bank card. */
+export async function traders(server: RunningServer): Promise<{ buyer: TestMember; seller: TestMember }> {
+  const [buyer, seller] = [await createMember(server), await createMember(server)]
+  for (const member of [buyer, seller]) {
+    await giveTradePassword(server, member)
+    await bindBankCard(server, await freshLogin(server, member))
+  }
+  await verifyMember(server, await freshLogin(server, buyer), '11010519491231002X')
+  await deposit(server, seller, 'VQT', '100')
+  return { buyer, seller }
+}
+
+/** An Alipay account with its collection picture, uploaded as the form uploads it. */
+export async function bindAlipay(server: RunningServer, login: MemberLogin, picture: Buffer): Promise<void> {
+  const url = await uploadPicture(server, login, '/member/pay/fileUpLoad', picture)
   await backendCall(server, login, 'POST', '/member/pay/bindingALi', {
     userId: login.member.id,
-    url: uploaded.result,
+    url,
     name: '赵六',
     aliNum: 'zhao6@example.com',
   })

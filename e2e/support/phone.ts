@@ -8,3 +8,9 @@ export const PHONE_CONTEXT: BrowserContextOptions = {
   isMobile: true,
   locale: 'zh-CN',
 }
+
+/** The operators' console's desk: a wide window, a mouse, no touch. */
+export const DESKTOP_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 1366, height: 900 },
+  locale: 'zh-CN',
+}

@@ -21,6 +21,8 @@ function freePort(): Promise<number> {
 
 export interface RunningServer {
   origin: string
+  /** What the process printed so far. */
+  printed(): string
   /** The newest code the sender "sent" to a destination. */
   outbox(to: string): Promise<OutboxEntry | undefined>
   stop(): Promise<void>
@@ -39,6 +41,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       VELQUIN_APPKEY: E2E_APPKEY,
       VELQUIN_ROOT_INVITE_CODE: E2E_ROOT_INVITE_CODE,
       VELQUIN_CLIENT_DIR: join(root, 'dist/app'),
+      VELQUIN_OPS_CONSOLE_DIR: join(root, 'dist/ops'),
       NODE_ENV: 'test',
       // Every test registers and logs in from this one address.
       VELQUIN_OPEN_RATE_LIMIT: '1000000',
@@ -66,6 +69,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   }
   return {
     origin,
+    printed: () => output,
     async outbox(to) {
       const response = await fetch(`${origin}/dev/outbox?to=${encodeURIComponent(to)}`)
       const entry = (await response.json()) as Partial<OutboxEntry>
