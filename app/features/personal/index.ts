@@ -1,5 +1,4 @@
-/** What the personal feature offers the others: the poster painting of its QR card, and the level badges. */
+/** What the personal feature offers the others: its card poster and the painting of it, and the level badges. */
 export { usePosterOut } from './poster/usePosterOut'
-export { posterFont, type Poster } from './poster/posterSteps'
-export { CARD_PICTURE, PERSONAL_GREEN } from './poster/personalPoster'
+export { cardPoster, type CardPosterInput } from './poster/personalPoster'
 export { pageBadge } from './levelBadges'
